@@ -1,0 +1,1 @@
+export { ProfileV2Screen as default } from '@/profile/profile-v2-screen';

@@ -1,0 +1,1 @@
+export { ArticlesV2Screen as default } from '@/reading/articles-v2-screen';

@@ -1,0 +1,1 @@
+export { BlockedUsersScreen as default } from '@/profile/blocked-users-v2-screen';

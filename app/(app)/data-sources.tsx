@@ -1,0 +1,1 @@
+export { DataSourcesScreen as default } from '@/profile/data-sources-screen';

@@ -1,0 +1,1 @@
+export { FavoritesScreen as default } from '@/words/favorites-v2-screen';

@@ -1,0 +1,1 @@
+export { GrammarDetailScreen as default } from '@/reading/grammar-detail-v2-screen';

@@ -1,0 +1,1 @@
+export { GrammarListScreen as default } from '@/reading/grammar-v2-screen';

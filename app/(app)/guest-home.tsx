@@ -1,0 +1,1 @@
+export { GuestHomeScreen as default } from '@/home/guest-home-screen';

@@ -1,0 +1,1 @@
+export { KanaScreen as default } from '@/reading/kana-v2-screen';

@@ -1,0 +1,1 @@
+export { LearnedWordsV2Screen as default } from '@/words/learned-words-v2-screen';

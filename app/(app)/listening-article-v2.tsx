@@ -1,0 +1,1 @@
+export { ListeningArticleScreen as default } from '@/listening/listening-article-v2-screen';

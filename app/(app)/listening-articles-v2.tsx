@@ -1,0 +1,1 @@
+export { ListeningArticlesScreen as default } from '@/listening/listening-articles-v2-screen';

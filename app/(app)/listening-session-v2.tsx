@@ -1,0 +1,1 @@
+export { ListeningSessionScreen as default } from '@/listening/listening-session-v2-screen';

@@ -1,0 +1,1 @@
+export { ListeningHomeScreen as default } from '@/listening/listening-v2-screen';

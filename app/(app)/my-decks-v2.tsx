@@ -1,0 +1,1 @@
+export { MyDecksRedirect as default } from '@/words/my-decks-redirect';

@@ -1,0 +1,1 @@
+export { RarizavLearningV2Screen as default } from '@/learning/rarizav-learning-v2-screen';

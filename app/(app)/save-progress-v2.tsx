@@ -1,0 +1,1 @@
+export { SaveProgressScreen as default } from '@/accounts/save-progress-v2-screen';

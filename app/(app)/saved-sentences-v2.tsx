@@ -1,0 +1,1 @@
+export { SavedSentencesRedirect as default } from '@/words/saved-sentences-redirect';

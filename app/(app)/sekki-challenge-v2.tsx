@@ -1,0 +1,1 @@
+export { SekkiChallengeScreen as default } from '@/challenges/sekki-challenge-v2-screen';

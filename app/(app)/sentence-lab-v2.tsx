@@ -1,0 +1,1 @@
+export { SentenceLabScreen as default } from '@/listening/sentence-lab-v2-screen';

@@ -1,0 +1,1 @@
+export { WeeklyLeaderboardV2Screen as default } from '@/challenges/weekly-leaderboard-v2-screen';

@@ -1,0 +1,1 @@
+export { WelcomeScreen as default } from '@/home/welcome-v2-screen';

@@ -1,0 +1,1 @@
+export { YearKanjiScreen as default } from '@/challenges/year-kanji-v2-screen';

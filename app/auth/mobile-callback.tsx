@@ -1,0 +1,1 @@
+export { MobileAuthCallback as default } from '@/accounts/mobile-auth-callback-screen';

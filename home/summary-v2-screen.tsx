@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '@/kit/placeholder-screen';
+
+export function SummaryV2Screen() {
+  return <PlaceholderScreen name="SummaryV2Screen" />;
+}
