@@ -5,6 +5,7 @@ module.exports = {
   testEnvironment: '<rootDir>/testing/jest-environment.js',
   setupFiles: ['<rootDir>/testing/setup-env.js'],
   setupFilesAfterEnv: ['<rootDir>/testing/setup-after-env.ts'],
+  reporters: ['default', '<rootDir>/testing/summary-reporter.js'],
   testPathIgnorePatterns: ['/node_modules/', '/dist/', '/dist-android/', '/e2e/'],
   transformIgnorePatterns: [
     '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|@react-native-async-storage|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@sentry/react-native|native-base|standard-navigation))',

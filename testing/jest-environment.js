@@ -1,6 +1,21 @@
-// React Native's jest environment, keeping Node's own fetch family. The preset's setup replaces
-// fetch with a stub; the setup file restores these so tests can reach the local fake backend.
+// React Native's jest environment, with two additions for tests that talk to the local fake
+// backend: Node's own fetch family is kept (the preset's setup replaces fetch with a stub; the
+// setup file restores it), and each test file gets a free loopback port, written into the runtime
+// configuration before any app module loads, on which the test starts the fake backend.
+const net = require('node:net');
 const ReactNativeEnv = require('@react-native/jest-preset/jest/react-native-env.js');
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const server = net.createServer();
+    server.unref();
+    server.on('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address();
+      server.close(() => resolve(port));
+    });
+  });
+}
 
 module.exports = class FenuTestEnvironment extends ReactNativeEnv {
   constructor(config, context) {
@@ -18,5 +33,16 @@ module.exports = class FenuTestEnvironment extends ReactNativeEnv {
       TextDecoder: globalThis.TextDecoder,
       ReadableStream: globalThis.ReadableStream,
     };
+  }
+
+  async setup() {
+    await super.setup();
+    const port = await freePort();
+    const origin = `http://127.0.0.1:${port}`;
+    const env = this.global.process.env;
+    env.FENU_FAKE_BACKEND_PORT = String(port);
+    env.EXPO_PUBLIC_SUPABASE_URL = origin;
+    env.EXPO_PUBLIC_SUPABASE_ANON_KEY = 'fake-anon-key';
+    env.EXPO_PUBLIC_WEB_BASE_URL = origin;
   }
 };

@@ -1,0 +1,22 @@
+// `npm run demo`: the app's web build against the local fake backend with sample data.
+import path from 'node:path';
+
+import { exportWeb, root, serveStatic, startFakeBackend } from './lib.mjs';
+
+const BACKEND_PORT = Number(process.env.FENU_DEMO_BACKEND_PORT ?? 54321);
+const APP_PORT = Number(process.env.FENU_DEMO_PORT ?? 8081);
+const backendUrl = `http://127.0.0.1:${BACKEND_PORT}`;
+
+const backend = await startFakeBackend(BACKEND_PORT, 'demo');
+const stop = () => {
+  backend.kill();
+  process.exit(0);
+};
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);
+
+const outDir = path.join(root, 'dist');
+exportWeb(backendUrl, outDir);
+await serveStatic(outDir, APP_PORT);
+console.log(`\nFENU is running at http://127.0.0.1:${APP_PORT}  (fake backend at ${backendUrl})`);
+console.log('Press Ctrl+C to stop.');
