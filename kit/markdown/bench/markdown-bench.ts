@@ -1,0 +1,55 @@
+/**
+ * Parse time of the adversarial shapes at growing sizes. Run with
+ *   npx tsx kit/markdown/bench/markdown-bench.ts
+ * A linear parser roughly doubles its time with the size; the last column is the time at the
+ * largest size divided by the time at the smallest, scaled to one doubling.
+ */
+import { parseMarkdownBlocks } from '../block-parser';
+import { markdownToPlainText, markdownToPreviewText } from '../flatten';
+import { parseMarkdownInline } from '../inline-parser';
+import { splitWordPills } from '../word-pills';
+import { ADVERSARIAL_SHAPES } from './adversarial-inputs';
+
+const SIZES = [25_000, 50_000, 100_000, 200_000];
+
+function parseAll(text: string): void {
+  for (const block of parseMarkdownBlocks(text)) {
+    if ('content' in block) {
+      for (const token of parseMarkdownInline(block.content)) {
+        if (token.type === 'text') splitWordPills(token.content);
+      }
+    }
+    if ('items' in block) block.items.forEach((item) => parseMarkdownInline(item));
+    if (block.type === 'table') {
+      block.headers.forEach((cell) => parseMarkdownInline(cell));
+      block.rows.forEach((row) => row.forEach((cell) => parseMarkdownInline(cell)));
+    }
+  }
+  markdownToPlainText(text);
+  markdownToPreviewText(text);
+}
+
+function timeMs(text: string): number {
+  const start = performance.now();
+  parseAll(text);
+  return performance.now() - start;
+}
+
+// Silence the expected "url parse failed" warnings while timing.
+console.warn = () => {};
+
+let worst = 0;
+for (const shape of ADVERSARIAL_SHAPES) {
+  timeMs(shape.build(SIZES[0])); // warm up
+  const times = SIZES.map((size) => timeMs(shape.build(size)));
+  const growthPerDoubling = Math.pow(
+    Math.max(times[times.length - 1], 0.01) / Math.max(times[0], 0.01),
+    1 / (SIZES.length - 1),
+  );
+  worst = Math.max(worst, times[2]);
+  console.log(
+    `${shape.name.padEnd(30)} ${times.map((t) => `${t.toFixed(1).padStart(8)} ms`).join('')}` +
+      `   x${growthPerDoubling.toFixed(2)} per doubling`,
+  );
+}
+console.log(`slowest 100 KB input: ${worst.toFixed(1)} ms`);

@@ -1,0 +1,246 @@
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Linking, ScrollView, StyleSheet, Text } from 'react-native';
+import type { TextStyle, ViewStyle } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
+
+import { logger } from '@/frame/logger';
+import { getDuzudad, ModernV2 } from '@/frame/theme';
+
+import * as blockParser from './block-parser';
+import { pillLabel, renderTokens } from './markdown-inline-view';
+import { buildMarkdownStyles } from './markdown-styles';
+import { SafeMarkdown } from './safe-markdown';
+
+const c = ModernV2.light;
+const lemon = getDuzudad(c).tones.lemon;
+
+let openURL: jest.SpyInstance;
+let warn: jest.SpyInstance;
+beforeEach(() => {
+  // The React Native preset already makes openURL a mock; clear what earlier tests recorded.
+  openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+  openURL.mockClear();
+  warn = jest.spyOn(logger, 'warn').mockImplementation(() => {});
+});
+afterEach(() => jest.restoreAllMocks());
+
+const flat = (element: ReactTestInstance) =>
+  (StyleSheet.flatten(element.props.style) ?? {}) as TextStyle & ViewStyle;
+
+/** The nearest host view around an element (its cell, its row). */
+function hostParent(element: ReactTestInstance): ReactTestInstance {
+  let node = element.parent;
+  while (node && typeof node.type !== 'string') node = node.parent;
+  if (!node) throw new Error('no host parent');
+  return node;
+}
+
+describe('SafeMarkdown: a post', () => {
+  const post = [
+    '## 今日の単語',
+    '',
+    '[[食べる|たべる]] means to eat. See [the dictionary](https://jisho.org/search/食べる).',
+    '',
+    '| 形 | 例 |',
+    '|---|--:|',
+    '| 辞書形 | **食べる** |',
+    '| て形 | 食べて<br>ください |',
+  ].join('\n');
+
+  test('draws the heading, the pill, the link and the table', () => {
+    render(<SafeMarkdown content={post} c={c} contentId="post:1:jp" />);
+
+    expect(screen.getByText('今日の単語')).toHaveStyle({ fontSize: 18, lineHeight: 25 });
+    expect(screen.getByText(pillLabel('食べる', 'たべる'))).toHaveStyle({
+      color: lemon.fg,
+      backgroundColor: lemon.bg,
+      fontFamily: 'NotoSansJP-Bold',
+    });
+    expect(pillLabel('食べる', 'たべる')).toBe(' \u{1F3F7}\uFE0F 食べる (たべる) ');
+
+    const link = screen.getByRole('link');
+    expect(link).toHaveTextContent('the dictionary');
+    expect(link).toHaveStyle({ textDecorationLine: 'underline' });
+
+    for (const cell of ['形', '例', '辞書形', '食べる', '食べて\nください']) {
+      expect(screen.getByText(cell)).toBeTruthy();
+    }
+    expect(screen.getByText('形')).toHaveStyle({ fontFamily: 'NotoSansJP-Bold' });
+    expect(screen.getByText('食べて\nください')).toHaveStyle({ textAlign: 'right' });
+    // Wide tables scroll sideways inside the text; long cells wrap at 240.
+    expect(screen.UNSAFE_getByType(ScrollView).props.horizontal).toBe(true);
+    expect(hostParent(screen.getByText('辞書形'))).toHaveStyle({ minWidth: 112, maxWidth: 240 });
+    expect(hostParent(screen.getByText('形'))).toHaveStyle({ backgroundColor: c.surface2 });
+  });
+
+  test('pressing a safe link opens it with the system', () => {
+    render(<SafeMarkdown content={post} c={c} contentId="post:1:jp" />);
+    fireEvent.press(screen.getByRole('link'));
+    expect(openURL).toHaveBeenCalledWith('https://jisho.org/search/食べる');
+  });
+
+  test('a link that fails to open is logged and nothing is shown', async () => {
+    openURL.mockRejectedValue(new Error('no handler'));
+    render(<SafeMarkdown content="[x](https://a.jp)" c={c} contentId="comment:9" />);
+    fireEvent.press(screen.getByRole('link'));
+    await waitFor(() =>
+      expect(warn).toHaveBeenCalledWith('safe markdown link open failed', {
+        url: 'https://a.jp',
+        contentId: 'comment:9',
+        message: 'no handler',
+      }),
+    );
+    expect(screen.getByText('x')).toBeTruthy();
+  });
+});
+
+describe('SafeMarkdown: unsafe links', () => {
+  test.each([
+    ['javascript:', '[tap me](javascript:alert(1))'],
+    ['data:', '[tap me](data:text/html;base64,PHNjcmlwdD4=)'],
+    ['an image', '![tap me](https://a.jp/p.png)'],
+  ])('%s shows its label as plain text that opens nothing', (_name, content) => {
+    render(<SafeMarkdown content={content} c={c} />);
+    expect(screen.queryByRole('link')).toBeNull();
+    fireEvent.press(screen.getByText('tap me'));
+    expect(openURL).not.toHaveBeenCalled();
+  });
+
+  test('a press checks the target again and opens nothing unsafe', () => {
+    const styles = buildMarkdownStyles(c, 'primary');
+    render(
+      <Text>
+        {renderTokens(
+          [
+            {
+              type: 'link',
+              href: 'javascript:alert(1)',
+              children: [{ type: 'text', content: 'evil' }],
+            },
+          ],
+          { styles, highlight: '', contentId: 'test' },
+          'k',
+        )}
+      </Text>,
+    );
+    fireEvent.press(screen.getByRole('link'));
+    expect(openURL).not.toHaveBeenCalled();
+  });
+});
+
+describe('SafeMarkdown: highlighting and pills', () => {
+  test('a term is marked in the text but not inside a link', () => {
+    render(<SafeMarkdown content="猫 and [猫](https://a.jp) 猫" c={c} highlight=" 猫 " />);
+    const marked = screen.getAllByText('猫').filter((el) => flat(el).backgroundColor === lemon.bg);
+    expect(marked).toHaveLength(2);
+    expect(screen.getByRole('link')).not.toHaveStyle({ backgroundColor: lemon.bg });
+  });
+
+  test('one kana as the term marks nothing', () => {
+    render(<SafeMarkdown content="いいえ" c={c} highlight="い" />);
+    expect(screen.getByText('いいえ')).not.toHaveStyle({ backgroundColor: lemon.bg });
+  });
+
+  test.each([
+    ['[[食べる]]', pillLabel('食べる', null)],
+    ['[[食べる|]]', pillLabel('食べる', null)],
+  ])('%s draws the word alone', (content, label) => {
+    render(<SafeMarkdown content={content} c={c} highlight="食べる" />);
+    expect(label).toBe(' \u{1F3F7}\uFE0F 食べる ');
+    // Pills are never marked: the pill keeps its own style and no highlight text appears.
+    expect(screen.getByText(label)).toHaveStyle({ fontFamily: 'NotoSansJP-Bold' });
+    expect(screen.queryByText('食べる')).toBeNull();
+  });
+});
+
+describe('SafeMarkdown: blocks', () => {
+  test('heading levels 1 to 6 use six different sizes, level 6 is 14', () => {
+    render(
+      <SafeMarkdown
+        content={[1, 2, 3, 4, 5, 6].map((n) => `${'#'.repeat(n)} h${n}`).join('\n')}
+        c={c}
+      />,
+    );
+    const sizes = [1, 2, 3, 4, 5, 6].map((n) => flat(screen.getByText(`h${n}`)).fontSize);
+    expect(sizes).toEqual([20, 18, 17, 16, 15, 14]);
+    expect(screen.getByText('h6')).toHaveStyle({ lineHeight: 21, marginVertical: 4 });
+  });
+
+  test('a nested item at level 2 is indented by 32 and shows a hollow bullet', () => {
+    render(<SafeMarkdown content={'- a\n  - b\n    - c'} c={c} />);
+    const row = hostParent(screen.getByText('c'));
+    expect(row).toHaveStyle({ marginLeft: 32 });
+    expect(screen.getAllByText('◦')).toHaveLength(2);
+    expect(screen.getAllByText('•')).toHaveLength(1);
+  });
+
+  test('ordered items show their computed markers', () => {
+    render(<SafeMarkdown content={'7) a\n9) b\n   1. c'} c={c} />);
+    expect(screen.getAllByText('1.')).toHaveLength(2);
+    expect(screen.getByText('2.')).toBeTruthy();
+  });
+
+  test('a label with kana is bold in the Japanese face; the first label has no margin above', () => {
+    render(<SafeMarkdown content={'- **使い方：**\n  - a\n- **意味**：\n  - b'} c={c} />);
+    expect(screen.getByText('使い方：')).toHaveStyle({
+      marginTop: 0,
+      fontFamily: 'NotoSansJP-Bold',
+    });
+    const kanjiOnly = flat(screen.getByText('意味：'));
+    expect(kanjiOnly).toMatchObject({ marginTop: 8, marginBottom: 1, fontWeight: '700' });
+    expect(kanjiOnly.fontFamily).toBeUndefined();
+  });
+
+  test('code blocks are drawn unchanged in monospace', () => {
+    render(<SafeMarkdown content={'```\n**not bold** [x](https://a.jp)\n```'} c={c} />);
+    expect(screen.getByText('**not bold** [x](https://a.jp)')).toHaveStyle({
+      backgroundColor: c.surface2,
+      borderRadius: 8,
+    });
+    expect(screen.queryByRole('link')).toBeNull();
+  });
+
+  test.each([null, undefined, '', []])('content %j draws only the outer box', (content) => {
+    render(<SafeMarkdown content={content as never} c={c} containerStyle={{ padding: 3 }} />);
+    expect(screen.queryByText(/.*/)).toBeNull();
+  });
+
+  test('segments are joined before drawing', () => {
+    render(<SafeMarkdown content={['**a', { b: 'b' }, '**']} c={c} />);
+    expect(screen.getByText('ab')).toHaveStyle({ fontFamily: 'NotoSansJP-Bold' });
+  });
+
+  test.each([
+    ['secondary', { fontSize: 14, lineHeight: 21, color: c.textSecondary }],
+    ['comment', { fontSize: 14, lineHeight: 20, color: c.text }],
+    ['primary', { fontSize: 16, lineHeight: 24, color: c.text, fontFamily: 'NotoSansJP-Regular' }],
+  ] as const)('the %s variant sets the base text', (variant, style) => {
+    render(<SafeMarkdown content="plain" c={c} variant={variant} />);
+    expect(screen.getByText('plain')).toHaveStyle(style);
+  });
+});
+
+describe('SafeMarkdown: drawing failures', () => {
+  test('a text whose drawing throws shows its raw markdown, then draws again after a change', () => {
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    const parse = jest.spyOn(blockParser, 'parseMarkdownBlocks').mockImplementation(() => {
+      throw new Error('boom');
+    });
+
+    const { rerender } = render(<SafeMarkdown content="**raw** text" c={c} contentId="note:1" />);
+    expect(screen.getByText('**raw** text')).toHaveStyle({ fontSize: 16, color: c.text });
+    expect(warn).toHaveBeenCalledWith('safe markdown render failed', {
+      contentId: 'note:1',
+      message: 'boom',
+    });
+
+    parse.mockRestore();
+    // The same content stays failed even when drawn again with another property.
+    rerender(<SafeMarkdown content="**raw** text" c={c} contentId="note:1" highlight="x" />);
+    expect(screen.getByText('**raw** text')).toBeTruthy();
+
+    rerender(<SafeMarkdown content="**new** text" c={c} contentId="note:1" />);
+    expect(screen.getByText('new')).toHaveStyle({ fontFamily: 'NotoSansJP-Bold' });
+    expect(screen.queryByText('**new** text')).toBeNull();
+  });
+});
