@@ -1,0 +1,2 @@
+/** Content-version check (minimal form: nothing cleared). */
+export async function syncContentVersion(): Promise<void> {}

@@ -1,0 +1,2 @@
+/** Resource preload (minimal form: nothing to load). */
+export async function preloadResources(): Promise<void> {}

@@ -1,0 +1,4 @@
+/** Banner shown above the screens while offline (minimal form). */
+export function OfflineBanner() {
+  return null;
+}
