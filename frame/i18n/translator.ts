@@ -1,0 +1,119 @@
+import { logger } from '@/frame/logger';
+
+import { DEFAULT_LANGUAGE, type Language } from './languages';
+import { en } from './tables/en';
+import { ja } from './tables/ja';
+import { zh } from './tables/zh';
+
+/** A translation table: records of records down to texts. */
+export type TranslationTree = { readonly [segment: string]: string | TranslationTree };
+
+type LeafPaths<T, Prefix extends string> = {
+  [K in keyof T & string]: T[K] extends string
+    ? `${Prefix}${K}`
+    : LeafPaths<T[K], `${Prefix}${K}.`>;
+}[keyof T & string];
+
+/** Every dotted key path that ends at a text of the English table (and so of every table). */
+export type TranslationKey = LeafPaths<typeof en, ''>;
+
+type Widened<T> = { readonly [K in keyof T]: T[K] extends string ? string : Widened<T[K]> };
+
+/** The shape every language's table has: the English table's tree with any texts. */
+export type TranslationTable = Widened<typeof en>;
+
+/**
+ * The values of one translation: each field fills the `{{name}}` placeholders of that name, and
+ * `defaultValue` is the text used when no table holds the key.
+ */
+export type TranslateValues = { readonly defaultValue?: string; readonly [name: string]: unknown };
+
+export type TranslateFunction<K extends string = TranslationKey> = (
+  key: K,
+  values?: TranslateValues,
+) => string;
+
+export interface Translator<K extends string = TranslationKey> {
+  /** The language translations go into right now. */
+  readonly language: Language;
+  setLanguage(language: Language): void;
+  t: TranslateFunction<K>;
+}
+
+export interface TranslatorOptions {
+  /** The tables by language; English is the fallback for keys the current language lacks. */
+  tables: { readonly en: TranslationTree } & Partial<Record<Language, TranslationTree>>;
+  language?: Language;
+}
+
+const PLACEHOLDER = /\{\{([A-Za-z]+)\}\}/g;
+
+function lookup(tree: TranslationTree | undefined, key: string): string | undefined {
+  let node: string | TranslationTree | undefined = tree;
+  for (const segment of key.split('.')) {
+    if (node === undefined || typeof node === 'string') return undefined;
+    // Own fields only, so a key such as "common.constructor" never reaches the prototype.
+    node = Object.prototype.hasOwnProperty.call(node, segment) ? node[segment] : undefined;
+  }
+  // A path that stops at a record is not a text: screens only ever ask for texts.
+  return typeof node === 'string' ? node : undefined;
+}
+
+function fillPlaceholders(text: string, values: TranslateValues | undefined): string {
+  if (!values || !text.includes('{{')) return text;
+  return text.replace(PLACEHOLDER, (whole, name: string) => {
+    const value = Object.prototype.hasOwnProperty.call(values, name) ? values[name] : undefined;
+    // A placeholder without a value stays as written, so the gap shows on screen.
+    return value === undefined || value === null ? whole : String(value);
+  });
+}
+
+export function createTranslator<K extends string = string>(
+  options: TranslatorOptions,
+): Translator<K> {
+  const { tables } = options;
+  let language: Language = options.language ?? DEFAULT_LANGUAGE;
+  const reportedMissing = new Set<string>();
+
+  const t: TranslateFunction<K> = (key, values) => {
+    // An empty text is a valid translation and is never replaced by the English one.
+    let text = lookup(tables[language], key);
+    if (text === undefined && language !== DEFAULT_LANGUAGE) {
+      text = lookup(tables[DEFAULT_LANGUAGE], key);
+    }
+    if (text === undefined && values?.defaultValue !== undefined) {
+      text = String(values.defaultValue);
+    }
+    if (text === undefined) {
+      // The key itself is shown, and logged once, so a gap in the tables is easy to spot.
+      if (__DEV__ && !reportedMissing.has(key)) {
+        reportedMissing.add(key);
+        logger.warn('[i18n] missing translation key:', key);
+      }
+      return key;
+    }
+    return fillPlaceholders(text, values);
+  };
+
+  return {
+    get language() {
+      return language;
+    },
+    setLanguage(next) {
+      language = next;
+    },
+    t,
+  };
+}
+
+/**
+ * The one translator of the app. Its language is set by the locale provider; code outside the
+ * screens (the error boundary, notification channels, the data service) calls `i18n.t` directly and
+ * gets the language current at that moment.
+ */
+export const i18n: Translator = createTranslator<TranslationKey>({ tables: { en, zh, ja } });
+
+/** Whether a key built at run time names a text of the tables. */
+export function isTranslationKey(key: string): key is TranslationKey {
+  return lookup(en, key) !== undefined;
+}
