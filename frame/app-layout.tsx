@@ -1,6 +1,20 @@
 import { Stack } from 'expo-router';
 
-/** Stack of the signed-in part of the app: no headers, unfocused screens frozen. */
+import { usePalette } from '@/frame/theme';
+
+/**
+ * Stack of the app group: no headers (every screen draws its own), and screens out of focus are
+ * frozen so a stack of heavy screens does not redraw behind the one in front.
+ */
 export function AppLayout() {
-  return <Stack screenOptions={{ headerShown: false, freezeOnBlur: true }} />;
+  const palette = usePalette();
+  return (
+    <Stack
+      screenOptions={{
+        headerShown: false,
+        freezeOnBlur: true,
+        contentStyle: { backgroundColor: palette.background },
+      }}
+    />
+  );
 }
