@@ -1,0 +1,94 @@
+import { logger } from '@/frame/logger';
+
+import { resetAutoUpdateForTests, runAutoUpdate } from './auto-update';
+import { handleUnhandledRejection, installGlobalErrorHandlers } from './global-error-handlers';
+
+const noWait = () => Promise.resolve();
+
+function fakeUpdates(overrides: Partial<Record<'check' | 'fetch', unknown>> = {}) {
+  return {
+    checkForUpdateAsync: jest.fn(async () => {
+      if (overrides.check instanceof Error) throw overrides.check;
+      return (overrides.check ?? { isAvailable: false }) as never;
+    }),
+    fetchUpdateAsync: jest.fn(async () => (overrides.fetch ?? { isNew: true }) as never),
+    reloadAsync: jest.fn(async () => {}),
+  };
+}
+
+describe('over-the-air update check', () => {
+  beforeEach(() => {
+    resetAutoUpdateForTests();
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  test('runs once per process, after its delay', async () => {
+    const updates = fakeUpdates();
+    const wait = jest.fn(noWait);
+    await runAutoUpdate(() => {}, updates, wait);
+    await runAutoUpdate(() => {}, updates, wait);
+    expect(wait).toHaveBeenCalledTimes(1);
+    expect(wait).toHaveBeenCalledWith(3000);
+    expect(updates.checkForUpdateAsync).toHaveBeenCalledTimes(1);
+    expect(console.log).toHaveBeenCalledWith('[OTA] No update available');
+  });
+
+  test('reloads into a fetched, verified update', async () => {
+    const updates = fakeUpdates({ check: { isAvailable: true }, fetch: { isNew: true } });
+    const onFetched = jest.fn();
+    await runAutoUpdate(onFetched, updates, noWait);
+    expect(onFetched).toHaveBeenCalled();
+    expect(updates.reloadAsync).toHaveBeenCalledTimes(1);
+  });
+
+  test('an update that did not verify (nothing new fetched) is not reloaded into', async () => {
+    const updates = fakeUpdates({ check: { isAvailable: true }, fetch: { isNew: false } });
+    await runAutoUpdate(() => {}, updates, noWait);
+    expect(updates.reloadAsync).not.toHaveBeenCalled();
+  });
+
+  test('a failed check is logged and not retried', async () => {
+    const updates = fakeUpdates({ check: new Error('offline') });
+    await runAutoUpdate(() => {}, updates, noWait);
+    await runAutoUpdate(() => {}, updates, noWait);
+    expect(console.log).toHaveBeenCalledWith('[OTA] Update check failed:', 'offline');
+    expect(updates.checkForUpdateAsync).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('global error handlers', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  test.each([
+    [{ reason: new Error('Unable to activate keep awake') }, 0, true],
+    [{ reason: 'keep awake failed' }, 0, true],
+    [{ reason: new Error('boom') }, 1, false],
+    [{ reason: undefined }, 0, false],
+  ])('unhandled rejection %p: %i warn lines', (event, warns, prevented) => {
+    const warn = jest.spyOn(logger, 'warn').mockImplementation(() => {});
+    const preventDefault = jest.fn();
+    handleUnhandledRejection({ ...event, preventDefault });
+    expect(warn).toHaveBeenCalledTimes(warns);
+    expect(preventDefault).toHaveBeenCalledTimes(prevented ? 1 : 0);
+  });
+
+  test('the global error handler drops keep-awake errors and passes the rest on', () => {
+    const previous = jest.fn();
+    let current: (error: unknown, isFatal?: boolean) => void = previous;
+    const errorUtils = {
+      getGlobalHandler: () => current,
+      setGlobalHandler: (handler: typeof current) => {
+        current = handler;
+      },
+    };
+    (globalThis as { ErrorUtils?: unknown }).ErrorUtils = errorUtils;
+    const remove = installGlobalErrorHandlers();
+    current(new Error('Unable to activate keep awake'), false);
+    current(new Error('real'), true);
+    expect(previous).toHaveBeenCalledTimes(1);
+    expect(previous).toHaveBeenCalledWith(new Error('real'), true);
+    remove();
+    expect(current).toBe(previous);
+  });
+});
