@@ -90,7 +90,7 @@ test('a visitor on a private route is sent to the login screen once ready', asyn
   renderRouter(ROUTE_TREE, { initialUrl: '/learned-words-v2' });
   await settle(READY_FALLBACK_MS + 10);
   expect(screen.getByTestId('screen-LoginScreen')).toBeTruthy();
-  expect(screen).toHavePathname('/login');
+  expect(screen.getPathname()).toBe('/login');
 });
 
 test('a visitor on a public route stays there', async () => {
