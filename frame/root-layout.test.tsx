@@ -87,10 +87,10 @@ test('a font failure counts as fonts ready', async () => {
 });
 
 test('a visitor on a private route is sent to the login screen once ready', async () => {
-  renderRouter(ROUTE_TREE, { initialUrl: '/learned-words-v2' });
+  const router = renderRouter(ROUTE_TREE, { initialUrl: '/learned-words-v2' });
   await settle(READY_FALLBACK_MS + 10);
   expect(screen.getByTestId('screen-LoginScreen')).toBeTruthy();
-  expect(screen.getPathname()).toBe('/login');
+  expect(router.getPathname()).toBe('/login');
 });
 
 test('a visitor on a public route stays there', async () => {
