@@ -1,0 +1,206 @@
+import {
+  alignTokens,
+  buildKanaRubySegments,
+  clearReadabilityMemo,
+  isKanaRubyAligned,
+  isReadableBlock,
+  readabilityMemoSize,
+  readingVariants,
+  tokenizeBase,
+  type RubySegment,
+} from './furigana';
+import { isKanjiChar, isReadingBaseChar, normalizeKanaText } from './characters';
+
+/** Segments written compactly: "食/た" is a ruby segment, "べる" a plain one. */
+function cut(segments: RubySegment[]): string[] {
+  return segments.map((segment) =>
+    segment.kind === 'ruby' ? `${segment.base}/${segment.reading}` : segment.base,
+  );
+}
+
+describe('buildKanaRubySegments', () => {
+  test.each<[string, string, string[]]>([
+    // okurigana
+    ['食べる', 'たべる', ['食/た', 'べる']],
+    ['起きる', 'おきる', ['起/お', 'きる']],
+    ['𠮟られた', 'しかられた', ['𠮟/しか', 'られた']],
+    ['引っ越し', 'ひっこし', ['引/ひ', 'っ', '越/こ', 'し']],
+    // several words and particles
+    [
+      '彼は毎日学校に行きます',
+      'かれはまいにちがっこうにいきます',
+      ['彼/かれ', 'は', '毎日学校/まいにちがっこう', 'に', '行/い', 'きます'],
+    ],
+    // score 1 of 2: the table has no に for 日, and no other cut fits
+    [
+      '日本語を勉強する',
+      'にほんごをべんきょうする',
+      ['日本語/にほんご', 'を', '勉強/べんきょう', 'する'],
+    ],
+    // katakana in the reading stays katakana in the ruby; katakana in the text matches hiragana
+    ['日本', 'ニホン', ['日本/ニホン']],
+    ['コーヒーを飲む', 'コーヒーをのむ', ['コーヒーを', '飲/の', 'む']],
+    ['パンを食べた', 'ぱんをたべた', ['パンを', '食/た', 'べた']],
+    // numbers with counters go through the second pass, where digits may carry a reading
+    ['100円', 'ひゃくえん', ['100円/ひゃくえん']],
+    ['3時に起きる', 'さんじにおきる', ['3時/さんじ', 'に', '起/お', 'きる']],
+    ['３匹', 'さんびき', ['３匹/さんびき']],
+    // punctuation inside the text
+    ['日本、東京', 'にほん、とうきょう', ['日本/にほん', '、', '東京/とうきょう']],
+    ['「はい」と言った。', '「はい」といった。', ['「はい」と', '言/い', 'った。']],
+    // iteration marks, rendaku and gemination
+    ['人々', 'ひとびと', ['人々/ひとびと']],
+    ['時々', 'ときどき', ['時々/ときどき']],
+    ['手紙', 'てがみ', ['手紙/てがみ']],
+    ['学校', 'がっこう', ['学校/がっこう']],
+    ['一本', 'いっぽん', ['一本/いっぽん']],
+    // the reading's white space is dropped, the text is trimmed
+    ['  食べる ', 'た べ る', ['食/た', 'べる']],
+  ])('%s over %s', (text, reading, expected) => {
+    const segments = buildKanaRubySegments(text, reading);
+    expect(cut(segments)).toEqual(expected);
+    expect(isKanaRubyAligned(segments)).toBe(true);
+  });
+
+  test.each<[unknown, unknown, string[]]>([
+    ['Tシャツ', 'てぃーしゃつ', ['Tシャツ']],
+    ['3.5キロ', 'さんてんごきろ', ['3.5キロ']],
+    ['たべる', 'たべる', ['たべる']],
+    ['日本', '日本', ['日本']],
+    ['日本', '', ['日本']],
+    ['日本', '   ', ['日本']],
+    ['日本', undefined, ['日本']],
+    [42, null, ['42']],
+  ])('%j with reading %j is one plain segment', (text, reading, expected) => {
+    const segments = buildKanaRubySegments(text, reading);
+    expect(cut(segments)).toEqual(expected);
+    expect(segments[0].kind).toBe('plain');
+    expect(isKanaRubyAligned(segments)).toBe(true);
+  });
+
+  test.each<[unknown, unknown]>([
+    ['', 'にほん'],
+    ['   ', 'にほん'],
+    [undefined, 'にほん'],
+    [null, undefined],
+  ])('an empty text (%j) gives no segments', (text, reading) => {
+    expect(buildKanaRubySegments(text, reading)).toEqual([]);
+  });
+
+  test('a reading that lacks the text’s punctuation falls back to one ruby, not aligned', () => {
+    const segments = buildKanaRubySegments('日本、', 'にほん');
+    expect(segments).toEqual([{ base: '日本、', kind: 'ruby', reading: 'にほん' }]);
+    expect(isKanaRubyAligned(segments)).toBe(false);
+  });
+
+  test('a reading that no readable cut fits keeps the first complete cut', () => {
+    expect(cut(buildKanaRubySegments('角の', 'かどのの'))).toEqual(['角/かどの', 'の']);
+  });
+
+  test('a pathological text exhausts the search budget and keeps the first complete cut', () => {
+    const text = Array(12).fill('魚').join('の');
+    const reading = Array(12).fill('ののの').join('の');
+    const segments = buildKanaRubySegments(text, reading);
+    const expected: string[] = [];
+    for (let index = 0; index < 11; index += 1) expected.push('魚/の', 'の');
+    expected.push(`魚/${'の'.repeat(12 * 3 + 11 - 22)}`);
+    expect(cut(segments)).toEqual(expected);
+  });
+
+  test('the bases always give the trimmed text and the readings the compact reading', () => {
+    const pairs: [string, string][] = [
+      ['彼女は図書館で本を読んでいます。', 'かのじょはとしょかんでほんをよんでいます。'],
+      ['お茶を飲みませんか', 'おちゃをのみませんか'],
+      ['東京タワーへ行った', 'とうきょうたわーへいった'],
+    ];
+    for (const [text, reading] of pairs) {
+      const segments = buildKanaRubySegments(text, reading);
+      expect(segments.map((segment) => segment.base).join('')).toBe(text);
+      const spelled = segments
+        .map((segment) => (segment.kind === 'ruby' ? segment.reading : segment.base))
+        .join('');
+      expect(normalizeKanaText(spelled)).toBe(normalizeKanaText(reading));
+    }
+  });
+});
+
+describe('isKanaRubyAligned', () => {
+  test.each<[string, unknown, boolean]>([
+    ['not a list', 'x', false],
+    ['an empty list', [], false],
+    ['a single plain segment', [{ base: 'たべる', kind: 'plain' }], true],
+    ['a single ruby over kanji', [{ base: '日本', kind: 'ruby', reading: 'にほん' }], true],
+    ['a single ruby over a number', [{ base: '100円', kind: 'ruby', reading: 'ひゃくえん' }], true],
+    ['a single ruby over kana', [{ base: '食べる', kind: 'ruby', reading: 'たべる' }], false],
+    [
+      'two segments',
+      [
+        { base: '食', kind: 'ruby', reading: 'た' },
+        { base: 'べる', kind: 'plain' },
+      ],
+      true,
+    ],
+  ])('%s: %s', (_name, segments, expected) => {
+    expect(isKanaRubyAligned(segments)).toBe(expected);
+  });
+});
+
+describe('tokenizeBase', () => {
+  test('a decimal point joins a number only where digits belong to the class', () => {
+    expect(tokenizeBase('3.5時間', isReadingBaseChar)).toEqual([
+      { text: '3.5時間', isKanji: true },
+    ]);
+    expect(tokenizeBase('3.5時間', isKanjiChar)).toEqual([
+      { text: '3.5', isKanji: false },
+      { text: '時間', isKanji: true },
+    ]);
+  });
+
+  test('counts a character outside the basic plane as one', () => {
+    expect(tokenizeBase('𠮟る', isKanjiChar)).toEqual([
+      { text: '𠮟', isKanji: true },
+      { text: 'る', isKanji: false },
+    ]);
+  });
+});
+
+describe('alignTokens', () => {
+  test('gives nothing when a plain run is missing from the reading', () => {
+    expect(alignTokens('100円', 'ひゃくえん', isKanjiChar)).toBeNull();
+  });
+});
+
+describe('readingVariants', () => {
+  test('voices the first kana after the first kanji, は-row kana both ways', () => {
+    expect(readingVariants('ほん', false, true, false)).toEqual(['ほん', 'ぼん', 'ぽん']);
+    expect(readingVariants('ほん', true, true, false)).toEqual(['ほん']);
+  });
+
+  test('geminates before more kana, and cuts the last kanji short before okurigana', () => {
+    expect(readingVariants('がく', true, false, false)).toEqual(['がく', 'がっ']);
+    expect(readingVariants('がく', true, true, false)).toEqual(['がく']);
+    expect(readingVariants('たべ', true, true, true)).toEqual(['たべ', 'た']);
+  });
+});
+
+describe('isReadableBlock', () => {
+  test.each<[string, string, boolean, boolean]>([
+    ['勉強', 'べんきょう', false, true],
+    ['人々', 'ひとびと', false, true],
+    ['日記', 'にっき', false, true],
+    ['日本語', 'にほんご', false, false],
+    ['日本', 'ニホン', false, false],
+    ['100円', 'ひゃくえん', false, false],
+    ['食', 'た', true, true],
+    ['行', 'い', true, true],
+  ])('%s over %s (okurigana %s): %s', (block, kana, okurigana, expected) => {
+    expect(isReadableBlock(block, normalizeKanaText(kana), okurigana)).toBe(expected);
+  });
+
+  test('the shared memo never holds more than 5001 answers', () => {
+    clearReadabilityMemo();
+    for (let index = 0; index < 6000; index += 1) isReadableBlock('山', `や${index}`, false);
+    expect(readabilityMemoSize()).toBeLessThanOrEqual(5001);
+    expect(readabilityMemoSize()).toBeGreaterThan(0);
+  });
+});

@@ -1,0 +1,353 @@
+import {
+  codePoints,
+  isDecimalPoint,
+  isDigitChar,
+  isHiraganaChar,
+  isKanjiChar,
+  isReadingBaseChar,
+  normalizeKanaText,
+  toText,
+} from './characters';
+import { kanjiReadings } from './kanji-readings';
+
+/**
+ * Furigana alignment: cuts a Japanese text into plain pieces and kanji runs and gives each run
+ * its slice of a flat kana reading. The reading carries no word boundaries, so the cut is found
+ * by a bounded depth-first search that prefers cuts whose kanji runs the readings table explains.
+ */
+
+export type PlainRubySegment = { base: string; kind: 'plain' };
+export type ReadingRubySegment = { base: string; kind: 'ruby'; reading: string };
+/** A piece of Japanese text, drawn plain or with its reading above it. */
+export type RubySegment = PlainRubySegment | ReadingRubySegment;
+
+export type CharClassTest = (ch: string) => boolean;
+
+export type BaseRun = { text: string; isKanji: boolean };
+
+// Each pass may take this many search steps, then keeps the best cut found so far: alignment runs
+// while a screen draws, and a text with many similar kana groups would otherwise search for ages.
+const SEARCH_BUDGET = 20000;
+// The readability memo is shared by every call; emptied before it grows past this.
+const READABILITY_MEMO_LIMIT = 5000;
+
+// A kanji's reading never begins with these, so a cut that would start a kanji run on one is no
+// cut at all.
+const NO_READING_START = new Set([
+  'ん',
+  'っ',
+  'ゃ',
+  'ゅ',
+  'ょ',
+  'ぁ',
+  'ぃ',
+  'ぅ',
+  'ぇ',
+  'ぉ',
+  'ゎ',
+  'ー',
+]);
+
+const VOICED: Record<string, string> = {
+  か: 'が',
+  き: 'ぎ',
+  く: 'ぐ',
+  け: 'げ',
+  こ: 'ご',
+  さ: 'ざ',
+  し: 'じ',
+  す: 'ず',
+  せ: 'ぜ',
+  そ: 'ぞ',
+  た: 'だ',
+  ち: 'ぢ',
+  つ: 'づ',
+  て: 'で',
+  と: 'ど',
+  は: 'ば',
+  ひ: 'び',
+  ふ: 'ぶ',
+  へ: 'べ',
+  ほ: 'ぼ',
+};
+const HALF_VOICED: Record<string, string> = { は: 'ぱ', ひ: 'ぴ', ふ: 'ぷ', へ: 'ぺ', ほ: 'ぽ' };
+const GEMINATING_ENDS = new Set(['つ', 'く', 'ち', 'き', 'ふ']);
+
+const readabilityMemo = new Map<string, boolean>();
+
+/** Removes the memo's entries; for tests that count work from a cold start. */
+export function clearReadabilityMemo(): void {
+  readabilityMemo.clear();
+}
+
+export function readabilityMemoSize(): number {
+  return readabilityMemo.size;
+}
+
+function compactReading(reading: unknown): string {
+  return toText(reading).replace(/\s+/gu, '');
+}
+
+/**
+ * Cuts the text into runs of characters the class test accepts and runs of the others. A decimal
+ * point between two digits joins the digits' run when the digit before it is accepted, so 3.5
+ * stays one number in a pass where digits may carry a reading.
+ */
+export function tokenizeBase(text: string, accepts: CharClassTest): BaseRun[] {
+  const chars = codePoints(text);
+  const runs: BaseRun[] = [];
+  chars.forEach((ch, index) => {
+    const member =
+      accepts(ch) ||
+      (isDecimalPoint(ch) &&
+        index > 0 &&
+        index < chars.length - 1 &&
+        isDigitChar(chars[index - 1]) &&
+        isDigitChar(chars[index + 1]) &&
+        accepts(chars[index - 1]));
+    const last = runs[runs.length - 1];
+    if (last && last.isKanji === member) last.text += ch;
+    else runs.push({ text: ch, isKanji: member });
+  });
+  return runs;
+}
+
+/** The fewest kana a run can be read with: one per character, one per number (3.5 is one). */
+function minRubyKana(chars: readonly string[]): number {
+  let count = 0;
+  let index = 0;
+  while (index < chars.length) {
+    if (isDigitChar(chars[index])) {
+      while (index < chars.length && isDigitChar(chars[index])) index += 1;
+      if (
+        index + 1 < chars.length &&
+        isDecimalPoint(chars[index]) &&
+        isDigitChar(chars[index + 1])
+      ) {
+        index += 1;
+        while (index < chars.length && isDigitChar(chars[index])) index += 1;
+      }
+    } else {
+      index += 1;
+    }
+    count += 1;
+  }
+  return count;
+}
+
+function startsWithAt(haystack: readonly string[], needle: readonly string[], at: number): boolean {
+  if (at + needle.length > haystack.length) return false;
+  for (let offset = 0; offset < needle.length; offset += 1) {
+    if (haystack[at + offset] !== needle[offset]) return false;
+  }
+  return true;
+}
+
+function voicedVariant(reading: string, table: Record<string, string>): string | null {
+  const first = reading.charAt(0);
+  const replacement = Object.prototype.hasOwnProperty.call(table, first) ? table[first] : null;
+  return replacement ? replacement + reading.slice(1) : null;
+}
+
+/**
+ * The spellings a kanji's reading may take inside a block: as written; voiced or half-voiced
+ * after the first kanji (rendaku: 人々 ひとびと); with a final つくちきふ turned into っ before
+ * more kana (gemination: 学校 がっこう); and, for the last kanji before okurigana, cut short,
+ * since the table's kun stems may reach into kana that the text writes out.
+ */
+export function readingVariants(
+  reading: string,
+  isFirst: boolean,
+  isLast: boolean,
+  allowPrefixes: boolean,
+): string[] {
+  const variants = [reading];
+  if (!isFirst) {
+    const voiced = voicedVariant(reading, VOICED);
+    if (voiced) variants.push(voiced);
+    const halfVoiced = voicedVariant(reading, HALF_VOICED);
+    if (halfVoiced) variants.push(halfVoiced);
+  }
+  if (!isLast || allowPrefixes) {
+    for (const variant of [...variants]) {
+      const kana = codePoints(variant);
+      if (kana.length >= 2 && GEMINATING_ENDS.has(kana[kana.length - 1])) {
+        variants.push(kana.slice(0, -1).join('') + 'っ');
+      }
+    }
+  }
+  if (isLast && allowPrefixes) {
+    for (const variant of [...variants]) {
+      const kana = codePoints(variant);
+      for (let length = 1; length < kana.length; length += 1) {
+        variants.push(kana.slice(0, length).join(''));
+      }
+    }
+  }
+  return variants;
+}
+
+function readingsForBlockChar(chars: readonly string[], index: number): readonly string[] {
+  // 々 repeats the kanji before it (人々, 時々), so it reads like that kanji.
+  const ch = chars[index] === '々' && index > 0 ? chars[index - 1] : chars[index];
+  return kanjiReadings(ch) ?? [];
+}
+
+/**
+ * Whether the folded kana can be spelled out kanji by kanji from the table's readings (and their
+ * variants). `okurigana` tells that hiragana follows the block in the text.
+ */
+export function isReadableBlock(block: string, kana: string, okurigana: boolean): boolean {
+  const key = `${block}\u0000${kana}\u0000${okurigana ? 1 : 0}`;
+  const known = readabilityMemo.get(key);
+  if (known !== undefined) return known;
+
+  const chars = codePoints(block);
+  let readable = false;
+  if (chars.length > 0 && chars.every(isKanjiChar)) {
+    const failed = new Set<string>();
+    const cover = (index: number, position: number): boolean => {
+      if (index === chars.length) return position === kana.length;
+      const state = `${index}:${position}`;
+      if (failed.has(state)) return false;
+      const isFirst = index === 0;
+      const isLast = index === chars.length - 1;
+      for (const reading of readingsForBlockChar(chars, index)) {
+        for (const variant of readingVariants(reading, isFirst, isLast, isLast && okurigana)) {
+          if (
+            variant !== '' &&
+            kana.startsWith(variant, position) &&
+            cover(index + 1, position + variant.length)
+          ) {
+            return true;
+          }
+        }
+      }
+      failed.add(state);
+      return false;
+    };
+    readable = cover(0, 0);
+  }
+
+  if (readabilityMemo.size > READABILITY_MEMO_LIMIT) readabilityMemo.clear();
+  readabilityMemo.set(key, readable);
+  return readable;
+}
+
+/**
+ * One alignment pass: the runs of the text under the class test, each plain run matched in the
+ * reading as written, each kanji run given the slice up to an occurrence of the next plain run.
+ * Gives the first cut with the most readable kanji runs found within the budget, or null.
+ */
+export function alignTokens(
+  text: string,
+  reading: string,
+  accepts: CharClassTest,
+): RubySegment[] | null {
+  const readingChars = codePoints(reading);
+  const folded = codePoints(normalizeKanaText(reading));
+  const runs = tokenizeBase(text, accepts);
+  const runChars = runs.map((run) => codePoints(run.text));
+  const foldedRuns = runs.map((run) => codePoints(normalizeKanaText(run.text)));
+  const kanjiRunCount = runs.filter((run) => run.isKanji).length;
+
+  let budget = SEARCH_BUDGET;
+  let best: RubySegment[] | null = null;
+  let bestScore = -1;
+  const path: RubySegment[] = [];
+
+  const step = (runIndex: number, position: number, score: number): void => {
+    const before = budget;
+    budget -= 1;
+    if (before <= 0 || bestScore === kanjiRunCount) return;
+
+    if (runIndex === runs.length) {
+      if (position === folded.length && score > bestScore) {
+        best = path.slice();
+        bestScore = score;
+      }
+      return;
+    }
+
+    const run = runs[runIndex];
+    if (!run.isKanji) {
+      const needle = foldedRuns[runIndex];
+      if (!startsWithAt(folded, needle, position)) return;
+      path.push({ base: run.text, kind: 'plain' });
+      step(runIndex + 1, position + needle.length, score);
+      path.pop();
+      return;
+    }
+
+    if (position < folded.length && NO_READING_START.has(folded[position])) return;
+    const next = runs[runIndex + 1];
+    const okurigana =
+      next !== undefined && !next.isKanji && isHiraganaChar(runChars[runIndex + 1][0]);
+
+    const tryEnd = (end: number): void => {
+      if (end <= position) return;
+      const slice = readingChars.slice(position, end).join('');
+      const foldedSlice = folded.slice(position, end).join('');
+      const gained = isReadableBlock(run.text, foldedSlice, okurigana) ? 1 : 0;
+      path.push({ base: run.text, kind: 'ruby', reading: slice });
+      step(runIndex + 1, end, score + gained);
+      path.pop();
+    };
+
+    if (next === undefined) {
+      tryEnd(folded.length);
+      return;
+    }
+    const needle = foldedRuns[runIndex + 1];
+    for (
+      let end = position + minRubyKana(runChars[runIndex]);
+      end + needle.length <= folded.length;
+      end += 1
+    ) {
+      if (!startsWithAt(folded, needle, end)) continue;
+      if (budget <= 0 || bestScore === kanjiRunCount) return;
+      tryEnd(end);
+    }
+  };
+
+  step(0, 0, 0);
+  return best;
+}
+
+function fallbackSegments(text: string, reading: string): RubySegment[] {
+  return [{ base: text, kind: 'ruby', reading }];
+}
+
+/**
+ * Aligns a kana reading over a Japanese text. The bases joined give the trimmed text; an empty
+ * text gives no segments; a text without kanji, or without a reading, is one plain segment; a
+ * text that no cut fits is one ruby segment over the whole text, which `isKanaRubyAligned`
+ * reports as not aligned. Never fails.
+ */
+export function buildKanaRubySegments(text: unknown, reading: unknown): RubySegment[] {
+  const base = toText(text);
+  const kana = compactReading(reading);
+  if (base === '') return [];
+  if (kana !== '' && codePoints(base).some(isKanjiChar) && base !== kana) {
+    return (
+      alignTokens(base, kana, isKanjiChar) ??
+      alignTokens(base, kana, isReadingBaseChar) ??
+      fallbackSegments(base, kana)
+    );
+  }
+  return [{ base, kind: 'plain' }];
+}
+
+/**
+ * Whether segments are fit to draw as ruby. A single ruby segment is fit only when it stands over
+ * kanji, digits, Latin letters and per-cent signs alone (日本, 100円): a whole-text fallback over
+ * kana or punctuation means no cut was found, and callers draw plain text instead.
+ */
+export function isKanaRubyAligned(segments: unknown): boolean {
+  if (!Array.isArray(segments) || segments.length === 0) return false;
+  if (segments.length !== 1) return true;
+  const only = segments[0] as Partial<RubySegment> | null | undefined;
+  if (!only || only.kind !== 'ruby') return true;
+  const base = typeof only.base === 'string' ? only.base : toText(only.base);
+  return codePoints(base).every(isReadingBaseChar);
+}
