@@ -1,0 +1,286 @@
+import type { AuthErrorCode } from './auth-error-codes';
+import { isOAuthProviderId, type OAuthProviderId } from './sign-in-providers';
+import {
+  formEncode,
+  parseQueryFields,
+  parseUrlParts,
+  type QueryField,
+  type UrlParts,
+} from './url-parts';
+
+/**
+ * What may be trusted on the road out to a provider and back: which web origin is usable, which
+ * authorize URL the in-app browser may open, which callback URL is accepted and what it says, and
+ * the fingerprint that lets one authorization code be completed only once. Pure: nothing here
+ * reads configuration, so the callers hand in the backend URL and the web origin.
+ */
+
+export const MOBILE_CALLBACK_SCHEME = 'zezovuvavo:';
+
+/**
+ * The app's own return address. Written out in full rather than built by the linking library: the
+ * auth service only redirects to addresses on its allow-list, and a development client would
+ * otherwise produce a different one.
+ */
+export const MOBILE_CALLBACK_URL = 'zezovuvavo://auth/mobile-callback';
+
+const WEB_CALLBACK_PATH = '/auth/mobile-callback';
+const MAX_CALLBACK_FIELD_LENGTH = 4096;
+
+export type OAuthCallbackResult =
+  { type: 'success'; code: string } | { type: 'error'; code: AuthErrorCode } | { type: 'invalid' };
+
+const INVALID: OAuthCallbackResult = Object.freeze({ type: 'invalid' });
+
+// --- URL text -------------------------------------------------------------------------------
+
+const PERCENT_ESCAPED_CONTROL = /%(?:[01][0-9a-f]|7f)/i;
+const USER_INFO = /[A-Za-z][A-Za-z0-9+.-]*:\/\/[^/?#]*@/;
+
+function hasControlCharacter(text: string): boolean {
+  for (let i = 0; i < text.length; i += 1) {
+    const unit = text.charCodeAt(i);
+    if (unit <= 0x1f || unit === 0x7f) return true;
+  }
+  return false;
+}
+
+/**
+ * Refuses, before any parsing, the texts that parsers disagree about: blanks around the URL,
+ * control characters (raw or percent-escaped, which can split a header or a log line) and user
+ * information before the host, the classic way to make one host look like another.
+ */
+export function hasUnsafeUrlText(text: unknown): boolean {
+  if (typeof text !== 'string' || text.length === 0) return true;
+  if (text !== text.trim()) return true;
+  if (hasControlCharacter(text)) return true;
+  if (PERCENT_ESCAPED_CONTROL.test(text)) return true;
+  return USER_INFO.test(text);
+}
+
+// The parsed port drops a default one (":443"), so the text itself is read for any port at all.
+function hasExplicitPort(text: string): boolean {
+  const authority = /^[A-Za-z][A-Za-z0-9+.-]*:\/\/([^/?#\\]*)/.exec(text)?.[1] ?? '';
+  return authority.replace(/\[[^\]]*\]/g, '').includes(':');
+}
+
+/** HTTPS, written with its "//", and without user name, password or port. */
+export function isSafeHttpsUrl(parts: UrlParts, text: string): boolean {
+  return (
+    parts.protocol === 'https:' &&
+    /^https:\/\//i.test(text) &&
+    parts.username === '' &&
+    parts.password === '' &&
+    parts.port === '' &&
+    !hasExplicitPort(text)
+  );
+}
+
+/** The origin, when the text is a bare HTTPS root origin (an optional "/" and nothing after it). */
+export function getSafeWebBaseUrl(text: unknown): string | null {
+  if (typeof text !== 'string' || hasUnsafeUrlText(text)) return null;
+  const parts = parseUrlParts(text);
+  if (!parts || !isSafeHttpsUrl(parts, text)) return null;
+  if (parts.pathname !== '/' || parts.search !== '' || parts.hash !== '') return null;
+  // An empty "?" or "#" parses away; a base URL that carries one is still not a bare origin.
+  if (text.includes('?') || text.includes('#')) return null;
+  return parts.origin;
+}
+
+/** The callback address to give the auth service, or none when the web origin is unusable. */
+export function getMobileCallbackUrl(webBaseUrl: unknown): string | null {
+  return getSafeWebBaseUrl(webBaseUrl) ? MOBILE_CALLBACK_URL : null;
+}
+
+// --- Callback -------------------------------------------------------------------------------
+
+export function isMobileCallbackTarget(
+  parts: UrlParts,
+  text: string,
+  webBaseUrl: string | null,
+): boolean {
+  if (parts.username !== '' || parts.password !== '' || parts.port !== '') return false;
+  if (hasExplicitPort(text)) return false;
+  if (parts.protocol === MOBILE_CALLBACK_SCHEME) {
+    return parts.host === 'auth' && parts.pathname === '/mobile-callback';
+  }
+  return webBaseUrl !== null && parts.origin === webBaseUrl && parts.pathname === WEB_CALLBACK_PATH;
+}
+
+// A Map, so that only these names (and no inherited object key) map to a code.
+const CALLBACK_ERROR_CODES: ReadonlyMap<string, AuthErrorCode> = new Map<string, AuthErrorCode>([
+  ['auth_intent_expired', 'auth_intent_expired'],
+  ['auth_intent_invalid', 'auth_intent_invalid'],
+  ['auth_intent_reused', 'auth_intent_reused'],
+  ['auth_rate_limited', 'auth_rate_limited'],
+  ['oauth_cancelled', 'oauth_cancelled'],
+  ['identity_already_exists', 'identity_already_exists'],
+  ['oauth_provider_invalid', 'oauth_provider_invalid'],
+  ['provider_disabled', 'provider_disabled'],
+  ['access_denied', 'oauth_cancelled'],
+]);
+
+const ERROR_FIELDS = ['error', 'error_code', 'error_description'] as const;
+const FRAGMENT_FIELDS = [...ERROR_FIELDS, 'sb'] as const;
+
+function valuesOf(fields: readonly QueryField[], name: string): string[] {
+  return fields.filter(([key]) => key === name).map(([, value]) => value);
+}
+
+function hasOnlySingleFields(fields: readonly QueryField[], allowed: readonly string[]): boolean {
+  const seen = new Set<string>();
+  for (const [name] of fields) {
+    if (!allowed.includes(name) || seen.has(name)) return false;
+    seen.add(name);
+  }
+  return true;
+}
+
+// Callers have already checked that no field appears twice.
+function hasErrorFields(fields: readonly QueryField[]): boolean {
+  const [error] = valuesOf(fields, 'error');
+  const [description] = valuesOf(fields, 'error_description');
+  const codes = valuesOf(fields, 'error_code');
+  return !!error && !!description && (codes.length === 0 || codes[0] !== '');
+}
+
+function fieldsMatch(query: readonly QueryField[], fragment: readonly QueryField[]): boolean {
+  return ERROR_FIELDS.every((name) => {
+    const inQuery = valuesOf(query, name);
+    const inFragment = valuesOf(fragment, name);
+    return (
+      inQuery.length === inFragment.length && inQuery.every((value, i) => value === inFragment[i])
+    );
+  });
+}
+
+function parseOAuthError(
+  query: readonly QueryField[],
+  rawFragment: string | null,
+): AuthErrorCode | null {
+  if (!hasOnlySingleFields(query, ERROR_FIELDS) || !hasErrorFields(query)) return null;
+  const mapped = CALLBACK_ERROR_CODES.get(valuesOf(query, 'error_code')[0] ?? '') ?? null;
+  // Without a fragment only a code the server chose counts; a bare `error` proves nothing.
+  if (rawFragment === null) return mapped;
+
+  // The auth service repeats a failure in the fragment with an empty `sb` marker; every field
+  // must agree with the query, or somebody other than the auth service wrote this URL.
+  const fragment = parseQueryFields(rawFragment);
+  if (!hasOnlySingleFields(fragment, FRAGMENT_FIELDS) || !hasErrorFields(fragment)) return null;
+  const sb = valuesOf(fragment, 'sb');
+  if (sb.length !== 1 || sb[0] !== '' || !rawFragment.split('&').includes('sb=')) return null;
+  if (!fieldsMatch(query, fragment)) return null;
+
+  if (mapped) return mapped;
+  return valuesOf(query, 'error')[0] === 'access_denied'
+    ? 'oauth_cancelled'
+    : 'oauth_callback_failed';
+}
+
+function isUsableCode(code: string): boolean {
+  return code.length >= 1 && code.length <= MAX_CALLBACK_FIELD_LENGTH && !/\s/.test(code);
+}
+
+/** What a return into the app says: an authorization code, a known failure, or nothing usable. */
+export function parseOAuthCallback(url: unknown, webBaseUrl: unknown): OAuthCallbackResult {
+  const webBase = getSafeWebBaseUrl(webBaseUrl);
+  if (webBase === null || typeof url !== 'string' || hasUnsafeUrlText(url)) return INVALID;
+  const parts = parseUrlParts(url);
+  if (!parts || !isMobileCallbackTarget(parts, url, webBase)) return INVALID;
+
+  const query = parseQueryFields(parts.search);
+  const rawFragment = parts.hash === '' ? null : url.slice(url.indexOf('#') + 1);
+  if (rawFragment === null && query.length === 1 && query[0][0] === 'code') {
+    const code = query[0][1];
+    if (isUsableCode(code)) return { type: 'success', code };
+  }
+  const errorCode = parseOAuthError(query, rawFragment);
+  return errorCode ? { type: 'error', code: errorCode } : INVALID;
+}
+
+const CALLBACK_PARAM_NAMES = ['code', 'error', 'error_code', 'error_description'] as const;
+
+/**
+ * The callback URL again from the route's parameters, for a return that the router delivered as
+ * a route. Repeated parameters (lists) are dropped rather than guessed at; the fragment is lost on
+ * the way, so a rebuilt error callback is judged by the rule without a fragment.
+ */
+export function buildCallbackUrlFromParams(params: unknown): string | null {
+  if (params === null || typeof params !== 'object') return null;
+  const record = params as Record<string, unknown>;
+  const kept: QueryField[] = [];
+  for (const name of CALLBACK_PARAM_NAMES) {
+    if (!Object.prototype.hasOwnProperty.call(record, name)) continue;
+    const value = record[name];
+    if (
+      typeof value === 'string' &&
+      value.length > 0 &&
+      value.length <= MAX_CALLBACK_FIELD_LENGTH
+    ) {
+      kept.push([name, value]);
+    }
+  }
+  return kept.length > 0 ? `${MOBILE_CALLBACK_URL}?${formEncode(kept)}` : null;
+}
+
+// --- Authorize URL --------------------------------------------------------------------------
+
+const BACKEND_AUTHORIZE_PATHS: readonly string[] = [
+  '/auth/v1/authorize',
+  '/auth/v1/user/identities/authorize',
+];
+
+/** Each provider's public sign-in origin and the authorize path the in-app browser may open. */
+export const PROVIDER_AUTHORIZE_RULES: Readonly<
+  Record<
+    OAuthProviderId,
+    { readonly origin: string; readonly pathAllowed: (path: string) => boolean }
+  >
+> = Object.freeze({
+  google: { origin: 'https://accounts.google.com', pathAllowed: (p) => p === '/o/oauth2/v2/auth' },
+  // Facebook puts its API version in front ("/v19.0/dialog/oauth").
+  facebook: { origin: 'https://www.facebook.com', pathAllowed: (p) => p.endsWith('/dialog/oauth') },
+  github: { origin: 'https://github.com', pathAllowed: (p) => p === '/login/oauth/authorize' },
+  discord: { origin: 'https://discord.com', pathAllowed: (p) => p === '/oauth2/authorize' },
+  line: { origin: 'https://access.line.me', pathAllowed: (p) => p === '/oauth2/v2.1/authorize' },
+});
+
+/**
+ * The authorize URL unchanged when the in-app browser may open it: on the backend's own origin at
+ * one of its two authorize paths, or on the started provider's sign-in origin at its path.
+ */
+export function getSafeOAuthNavigationUrl(
+  url: unknown,
+  backendUrl: unknown,
+  provider: unknown,
+): string | null {
+  if (typeof url !== 'string' || hasUnsafeUrlText(url)) return null;
+  const backendOrigin = getSafeWebBaseUrl(backendUrl);
+  if (backendOrigin === null) return null;
+  const parts = parseUrlParts(url);
+  if (!parts || !isSafeHttpsUrl(parts, url)) return null;
+  if (parts.origin === backendOrigin && BACKEND_AUTHORIZE_PATHS.includes(parts.pathname)) {
+    return url;
+  }
+  if (!isOAuthProviderId(provider)) return null;
+  const rule = PROVIDER_AUTHORIZE_RULES[provider];
+  return parts.origin === rule.origin && rule.pathAllowed(parts.pathname) ? url : null;
+}
+
+// --- Fingerprint ----------------------------------------------------------------------------
+
+const FNV_OFFSET_BASIS = BigInt('14695981039346656037');
+const FNV_PRIME = BigInt('1099511628211');
+
+/**
+ * A short stable name for an authorization code (FNV-1a, 64 bits, over its UTF-16 units), so the
+ * flow can remember which codes it completed without keeping the codes themselves.
+ */
+export function getCallbackFingerprint(code: unknown): string | null {
+  if (typeof code !== 'string' || code.length === 0) return null;
+  let hash = FNV_OFFSET_BASIS;
+  for (let i = 0; i < code.length; i += 1) {
+    hash = BigInt.asUintN(64, (hash ^ BigInt(code.charCodeAt(i))) * FNV_PRIME);
+  }
+  return `oauth-${hash.toString(16).padStart(16, '0')}`;
+}
