@@ -68,7 +68,8 @@ export function readRank(result: unknown): number | undefined {
     const row = value as { rank?: unknown; rank_num?: unknown };
     const rank = row.rank ?? row.rank_num;
     if (typeof rank === 'number' && Number.isFinite(rank)) return rank;
-    if (typeof rank === 'string' && rank.trim() && Number.isFinite(Number(rank))) return Number(rank);
+    if (typeof rank === 'string' && rank.trim() && Number.isFinite(Number(rank)))
+      return Number(rank);
   }
   return undefined;
 }

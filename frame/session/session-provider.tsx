@@ -22,7 +22,12 @@ import {
 } from '@/frame/time/learning-time-zone';
 import { updateHomeWidget } from '@/home/widget/home-widget';
 
-import { buildSessionProfile, type ProfileRow, readRank, type SessionProfile } from './session-profile';
+import {
+  buildSessionProfile,
+  type ProfileRow,
+  readRank,
+  type SessionProfile,
+} from './session-profile';
 import { withTimeout } from './with-timeout';
 
 export type { SessionProfile } from './session-profile';
@@ -72,7 +77,9 @@ export function SessionProvider({ children }: { children: ReactNode }) {
         Promise.resolve(
           supabase
             .from('profiles')
-            .select('id, display_name, avatar_url, username, exp, profile_completed_at, ui_language')
+            .select(
+              'id, display_name, avatar_url, username, exp, profile_completed_at, ui_language',
+            )
             .eq('id', user.id)
             .single(),
         ),
@@ -101,11 +108,7 @@ export function SessionProvider({ children }: { children: ReactNode }) {
         logger.warn('Error fetching rank:', messageOf(rankFailure));
       }
       if (!isCurrent()) return;
-      logger.debug(
-        'fetchProfile success in SessionProvider:',
-        user.id,
-        built.profile_completed_at,
-      );
+      logger.debug('fetchProfile success in SessionProvider:', user.id, built.profile_completed_at);
       setProfile(built);
     } catch (failure) {
       logger.error('fetchProfile thrown error in SessionProvider:', messageOf(failure));
@@ -189,7 +192,11 @@ export function SessionProvider({ children }: { children: ReactNode }) {
       }
       refreshInFlight.current = true;
       try {
-        const result = await withTimeout(supabase.auth.refreshSession(), REFRESH_LIMIT_MS, TIMED_OUT);
+        const result = await withTimeout(
+          supabase.auth.refreshSession(),
+          REFRESH_LIMIT_MS,
+          TIMED_OUT,
+        );
         if (result === TIMED_OUT) {
           logger.warn('Session refresh timeout (non-fatal)');
         } else if (result.error) {
@@ -208,9 +215,7 @@ export function SessionProvider({ children }: { children: ReactNode }) {
     return () => listener.remove();
   }, [session, isConnected, fetchProfile]);
 
-  const sessionRef = useRef(session);
-  sessionRef.current = session;
-  const reloadProfile = useCallback(() => fetchProfile(sessionRef.current), [fetchProfile]);
+  const reloadProfile = useCallback(() => fetchProfile(session), [fetchProfile, session]);
 
   const value = useMemo<SessionContext>(
     () => ({ session, profile, loading, isConnected, reloadProfile }),
