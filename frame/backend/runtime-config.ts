@@ -1,3 +1,7 @@
+// The origin checks below need a standard URL parser; React Native's own URL is partial (its
+// origin is case-sensitive and keeps default ports), and this module may load before the client.
+import 'react-native-url-polyfill/auto';
+
 import * as Application from 'expo-application';
 import Constants from 'expo-constants';
 
@@ -18,7 +22,8 @@ export function readRuntimeValue(value: unknown): string | null {
   return trimmed.length > 0 ? trimmed : null;
 }
 
-function readExtra(): Extra {
+/** The app configuration's extra values (empty when the configuration carries none). */
+export function readExtra(): Extra {
   const fromConfig = Constants.expoConfig?.extra;
   if (fromConfig) return fromConfig as Extra;
   const legacy = (Constants as unknown as { manifest?: { extra?: Extra } | null }).manifest;
@@ -38,9 +43,10 @@ export const RETIRED_WEB_ORIGINS: readonly string[] = Array.isArray(extra.retire
   ? extra.retiredWebOrigins.filter((origin): origin is string => typeof origin === 'string')
   : [];
 
+// Scheme and host are case-insensitive, and the URL parser used on the phone keeps their case.
 function originOf(url: string): string | null {
   try {
-    return new URL(url).origin;
+    return new URL(url).origin.toLowerCase() || null;
   } catch {
     return null;
   }

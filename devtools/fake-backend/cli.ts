@@ -1,0 +1,50 @@
+/**
+ * Runs the fake backend on its own: `npx tsx devtools/fake-backend/cli.ts --port 54321 --seed demo`.
+ * Prints "listening" once it accepts requests (the demo script waits for it) and every unknown
+ * call on stderr, so a developer sees what the fake is missing.
+ */
+import { startFakeBackend, type SeedData } from './index';
+import { demoSeed } from './seeds/demo';
+
+const SEEDS: Record<string, SeedData> = { demo: demoSeed, none: {} };
+
+function option(name: string): string | undefined {
+  const index = process.argv.indexOf(`--${name}`);
+  return index === -1 ? undefined : process.argv[index + 1];
+}
+
+async function main(): Promise<void> {
+  const portText = option('port');
+  const port = portText === undefined ? 54321 : Number(portText);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    throw new Error(`--port must be a port number, got ${portText}`);
+  }
+  const seedName = option('seed') ?? 'none';
+  const seed = SEEDS[seedName];
+  if (!seed)
+    throw new Error(`--seed must be one of ${Object.keys(SEEDS).join(', ')}, got ${seedName}`);
+
+  const fake = await startFakeBackend({
+    port,
+    seed,
+    onUnknownCall: (call) => {
+      process.stderr.write(
+        `[fake-backend] unknown call: ${call.method} ${call.path} (${call.reason})\n`,
+      );
+    },
+  });
+  process.stdout.write(`[fake-backend] listening on ${fake.url} (seed: ${seedName})\n`);
+
+  const shutdown = () => {
+    fake.stop().then(() => process.exit(0));
+  };
+  process.on('SIGINT', shutdown);
+  process.on('SIGTERM', shutdown);
+}
+
+main().catch((error) => {
+  process.stderr.write(
+    `[fake-backend] ${error instanceof Error ? error.message : String(error)}\n`,
+  );
+  process.exit(1);
+});

@@ -1,0 +1,28 @@
+/**
+ * A local HTTP fake of the Supabase interface the app uses (PostgREST tables and functions,
+ * auth, storage, edge functions) and of the web origin's `/api/` endpoints. A development and
+ * test tool only: app code never imports it. See README.md.
+ */
+export { startFakeBackend } from './backend';
+export type {
+  FakeBackend,
+  FakeBackendOptions,
+  FakeHold,
+  RequestMatcher,
+  SeedData,
+} from './backend';
+export { columnDefaults } from './db';
+export type { ColumnDefault, FakeDb, RelationInput, TableOptions } from './db';
+export { FakeRpcError } from './rpc';
+export type { RpcContext, RpcHandler } from './rpc';
+export type {
+  AuthCodeInput,
+  AuthSettings,
+  CreateUserInput,
+  FakeAuth,
+  FakeUser,
+  IssuedSession,
+} from './auth';
+export type { BucketOptions, FakeStorage, StoredObject } from './storage';
+export { FakeReply, reply } from './types';
+export type { HandlerRequest, HttpHandler, RequestLogEntry, Row, UnknownCall } from './types';

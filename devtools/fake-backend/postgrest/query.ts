@@ -1,0 +1,406 @@
+import type { FakeDb, Relation, TableDefinition } from '../db';
+import type { Row } from '../types';
+import { PostgrestFault, parseError, unsupported } from './errors';
+import {
+  columnsOf,
+  evaluate,
+  parseComparison,
+  parseLogic,
+  readRef,
+  type Condition,
+} from './filters';
+import { applyCast, parseColumnRef, parseSelect, type ColumnRef, type SelectNode } from './select';
+import { clone, compareValues, splitList } from './values';
+
+/**
+ * Reading rows the way PostgREST does: filters, embedded resources (with their own filters,
+ * order and limits under `alias.` prefixes), order, and projection of the `select` list.
+ */
+
+export type OrderTerm = { ref: ColumnRef; ascending: boolean; nullsFirst: boolean };
+
+export type LevelPlan = {
+  conditions: Condition[];
+  order: OrderTerm[];
+  limit: number | null;
+  offset: number;
+};
+
+export type QueryPlan = {
+  select: SelectNode[];
+  root: LevelPlan;
+  /** Plans of embedded resources, by alias path (`author`, `author.posts`). */
+  nested: Map<string, LevelPlan>;
+};
+
+export type ReadContext = {
+  db: FakeDb;
+  userId: string | null;
+};
+
+const RESERVED = new Set(['select', 'order', 'limit', 'offset', 'on_conflict', 'columns']);
+
+function emptyLevel(): LevelPlan {
+  return { conditions: [], order: [], limit: null, offset: 0 };
+}
+
+function parseOrder(text: string): OrderTerm[] {
+  return splitList(text).map((term) => {
+    if (term.includes('(')) throw unsupported(`ordering by an embedded resource (${term})`);
+    const [column, ...modifiers] = term.split('.');
+    let ascending = true;
+    let nullsFirst: boolean | null = null;
+    for (const modifier of modifiers) {
+      if (modifier === 'asc') ascending = true;
+      else if (modifier === 'desc') ascending = false;
+      else if (modifier === 'nullsfirst') nullsFirst = true;
+      else if (modifier === 'nullslast') nullsFirst = false;
+      else throw parseError('order', term);
+    }
+    // Postgres puts nulls last when ascending and first when descending.
+    return { ref: parseColumnRef(column), ascending, nullsFirst: nullsFirst ?? !ascending };
+  });
+}
+
+function parseCount(text: string, name: string): number {
+  if (!/^\d+$/.test(text)) throw parseError(name, text);
+  return Number(text);
+}
+
+/** `or`, `not.or`, `posts.or`, `posts.not.or` (and the same with `and`). */
+function parseLogicKey(key: string): { path: string[]; op: 'or' | 'and'; negate: boolean } | null {
+  const parts = key.split('.');
+  const op = parts.pop();
+  if (op !== 'or' && op !== 'and') return null;
+  const negate = parts[parts.length - 1] === 'not';
+  if (negate) parts.pop();
+  return { path: parts, op, negate };
+}
+
+/**
+ * Builds the plan from the query string. `withFilters` is false for calls whose remaining
+ * parameters are not filters (function arguments of a GET call).
+ */
+export function parsePlan(params: URLSearchParams, withFilters = true): QueryPlan {
+  const plan: QueryPlan = {
+    select: parseSelect(params.get('select')),
+    root: emptyLevel(),
+    nested: new Map(),
+  };
+  const level = (path: string[]): LevelPlan => {
+    if (path.length === 0) return plan.root;
+    const key = path.join('.');
+    if (!plan.nested.has(key)) plan.nested.set(key, emptyLevel());
+    return plan.nested.get(key)!;
+  };
+
+  for (const [key, value] of params) {
+    if (RESERVED.has(key)) {
+      if (key === 'order') plan.root.order.push(...parseOrder(value));
+      if (key === 'limit') plan.root.limit = parseCount(value, 'limit');
+      if (key === 'offset') plan.root.offset = parseCount(value, 'offset');
+      continue;
+    }
+    // The gateway's key may travel as a parameter; it is never a filter.
+    if (!withFilters || key === 'apikey') continue;
+
+    const logic = parseLogicKey(key);
+    if (logic) {
+      level(logic.path).conditions.push(parseLogic(logic.op, logic.negate, value));
+      continue;
+    }
+    const modifier = /^(.+)\.(order|limit|offset)$/.exec(key);
+    if (modifier) {
+      const target = level(modifier[1].split('.'));
+      if (modifier[2] === 'order') target.order.push(...parseOrder(value));
+      if (modifier[2] === 'limit') target.limit = parseCount(value, 'limit');
+      if (modifier[2] === 'offset') target.offset = parseCount(value, 'offset');
+      continue;
+    }
+    const parts = key.split('.');
+    const column = parts.pop()!;
+    level(parts).conditions.push(parseComparison(parseColumnRef(column), value, false));
+  }
+
+  const embedded = new Set<string>();
+  const collect = (nodes: SelectNode[], path: string[]) => {
+    for (const node of nodes) {
+      if (node.kind !== 'embed') continue;
+      embedded.add([...path, node.alias].join('.'));
+      collect(node.children, [...path, node.alias]);
+    }
+  };
+  collect(plan.select, []);
+  for (const key of plan.nested.keys()) {
+    if (embedded.has(key) || !withFilters) continue;
+    throw new PostgrestFault(
+      400,
+      'PGRST108',
+      `'${key}' is not an embedded resource in this request`,
+      null,
+      `Verify that '${key}' is included in the 'select' query parameter.`,
+      true,
+    );
+  }
+  return plan;
+}
+
+export function applyRange(plan: LevelPlan, rangeHeader: string | undefined): void {
+  if (!rangeHeader || plan.limit !== null || plan.offset !== 0) return;
+  const match = /^(\d+)-(\d*)$/.exec(rangeHeader.trim());
+  if (!match) return;
+  plan.offset = Number(match[1]);
+  if (match[2] !== '') plan.limit = Math.max(0, Number(match[2]) - plan.offset + 1);
+}
+
+export function checkColumns(definition: TableDefinition | null, names: Iterable<string>): void {
+  if (!definition?.columns) return;
+  for (const name of names) {
+    if (!definition.columns.includes(name)) {
+      throw new PostgrestFault(
+        400,
+        '42703',
+        `column ${definition.name}.${name} does not exist`,
+        null,
+        null,
+        true,
+      );
+    }
+  }
+}
+
+/** Rows of a table that the caller may read. */
+export function readableRows(ctx: ReadContext, table: string): Row[] {
+  const definition = ctx.db.definition(table);
+  const rows = ctx.db.table(table);
+  if (!definition.owner || definition.publicRead) return rows;
+  return rows.filter((row) => ctx.userId !== null && row[definition.owner!] === ctx.userId);
+}
+
+/** Rows of a table that the caller may change. */
+export function writableRows(ctx: ReadContext, table: string): Row[] {
+  const definition = ctx.db.definition(table);
+  const rows = ctx.db.table(table);
+  if (!definition.owner) return rows;
+  return rows.filter((row) => ctx.userId !== null && row[definition.owner!] === ctx.userId);
+}
+
+function sameKey(a: unknown, b: unknown): boolean {
+  return a !== null && a !== undefined && b !== null && b !== undefined && String(a) === String(b);
+}
+
+type Embedding = { relation: Relation; toOne: boolean };
+
+function resolveEmbedding(
+  ctx: ReadContext,
+  parent: string,
+  node: Extract<SelectNode, { kind: 'embed' }>,
+): Embedding {
+  const notFound = () =>
+    new PostgrestFault(
+      400,
+      'PGRST200',
+      `Could not find a relationship between '${parent}' and '${node.target}' in the schema cache`,
+      `Searched for a foreign key relationship between '${parent}' and '${node.target}'${
+        node.hint ? ` using the hint '${node.hint}'` : ''
+      } in the schema 'public', but no matches were found.`,
+      null,
+      true,
+    );
+  if (!ctx.db.has(node.target)) throw notFound();
+
+  let candidates: Embedding[] = [];
+  for (const relation of ctx.db.relations()) {
+    if (relation.from === parent && relation.to === node.target)
+      candidates.push({ relation, toOne: true });
+    if (relation.to === parent && relation.from === node.target)
+      candidates.push({ relation, toOne: false });
+  }
+  if (node.hint) {
+    const hint = node.hint;
+    candidates = candidates.filter(
+      ({ relation }) =>
+        relation.name === hint || (relation.columns.length === 1 && relation.columns[0] === hint),
+    );
+  }
+  if (candidates.length === 0) throw notFound();
+  if (candidates.length > 1) {
+    throw new PostgrestFault(
+      300,
+      'PGRST201',
+      `Could not embed because more than one relationship was found for '${parent}' and '${node.target}'`,
+      candidates.map(({ relation }) => relation.name).join(', '),
+      `Try changing '${node.target}' to one of the following: ${candidates
+        .map(({ relation }) => `'${node.target}!${relation.name}'`)
+        .join(', ')}. Find the desired relationship in the 'details' key.`,
+      true,
+    );
+  }
+  return candidates[0];
+}
+
+type Entry = { row: Row; embeds: Map<string, unknown> };
+
+function orderEntries(entries: Entry[], order: OrderTerm[]): Entry[] {
+  if (order.length === 0) return entries;
+  return [...entries].sort((a, b) => {
+    for (const term of order) {
+      const va = readRef(a.row, term.ref);
+      const vb = readRef(b.row, term.ref);
+      const na = va === null || va === undefined;
+      const nb = vb === null || vb === undefined;
+      if (na && nb) continue;
+      if (na || nb) return (na ? -1 : 1) * (term.nullsFirst ? 1 : -1);
+      const result = compareValues(va, vb);
+      if (result !== 0) return term.ascending ? result : -result;
+    }
+    return 0;
+  });
+}
+
+export function sliceLevel<T>(items: T[], level: LevelPlan): T[] {
+  const end = level.limit === null ? undefined : level.offset + level.limit;
+  return items.slice(level.offset, end);
+}
+
+function selectedColumns(nodes: SelectNode[]): string[] {
+  return nodes.flatMap((node) => (node.kind === 'column' ? [node.ref.name] : []));
+}
+
+/**
+ * Filters, embeds and orders one level. `table` is null for rows that do not come from a table
+ * (results of functions), which cannot embed.
+ */
+function readLevel(
+  ctx: ReadContext,
+  table: string | null,
+  candidates: Row[],
+  nodes: SelectNode[],
+  level: LevelPlan,
+  path: string[],
+  plan: QueryPlan,
+): Entry[] {
+  const definition = table ? ctx.db.definition(table) : null;
+  checkColumns(definition, [
+    ...selectedColumns(nodes),
+    ...level.conditions.flatMap(columnsOf),
+    ...level.order.map((term) => term.ref.name),
+  ]);
+
+  const entries: Entry[] = [];
+  for (const row of candidates) {
+    if (!level.conditions.every((condition) => evaluate(condition, row) === true)) continue;
+    const embeds = new Map<string, unknown>();
+    let keep = true;
+    for (const node of nodes) {
+      if (node.kind !== 'embed') continue;
+      if (!table) throw unsupported('embedding in the result of a function');
+      const { relation, toOne } = resolveEmbedding(ctx, table, node);
+      const related = readableRows(ctx, node.target).filter((child) =>
+        toOne
+          ? relation.references.every((column, i) =>
+              sameKey(child[column], row[relation.columns[i]]),
+            )
+          : relation.columns.every((column, i) =>
+              sameKey(child[column], row[relation.references[i]]),
+            ),
+      );
+      const childPath = [...path, node.alias];
+      const childLevel = plan.nested.get(childPath.join('.')) ?? emptyLevel();
+      const childEntries = readLevel(
+        ctx,
+        node.target,
+        related,
+        node.children,
+        childLevel,
+        childPath,
+        plan,
+      );
+      const aggregate = node.children.some((child) => child.kind === 'count');
+      let value: unknown;
+      if (aggregate) {
+        if (node.children.length > 1)
+          throw unsupported('count() mixed with other columns in an embed');
+        const countAlias = (node.children[0] as { alias: string }).alias;
+        value = toOne
+          ? { [countAlias]: childEntries.length }
+          : [{ [countAlias]: childEntries.length }];
+      } else if (toOne) {
+        value = childEntries[0] ? project(ctx, node.target, childEntries[0], node.children) : null;
+        if (node.join === 'inner' && value === null) keep = false;
+      } else {
+        if (node.spread) throw unsupported('spreading a to-many embed');
+        value = sliceLevel(childEntries, childLevel).map((entry) =>
+          project(ctx, node.target, entry, node.children),
+        );
+        if (node.join === 'inner' && (value as unknown[]).length === 0) keep = false;
+      }
+      embeds.set(node.alias, value);
+    }
+    if (keep) entries.push({ row, embeds });
+  }
+  return orderEntries(entries, level.order);
+}
+
+function project(ctx: ReadContext, table: string | null, entry: Entry, nodes: SelectNode[]): Row {
+  const definition = table ? ctx.db.definition(table) : null;
+  const out: Row = {};
+  for (const node of nodes) {
+    if (node.kind === 'star') {
+      if (definition?.columns) {
+        for (const column of definition.columns) out[column] = clone(entry.row[column] ?? null);
+      } else {
+        for (const [column, value] of Object.entries(entry.row)) {
+          if (value !== undefined) out[column] = clone(value);
+        }
+      }
+    } else if (node.kind === 'column') {
+      out[node.alias] = clone(applyCast(readRef(entry.row, node.ref), node.cast) ?? null);
+    } else if (node.kind === 'embed') {
+      const value = entry.embeds.get(node.alias);
+      if (node.spread) {
+        if (value && typeof value === 'object') Object.assign(out, value);
+        else {
+          for (const child of node.children) {
+            if (child.kind === 'column' || child.kind === 'count') out[child.alias] = null;
+          }
+        }
+      } else out[node.alias] = value;
+    }
+  }
+  return out;
+}
+
+export type ReadResult = { rows: Row[]; total: number };
+
+/** The rows of a GET on a table: filtered, embedded, ordered, counted, sliced and projected. */
+export function readTable(ctx: ReadContext, table: string, plan: QueryPlan): ReadResult {
+  const entries = readLevel(ctx, table, readableRows(ctx, table), plan.select, plan.root, [], plan);
+  return {
+    rows: sliceLevel(entries, plan.root).map((entry) => project(ctx, table, entry, plan.select)),
+    total: entries.length,
+  };
+}
+
+/** Projects rows (with embeds) without filtering: the representation of changed rows. */
+export function representRows(
+  ctx: ReadContext,
+  table: string,
+  rows: Row[],
+  plan: QueryPlan,
+): Row[] {
+  const level = emptyLevel();
+  return readLevel(ctx, table, rows, plan.select, level, [], plan).map((entry) =>
+    project(ctx, table, entry, plan.select),
+  );
+}
+
+/** Filters, orders, slices and projects rows returned by a function. */
+export function shapeRows(ctx: ReadContext, rows: Row[], plan: QueryPlan): ReadResult {
+  if (plan.nested.size > 0) throw unsupported('embedded filters on the result of a function');
+  const entries = readLevel(ctx, null, rows, plan.select, plan.root, [], plan);
+  return {
+    rows: sliceLevel(entries, plan.root).map((entry) => project(ctx, null, entry, plan.select)),
+    total: entries.length,
+  };
+}
