@@ -26,7 +26,7 @@ const timedFetch = createAuthTimeoutFetch((input, init) => fetch(input, init), {
 
 /**
  * The one backend client of the app. Without a configured project it still exists (pointing at a
- * placeholder that fails every request) and a malformed URL is treated the same way,, so the configuration warnings show and screens get their
+ * placeholder that fails every request) and a malformed URL is treated the same way, so the configuration warnings show and screens get their
  * ordinary failure values instead of a crash at start-up.
  */
 const clientUrl =
