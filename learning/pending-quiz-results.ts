@@ -1,24 +1,218 @@
+/**
+ * Earlier versions of the app kept judged answers as a list of quiz results in the cache under
+ * `pending_quiz_results`. Nothing appends to it any more, but whatever a phone still holds there
+ * must reach the server: this uploads the list in one insert into `quiz_results` and empties it on
+ * success. One upload runs at a time; a call made while one runs gets that run's result.
+ */
 import type { Session } from '@supabase/supabase-js';
+
+import { supabase } from '@/frame/backend/supabase';
+import { CACHE_KEYS, CacheManager } from '@/frame/cache/cache-manager';
+import { logger } from '@/frame/logger';
+
+import { hasOwn } from './vocabulary-attempt';
 
 export type PendingQuizFlushResult = {
   synced: number;
   attempted: number;
-  error?: string;
+  error?: 'no_session' | 'offline' | 'unknown' | 'sync_timeout' | 'foreign_key_violation';
   errorMessage?: string;
 };
 
-/** Uploads legacy pending quiz results (minimal form: nothing pending). */
-export async function flushPendingQuizResults(
+export type PendingQuizResult = Record<string, unknown>;
+
+export const PENDING_QUIZ_SYNC_TIMEOUT_MS = 15_000;
+/** The cached learner statistics that an upload makes stale. */
+export const USER_STATS_CACHE_KEY = 'user_stats';
+
+type InsertAnswer = { error: { message?: unknown } | null } | null | undefined;
+
+export type PendingQuizResultsDeps = {
+  readList: () => Promise<unknown>;
+  clearList: () => Promise<void>;
+  clearUserStats: () => Promise<void>;
+  insert: (rows: PendingQuizResult[]) => PromiseLike<InsertAnswer>;
+  timeoutMs: number;
+};
+
+const defaultDeps: PendingQuizResultsDeps = {
+  readList: () => CacheManager.get(CACHE_KEYS.PENDING_QUIZ_RESULTS),
+  clearList: () => CacheManager.clear(CACHE_KEYS.PENDING_QUIZ_RESULTS),
+  clearUserStats: () => CacheManager.clear(USER_STATS_CACHE_KEY),
+  insert: (rows) => supabase.from('quiz_results').insert(rows),
+  timeoutMs: PENDING_QUIZ_SYNC_TIMEOUT_MS,
+};
+
+function messageOf(error: unknown): string {
+  if (error && typeof error === 'object' && 'message' in error) return String(error.message);
+  return String(error);
+}
+
+/** A value that reads as a finite number, clamped to the seconds a quiz answer may take. */
+export function clampResponseSecs(value: unknown): unknown {
+  if (value === undefined || value === null || typeof value === 'boolean') return value;
+  if (typeof value === 'string' && value.trim() === '') return value;
+  const number = Number(value);
+  if (!Number.isFinite(number)) return value;
+  return Math.min(999.999, Math.max(0, number));
+}
+
+export function toQuizResultRows(list: readonly unknown[], userId: string): PendingQuizResult[] {
+  return list.map((entry) => {
+    const row: PendingQuizResult = { ...(entry as PendingQuizResult), user_id: userId };
+    if (hasOwn(row, 'response_secs')) row.response_secs = clampResponseSecs(row.response_secs);
+    return row;
+  });
+}
+
+const TIMED_OUT: unique symbol = Symbol('timed out');
+const FAILED: unique symbol = Symbol('insert failed');
+
+export function createPendingQuizResultsUploader(deps: PendingQuizResultsDeps) {
+  let inFlight: Promise<PendingQuizFlushResult> | null = null;
+  // An insert that outlived its time limit may still land. While it is outstanding no new upload
+  // sends the list again (that would count the same answers twice); when it lands after all, the
+  // list is emptied as if it had answered in time.
+  let outstanding: Promise<InsertAnswer | typeof FAILED> | null = null;
+
+  function race<T>(work: Promise<T>): Promise<T | typeof TIMED_OUT> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const limit = new Promise<typeof TIMED_OUT>((resolve) => {
+      timer = setTimeout(() => resolve(TIMED_OUT), deps.timeoutMs);
+    });
+    return Promise.race([work, limit]).finally(() => clearTimeout(timer));
+  }
+
+  async function settleLate(answer: InsertAnswer | typeof FAILED): Promise<void> {
+    if (answer === FAILED) return;
+    const message = answer?.error ? messageOf(answer.error).toLowerCase() : '';
+    if (!answer?.error) {
+      await deps.clearList();
+      await deps.clearUserStats();
+      logger.log('Late pending quiz results upload succeeded; cleared the list.');
+    } else if (message.includes('foreign key constraint')) {
+      await deps.clearList();
+      logger.warn('Cleared pending quiz results due to FK violation.');
+    }
+  }
+
+  async function upload(
+    session: Session | null | undefined,
+    options: { requireOnline?: boolean; isConnected?: boolean },
+  ): Promise<PendingQuizFlushResult> {
+    const userId = session?.user?.id;
+    if (!userId) return { synced: 0, attempted: 0, error: 'no_session' };
+    if (options.requireOnline && options.isConnected === false) {
+      return { synced: 0, attempted: 0, error: 'offline' };
+    }
+
+    if (outstanding) {
+      const previous = await race(outstanding);
+      if (previous === TIMED_OUT) {
+        const attempted = await countOf(deps.readList).catch(() => 0);
+        return {
+          synced: 0,
+          attempted,
+          error: 'sync_timeout',
+          errorMessage: 'An earlier upload is still outstanding',
+        };
+      }
+    }
+
+    let list: unknown;
+    try {
+      list = await deps.readList();
+    } catch (error) {
+      logger.error('Failed to read PENDING_QUIZ_RESULTS:', error);
+      return { synced: 0, attempted: 0, error: 'unknown', errorMessage: messageOf(error) };
+    }
+    if (!Array.isArray(list) || list.length === 0) return { synced: 0, attempted: 0 };
+    const attempted = list.length;
+    const rows = toQuizResultRows(list, userId);
+
+    let answer: InsertAnswer | typeof TIMED_OUT;
+    try {
+      const insert = Promise.resolve(deps.insert(rows));
+      const watched = insert.then(
+        (value): InsertAnswer | typeof FAILED => value,
+        (): InsertAnswer | typeof FAILED => FAILED,
+      );
+      answer = await race(insert);
+      if (answer === TIMED_OUT) {
+        logger.warn(`Quiz results sync timed out after ${deps.timeoutMs}ms`);
+        outstanding = watched;
+        watched
+          .then(settleLate)
+          .catch((error: unknown) =>
+            logger.warn('Late pending quiz results upload:', messageOf(error)),
+          )
+          .finally(() => {
+            if (outstanding === watched) outstanding = null;
+          });
+        return { synced: 0, attempted, error: 'sync_timeout', errorMessage: 'Sync timeout' };
+      }
+    } catch (error) {
+      logger.error('Exception during pending quiz results sync:', error);
+      return { synced: 0, attempted, error: 'unknown', errorMessage: messageOf(error) };
+    }
+
+    if (!answer?.error) {
+      await deps.clearList();
+      await deps.clearUserStats();
+      return { synced: attempted, attempted };
+    }
+    const errorMessage = messageOf(answer.error);
+    const lower = errorMessage.toLowerCase();
+    if (lower.includes('foreign key constraint')) {
+      await deps.clearList();
+      logger.warn('Cleared pending quiz results due to FK violation.');
+      return { synced: 0, attempted, error: 'foreign_key_violation', errorMessage };
+    }
+    if (lower.includes('timeout')) {
+      return { synced: 0, attempted, error: 'sync_timeout', errorMessage };
+    }
+    return { synced: 0, attempted, error: 'unknown', errorMessage };
+  }
+
+  async function flush(
+    session: Session | null | undefined,
+    options: { requireOnline?: boolean; isConnected?: boolean } = {},
+  ): Promise<PendingQuizFlushResult> {
+    if (inFlight) return inFlight;
+    const run = upload(session, options ?? {}).catch((error: unknown): PendingQuizFlushResult => ({
+      synced: 0,
+      attempted: 0,
+      error: 'unknown',
+      errorMessage: messageOf(error),
+    }));
+    inFlight = run;
+    run.finally(() => {
+      if (inFlight === run) inFlight = null;
+    });
+    return run;
+  }
+
+  async function count(): Promise<number> {
+    return countOf(deps.readList).catch(() => 0);
+  }
+
+  return { flush, count };
+}
+
+async function countOf(readList: () => Promise<unknown>): Promise<number> {
+  const list = await readList();
+  return Array.isArray(list) ? list.length : 0;
+}
+
+const uploader = createPendingQuizResultsUploader(defaultDeps);
+
+export function flushPendingQuizResults(
   session: Session | null,
   options: { requireOnline?: boolean; isConnected?: boolean } = {},
 ): Promise<PendingQuizFlushResult> {
-  if (!session?.user) return { synced: 0, attempted: 0, error: 'no_session' };
-  if (options.requireOnline && options.isConnected === false) {
-    return { synced: 0, attempted: 0, error: 'offline' };
-  }
-  return { synced: 0, attempted: 0 };
+  return uploader.flush(session, options);
 }
 
-export async function getPendingQuizResultsCount(): Promise<number> {
-  return 0;
+export function getPendingQuizResultsCount(): Promise<number> {
+  return uploader.count();
 }

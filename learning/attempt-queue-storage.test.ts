@@ -1,0 +1,253 @@
+import { validateStoredItem, type AttemptQueueItem } from './attempt-queue-item';
+import {
+  ATTEMPT_QUEUE_STORAGE_KEY as CURRENT,
+  LEGACY_ATTEMPT_QUEUE_STORAGE_KEY as LEGACY,
+  createVocabularyAttemptQueueStorage,
+  VocabularyAttemptQueueStorageError,
+  type AttemptQueueMigrations,
+} from './attempt-queue-storage';
+import { createMemoryStore, makeAttempt, type MemoryStore } from './attempt-test-support';
+
+function item(n: number, status: AttemptQueueItem['status'] = 'queued'): AttemptQueueItem {
+  return {
+    version: 1,
+    status,
+    attempt: makeAttempt(n),
+    queued_at: '2026-03-01T09:00:00.000Z',
+    updated_at: '2026-03-01T09:00:00.000Z',
+    error: null,
+  };
+}
+
+const stored = (items: unknown[], version: unknown = 1) => JSON.stringify({ version, items });
+
+function storageOver(store: MemoryStore, migrations?: AttemptQueueMigrations) {
+  return createVocabularyAttemptQueueStorage({
+    storage: store,
+    validateItem: validateStoredItem,
+    migrations,
+  });
+}
+
+async function failureOf(promise: Promise<unknown>): Promise<VocabularyAttemptQueueStorageError> {
+  try {
+    await promise;
+  } catch (error) {
+    expect(error).toBeInstanceOf(VocabularyAttemptQueueStorageError);
+    return error as VocabularyAttemptQueueStorageError;
+  }
+  throw new Error('expected the operation to fail');
+}
+
+describe('attempt queue storage: write', () => {
+  test('stores the compact form {"version":1,"items":[...]} under the current key', async () => {
+    const store = createMemoryStore();
+    await storageOver(store).write([]);
+    expect(store.values.get(CURRENT)).toBe('{"version":1,"items":[]}');
+    await storageOver(store).write([item(1)]);
+    expect(JSON.parse(store.values.get(CURRENT)!)).toEqual({ version: 1, items: [item(1)] });
+  });
+
+  test('a failing store fails the write with its code and cause', async () => {
+    const store = createMemoryStore();
+    const cause = new Error('disk full');
+    store.failNext('setItem', cause);
+    const error = await failureOf(storageOver(store).write([item(1)]));
+    expect(error).toMatchObject({
+      name: 'VocabularyAttemptQueueStorageError',
+      message: '写入 Attempt queue storage 失败',
+      code: 'queue_storage_write_failed',
+      context: { operation: 'write', key: CURRENT },
+      cause,
+    });
+    expect(Object.isFrozen(error.context)).toBe(true);
+  });
+});
+
+describe('attempt queue storage: read', () => {
+  test('nothing under either key reads as an empty list and writes nothing', async () => {
+    const store = createMemoryStore();
+    await expect(storageOver(store).read()).resolves.toEqual([]);
+    expect(store.stats.writes).toBe(0);
+  });
+
+  test('items come back in stored order', async () => {
+    const store = createMemoryStore({ [CURRENT]: stored([item(3), item(1), item(2, 'failed')]) });
+    const items = await storageOver(store).read();
+    expect(items.map((entry) => entry.attempt.vocabulary_id)).toEqual([1003, 1001, 1002]);
+    expect(store.stats.writes).toBe(0);
+  });
+
+  test('a value only under the older key is moved to the current key and the older key removed', async () => {
+    const store = createMemoryStore({ [LEGACY]: stored([item(1), item(2)]) });
+    const items = await storageOver(store).read();
+    expect(items).toEqual([item(1), item(2)]);
+    expect(JSON.parse(store.values.get(CURRENT)!).items).toEqual([item(1), item(2)]);
+    expect(store.values.has(LEGACY)).toBe(false);
+
+    store.values.set(LEGACY, stored([item(9)]));
+    await expect(storageOver(store).read()).resolves.toEqual([item(1), item(2)]);
+  });
+
+  test('with both keys holding values the older one is ignored and left alone', async () => {
+    const legacyText = stored([item(9)]);
+    const store = createMemoryStore({ [CURRENT]: stored([item(1)]), [LEGACY]: legacyText });
+    await expect(storageOver(store).read()).resolves.toEqual([item(1)]);
+    expect(store.values.get(LEGACY)).toBe(legacyText);
+    expect(store.stats.writes).toBe(0);
+  });
+
+  test('an adaptor without removeItem moves the older value and keeps it', async () => {
+    const store = createMemoryStore({ [LEGACY]: stored([item(1)]) });
+    const adaptor = { getItem: store.getItem, setItem: store.setItem };
+    const storage = createVocabularyAttemptQueueStorage({
+      storage: adaptor,
+      validateItem: validateStoredItem,
+    });
+    await expect(storage.read()).resolves.toEqual([item(1)]);
+    expect(store.values.has(CURRENT)).toBe(true);
+    expect(store.values.has(LEGACY)).toBe(true);
+  });
+
+  test('a version written as 1.0 counts as 1', async () => {
+    const store = createMemoryStore({
+      [CURRENT]: `{"version":1.0,"items":[${JSON.stringify(item(1))}]}`,
+    });
+    await expect(storageOver(store).read()).resolves.toEqual([item(1)]);
+  });
+
+  test.each([
+    ['text that is not JSON', '{"version":1,"items":[', 'Attempt queue storage JSON 损坏'],
+    ['the JSON literal null', 'null', 'Attempt queue storage 结构无效'],
+    ['a version written as text', '{"version":"1","items":[]}', 'Attempt queue storage 结构无效'],
+    ['a missing items list', '{"version":1}', 'Attempt queue storage 结构无效'],
+    ['items that are not a list', '{"version":1,"items":{}}', 'Attempt queue storage 结构无效'],
+    ['a fractional version', '{"version":1.5,"items":[]}', 'Attempt queue storage 结构无效'],
+    ['a bare list', '[]', 'Attempt queue storage 结构无效'],
+  ])('%s fails as corrupt and is left unchanged', async (_case, text, message) => {
+    const store = createMemoryStore({ [CURRENT]: text });
+    const error = await failureOf(storageOver(store).read());
+    expect(error).toMatchObject({
+      message,
+      code: 'queue_storage_corrupt',
+      context: { operation: 'read', key: CURRENT },
+    });
+    expect(store.values.get(CURRENT)).toBe(text);
+    expect(store.stats.writes).toBe(0);
+  });
+
+  test('a corrupt older value names the older key for bad JSON and the current key for a bad shape', async () => {
+    const broken = createMemoryStore({ [LEGACY]: 'not json' });
+    expect((await failureOf(storageOver(broken).read())).context.key).toBe(LEGACY);
+    const shapeless = createMemoryStore({ [LEGACY]: '{"items":[]}' });
+    expect((await failureOf(storageOver(shapeless).read())).context.key).toBe(CURRENT);
+    expect(shapeless.values.get(LEGACY)).toBe('{"items":[]}');
+  });
+
+  test('one item with a status outside queued, syncing and failed fails the whole list of ten', async () => {
+    const items: unknown[] = Array.from({ length: 10 }, (_, n) => item(n + 1));
+    items[6] = { ...item(7), status: 'sent' };
+    const text = stored(items);
+    const store = createMemoryStore({ [CURRENT]: text });
+    const error = await failureOf(storageOver(store).read());
+    expect(error).toMatchObject({
+      message: 'Attempt queue item 结构无效',
+      code: 'queue_storage_corrupt',
+    });
+    expect(store.values.get(CURRENT)).toBe(text);
+  });
+
+  test.each([
+    [
+      'an attempt that breaks the contract',
+      { ...item(1), attempt: { ...makeAttempt(1), vocabulary_id: 0 } },
+    ],
+    ['an error without a message', { ...item(1), error: { code: 'x' } }],
+    ['a queued_at that is not text', { ...item(1), queued_at: 5 }],
+    ['an item of version 2', { ...item(1), version: 2 }],
+  ])('%s makes the item bad', async (_case, bad) => {
+    const store = createMemoryStore({ [CURRENT]: stored([item(2), bad]) });
+    expect((await failureOf(storageOver(store).read())).code).toBe('queue_storage_corrupt');
+  });
+
+  test.each([2, 0])(
+    'version %i without a migration needs one and stays as stored',
+    async (version) => {
+      const text = stored([item(1)], version);
+      const store = createMemoryStore({ [CURRENT]: text });
+      const error = await failureOf(storageOver(store).read());
+      expect(error).toMatchObject({
+        message: 'Attempt queue 需要显式迁移',
+        code: 'queue_migration_required',
+        context: { operation: 'read', key: CURRENT, storedVersion: version, targetVersion: 1 },
+      });
+      expect(store.values.get(CURRENT)).toBe(text);
+    },
+  );
+
+  test('a migration turns an older version into version 1 and the result is written back', async () => {
+    const store = createMemoryStore({
+      [CURRENT]: JSON.stringify({ version: 0, items: [makeAttempt(1)] }),
+    });
+    const migrations: AttemptQueueMigrations = {
+      0: (old) => ({ version: 1, items: old.items.map((attempt) => ({ ...item(1), attempt })) }),
+    };
+    await expect(storageOver(store, migrations).read()).resolves.toEqual([item(1)]);
+    expect(JSON.parse(store.values.get(CURRENT)!)).toEqual({ version: 1, items: [item(1)] });
+  });
+
+  test.each([
+    [
+      'throws',
+      () => {
+        throw new Error('boom');
+      },
+      'Attempt queue 显式迁移失败',
+    ],
+    ['returns another version', () => ({ version: 3, items: [] }), 'Attempt queue 迁移结果无效'],
+    ['returns no list', () => ({ version: 1 }), 'Attempt queue 迁移结果无效'],
+    [
+      'returns a bad item',
+      () => ({ version: 1, items: [{ nope: true }] }),
+      'Attempt queue 迁移 item 无效',
+    ],
+  ])('a migration that %s fails with queue_migration_failed', async (_case, migration, message) => {
+    const text = stored([], 2);
+    const store = createMemoryStore({ [CURRENT]: text });
+    const error = await failureOf(storageOver(store, { 2: migration }).read());
+    expect(error).toMatchObject({
+      message,
+      code: 'queue_migration_failed',
+      context: { storedVersion: 2, targetVersion: 1 },
+    });
+    expect(store.values.get(CURRENT)).toBe(text);
+  });
+
+  test.each([
+    ['the current key', CURRENT, '读取 Attempt queue storage 失败'],
+    ['the older key', LEGACY, '读取 legacy Attempt queue storage 失败'],
+  ])('a failing read of %s is reported with that key', async (_case, key, message) => {
+    const store = createMemoryStore();
+    const cause = new Error('io');
+    store.failNext('getItem', cause, { key });
+    const error = await failureOf(storageOver(store).read());
+    expect(error).toMatchObject({
+      message,
+      code: 'queue_storage_read_failed',
+      context: { operation: 'read', key },
+      cause,
+    });
+  });
+
+  test('a failing removal of the older key is reported after the move was written', async () => {
+    const store = createMemoryStore({ [LEGACY]: stored([item(1)]) });
+    store.failNext('removeItem');
+    const error = await failureOf(storageOver(store).read());
+    expect(error).toMatchObject({
+      message: '清理 legacy Attempt queue storage 失败',
+      code: 'queue_legacy_cleanup_failed',
+      context: { operation: 'remove', key: LEGACY },
+    });
+    await expect(storageOver(store).read()).resolves.toEqual([item(1)]);
+  });
+});

@@ -1,0 +1,229 @@
+/**
+ * The stored form of one learner's attempt queue: one JSON value, {"version":1,"items":[...]},
+ * read whole and written whole. Nothing is held in memory between operations. Earlier app
+ * versions kept the queue under an older key; it is read (and moved) only while the current key
+ * holds nothing.
+ *
+ * The keys here are the adaptor's keys: the adaptor handed in binds each of them to one learner.
+ */
+import { hasOwn } from './vocabulary-attempt';
+
+export const ATTEMPT_QUEUE_STORAGE_KEY = 'vocabulary_attempt_queue';
+export const LEGACY_ATTEMPT_QUEUE_STORAGE_KEY = 'vocabulary_attempt_queue_v1';
+export const ATTEMPT_QUEUE_VERSION = 1;
+
+/** The part of a key-value store the queue uses; every call may complete later and may fail. */
+export type AttemptQueueKeyValueStorage = {
+  getItem(key: string): Promise<string | null | undefined> | string | null | undefined;
+  setItem(key: string, value: string): Promise<void> | void;
+  removeItem?(key: string): Promise<void> | void;
+};
+
+export type StoredQueue = { version: number; items: unknown[] };
+
+/** Turns a stored object of an older or other version into one of the current version. */
+export type AttemptQueueMigration = (stored: StoredQueue) => unknown;
+export type AttemptQueueMigrations = Readonly<Record<number, AttemptQueueMigration>>;
+
+export type AttemptQueueStorageErrorCode =
+  | 'queue_storage_read_failed'
+  | 'queue_storage_write_failed'
+  | 'queue_storage_corrupt'
+  | 'queue_migration_required'
+  | 'queue_migration_failed'
+  | 'queue_legacy_cleanup_failed';
+
+export type AttemptQueueStorageErrorContext = Readonly<{
+  operation: 'read' | 'write' | 'remove';
+  key: string;
+  storedVersion?: number;
+  targetVersion?: number;
+}>;
+
+export class VocabularyAttemptQueueStorageError extends Error {
+  override readonly name = 'VocabularyAttemptQueueStorageError';
+  readonly code: AttemptQueueStorageErrorCode;
+  readonly context: AttemptQueueStorageErrorContext;
+  override readonly cause: unknown;
+
+  constructor(
+    message: string,
+    code: AttemptQueueStorageErrorCode,
+    context: AttemptQueueStorageErrorContext,
+    cause?: unknown,
+  ) {
+    super(message);
+    this.code = code;
+    this.context = Object.freeze({ ...context });
+    this.cause = cause;
+  }
+}
+
+export function isAttemptQueueStorageError(
+  value: unknown,
+): value is VocabularyAttemptQueueStorageError {
+  return value instanceof VocabularyAttemptQueueStorageError;
+}
+
+export type VocabularyAttemptQueueStorage<Item> = Readonly<{
+  read(): Promise<Item[]>;
+  write(items: readonly Item[]): Promise<void>;
+}>;
+
+export type CreateVocabularyAttemptQueueStorageOptions<Item> = {
+  storage: AttemptQueueKeyValueStorage;
+  validateItem: (item: unknown) => item is Item;
+  migrations?: AttemptQueueMigrations;
+};
+
+function isStoredQueueShape(value: unknown): value is StoredQueue {
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) return false;
+  const record = value as Record<string, unknown>;
+  return Number.isInteger(record.version) && Array.isArray(record.items);
+}
+
+/** The compact JSON text stored for a list of items. */
+export function serializeAttemptQueue(items: readonly unknown[]): string {
+  return JSON.stringify({ version: ATTEMPT_QUEUE_VERSION, items });
+}
+
+export function createVocabularyAttemptQueueStorage<Item>({
+  storage,
+  validateItem,
+  migrations = {},
+}: CreateVocabularyAttemptQueueStorageOptions<Item>): VocabularyAttemptQueueStorage<Item> {
+  const current = ATTEMPT_QUEUE_STORAGE_KEY;
+  const legacy = LEGACY_ATTEMPT_QUEUE_STORAGE_KEY;
+
+  async function write(items: readonly Item[]): Promise<void> {
+    try {
+      await storage.setItem(current, serializeAttemptQueue(items));
+    } catch (error) {
+      throw new VocabularyAttemptQueueStorageError(
+        '写入 Attempt queue storage 失败',
+        'queue_storage_write_failed',
+        { operation: 'write', key: current },
+        error,
+      );
+    }
+  }
+
+  async function getText(key: string, message: string): Promise<string | null> {
+    try {
+      const text = await storage.getItem(key);
+      return text ?? null;
+    } catch (error) {
+      throw new VocabularyAttemptQueueStorageError(
+        message,
+        'queue_storage_read_failed',
+        { operation: 'read', key },
+        error,
+      );
+    }
+  }
+
+  async function migrate(stored: StoredQueue): Promise<unknown[]> {
+    const context = {
+      operation: 'read' as const,
+      key: current,
+      storedVersion: stored.version,
+      targetVersion: ATTEMPT_QUEUE_VERSION,
+    };
+    const migration = hasOwn(migrations, stored.version) ? migrations[stored.version] : undefined;
+    if (typeof migration !== 'function') {
+      throw new VocabularyAttemptQueueStorageError(
+        'Attempt queue 需要显式迁移',
+        'queue_migration_required',
+        context,
+      );
+    }
+    let migrated: unknown;
+    try {
+      migrated = await migration(stored);
+    } catch (error) {
+      throw new VocabularyAttemptQueueStorageError(
+        'Attempt queue 显式迁移失败',
+        'queue_migration_failed',
+        context,
+        error,
+      );
+    }
+    if (!isStoredQueueShape(migrated) || migrated.version !== ATTEMPT_QUEUE_VERSION) {
+      throw new VocabularyAttemptQueueStorageError(
+        'Attempt queue 迁移结果无效',
+        'queue_migration_failed',
+        context,
+      );
+    }
+    if (!migrated.items.every((item) => validateItem(item))) {
+      throw new VocabularyAttemptQueueStorageError(
+        'Attempt queue 迁移 item 无效',
+        'queue_migration_failed',
+        context,
+      );
+    }
+    return migrated.items;
+  }
+
+  async function read(): Promise<Item[]> {
+    let key = current;
+    let text = await getText(current, '读取 Attempt queue storage 失败');
+    const fromLegacy = text === null;
+    if (fromLegacy) {
+      key = legacy;
+      text = await getText(legacy, '读取 legacy Attempt queue storage 失败');
+      if (text === null) return [];
+    }
+
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(text as string);
+    } catch (error) {
+      throw new VocabularyAttemptQueueStorageError(
+        'Attempt queue storage JSON 损坏',
+        'queue_storage_corrupt',
+        { operation: 'read', key },
+        error,
+      );
+    }
+    if (!isStoredQueueShape(parsed)) {
+      throw new VocabularyAttemptQueueStorageError(
+        'Attempt queue storage 结构无效',
+        'queue_storage_corrupt',
+        { operation: 'read', key: current },
+      );
+    }
+
+    let items = parsed.items;
+    let rewrite = fromLegacy;
+    if (parsed.version !== ATTEMPT_QUEUE_VERSION) {
+      items = await migrate(parsed);
+      rewrite = true;
+    }
+    if (!items.every((item) => validateItem(item))) {
+      throw new VocabularyAttemptQueueStorageError(
+        'Attempt queue item 结构无效',
+        'queue_storage_corrupt',
+        { operation: 'read', key },
+      );
+    }
+    const valid = items as Item[];
+
+    if (rewrite) await write(valid);
+    if (fromLegacy && typeof storage.removeItem === 'function') {
+      try {
+        await storage.removeItem(legacy);
+      } catch (error) {
+        throw new VocabularyAttemptQueueStorageError(
+          '清理 legacy Attempt queue storage 失败',
+          'queue_legacy_cleanup_failed',
+          { operation: 'remove', key: legacy },
+          error,
+        );
+      }
+    }
+    return [...valid];
+  }
+
+  return Object.freeze({ read, write });
+}

@@ -1,0 +1,644 @@
+import { ATTEMPT_QUEUE_QUARANTINE_KEY } from './attempt-queue-salvage';
+import {
+  createVocabularyAttemptQueue,
+  type AttemptQueueEvent,
+  type VocabularyAttemptQueueOptions,
+} from './attempt-queue';
+import {
+  ATTEMPT_QUEUE_STORAGE_KEY as CURRENT,
+  LEGACY_ATTEMPT_QUEUE_STORAGE_KEY as LEGACY,
+} from './attempt-queue-storage';
+import {
+  ack,
+  createMemoryStore,
+  createScriptedSender,
+  deferred,
+  freshScope,
+  makeAttempt,
+  storedItems,
+  type MemoryStore,
+} from './attempt-test-support';
+import type { VocabularyAttempt } from './vocabulary-attempt';
+
+const T0 = Date.UTC(2026, 2, 1, 9, 0, 0, 0);
+
+function setup(overrides: Partial<VocabularyAttemptQueueOptions> & { store?: MemoryStore } = {}) {
+  const store = overrides.store ?? createMemoryStore();
+  const events: AttemptQueueEvent[] = [];
+  let tick = 0;
+  const sender = overrides.sender ?? createScriptedSender();
+  const queue = createVocabularyAttemptQueue({
+    storage: store,
+    scopeKey: freshScope(),
+    clock: () => T0 + 1000 * tick++,
+    onStatus: (event) => events.push(event),
+    ...overrides,
+    sender,
+  });
+  return { store, events, queue, sender };
+}
+
+const statuses = (events: AttemptQueueEvent[]) =>
+  events.map(
+    (event) => `${event.status}${event.item ? `:${event.item.attempt.vocabulary_id}` : ''}`,
+  );
+
+const idsIn = (store: MemoryStore) => storedItems(store).map((item) => item.attempt.vocabulary_id);
+
+let errorSpy: jest.SpyInstance;
+beforeEach(() => {
+  errorSpy = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+});
+afterEach(() => errorSpy.mockRestore());
+
+describe('creating a queue', () => {
+  const sender = async () => ack('accepted');
+  const store = createMemoryStore();
+  test.each([
+    [{ storage: undefined }, 'VocabularyAttempt queue 需要 getItem/setItem storage'],
+    [
+      { storage: { getItem: store.getItem } },
+      'VocabularyAttempt queue 需要 getItem/setItem storage',
+    ],
+    [{ scopeKey: '' }, 'VocabularyAttempt queue 需要 scopeKey'],
+    [{ scopeKey: 7 }, 'VocabularyAttempt queue 需要 scopeKey'],
+    [{ sender: undefined }, 'VocabularyAttempt queue sender/guard/onStatus 必须是函数'],
+    [{ guard: 'yes' }, 'VocabularyAttempt queue sender/guard/onStatus 必须是函数'],
+    [{ onStatus: {} }, 'VocabularyAttempt queue sender/guard/onStatus 必须是函数'],
+  ])('wrong option %p fails at once', (change, message) => {
+    expect(() =>
+      createVocabularyAttemptQueue({ storage: store, sender, ...change } as never),
+    ).toThrow(new TypeError(message));
+  });
+});
+
+describe('enqueue', () => {
+  test('appends a frozen queued item after the stored ones and emits "queued"', async () => {
+    const { store, queue, events } = setup();
+    await queue.enqueue(makeAttempt(1));
+    const item = await queue.enqueue(makeAttempt(2));
+    expect(item).toEqual({
+      version: 1,
+      status: 'queued',
+      attempt: makeAttempt(2),
+      queued_at: '2026-03-01T09:00:01.000Z',
+      updated_at: '2026-03-01T09:00:01.000Z',
+      error: null,
+    });
+    expect(Object.keys(item)).toEqual([
+      'version',
+      'status',
+      'attempt',
+      'queued_at',
+      'updated_at',
+      'error',
+    ]);
+    expect(Object.isFrozen(item) && Object.isFrozen(item.attempt)).toBe(true);
+    expect(idsIn(store)).toEqual([1001, 1002]);
+    expect(events).toEqual([
+      { status: 'queued', item: storedItems(store)[0] },
+      { status: 'queued', item },
+    ]);
+  });
+
+  test('the same answer enqueued twice is stored twice', async () => {
+    const { store, queue } = setup();
+    await queue.enqueue(makeAttempt(1));
+    await queue.enqueue(makeAttempt(1));
+    expect(idsIn(store)).toEqual([1001, 1001]);
+  });
+
+  test('an invalid attempt fails with invalid_attempt and stores nothing', async () => {
+    const { store, queue, events } = setup();
+    const bad = { ...makeAttempt(1), vocabulary_id: '1001' } as unknown as VocabularyAttempt;
+    await expect(queue.enqueue(bad)).rejects.toMatchObject({
+      name: 'VocabularyAttemptQueueError',
+      message: '无法入队：VocabularyAttempt 不符合契约',
+      code: 'invalid_attempt',
+      context: { operation: 'enqueue' },
+    });
+    expect(store.values.size).toBe(0);
+    expect(events).toEqual([]);
+  });
+
+  test.each([[() => Number.NaN], [() => new Date('nope')], [() => Date.UTC(10000, 0, 1)]])(
+    'a clock giving an invalid instant fails with queue_clock_invalid',
+    async (clock) => {
+      const { queue, store } = setup({ clock });
+      await expect(queue.enqueue(makeAttempt(1))).rejects.toMatchObject({
+        message: 'Attempt queue clock 返回了无效时间',
+        code: 'queue_clock_invalid',
+        context: { operation: 'timestamp' },
+      });
+      expect(store.values.size).toBe(0);
+    },
+  );
+
+  test('a failing write fails the enqueue and appends nothing; the chain goes on', async () => {
+    const { store, queue } = setup();
+    await queue.enqueue(makeAttempt(1));
+    store.failNext('setItem');
+    await expect(queue.enqueue(makeAttempt(2))).rejects.toMatchObject({
+      code: 'queue_storage_write_failed',
+    });
+    await queue.enqueue(makeAttempt(3));
+    expect(idsIn(store)).toEqual([1001, 1003]);
+  });
+
+  test('fields beyond the six are dropped from stored items on the next write', async () => {
+    const { store, queue } = setup();
+    await queue.enqueue(makeAttempt(1));
+    const [first] = storedItems(store);
+    store.values.set(CURRENT, JSON.stringify({ version: 1, items: [{ ...first, note: 'x' }] }));
+    await queue.enqueue(makeAttempt(2));
+    expect(Object.keys(storedItems(store)[0])).not.toContain('note');
+  });
+
+  test('a failing listener does not fail the enqueue of a stored answer', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { store, queue } = setup({
+      onStatus: () => {
+        throw new Error('listener broke');
+      },
+    });
+    await expect(queue.enqueue(makeAttempt(1))).resolves.toMatchObject({ status: 'queued' });
+    expect(idsIn(store)).toEqual([1001]);
+    expect(warn).toHaveBeenCalledWith('vocab attempt queue listener:', 'listener broke');
+    warn.mockRestore();
+  });
+});
+
+describe('flush', () => {
+  test('an empty queue completes with {0, 0, 0} and one closing event "synced"', async () => {
+    const { queue, events } = setup();
+    await expect(queue.flush()).resolves.toEqual({ attempted: 0, synced: 0, failed: 0 });
+    expect(events).toEqual([
+      { status: 'synced', item: null, summary: { attempted: 0, synced: 0, failed: 0 } },
+    ]);
+  });
+
+  test('sends in stored order and removes every acknowledged item, a duplicate included', async () => {
+    const sender = createScriptedSender([
+      ack('accepted', { next_review_at: '2026-03-02T09:00:00Z' }),
+      ack('duplicate'),
+    ]);
+    const { store, queue, events } = setup({ sender });
+    await queue.enqueue(makeAttempt(1));
+    await queue.enqueue(makeAttempt(2));
+    events.length = 0;
+
+    await expect(queue.flush()).resolves.toEqual({ attempted: 2, synced: 2, failed: 0 });
+    expect(sender.sent.map((attempt) => attempt.vocabulary_id)).toEqual([1001, 1002]);
+    expect(statuses(events)).toEqual([
+      'syncing:1001',
+      'synced:1001',
+      'syncing:1002',
+      'synced:1002',
+      'synced',
+    ]);
+    expect(events[1].ack).toEqual(ack('accepted', { next_review_at: '2026-03-02T09:00:00Z' }));
+    expect(events[1].item).toMatchObject({ status: 'syncing', error: null });
+    expect(storedItems(store)).toEqual([]);
+  });
+
+  test('each item is marked syncing in the store before it is sent', async () => {
+    const seen: string[] = [];
+    let store!: MemoryStore;
+    const sender = createScriptedSender([
+      () => {
+        seen.push(storedItems(store)[0].status);
+        return ack('accepted');
+      },
+    ]);
+    ({ store } = setup({ sender }));
+    const queue = createVocabularyAttemptQueue({ storage: store, scopeKey: freshScope(), sender });
+    await queue.enqueue(makeAttempt(1));
+    await queue.flush();
+    expect(seen).toEqual(['syncing']);
+  });
+
+  test('a rejected middle item stays failed with its code while the others are removed', async () => {
+    const sender = createScriptedSender([
+      ack('accepted'),
+      ack('rejected', { error_code: 'vocabulary_not_found' }),
+      ack('accepted'),
+    ]);
+    const { store, queue, events } = setup({ sender });
+    for (const n of [1, 2, 3]) await queue.enqueue(makeAttempt(n));
+    events.length = 0;
+
+    await expect(queue.flush()).resolves.toEqual({ attempted: 3, synced: 2, failed: 1 });
+    expect(storedItems(store)).toEqual([
+      expect.objectContaining({
+        status: 'failed',
+        attempt: makeAttempt(2),
+        error: { code: 'vocabulary_not_found', message: 'Attempt rejected' },
+      }),
+    ]);
+    const rejected = events.find((event) => event.status === 'failed' && event.item);
+    expect(rejected).toMatchObject({
+      ack: ack('rejected', { error_code: 'vocabulary_not_found' }),
+      error: { code: 'vocabulary_not_found', message: 'Attempt rejected' },
+    });
+    expect(events.at(-1)).toEqual({
+      status: 'failed',
+      item: null,
+      summary: { attempted: 3, synced: 2, failed: 1 },
+    });
+  });
+
+  test.each([[null], ['']])(
+    'a rejection with error_code %p gets the code attempt_rejected',
+    async (code) => {
+      const sender = createScriptedSender([ack('rejected', { error_code: code })]);
+      const { store, queue } = setup({ sender });
+      await queue.enqueue(makeAttempt(1));
+      await queue.flush();
+      expect(storedItems(store)[0].error).toEqual({
+        code: 'attempt_rejected',
+        message: 'Attempt rejected',
+      });
+    },
+  );
+
+  test('a failed send marks only that item, stops the flush, and is sent first next time', async () => {
+    const failure = Object.assign(new Error('Network request failed'), {
+      code: 'rpc_request_failed',
+    });
+    const sender = createScriptedSender([failure]);
+    const { store, queue, events } = setup({ sender });
+    for (const n of [1, 2, 3]) await queue.enqueue(makeAttempt(n));
+    events.length = 0;
+
+    await expect(queue.flush()).resolves.toEqual({ attempted: 3, synced: 0, failed: 1 });
+    expect(sender.sent).toHaveLength(1);
+    expect(storedItems(store).map((item) => item.status)).toEqual(['failed', 'queued', 'queued']);
+    expect(storedItems(store)[0].error).toEqual({
+      code: 'rpc_request_failed',
+      message: 'Network request failed',
+    });
+    expect(statuses(events)).toEqual(['syncing:1001', 'failed:1001', 'failed']);
+
+    await expect(queue.flush()).resolves.toEqual({ attempted: 3, synced: 3, failed: 0 });
+    expect(sender.sent.map((attempt) => attempt.attempt_id)).toEqual([
+      makeAttempt(1).attempt_id,
+      makeAttempt(1).attempt_id,
+      makeAttempt(2).attempt_id,
+      makeAttempt(3).attempt_id,
+    ]);
+    expect(storedItems(store)).toEqual([]);
+  });
+
+  test.each([
+    [
+      'a failure without code or message',
+      Object.assign(new Error(''), { message: 7 }),
+      { code: 'send_failed', message: 'Attempt sync failed' },
+    ],
+    ['a thrown text', 'offline', { code: 'send_failed', message: 'Attempt sync failed' }],
+    [
+      'an acknowledgement with a fourth key',
+      { ...ack('accepted'), extra: true },
+      { code: 'invalid_ack', message: 'Invalid ACK' },
+    ],
+    [
+      'an answer that is no acknowledgement',
+      undefined,
+      { code: 'invalid_ack', message: 'Invalid ACK' },
+    ],
+  ])('%s counts as a send failure', async (_case, step, error) => {
+    const sender = createScriptedSender([
+      typeof step === 'string' ? () => Promise.reject(step) : step,
+    ]);
+    const { store, queue } = setup({ sender });
+    await queue.enqueue(makeAttempt(1));
+    await expect(queue.flush()).resolves.toEqual({ attempted: 1, synced: 0, failed: 1 });
+    expect(storedItems(store)[0]).toMatchObject({ status: 'failed', error });
+  });
+
+  test('a guard failure sends and marks nothing and closes with its code', async () => {
+    const sender = createScriptedSender();
+    const guard = () => {
+      throw Object.assign(new Error('VocabularyAttempt owner 已切换'), { code: 'owner_changed' });
+    };
+    const { store, queue, events } = setup({ sender, guard });
+    await queue.enqueue(makeAttempt(1));
+    await queue.enqueue(makeAttempt(2));
+    const before = store.values.get(CURRENT);
+    events.length = 0;
+
+    await expect(queue.flush()).resolves.toEqual({ attempted: 2, synced: 0, failed: 0 });
+    expect(sender.sent).toEqual([]);
+    expect(store.values.get(CURRENT)).toBe(before);
+    expect(events).toEqual([
+      {
+        status: 'failed',
+        item: null,
+        summary: { attempted: 2, synced: 0, failed: 0 },
+        error: { code: 'owner_changed', message: 'VocabularyAttempt owner 已切换' },
+      },
+    ]);
+  });
+
+  test('a guard failure without code or message closes with the guard defaults', async () => {
+    const { queue, events } = setup({ guard: () => Promise.reject({}) });
+    await queue.enqueue(makeAttempt(1));
+    await queue.flush();
+    expect(events.at(-1)?.error).toEqual({
+      code: 'queue_guard_failed',
+      message: 'Attempt queue guard failed',
+    });
+  });
+
+  test('the owner changing mid-flush stops it at the next item with owner_changed', async () => {
+    let owner = 'A';
+    const sender = createScriptedSender([
+      () => {
+        owner = 'B';
+        return ack('accepted');
+      },
+    ]);
+    const guard = () => {
+      if (owner !== 'A')
+        throw Object.assign(new Error('VocabularyAttempt owner 已切换'), { code: 'owner_changed' });
+    };
+    const { store, queue, events } = setup({ sender, guard });
+    for (const n of [1, 2, 3]) await queue.enqueue(makeAttempt(n));
+    await expect(queue.flush()).resolves.toEqual({ attempted: 3, synced: 1, failed: 0 });
+    expect(idsIn(store)).toEqual([1002, 1003]);
+    expect(events.at(-1)).toMatchObject({ status: 'failed', error: { code: 'owner_changed' } });
+  });
+
+  test('two flushes close together share one run and one summary', async () => {
+    const gate = deferred<unknown>();
+    const sender = createScriptedSender([() => gate.promise]);
+    const { queue } = setup({ sender });
+    await queue.enqueue(makeAttempt(1));
+    const first = queue.flush();
+    const second = queue.flush();
+    expect(second).toBe(first);
+    gate.resolve(ack('accepted'));
+    await expect(Promise.all([first, second])).resolves.toEqual([
+      { attempted: 1, synced: 1, failed: 0 },
+      { attempted: 1, synced: 1, failed: 0 },
+    ]);
+    expect(sender.sent).toHaveLength(1);
+    // Once it has ended, a new flush is a new run.
+    await expect(queue.flush()).resolves.toEqual({ attempted: 0, synced: 0, failed: 0 });
+  });
+
+  test('an answer enqueued during a flush waits for it and is sent by the next flush', async () => {
+    const gate = deferred<unknown>();
+    const sender = createScriptedSender([() => gate.promise]);
+    const { store, queue } = setup({ sender });
+    await queue.enqueue(makeAttempt(1));
+    const flushing = queue.flush();
+    await new Promise((resolve) => setImmediate(resolve));
+    let enqueued = false;
+    const late = queue.enqueue(makeAttempt(2)).then(() => {
+      enqueued = true;
+    });
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(enqueued).toBe(false);
+
+    gate.resolve(ack('accepted'));
+    await expect(flushing).resolves.toEqual({ attempted: 1, synced: 1, failed: 0 });
+    await late;
+    expect(sender.sent.map((attempt) => attempt.vocabulary_id)).toEqual([1001]);
+    expect(idsIn(store)).toEqual([1002]);
+    await expect(queue.flush()).resolves.toEqual({ attempted: 1, synced: 1, failed: 0 });
+  });
+
+  test('a failed storage read fails the flush without a closing event and leaves the chain working', async () => {
+    const { store, queue, events } = setup();
+    await queue.enqueue(makeAttempt(1));
+    events.length = 0;
+    store.failNext('getItem');
+    await expect(queue.flush()).rejects.toMatchObject({ code: 'queue_storage_read_failed' });
+    expect(events).toEqual([]);
+    await expect(queue.flush()).resolves.toEqual({ attempted: 1, synced: 1, failed: 0 });
+  });
+
+  test('a crash between the send and the removal resends the same attempt id next time', async () => {
+    const { store, queue } = setup();
+    await queue.enqueue(makeAttempt(1));
+    // The second write of the item (its removal) never happens: the process "dies" there.
+    let writes = 0;
+    const original = store.setItem;
+    store.setItem = async (key, value) => {
+      writes += 1;
+      if (writes === 2) throw new Error('killed');
+      return original(key, value);
+    };
+    const sender = createScriptedSender([ack('accepted'), ack('duplicate')]);
+    const first = createVocabularyAttemptQueue({ storage: store, scopeKey: freshScope(), sender });
+    await expect(first.flush()).rejects.toThrow();
+    expect(storedItems(store)[0].status).toBe('syncing');
+
+    const restarted = createVocabularyAttemptQueue({
+      storage: store,
+      scopeKey: freshScope(),
+      sender,
+    });
+    await expect(restarted.flush()).resolves.toEqual({ attempted: 1, synced: 1, failed: 0 });
+    expect(sender.sent.map((attempt) => attempt.attempt_id)).toEqual([
+      makeAttempt(1).attempt_id,
+      makeAttempt(1).attempt_id,
+    ]);
+    expect(storedItems(store)).toEqual([]);
+    void queue;
+  });
+
+  test('queues of different learners do not wait on each other', async () => {
+    const gate = deferred<unknown>();
+    const a = setup({ sender: createScriptedSender([() => gate.promise]) });
+    const b = setup();
+    await a.queue.enqueue(makeAttempt(1));
+    const aFlush = a.queue.flush();
+    await b.queue.enqueue(makeAttempt(2));
+    await expect(b.queue.flush()).resolves.toEqual({ attempted: 1, synced: 1, failed: 0 });
+    gate.resolve(ack('accepted'));
+    await aFlush;
+  });
+});
+
+describe('cancel', () => {
+  test('a cancelled queue emits nothing, also for its own later operations, but still stores', async () => {
+    const { store, queue, events } = setup();
+    queue.cancel();
+    await queue.enqueue(makeAttempt(1));
+    expect(idsIn(store)).toEqual([1001]);
+    await expect(queue.flush()).resolves.toEqual({ attempted: 1, synced: 0, failed: 0 });
+    expect(events).toEqual([]);
+  });
+
+  test('a flush stops before its next send; the send under way is still written, silently', async () => {
+    const gate = deferred<unknown>();
+    const sender = createScriptedSender([() => gate.promise]);
+    const { store, queue, events } = setup({ sender });
+    for (const n of [1, 2]) await queue.enqueue(makeAttempt(n));
+    events.length = 0;
+    const flushing = queue.flush();
+    await new Promise((resolve) => setImmediate(resolve));
+    queue.cancel();
+    gate.resolve(ack('accepted'));
+    await expect(flushing).resolves.toEqual({ attempted: 2, synced: 1, failed: 0 });
+    expect(sender.sent).toHaveLength(1);
+    expect(idsIn(store)).toEqual([1002]);
+    expect(statuses(events)).toEqual(['syncing:1001']);
+  });
+
+  test("a new queue object of the same learner starts its own flush after the cancelled one's", async () => {
+    const scopeKey = freshScope();
+    const store = createMemoryStore();
+    const gate = deferred<unknown>();
+    const sender = createScriptedSender([() => gate.promise]);
+    const old = createVocabularyAttemptQueue({ storage: store, scopeKey, sender });
+    for (const n of [1, 2]) await old.enqueue(makeAttempt(n));
+    const oldFlush = old.flush();
+    await new Promise((resolve) => setImmediate(resolve));
+    old.cancel();
+
+    const events: AttemptQueueEvent[] = [];
+    const fresh = createVocabularyAttemptQueue({
+      storage: store,
+      scopeKey,
+      sender,
+      onStatus: (e) => events.push(e),
+    });
+    const freshFlush = fresh.flush();
+    expect(freshFlush).not.toBe(oldFlush);
+    gate.resolve(ack('accepted'));
+    await expect(oldFlush).resolves.toEqual({ attempted: 2, synced: 1, failed: 0 });
+    await expect(freshFlush).resolves.toEqual({ attempted: 1, synced: 1, failed: 0 });
+    // Never two sends at once, never a second send of the same item.
+    expect(sender.sent.map((attempt) => attempt.vocabulary_id)).toEqual([1001, 1002]);
+    expect(events.at(-1)?.status).toBe('synced');
+  });
+
+  test('a second object of the same learner shares the running flush of a live one', async () => {
+    const scopeKey = freshScope();
+    const store = createMemoryStore();
+    const gate = deferred<unknown>();
+    const sender = createScriptedSender([() => gate.promise]);
+    const one = createVocabularyAttemptQueue({ storage: store, scopeKey, sender });
+    const two = createVocabularyAttemptQueue({ storage: store, scopeKey, sender });
+    await one.enqueue(makeAttempt(1));
+    const running = one.flush();
+    expect(two.flush()).toBe(running);
+    gate.resolve(ack('accepted'));
+    await running;
+  });
+});
+
+describe('a corrupt stored queue', () => {
+  const sideKeys = (store: MemoryStore) =>
+    [...store.values.keys()].filter((key) => key.startsWith(ATTEMPT_QUEUE_QUARANTINE_KEY));
+
+  test.each([
+    ['text that is not JSON', '{"version":1,"items":[{"vers'],
+    ['a wrong shape', '{"version":"1","items":[]}'],
+    ['the JSON literal null', 'null'],
+  ])(
+    '%s is set aside untouched and every later answer is still queued and sent',
+    async (_case, text) => {
+      const store = createMemoryStore({ [CURRENT]: text });
+      const { queue, sender } = setup({ store });
+      await queue.enqueue(makeAttempt(1));
+      await queue.enqueue(makeAttempt(2));
+
+      expect(sideKeys(store)).toEqual([`${ATTEMPT_QUEUE_QUARANTINE_KEY}.${T0 + 1000}`]);
+      expect(store.values.get(sideKeys(store)[0])).toBe(text);
+      expect(idsIn(store)).toEqual([1001, 1002]);
+      expect(errorSpy).toHaveBeenCalledWith(
+        'vocab attempt queue corrupt:',
+        expect.objectContaining({ code: 'queue_storage_corrupt', key: CURRENT, keptItems: 0 }),
+      );
+      await expect(queue.flush()).resolves.toEqual({ attempted: 2, synced: 2, failed: 0 });
+      expect((sender as ReturnType<typeof createScriptedSender>).sent).toHaveLength(2);
+    },
+  );
+
+  test('a list whose only fault is bad items keeps its valid items, in order', async () => {
+    const good = (n: number) => ({
+      version: 1,
+      status: 'queued',
+      attempt: makeAttempt(n),
+      queued_at: 'a',
+      updated_at: 'b',
+      error: null,
+    });
+    const text = JSON.stringify({
+      version: 1,
+      items: [good(1), { ...good(2), status: 'sent' }, good(3), 42],
+    });
+    const store = createMemoryStore({ [CURRENT]: text });
+    const { queue } = setup({ store });
+    await queue.enqueue(makeAttempt(4));
+    expect(idsIn(store)).toEqual([1001, 1003, 1004]);
+    expect(store.values.get(sideKeys(store)[0])).toBe(text);
+    expect(errorSpy).toHaveBeenCalledWith(
+      'vocab attempt queue corrupt:',
+      expect.objectContaining({ keptItems: 2 }),
+    );
+  });
+
+  test('a corrupt value under the older key is set aside and the queue goes on under the current key', async () => {
+    const store = createMemoryStore({ [LEGACY]: 'garbage' });
+    const { queue } = setup({ store });
+    await queue.enqueue(makeAttempt(1));
+    expect(idsIn(store)).toEqual([1001]);
+    expect(store.values.get(sideKeys(store)[0])).toBe('garbage');
+  });
+
+  test('each salvage keeps its own side copy', async () => {
+    const stamp = `${ATTEMPT_QUEUE_QUARANTINE_KEY}.${T0 + 1000}`;
+    const store = createMemoryStore({ [CURRENT]: 'first', [stamp]: 'older' });
+    const { queue } = setup({ store });
+    await queue.enqueue(makeAttempt(1));
+    expect(store.values.get(stamp)).toBe('older');
+    expect(store.values.get(`${stamp}-1`)).toBe('first');
+  });
+
+  test('when the side copy cannot be written, the corrupt value stays and the enqueue fails', async () => {
+    const store = createMemoryStore({ [CURRENT]: 'broken' });
+    store.failNext('setItem');
+    const { queue } = setup({ store });
+    await expect(queue.enqueue(makeAttempt(1))).rejects.toMatchObject({
+      code: 'queue_storage_corrupt',
+    });
+    expect(store.values.get(CURRENT)).toBe('broken');
+    expect(sideKeys(store)).toEqual([]);
+    // The next answer gets the salvage once the store works again.
+    await queue.enqueue(makeAttempt(2));
+    expect(idsIn(store)).toEqual([1002]);
+  });
+
+  test('a value of a newer version (no migration) is not corrupt: it is left exactly as it is', async () => {
+    const text = JSON.stringify({ version: 2, items: [{ whatever: true }] });
+    const store = createMemoryStore({ [CURRENT]: text });
+    const { queue } = setup({ store });
+    await expect(queue.enqueue(makeAttempt(1))).rejects.toMatchObject({
+      code: 'queue_migration_required',
+    });
+    expect(store.values.get(CURRENT)).toBe(text);
+    expect(sideKeys(store)).toEqual([]);
+  });
+
+  test('a flush reading a corrupt value salvages it and sends the valid items', async () => {
+    const valid = {
+      version: 1,
+      status: 'failed',
+      attempt: makeAttempt(1),
+      queued_at: 'a',
+      updated_at: 'b',
+      error: { code: 'x', message: 'y' },
+    };
+    const store = createMemoryStore({
+      [CURRENT]: JSON.stringify({ version: 1, items: [valid, null] }),
+    });
+    const { queue } = setup({ store });
+    await expect(queue.flush()).resolves.toEqual({ attempted: 1, synced: 1, failed: 0 });
+    expect(storedItems(store)).toEqual([]);
+  });
+});

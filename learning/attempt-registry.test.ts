@@ -1,0 +1,211 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import type { AttemptSession, BackendClientFactory } from './attempt-client';
+import {
+  attemptQueueRegistry,
+  createAppAttemptQueueFactory,
+  createAttemptQueueRegistry,
+  createOwnerGuard,
+  isVocabularyAttemptEnabled,
+  setAttemptSyncSession,
+  VOCABULARY_ATTEMPT_ENABLED,
+} from './attempt-registry';
+import { createAttemptStorage } from './attempt-storage';
+import { ack, createMemoryStore, freshScope, makeAttempt } from './attempt-test-support';
+
+type FakeQueue = { ownerId: string; cancel: jest.Mock; emit: (event: string) => void };
+
+function fakeRegistry(onListenerError?: (error: unknown) => void) {
+  const made: FakeQueue[] = [];
+  const registry = createAttemptQueueRegistry<FakeQueue, string>({
+    createQueue: ({ ownerId, onStatus }) => {
+      const queue = { ownerId, cancel: jest.fn(), emit: onStatus };
+      made.push(queue);
+      return queue;
+    },
+    onListenerError,
+  });
+  return { registry, made };
+}
+
+describe('attempt queue registry', () => {
+  test('needs createQueue', () => {
+    expect(() => createAttemptQueueRegistry({ createQueue: undefined as never })).toThrow(
+      new TypeError('Attempt queue registry 需要 createQueue'),
+    );
+  });
+
+  test.each([[''], [undefined], [42]])('acquire(%p) fails', (ownerId) => {
+    const { registry } = fakeRegistry();
+    expect(() => registry.acquire(ownerId as never)).toThrow(
+      new TypeError('Attempt queue registry 需要 ownerId'),
+    );
+  });
+
+  test('acquire twice with the same id gives the same queue', () => {
+    const { registry, made } = fakeRegistry();
+    expect(registry.acquire('A')).toBe(registry.acquire('A'));
+    expect(made).toHaveLength(1);
+  });
+
+  test("acquiring B cancels A's queue and drops A's listeners", () => {
+    const { registry, made } = fakeRegistry();
+    const heardByA: string[] = [];
+    const heardByB: string[] = [];
+    registry.subscribe('A', (event) => heardByA.push(event));
+    const a = made[0];
+    registry.subscribe('B', (event) => heardByB.push(event));
+    expect(a.cancel).toHaveBeenCalledTimes(1);
+    a.emit('late from A');
+    made[1].emit('from B');
+    expect(heardByA).toEqual([]);
+    expect(heardByB).toEqual(['from B']);
+  });
+
+  test('the same learner after a release gets a new queue object', () => {
+    const { registry } = fakeRegistry();
+    const first = registry.acquire('A');
+    registry.release();
+    expect(first.cancel).toHaveBeenCalled();
+    expect(registry.acquire('A')).not.toBe(first);
+  });
+
+  test("release with another owner's id leaves the entry alone; release() without entry does nothing", () => {
+    const { registry } = fakeRegistry();
+    expect(() => registry.release()).not.toThrow();
+    const queue = registry.acquire('A');
+    registry.release('B');
+    expect(queue.cancel).not.toHaveBeenCalled();
+    expect(registry.acquire('A')).toBe(queue);
+    registry.release('A');
+    expect(queue.cancel).toHaveBeenCalledTimes(1);
+  });
+
+  test('listeners hear events in the order they were added; a failing one does not stop the others', () => {
+    const errors: unknown[] = [];
+    const { registry, made } = fakeRegistry((error) => errors.push(error));
+    const heard: string[] = [];
+    registry.subscribe('A', (event) => heard.push(`1:${event}`));
+    registry.subscribe('A', () => {
+      throw new Error('broken');
+    });
+    registry.subscribe('A', (event) => heard.push(`3:${event}`));
+    made[0].emit('queued');
+    expect(heard).toEqual(['1:queued', '3:queued']);
+    expect(errors).toEqual([new Error('broken')]);
+  });
+
+  test('unsubscribing removes only that listener; a listener added during an event waits for the next', () => {
+    const { registry, made } = fakeRegistry();
+    const heard: string[] = [];
+    const stop = registry.subscribe('A', (event) => {
+      heard.push(`one:${event}`);
+      registry.subscribe('A', (next) => heard.push(`late:${next}`));
+    });
+    made[0].emit('x');
+    stop();
+    made[0].emit('y');
+    expect(heard).toEqual(['one:x', 'late:y']);
+  });
+
+  test('subscribe needs a function', () => {
+    const { registry } = fakeRegistry();
+    expect(() => registry.subscribe('A', 'listener' as never)).toThrow(
+      new TypeError('Attempt queue 订阅者必须是函数'),
+    );
+  });
+
+  test('a failing createQueue leaves the registry empty', () => {
+    let fail = false;
+    const cancel = jest.fn();
+    const registry = createAttemptQueueRegistry<{ cancel: () => void }, unknown>({
+      createQueue: () => {
+        if (fail) throw new TypeError('Session-bound RPC 配置不完整');
+        return { cancel };
+      },
+    });
+    registry.acquire('A');
+    fail = true;
+    expect(() => registry.acquire('B')).toThrow('Session-bound RPC 配置不完整');
+    expect(cancel).toHaveBeenCalledTimes(1);
+    fail = false;
+    registry.release();
+    expect(cancel).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the app attempt path', () => {
+  test('is switched on', () => {
+    expect(VOCABULARY_ATTEMPT_ENABLED).toBe(true);
+    expect(isVocabularyAttemptEnabled('true')).toBe(true);
+    expect(isVocabularyAttemptEnabled(true)).toBe(false);
+    expect(isVocabularyAttemptEnabled('TRUE')).toBe(false);
+  });
+
+  test('the owner guard refuses while nobody or someone else is signed in', () => {
+    let session: AttemptSession | null = null;
+    const guard = createOwnerGuard('A', () => session);
+    expect(guard).toThrow(
+      expect.objectContaining({ code: 'owner_changed', message: 'VocabularyAttempt owner 已切换' }),
+    );
+    session = { user: { id: 'B' }, access_token: 't' };
+    expect(guard).toThrow(expect.objectContaining({ code: 'owner_changed' }));
+    session = { user: { id: 'A' }, access_token: 't' };
+    expect(guard).not.toThrow();
+  });
+
+  test("each learner's queue lives under the key, a colon and that learner's id", async () => {
+    const store = createMemoryStore();
+    const adaptor = createAttemptStorage('user-7', store);
+    await adaptor.setItem('vocabulary_attempt_queue', 'x');
+    await adaptor.setItem('vocabulary_attempt_queue_v1', 'y');
+    await adaptor.removeItem('vocabulary_attempt_queue_v1');
+    expect([...store.values.entries()]).toEqual([['vocabulary_attempt_queue:user-7', 'x']]);
+    await expect(adaptor.getItem('vocabulary_attempt_queue')).resolves.toBe('x');
+  });
+
+  test("the app's queue sends through its own client and refuses another learner", async () => {
+    const ownerId = freshScope('owner');
+    const store = createMemoryStore();
+    let session: AttemptSession | null = { user: { id: ownerId }, access_token: 'tok' };
+    const rpcCalls: unknown[] = [];
+    const createClient: BackendClientFactory = (_url, _key, options) => ({
+      async rpc(name, args) {
+        rpcCalls.push({ name, args, token: await options.accessToken!() });
+        return { data: ack('accepted'), error: null };
+      },
+    });
+    const make = createAppAttemptQueueFactory({
+      createClient,
+      url: 'http://127.0.0.1:9',
+      anonKey: 'anon',
+      store,
+      getSession: () => session,
+    });
+    const events: string[] = [];
+    const queue = make({ ownerId, onStatus: (event) => events.push(event.status) });
+    await queue.enqueue(makeAttempt(1));
+    expect(store.values.has(`vocabulary_attempt_queue:${ownerId}`)).toBe(true);
+    await queue.flush();
+    expect(rpcCalls).toEqual([
+      { name: 'submit_vocabulary_attempt', args: { p_attempt: makeAttempt(1) }, token: 'tok' },
+    ]);
+
+    await queue.enqueue(makeAttempt(2));
+    session = { user: { id: 'someone-else' }, access_token: 'other' };
+    await expect(queue.flush()).resolves.toEqual({ attempted: 1, synced: 0, failed: 0 });
+    expect(rpcCalls).toHaveLength(1);
+    expect(events.at(-1)).toBe('failed');
+  });
+
+  test("the app's registry binds its queues to the phone's store and the sync session", async () => {
+    const ownerId = freshScope('registry');
+    setAttemptSyncSession({ user: { id: ownerId }, access_token: 'tok' });
+    const queue = attemptQueueRegistry.acquire(ownerId);
+    await queue.enqueue(makeAttempt(1));
+    const text = await AsyncStorage.getItem(`vocabulary_attempt_queue:${ownerId}`);
+    expect(JSON.parse(text!).items).toHaveLength(1);
+    attemptQueueRegistry.release();
+    setAttemptSyncSession(null);
+  });
+});

@@ -1,0 +1,378 @@
+/**
+ * The road of one answer, end to end: the root layout's recovery and the learning screen's sync
+ * binding over the app's own registry, queue, storage and attempt client, talking through the real
+ * backend client to the local fake backend. Whatever goes wrong on the way, every answer ends on
+ * the server exactly once, under its own learner, or still waits in its own learner's queue.
+ */
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import type { Session } from '@supabase/supabase-js';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { useEffect } from 'react';
+import { AppState, View } from 'react-native';
+
+import { FakeRpcError, type FakeBackend } from '@/devtools/fake-backend';
+import { APP_VERSION } from '@/frame/backend/runtime-config';
+import { logger } from '@/frame/logger';
+import { ModernV2 } from '@/frame/theme';
+import { useFakeBackend } from '@/testing/fake-backend';
+
+import { persistLearningAnswer } from './answer-persistence';
+import type { AttemptQueueEvent } from './attempt-queue';
+import { ATTEMPT_QUEUE_QUARANTINE_KEY } from './attempt-queue-salvage';
+import { useAttemptQueueRecovery } from './attempt-recovery';
+import { attemptQueueRegistry } from './attempt-registry';
+import { useAttemptSync, type AttemptSyncBinding } from './attempt-sync';
+import { AttemptSyncBadge } from './attempt-sync-badge';
+
+jest.mock('expo-crypto', () => ({
+  randomUUID: jest.fn(() => jest.requireActual('node:crypto').randomUUID()),
+  getRandomBytes: jest.fn(),
+}));
+
+const QUEUE_KEY = 'vocabulary_attempt_queue';
+const REJECTED_WORDS = new Set([666]);
+const t = ((key: string) =>
+  ({
+    'learn.syncQueued': 'Queued',
+    'learn.syncSyncing': 'Syncing',
+    'learn.syncSynced': 'Synced',
+    'learn.syncFailed': 'Sync failed',
+  })[key] ?? key) as never;
+
+type ServerRow = { attemptId: string; userId: string; vocabularyId: number };
+
+let backend: () => FakeBackend;
+let server: Map<string, ServerRow>;
+let received: { attemptId: string; userId: string | null; status: string }[];
+
+function installServer() {
+  server = new Map();
+  received = [];
+  backend().rpc.register('submit_vocabulary_attempt', ({ args, userId }) => {
+    const attempt = args.p_attempt as { attempt_id: string; vocabulary_id: number };
+    if (!userId) throw new FakeRpcError('42501', 'not_authenticated', 401);
+    let status: 'accepted' | 'duplicate' | 'rejected';
+    if (server.has(attempt.attempt_id)) status = 'duplicate';
+    else if (REJECTED_WORDS.has(attempt.vocabulary_id)) status = 'rejected';
+    else {
+      server.set(attempt.attempt_id, {
+        attemptId: attempt.attempt_id,
+        userId,
+        vocabularyId: attempt.vocabulary_id,
+      });
+      status = 'accepted';
+    }
+    received.push({ attemptId: attempt.attempt_id, userId, status });
+    return {
+      status,
+      next_review_at: status === 'rejected' ? null : '2026-03-02T09:00:00.000Z',
+      error_code: status === 'rejected' ? 'vocabulary_not_found' : null,
+    };
+  });
+}
+
+function signIn(email: string): Session {
+  const user = backend().auth.createUser({ email });
+  return backend().auth.createSession(user.id) as unknown as Session;
+}
+
+const nodeFetch = globalThis.fetch;
+function setNetwork(online: boolean) {
+  globalThis.fetch = online
+    ? nodeFetch
+    : ((() => Promise.reject(new TypeError('Network request failed'))) as typeof fetch);
+}
+
+let appStateListeners: Set<(state: string) => void>;
+const restoreAfter: (() => void)[] = [];
+/** The learning screen's binding as the harness last drew it. */
+const probe: { binding?: AttemptSyncBinding } = {};
+let events: AttemptQueueEvent[];
+
+function Harness({ session, isConnected }: { session: Session | null; isConnected: boolean }) {
+  useAttemptQueueRecovery({ session, isConnected, enabled: true });
+  const sync = useAttemptSync({ session, isConnected, onEvent: (event) => events.push(event) });
+  useEffect(() => {
+    probe.binding = sync;
+  });
+  return (
+    <View testID="road">
+      <AttemptSyncBadge status={sync.attemptSyncStatus} c={ModernV2.light} t={t} />
+    </View>
+  );
+}
+
+/** The learner judges card `wordId` "good", as the learning screen hands it on. */
+async function answer(session: Session | null, wordId: number) {
+  const binding = probe.binding!;
+  await act(async () => {
+    await persistLearningAnswer(
+      {
+        attemptQueue: binding.attemptQueue,
+        isOnline: binding.isOnline,
+        session,
+        card: { id: String(wordId) },
+        result: 'good',
+        context: { mode: 'review' },
+        responseSecs: 1.25,
+        answeredAt: Date.now(),
+        appVersion: APP_VERSION,
+        handlers: {
+          setAttemptStatus: binding.setAttemptStatus,
+          onFlushError: binding.handleFlushError,
+        },
+      },
+      { warn: logger.warn },
+    );
+  });
+}
+
+async function storedFor(session: Session): Promise<any[]> {
+  const text = await AsyncStorage.getItem(`${QUEUE_KEY}:${session.user.id}`);
+  return text ? JSON.parse(text).items : [];
+}
+
+/** Each answer given is on the server once under its learner, or still queued for that learner. */
+async function expectEachOnceOrQueued(given: { session: Session; wordId: number }[]) {
+  for (const { session, wordId } of given) {
+    const onServer = [...server.values()].filter((row) => row.vocabularyId === wordId);
+    const queued = (await storedFor(session)).filter(
+      (item) => item.attempt.vocabulary_id === wordId,
+    );
+    if (onServer.length > 0) {
+      expect({
+        wordId,
+        onServer: onServer.map((row) => row.userId),
+        queued: queued.length,
+      }).toEqual({
+        wordId,
+        onServer: [session.user.id],
+        queued: 0,
+      });
+    } else {
+      expect({ wordId, queued: queued.length }).toEqual({ wordId, queued: 1 });
+    }
+  }
+}
+
+const settle = () => act(async () => new Promise((resolve) => setTimeout(resolve, 20)));
+
+describe('the road of one answer', () => {
+  backend = useFakeBackend();
+
+  beforeEach(async () => {
+    installServer();
+    events = [];
+    appStateListeners = new Set();
+    jest.spyOn(AppState, 'addEventListener').mockImplementation(((
+      _type: string,
+      listener: (s: string) => void,
+    ) => {
+      appStateListeners.add(listener);
+      return { remove: () => appStateListeners.delete(listener) };
+    }) as never);
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    await AsyncStorage.clear();
+  });
+
+  afterEach(() => {
+    expect(backend().unknownCalls).toEqual([]);
+    restoreAfter.splice(0).forEach((restore) => restore());
+    setNetwork(true);
+    attemptQueueRegistry.release();
+    jest.restoreAllMocks();
+  });
+
+  test('online: each answer is sent at once, acknowledged and counted once', async () => {
+    const aki = signIn('aki@example.com');
+    render(<Harness session={aki} isConnected />);
+    for (const wordId of [11, 12, 13]) await answer(aki, wordId);
+    await waitFor(() => expect(server.size).toBe(3));
+    await waitFor(() => expect(screen.getByText('Synced')).toBeTruthy());
+    expect(await storedFor(aki)).toEqual([]);
+    await expectEachOnceOrQueued([11, 12, 13].map((wordId) => ({ session: aki, wordId })));
+  });
+
+  test('a rejected answer stays queued for its learner while the others go through', async () => {
+    const aki = signIn('aki@example.com');
+    render(<Harness session={aki} isConnected />);
+    for (const wordId of [21, 666, 23]) await answer(aki, wordId);
+    await waitFor(() => expect(server.size).toBe(2));
+    await waitFor(() => expect(screen.getByText('Sync failed')).toBeTruthy());
+    const left = await storedFor(aki);
+    expect(left).toEqual([
+      expect.objectContaining({
+        status: 'failed',
+        error: { code: 'vocabulary_not_found', message: 'Attempt rejected' },
+      }),
+    ]);
+    await expectEachOnceOrQueued([21, 666, 23].map((wordId) => ({ session: aki, wordId })));
+  });
+
+  test('offline mid-session: answers wait in the queue and go out once on the way back online', async () => {
+    const aki = signIn('aki@example.com');
+    const view = render(<Harness session={aki} isConnected />);
+    await answer(aki, 31);
+    await waitFor(() => expect(server.size).toBe(1));
+
+    setNetwork(false);
+    view.rerender(<Harness session={aki} isConnected={false} />);
+    for (const wordId of [32, 33, 34]) await answer(aki, wordId);
+    expect(screen.getByText('Queued')).toBeTruthy();
+    expect((await storedFor(aki)).map((item) => item.attempt.vocabulary_id)).toEqual([32, 33, 34]);
+
+    // A return to the foreground while offline sends nothing.
+    act(() => appStateListeners.forEach((listener) => listener('active')));
+    await settle();
+    expect(server.size).toBe(1);
+
+    setNetwork(true);
+    view.rerender(<Harness session={aki} isConnected />);
+    await waitFor(() => expect(server.size).toBe(4));
+    await waitFor(() => expect(screen.getByText('Synced')).toBeTruthy());
+    // Connected reported again: no edge, no further send.
+    view.rerender(<Harness session={aki} isConnected />);
+    await settle();
+    expect(received).toHaveLength(4);
+    await expectEachOnceOrQueued([31, 32, 33, 34].map((wordId) => ({ session: aki, wordId })));
+  });
+
+  test('the network failing under a flush marks the item failed; only the return to the foreground resends it', async () => {
+    const aki = signIn('aki@example.com');
+    render(<Harness session={aki} isConnected />);
+    setNetwork(false);
+    await answer(aki, 41);
+    await answer(aki, 42);
+    await waitFor(() => expect(screen.getByText('Sync failed')).toBeTruthy());
+    expect((await storedFor(aki))[0]).toMatchObject({
+      status: 'failed',
+      error: { code: 'rpc_error' },
+    });
+
+    setNetwork(true);
+    act(() => appStateListeners.forEach((listener) => listener('background')));
+    await settle();
+    expect(server.size).toBe(0);
+    act(() => appStateListeners.forEach((listener) => listener('active')));
+    await waitFor(() => expect(server.size).toBe(2));
+    expect(received.map((entry) => entry.status)).toEqual(['accepted', 'accepted']);
+    await expectEachOnceOrQueued([41, 42].map((wordId) => ({ session: aki, wordId })));
+  });
+
+  test('killed after the send but before the removal: the resend is a duplicate and counted once', async () => {
+    const aki = signIn('aki@example.com');
+    const view = render(<Harness session={aki} isConnected={false} />);
+    await answer(aki, 51);
+    await answer(aki, 52);
+
+    // The process dies right after the server took the first attempt: its removal is never written.
+    const realSetItem = AsyncStorage.setItem;
+    let killed = false;
+    AsyncStorage.setItem = async (key, value) => {
+      if (!killed && received.length === 1) {
+        killed = true;
+        throw new Error('process killed');
+      }
+      return realSetItem(key, value);
+    };
+    restoreAfter.push(() => {
+      AsyncStorage.setItem = realSetItem;
+    });
+    view.rerender(<Harness session={aki} isConnected />);
+    await waitFor(() => expect(killed).toBe(true));
+    await settle();
+    expect(received).toEqual([expect.objectContaining({ status: 'accepted' })]);
+    expect((await storedFor(aki))[0]).toMatchObject({
+      status: 'syncing',
+      attempt: { vocabulary_id: 51 },
+    });
+
+    // Next start: a fresh queue object for the same learner flushes what the store still holds.
+    view.unmount();
+    attemptQueueRegistry.release();
+    render(<Harness session={aki} isConnected />);
+    await waitFor(() => expect(server.size).toBe(2));
+    expect(received.map((entry) => entry.status)).toEqual(['accepted', 'duplicate', 'accepted']);
+    expect(await storedFor(aki)).toEqual([]);
+    await expectEachOnceOrQueued([51, 52].map((wordId) => ({ session: aki, wordId })));
+  });
+
+  test('a corrupt stored queue is set aside and every answer after it is still queued and sent', async () => {
+    const aki = signIn('aki@example.com');
+    await AsyncStorage.setItem(`${QUEUE_KEY}:${aki.user.id}`, '{"version":1,"items":[{"status":');
+    const view = render(<Harness session={aki} isConnected={false} />);
+    for (const wordId of [61, 62, 63]) await answer(aki, wordId);
+    expect((await storedFor(aki)).map((item) => item.attempt.vocabulary_id)).toEqual([61, 62, 63]);
+
+    const keys = await AsyncStorage.getAllKeys();
+    const side = keys.filter((key) => key.startsWith(ATTEMPT_QUEUE_QUARANTINE_KEY));
+    expect(side).toHaveLength(1);
+    expect(side[0].endsWith(`:${aki.user.id}`)).toBe(true);
+    await expect(AsyncStorage.getItem(side[0])).resolves.toBe('{"version":1,"items":[{"status":');
+
+    view.rerender(<Harness session={aki} isConnected />);
+    await waitFor(() => expect(server.size).toBe(3));
+    await expectEachOnceOrQueued([61, 62, 63].map((wordId) => ({ session: aki, wordId })));
+  });
+
+  test('sign out and in as another learner: the first learner waits and is never sent under the second', async () => {
+    const aki = signIn('aki@example.com');
+    const ren = signIn('ren@example.com');
+    const view = render(<Harness session={aki} isConnected={false} />);
+    await answer(aki, 71);
+    await answer(aki, 72);
+
+    view.rerender(<Harness session={null} isConnected={false} />);
+    await answer(null, 73); // a visitor without a session: counted on screen only
+    view.rerender(<Harness session={ren} isConnected />);
+    await answer(ren, 74);
+    await waitFor(() => expect(server.size).toBe(1));
+    await settle();
+
+    expect([...server.values()]).toEqual([
+      expect.objectContaining({ userId: ren.user.id, vocabularyId: 74 }),
+    ]);
+    expect(received.every((entry) => entry.userId === ren.user.id)).toBe(true);
+    expect((await storedFor(aki)).map((item) => item.attempt.vocabulary_id)).toEqual([71, 72]);
+    await expectEachOnceOrQueued([
+      { session: aki, wordId: 71 },
+      { session: aki, wordId: 72 },
+      { session: ren, wordId: 74 },
+    ]);
+
+    // Aki back on this phone: the recovery sends Aki's answers under Aki's own token.
+    view.rerender(<Harness session={aki} isConnected />);
+    await waitFor(() => expect(server.size).toBe(3));
+    expect(
+      [...server.values()]
+        .filter((row) => row.userId === aki.user.id)
+        .map((row) => row.vocabularyId),
+    ).toEqual([71, 72]);
+    await expectEachOnceOrQueued([
+      { session: aki, wordId: 71 },
+      { session: aki, wordId: 72 },
+      { session: ren, wordId: 74 },
+    ]);
+  });
+
+  test('the session switching during a flush stops it: nothing of the first learner goes out as the second', async () => {
+    const aki = signIn('aki@example.com');
+    const ren = signIn('ren@example.com');
+    const view = render(<Harness session={aki} isConnected={false} />);
+    for (const wordId of [81, 82, 83]) await answer(aki, wordId);
+
+    const hold = backend().hold({ path: '/rest/v1/rpc/submit_vocabulary_attempt' });
+    view.rerender(<Harness session={aki} isConnected />);
+    await hold.whenHeld();
+    // Another learner signs in while the first attempt is on the wire under Aki's token.
+    view.rerender(<Harness session={ren} isConnected />);
+    hold.release();
+    await settle();
+    await settle();
+
+    expect(received.map((entry) => entry.userId)).toEqual([aki.user.id]);
+    expect((await storedFor(aki)).map((item) => item.attempt.vocabulary_id)).toEqual([82, 83]);
+    await expectEachOnceOrQueued([81, 82, 83].map((wordId) => ({ session: aki, wordId })));
+  });
+});

@@ -1,0 +1,135 @@
+/**
+ * Fakes shared by the attempt pipeline's tests and benchmark: an in-memory key-value store that
+ * counts what it is asked to do and can be told to fail, a scripted sender that answers each send
+ * as told, and attempts with predictable ids. Not loaded by the app.
+ */
+import { ATTEMPT_QUEUE_STORAGE_KEY } from './attempt-queue-storage';
+import type { AttemptAck, VocabularyAttempt } from './vocabulary-attempt';
+
+export type StoreOperation = 'getItem' | 'setItem' | 'removeItem';
+
+export type MemoryStore = {
+  values: Map<string, string>;
+  stats: { reads: number; writes: number; bytesWritten: number; removes: number };
+  /** The next `times` calls of `operation` (on `key`, when given) fail with `error`. */
+  failNext(
+    operation: StoreOperation,
+    error?: Error,
+    options?: { times?: number; key?: string },
+  ): void;
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
+};
+
+export function createMemoryStore(initial: Record<string, string> = {}): MemoryStore {
+  const values = new Map(Object.entries(initial));
+  const stats = { reads: 0, writes: 0, bytesWritten: 0, removes: 0 };
+  const faults: { operation: StoreOperation; error: Error; times: number; key?: string }[] = [];
+
+  function maybeFail(operation: StoreOperation, key: string): void {
+    const fault = faults.find(
+      (entry) => entry.operation === operation && (entry.key === undefined || entry.key === key),
+    );
+    if (!fault) return;
+    fault.times -= 1;
+    if (fault.times <= 0) faults.splice(faults.indexOf(fault), 1);
+    throw fault.error;
+  }
+
+  return {
+    values,
+    stats,
+    failNext(operation, error = new Error(`${operation} failed`), options = {}) {
+      faults.push({ operation, error, times: options.times ?? 1, key: options.key });
+    },
+    async getItem(key) {
+      stats.reads += 1;
+      maybeFail('getItem', key);
+      return values.has(key) ? (values.get(key) as string) : null;
+    },
+    async setItem(key, value) {
+      maybeFail('setItem', key);
+      stats.writes += 1;
+      stats.bytesWritten += value.length;
+      values.set(key, value);
+    },
+    async removeItem(key) {
+      maybeFail('removeItem', key);
+      stats.removes += 1;
+      values.delete(key);
+    },
+  };
+}
+
+/** A valid version 4 id that names its number, so tests can tell attempts apart at a glance. */
+export function uuidFor(n: number): string {
+  return `00000000-0000-4000-8000-${n.toString(16).padStart(12, '0')}`;
+}
+
+export function makeAttempt(
+  n: number,
+  overrides: Partial<VocabularyAttempt> = {},
+): VocabularyAttempt {
+  return Object.freeze({
+    attempt_id: uuidFor(n),
+    vocabulary_id: 1000 + n,
+    result: 'good',
+    mode: 'review',
+    response_secs: 1.5,
+    answered_at: '2026-03-01T09:00:00.000Z',
+    client_version: '1.4.0',
+    ...overrides,
+  });
+}
+
+export function ack(
+  status: AttemptAck['status'],
+  fields: Partial<Pick<AttemptAck, 'next_review_at' | 'error_code'>> = {},
+): AttemptAck {
+  return { status, next_review_at: null, error_code: null, ...fields };
+}
+
+/** One step of a sender's script: an answer, a failure to throw, or a function of the attempt. */
+export type SenderStep = unknown | Error | ((attempt: VocabularyAttempt) => unknown);
+
+export type ScriptedSender = ((attempt: VocabularyAttempt) => Promise<unknown>) & {
+  sent: VocabularyAttempt[];
+};
+
+/** Answers each send with the next step of the script; past its end every attempt is accepted. */
+export function createScriptedSender(steps: SenderStep[] = []): ScriptedSender {
+  const script = [...steps];
+  const sent: VocabularyAttempt[] = [];
+  const sender = async (attempt: VocabularyAttempt) => {
+    sent.push(attempt);
+    const step = script.length > 0 ? script.shift() : ack('accepted');
+    if (step instanceof Error) throw step;
+    if (typeof step === 'function') return (step as (a: VocabularyAttempt) => unknown)(attempt);
+    return step;
+  };
+  return Object.assign(sender, { sent });
+}
+
+export function storedItems(store: MemoryStore, key = ATTEMPT_QUEUE_STORAGE_KEY): any[] {
+  const text = store.values.get(key);
+  return text ? JSON.parse(text).items : [];
+}
+
+/** A promise with its resolve and reject handed out, for sends that answer when a test says so. */
+export function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+let scopeCounter = 0;
+/** Queue scopes live for the whole process: each test takes a fresh one. */
+export function freshScope(prefix = 'learner'): string {
+  scopeCounter += 1;
+  return `${prefix}-${scopeCounter}-${Math.random().toString(36).slice(2, 8)}`;
+}
