@@ -8,7 +8,7 @@ const TABS = [
 
 async function clickThroughTabs(page, shot, scheme) {
   for (const [label, testId] of TABS) {
-    await page.getByRole('tab', { name: label }).click();
+    await page.getByRole('button', { name: label, exact: true }).click();
     await page.getByTestId(testId).waitFor({ timeout: 15000 });
   }
   await shot(`tabs-${scheme}`);

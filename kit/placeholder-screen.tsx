@@ -1,12 +1,15 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { usePalette } from '@/frame/theme';
+
 type Props = { name: string };
 
 /** Stand-in for a screen that is not built yet: shows its name so every route opens. */
 export function PlaceholderScreen({ name }: Props) {
+  const palette = usePalette();
   return (
-    <View style={styles.root} testID={`screen-${name}`}>
-      <Text style={styles.name}>{name}</Text>
+    <View style={[styles.root, { backgroundColor: palette.background }]} testID={`screen-${name}`}>
+      <Text style={[styles.name, { color: palette.text }]}>{name}</Text>
     </View>
   );
 }

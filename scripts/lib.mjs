@@ -59,13 +59,33 @@ export function serveStatic(dir, port) {
   return new Promise((resolve) => server.listen(port, '127.0.0.1', () => resolve(server)));
 }
 
-/** Starts the fake backend as its own process and resolves once it listens. */
+/**
+ * Starts the fake backend as its own process group and resolves once it listens. The resolved
+ * handle's `kill()` ends the whole group (tsx runs the server in a child of its own).
+ */
 export function startFakeBackend(port, seed = 'demo') {
   const child = spawn(
-    'npx',
-    ['tsx', 'devtools/fake-backend/cli.ts', '--port', String(port), '--seed', seed],
-    { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] },
+    process.execPath,
+    [
+      path.join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs'),
+      'devtools/fake-backend/cli.ts',
+      '--port',
+      String(port),
+      '--seed',
+      seed,
+    ],
+    { cwd: root, stdio: ['ignore', 'pipe', 'inherit'], detached: true },
   );
+  const handle = {
+    kill() {
+      try {
+        process.kill(-child.pid, 'SIGTERM');
+      } catch {
+        // already gone
+      }
+    },
+  };
+  process.once('exit', () => handle.kill());
   return new Promise((resolve, reject) => {
     let out = '';
     const timer = setTimeout(() => reject(new Error('fake backend did not start')), 30000);
@@ -74,7 +94,7 @@ export function startFakeBackend(port, seed = 'demo') {
       process.stdout.write(chunk);
       if (out.includes('listening')) {
         clearTimeout(timer);
-        resolve(child);
+        resolve(handle);
       }
     });
     child.on('exit', (code) => {
