@@ -1,14 +1,97 @@
-import { Component, type ReactNode } from 'react';
+import { Component, Fragment, type ErrorInfo, type ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-/** Catches render errors below it (minimal form: draws nothing for a failed tree). */
-export class ErrorBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
-  state = { failed: false };
+import { errorReporter } from '@/frame/crash/error-reporting';
+import { i18n } from '@/frame/i18n';
+import { ModernV2 } from '@/frame/theme';
 
-  static getDerivedStateFromError() {
-    return { failed: true };
+/** Tells the boundary's crash reports apart from the logger's. */
+export const ERROR_BOUNDARY_SOURCE = 'error-boundary';
+
+const COMPONENT_STACK_LIMIT = 2000;
+
+type Props = { children: ReactNode };
+
+type State = {
+  hasError: boolean;
+  error: unknown;
+  /** Changed on every retry, so everything below is mounted afresh. */
+  generation: number;
+};
+
+/**
+ * The outermost component: a drawing error anywhere in the app replaces the whole tree by an error
+ * page with a retry. It sits outside every provider, so it translates with the shared translator
+ * (which the locale provider keeps on the interface language) and always draws with the light
+ * side of the palette: the colour-scheme provider that would pick the side is below it.
+ */
+export class ErrorBoundary extends Component<Props, State> {
+  state: State = { hasError: false, error: null, generation: 0 };
+
+  static getDerivedStateFromError(error: unknown): Partial<State> {
+    return { hasError: true, error };
   }
+
+  componentDidCatch(error: unknown, info: ErrorInfo): void {
+    const componentStack = info.componentStack ?? '';
+    console.warn('ErrorBoundary caught an error:', error, componentStack);
+    errorReporter.captureException(error, {
+      tags: { source: ERROR_BOUNDARY_SOURCE },
+      extra: { componentStack: componentStack.slice(0, COMPONENT_STACK_LIMIT) },
+    });
+  }
+
+  private retry = () => {
+    this.setState((state) => ({ hasError: false, error: null, generation: state.generation + 1 }));
+  };
 
   render() {
-    return this.state.failed ? null : this.props.children;
+    if (!this.state.hasError) {
+      return <Fragment key={this.state.generation}>{this.props.children}</Fragment>;
+    }
+    return (
+      <View testID="error-boundary-screen" style={styles.page}>
+        <Text style={styles.title}>{i18n.t('common.errorTitle')}</Text>
+        <Text style={styles.body}>{i18n.t('common.errorBody')}</Text>
+        <Pressable
+          testID="error-boundary-retry"
+          accessibilityRole="button"
+          onPress={this.retry}
+          style={styles.button}
+        >
+          <Text style={styles.buttonLabel}>{i18n.t('common.retry')}</Text>
+        </Pressable>
+      </View>
+    );
   }
 }
+
+const palette = ModernV2.light;
+
+const styles = StyleSheet.create({
+  page: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+    backgroundColor: palette.background,
+  },
+  title: {
+    fontSize: 20,
+    fontWeight: '700',
+    color: palette.text,
+    marginBottom: 8,
+    textAlign: 'center',
+  },
+  body: { fontSize: 15, lineHeight: 22, color: palette.textSecondary, textAlign: 'center' },
+  button: {
+    marginTop: 20,
+    minHeight: 44,
+    paddingHorizontal: 24,
+    borderRadius: 14,
+    backgroundColor: palette.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  buttonLabel: { fontSize: 15, fontWeight: '700', color: palette.onPrimary },
+});

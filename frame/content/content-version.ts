@@ -1,2 +1,58 @@
-/** Content-version check (minimal form: nothing cleared). */
-export async function syncContentVersion(): Promise<void> {}
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { supabase } from '@/frame/backend/supabase';
+import { CacheManager } from '@/frame/cache/cache-manager';
+import { logger } from '@/frame/logger';
+
+/**
+ * The server's content version for which this phone last cleared its content caches. A raw text
+ * (not a cache envelope) outside every clearing list, so clearing the caches leaves it in place.
+ */
+export const CONTENT_VERSION_SEEN_KEY = 'content_version_seen_v1';
+
+function asTrimmedText(value: unknown): string {
+  return value === null || value === undefined ? '' : String(value).trim();
+}
+
+/** A blank server version never clears anything; otherwise any difference from the seen one does. */
+export function shouldClearContentCaches(seen: unknown, server: unknown): boolean {
+  const serverText = asTrimmedText(server);
+  if (serverText === '') return false;
+  return asTrimmedText(seen) !== serverText;
+}
+
+function messageOf(error: unknown): string {
+  if (error && typeof error === 'object' && 'message' in error) return String(error.message);
+  return String(error);
+}
+
+/**
+ * Clears the cached learning content when the server's content version is not the one this phone
+ * last acted on (or when it has acted on none). Resolves true when it cleared; never rejects.
+ */
+export async function syncContentVersion(): Promise<boolean> {
+  try {
+    const { data, error } = await supabase
+      .from('app_content_version')
+      .select('version')
+      .eq('id', 1)
+      .maybeSingle();
+    // No version to compare (error, offline, no row): try again at the next start.
+    if (error || !data) return false;
+    const version: unknown = (data as { version?: unknown }).version;
+    if (version === null || version === undefined) return false;
+
+    const server = String(version);
+    const seen = await AsyncStorage.getItem(CONTENT_VERSION_SEEN_KEY);
+    if (!shouldClearContentCaches(seen, server)) return false;
+
+    // Cleared before the new version is stored: an interruption in between clears again next time.
+    const cleared = await CacheManager.clearContentCaches();
+    await AsyncStorage.setItem(CONTENT_VERSION_SEEN_KEY, server);
+    logger.log(`content version ${seen ?? 'null'} → ${server}, cleared ${cleared} cache entries`);
+    return true;
+  } catch (error) {
+    logger.warn('syncContentVersion:', messageOf(error));
+    return false;
+  }
+}

@@ -1,0 +1,131 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { useEffect, type ReactNode } from 'react';
+import { StyleSheet, Text } from 'react-native';
+
+import { errorReporter } from '@/frame/crash/error-reporting';
+import { i18n } from '@/frame/i18n';
+
+import { ERROR_BOUNDARY_SOURCE, ErrorBoundary } from './error-boundary';
+
+/** A screen that fails to draw while `failing.now` is set and counts its mounts. */
+const failing = { now: false };
+let mounts = 0;
+
+function Screen() {
+  useEffect(() => {
+    mounts += 1;
+  }, []);
+  if (failing.now) throw new Error('render failed');
+  return <Text testID="screen">home</Text>;
+}
+
+/** Nests the screen deep enough for a component stack longer than the report keeps. */
+function Deep({ depth, children }: { depth: number; children: ReactNode }) {
+  return depth === 0 ? <>{children}</> : <Deep depth={depth - 1}>{children}</Deep>;
+}
+
+let captureSpy: jest.SpyInstance;
+let warnSpy: jest.SpyInstance;
+
+beforeEach(() => {
+  failing.now = false;
+  mounts = 0;
+  captureSpy = jest.spyOn(errorReporter, 'captureException');
+  warnSpy = jest.spyOn(console, 'warn').mockImplementation(() => {});
+  jest.spyOn(console, 'error').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+  i18n.setLanguage('en');
+});
+
+test('a drawing error shows the error page, and Retry mounts the tree again', () => {
+  render(
+    <ErrorBoundary>
+      <Screen />
+    </ErrorBoundary>,
+  );
+  expect(screen.getByTestId('screen')).toBeTruthy();
+  expect(mounts).toBe(1);
+
+  failing.now = true;
+  screen.rerender(
+    <ErrorBoundary>
+      <Screen />
+    </ErrorBoundary>,
+  );
+
+  expect(screen.queryByTestId('screen')).toBeNull();
+  expect(screen.getByTestId('error-boundary-screen')).toBeTruthy();
+  expect(screen.getByText('Something went wrong')).toBeTruthy();
+  expect(
+    screen.getByText('The page failed to load. Please go back and retry, or try again later.'),
+  ).toBeTruthy();
+
+  failing.now = false;
+  fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+
+  expect(screen.getByTestId('screen')).toBeTruthy();
+  expect(screen.queryByTestId('error-boundary-screen')).toBeNull();
+  expect(mounts).toBe(2);
+});
+
+test('a screen that fails again after Retry shows the error page again', () => {
+  failing.now = true;
+  render(
+    <ErrorBoundary>
+      <Screen />
+    </ErrorBoundary>,
+  );
+  fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+
+  expect(screen.getByTestId('error-boundary-screen')).toBeTruthy();
+  expect(captureSpy).toHaveBeenCalledTimes(2);
+});
+
+test('the page speaks the interface language and keeps its fixed light colours', () => {
+  i18n.setLanguage('zh');
+  failing.now = true;
+  render(
+    <ErrorBoundary>
+      <Screen />
+    </ErrorBoundary>,
+  );
+
+  expect(screen.getByText(i18n.t('common.errorTitle'))).toBeTruthy();
+  expect(screen.getByText(i18n.t('common.errorBody'))).toBeTruthy();
+  expect(i18n.t('common.errorTitle')).not.toBe('Something went wrong');
+  const page = StyleSheet.flatten(screen.getByTestId('error-boundary-screen').props.style);
+  expect(page).toMatchObject({ backgroundColor: '#F6F3EC', padding: 24 });
+  const button = StyleSheet.flatten(screen.getByTestId('error-boundary-retry').props.style);
+  expect(button).toMatchObject({ backgroundColor: '#8A5A00', minHeight: 44, borderRadius: 14 });
+  expect(StyleSheet.flatten(screen.getByText(i18n.t('common.retry')).props.style)).toMatchObject({
+    color: '#FFFFFF',
+    fontWeight: '700',
+  });
+});
+
+test('the error is logged and reported with its source and at most 2000 characters of stack', () => {
+  failing.now = true;
+  render(
+    <ErrorBoundary>
+      <Deep depth={150}>
+        <Screen />
+      </Deep>
+    </ErrorBoundary>,
+  );
+
+  expect(warnSpy).toHaveBeenCalledWith(
+    'ErrorBoundary caught an error:',
+    expect.objectContaining({ message: 'render failed' }),
+    expect.stringContaining('Screen'),
+  );
+  expect(captureSpy).toHaveBeenCalledTimes(1);
+  const [error, context] = captureSpy.mock.calls[0];
+  expect((error as Error).message).toBe('render failed');
+  expect(context.tags).toEqual({ source: ERROR_BOUNDARY_SOURCE });
+  const stack = warnSpy.mock.calls[0][2] as string;
+  expect(stack.length).toBeGreaterThan(2000);
+  expect(context.extra.componentStack).toBe(stack.slice(0, 2000));
+});

@@ -1,0 +1,159 @@
+import { useFocusEffect } from 'expo-router';
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { CacheManager } from '@/frame/cache/cache-manager';
+import { logger } from '@/frame/logger';
+
+/** An unforced load within this long of the last load's start is skipped. */
+export const SCREEN_DATA_THROTTLE_MS = 60_000;
+
+export type ScreenDataLoadContext<T> = {
+  /** True for a load the learner asked for (refresh, reload). */
+  force: boolean;
+  /** The data held when the load started, or null. */
+  cached: T | null;
+};
+
+/**
+ * A value: shown and cached. null: shown, nothing cached. undefined: the data on screen stays and
+ * nothing is cached.
+ */
+export type ScreenDataLoader<T> = (
+  context: ScreenDataLoadContext<T>,
+) => Promise<T | null | undefined>;
+
+export type ScreenDataOptions = {
+  /** Cache-manager key of the screen's data; none means no caching. */
+  cacheKey?: string | null;
+  /** When false nothing is loaded and `loading` is false. */
+  enabled?: boolean;
+};
+
+export type ScreenData<T> = {
+  data: T | null;
+  loading: boolean;
+  /** The failure of the last load; cleared by the next one that succeeds. */
+  error: unknown;
+  refresh: () => Promise<void>;
+  reload: () => Promise<void>;
+};
+
+function messageOf(error: unknown): string {
+  if (error && typeof error === 'object' && 'message' in error) return String(error.message);
+  return String(error);
+}
+
+/**
+ * A screen's data: the cached copy at once, a load each time the screen gains focus (skipped within
+ * the throttle window unless forced), and each new result cached under `cacheKey`.
+ *
+ * Loads are not merged and the last answer to arrive wins, with one exception: an answer to a load
+ * started under an earlier `cacheKey` is dropped. The key names whose data it is (another learner,
+ * another deck), so showing that answer, or caching it under the new key, would mix two owners'
+ * data.
+ */
+export function useScreenData<T>(
+  loader: ScreenDataLoader<T>,
+  { cacheKey = null, enabled = true }: ScreenDataOptions = {},
+): ScreenData<T> {
+  const [data, setData] = useState<T | null>(null);
+  const [loading, setLoading] = useState(enabled);
+  const [error, setError] = useState<unknown>(null);
+
+  const held = useRef<T | null>(null);
+  const lastLoadStart = useRef(0);
+  const mounted = useRef(false);
+  const latestLoader = useRef(loader);
+  const current = useRef({ cacheKey, enabled });
+  // Counts cache keys: a load remembers the one it started under.
+  const keyGeneration = useRef(0);
+
+  useEffect(() => {
+    latestLoader.current = loader;
+  }, [loader]);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  // Declared before the focus effect, so a new key is in place before the load it triggers.
+  const previousKey = useRef(cacheKey);
+  useEffect(() => {
+    if (previousKey.current !== cacheKey) {
+      previousKey.current = cacheKey;
+      keyGeneration.current += 1;
+    }
+    current.current = { cacheKey, enabled };
+    lastLoadStart.current = 0;
+    if (!enabled || !cacheKey) return;
+    let superseded = false;
+    CacheManager.get<T>(cacheKey).then(
+      (value) => {
+        if (superseded || !mounted.current) return;
+        if (value === undefined || value === null || held.current !== null) return;
+        held.current = value;
+        setData(value);
+        setLoading(false);
+      },
+      () => {
+        // An unreadable cache only means there is nothing to show before the load.
+      },
+    );
+    return () => {
+      superseded = true;
+    };
+  }, [cacheKey, enabled]);
+
+  const load = useCallback(async (force: boolean): Promise<void> => {
+    const { cacheKey: key, enabled: on } = current.current;
+    if (!on) {
+      setLoading(false);
+      return;
+    }
+    const now = Date.now();
+    if (
+      !force &&
+      lastLoadStart.current !== 0 &&
+      now - lastLoadStart.current < SCREEN_DATA_THROTTLE_MS
+    ) {
+      setLoading(false);
+      return;
+    }
+    lastLoadStart.current = now;
+    const generation = keyGeneration.current;
+    const isCurrent = () => mounted.current && generation === keyGeneration.current;
+    try {
+      const result = await latestLoader.current({ force, cached: held.current });
+      if (!isCurrent()) return;
+      if (result !== undefined) {
+        held.current = result;
+        setData(result);
+        if (key && result !== null) {
+          CacheManager.set(key, result).catch(() => {
+            // Not cached: the next visit loads again.
+          });
+        }
+      }
+      setError(null);
+    } catch (failure) {
+      logger.warn('useScreenData:', messageOf(failure));
+      if (isCurrent()) setError(failure);
+    } finally {
+      if (mounted.current) setLoading(false);
+    }
+  }, []);
+
+  useFocusEffect(
+    useCallback(() => {
+      void load(false);
+      // Listed so that a new key, or switching on, while focused loads as a new focus does.
+    }, [load, cacheKey, enabled]), // eslint-disable-line react-hooks/exhaustive-deps
+  );
+
+  const refresh = useCallback(() => load(true), [load]);
+
+  return { data, loading: enabled && loading, error, refresh, reload: refresh };
+}
