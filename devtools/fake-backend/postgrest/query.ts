@@ -189,7 +189,8 @@ function sameKey(a: unknown, b: unknown): boolean {
   return a !== null && a !== undefined && b !== null && b !== undefined && String(a) === String(b);
 }
 
-type Embedding = { relation: Relation; toOne: boolean };
+/** `table` is the embedded table: the target itself, or the table a foreign-key column points to. */
+type Embedding = { relation: Relation; toOne: boolean; table: string };
 
 function resolveEmbedding(
   ctx: ReadContext,
@@ -207,14 +208,26 @@ function resolveEmbedding(
       null,
       true,
     );
-  if (!ctx.db.has(node.target)) throw notFound();
+  if (!ctx.db.has(node.target)) {
+    // PostgREST also embeds through a foreign-key column of the parent: `owner:owner_id(name)`.
+    const viaColumn = ctx.db
+      .relations()
+      .filter(
+        (relation) =>
+          relation.from === parent &&
+          relation.columns.length === 1 &&
+          relation.columns[0] === node.target,
+      );
+    if (viaColumn.length !== 1 || node.hint) throw notFound();
+    return { relation: viaColumn[0], toOne: true, table: viaColumn[0].to };
+  }
 
   let candidates: Embedding[] = [];
   for (const relation of ctx.db.relations()) {
     if (relation.from === parent && relation.to === node.target)
-      candidates.push({ relation, toOne: true });
+      candidates.push({ relation, toOne: true, table: node.target });
     if (relation.to === parent && relation.from === node.target)
-      candidates.push({ relation, toOne: false });
+      candidates.push({ relation, toOne: false, table: node.target });
   }
   if (node.hint) {
     const hint = node.hint;
@@ -295,8 +308,8 @@ function readLevel(
     for (const node of nodes) {
       if (node.kind !== 'embed') continue;
       if (!table) throw unsupported('embedding in the result of a function');
-      const { relation, toOne } = resolveEmbedding(ctx, table, node);
-      const related = readableRows(ctx, node.target).filter((child) =>
+      const { relation, toOne, table: childTable } = resolveEmbedding(ctx, table, node);
+      const related = readableRows(ctx, childTable).filter((child) =>
         toOne
           ? relation.references.every((column, i) =>
               sameKey(child[column], row[relation.columns[i]]),
@@ -309,7 +322,7 @@ function readLevel(
       const childLevel = plan.nested.get(childPath.join('.')) ?? emptyLevel();
       const childEntries = readLevel(
         ctx,
-        node.target,
+        childTable,
         related,
         node.children,
         childLevel,
@@ -326,12 +339,12 @@ function readLevel(
           ? { [countAlias]: childEntries.length }
           : [{ [countAlias]: childEntries.length }];
       } else if (toOne) {
-        value = childEntries[0] ? project(ctx, node.target, childEntries[0], node.children) : null;
+        value = childEntries[0] ? project(ctx, childTable, childEntries[0], node.children) : null;
         if (node.join === 'inner' && value === null) keep = false;
       } else {
         if (node.spread) throw unsupported('spreading a to-many embed');
         value = sliceLevel(childEntries, childLevel).map((entry) =>
-          project(ctx, node.target, entry, node.children),
+          project(ctx, childTable, entry, node.children),
         );
         if (node.join === 'inner' && (value as unknown[]).length === 0) keep = false;
       }
