@@ -25,7 +25,9 @@ function findChromium() {
       // try the next name
     }
   }
-  throw new Error('No Chromium on PATH: install it (Debian: apt-get install chromium) or set CHROMIUM_PATH');
+  throw new Error(
+    'No Chromium on PATH: install it (Debian: apt-get install chromium) or set CHROMIUM_PATH',
+  );
 }
 
 const backend = await startFakeBackend(BACKEND_PORT, 'demo');
@@ -48,21 +50,36 @@ try {
   browser = await chromium.launch({ executablePath: findChromium(), headless: true, args });
 
   for (const check of checks) {
-    const context = await browser.newContext({ viewport: { width: 412, height: 892 }, ...check.context });
+    const context = await browser.newContext({
+      viewport: { width: 412, height: 892 },
+      ...check.context,
+    });
     const page = await context.newPage();
     const errors = [];
     page.on('pageerror', (error) => errors.push(String(error)));
     try {
-      await check.run({ page, appUrl, shot: (name) => page.screenshot({ path: path.join(shots, `${name}.png`) }) });
+      await check.run({
+        page,
+        appUrl,
+        shot: (name) => page.screenshot({ path: path.join(shots, `${name}.png`) }),
+      });
       if (errors.length) throw new Error(`page errors: ${errors.join('; ')}`);
       console.log(`ok   ${check.name}`);
     } catch (error) {
       failed += 1;
       console.log(`FAIL ${check.name}: ${error instanceof Error ? error.message : error}`);
-      await page.screenshot({ path: path.join(shots, `failed-${check.name.replace(/\W+/g, '-')}.png`) }).catch(() => {});
+      await page
+        .screenshot({ path: path.join(shots, `failed-${check.name.replace(/\W+/g, '-')}.png`) })
+        .catch(() => {});
     } finally {
       await context.close();
     }
+  }
+  if (backend.unknownCalls.length) {
+    failed += 1;
+    console.log(
+      `FAIL the fake backend saw calls it does not serve:\n  ${backend.unknownCalls.join('\n  ')}`,
+    );
   }
   console.log(`browser checks: ${checks.length - failed} ok, ${failed} failed`);
 } finally {

@@ -74,9 +74,11 @@ export function startFakeBackend(port, seed = 'demo') {
       '--seed',
       seed,
     ],
-    { cwd: root, stdio: ['ignore', 'pipe', 'inherit'], detached: true },
+    { cwd: root, stdio: ['ignore', 'pipe', 'pipe'], detached: true },
   );
   const handle = {
+    /** Requests the fake could not serve: a screen calling something the fake does not know. */
+    unknownCalls: [],
     kill() {
       try {
         process.kill(-child.pid, 'SIGTERM');
@@ -86,6 +88,12 @@ export function startFakeBackend(port, seed = 'demo') {
     },
   };
   process.once('exit', () => handle.kill());
+  child.stderr.on('data', (chunk) => {
+    process.stderr.write(chunk);
+    for (const line of String(chunk).split('\n')) {
+      if (line.includes('unknown call:')) handle.unknownCalls.push(line.trim());
+    }
+  });
   return new Promise((resolve, reject) => {
     let out = '';
     const timer = setTimeout(() => reject(new Error('fake backend did not start')), 30000);

@@ -4,7 +4,7 @@
  * call on stderr, so a developer sees what the fake is missing.
  */
 import { startFakeBackend, type SeedData } from './index';
-import { demoSeed } from './seeds/demo';
+import { demoSeed, installDemoHandlers } from './seeds/demo';
 
 const SEEDS: Record<string, SeedData> = { demo: demoSeed, none: {} };
 
@@ -33,6 +33,7 @@ async function main(): Promise<void> {
       );
     },
   });
+  if (seedName === 'demo') installDemoHandlers(fake);
   process.stdout.write(`[fake-backend] listening on ${fake.url} (seed: ${seedName})\n`);
 
   const shutdown = () => {

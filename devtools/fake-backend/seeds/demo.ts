@@ -1,4 +1,4 @@
-import type { SeedData } from '../backend';
+import type { FakeBackend, SeedData } from '../backend';
 
 /**
  * Sample content for the demo (`--seed demo`): a few N5 words and the quote of the day. The
@@ -139,6 +139,7 @@ const WORDS: Word[] = [
 
 export const demoSeed: SeedData = {
   tables: {
+    app_content_version: [{ id: 1, version: '1' }],
     vocabulary: WORDS.map(({ example, ...word }) => ({
       ...word,
       kana: word.reading,
@@ -162,3 +163,10 @@ export const demoSeed: SeedData = {
     ],
   },
 };
+
+/** Endpoints and switches the demo's screens call that are not table data. */
+export function installDemoHandlers(fake: FakeBackend): void {
+  fake.auth.settings.external.anonymous_users = true;
+  fake.web.register('POST', '/api/web/analytics/page-view', () => undefined);
+  fake.web.register('POST', '/api/web/push-registration', () => ({ ok: true }));
+}
