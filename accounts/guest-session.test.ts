@@ -2,7 +2,7 @@ import * as SecureStore from 'expo-secure-store';
 
 import { supabase } from '@/frame/backend/supabase';
 import { logger } from '@/frame/logger';
-import { useFakeBackend as withFakeBackend } from '@/testing/fake-backend';
+import { setupFakeBackend } from '@/testing/fake-backend';
 
 import {
   getCachedAnonymousAvailability,
@@ -13,7 +13,7 @@ import {
 
 /** Guest sign-in against the fake backend's auth service. */
 
-const fake = withFakeBackend();
+const fake = setupFakeBackend();
 
 const settingsRequests = () => fake().requests.filter((r) => r.path === '/auth/v1/settings');
 const signUpRequests = () => fake().requests.filter((r) => r.path === '/auth/v1/signup');

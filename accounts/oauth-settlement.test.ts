@@ -1,5 +1,5 @@
 import { supabase } from '@/frame/backend/supabase';
-import { useFakeBackend } from '@/testing/fake-backend';
+import { setupFakeBackend } from '@/testing/fake-backend';
 
 import { localSignOut, needsProfileCompletion } from './oauth-settlement';
 
@@ -43,7 +43,7 @@ describe('localSignOut', () => {
 });
 
 describe('localSignOut with the real backend client', () => {
-  const fake = useFakeBackend();
+  const fake = setupFakeBackend();
 
   afterAll(async () => {
     await supabase.auth.stopAutoRefresh();

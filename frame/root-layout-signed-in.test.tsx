@@ -6,7 +6,7 @@ import * as SecureStore from 'expo-secure-store';
 import { columnDefaults } from '@/devtools/fake-backend';
 import { supabase } from '@/frame/backend/supabase';
 import { CACHE_KEYS, CacheManager } from '@/frame/cache/cache-manager';
-import { useFakeBackend as withFakeBackend } from '@/testing/fake-backend';
+import { setupFakeBackend } from '@/testing/fake-backend';
 
 import { Layout, PENDING_FLUSH_DELAY_MS, READY_FALLBACK_MS } from './root-layout';
 
@@ -24,7 +24,7 @@ jest.mock('expo-font', () => ({
 const MAYA = '33333333-3333-4333-8333-333333333333';
 const ROUTE_TREE = { appDir: './app', overrides: { _layout: Layout } };
 
-const fake = withFakeBackend({
+const fake = setupFakeBackend({
   tables: {
     profiles: [{ id: MAYA, display_name: 'Maya', username: 'maya', exp: 0, ui_language: 'zh' }],
     app_content_version: [{ id: 1, version: '1' }],
@@ -89,7 +89,11 @@ test('six synced legacy results raise the Synced alert', async () => {
   await settle(READY_FALLBACK_MS + PENDING_FLUSH_DELAY_MS + 500);
   expect(fake().unknownCalls).toEqual([]);
   expect(fake().db.table('quiz_results')).toHaveLength(6);
-  expect(fake().db.table('quiz_results').every((row) => row.user_id === MAYA)).toBe(true);
+  expect(
+    fake()
+      .db.table('quiz_results')
+      .every((row) => row.user_id === MAYA),
+  ).toBe(true);
   expect(screen.getByText('Synced')).toBeTruthy();
   expect(screen.getByText('Uploaded 6 offline quiz results.')).toBeTruthy();
 });

@@ -1,6 +1,6 @@
 import { createClient } from '@supabase/supabase-js';
 
-import { useFakeBackend } from '@/testing/fake-backend';
+import { setupFakeBackend } from '@/testing/fake-backend';
 import { FakeRpcError } from '@/devtools/fake-backend';
 
 import {
@@ -244,7 +244,7 @@ describe('submit', () => {
 });
 
 describe('the attempt client over the real backend client', () => {
-  const backend = useFakeBackend();
+  const backend = setupFakeBackend();
   // supabase-js asks for a token once when it is made and warns when that fails (another learner).
   beforeEach(() => jest.spyOn(console, 'warn').mockImplementation(() => undefined));
   afterEach(() => jest.restoreAllMocks());

@@ -14,7 +14,7 @@ import { FakeRpcError, type FakeBackend } from '@/devtools/fake-backend';
 import { APP_VERSION } from '@/frame/backend/runtime-config';
 import { logger } from '@/frame/logger';
 import { ModernV2 } from '@/frame/theme';
-import { useFakeBackend } from '@/testing/fake-backend';
+import { setupFakeBackend } from '@/testing/fake-backend';
 
 import { persistLearningAnswer } from './answer-persistence';
 import type { AttemptQueueEvent } from './attempt-queue';
@@ -158,7 +158,7 @@ async function expectEachOnceOrQueued(given: { session: Session; wordId: number 
 const settle = () => act(async () => new Promise((resolve) => setTimeout(resolve, 20)));
 
 describe('the road of one answer', () => {
-  backend = useFakeBackend();
+  backend = setupFakeBackend();
 
   beforeEach(async () => {
     installServer();

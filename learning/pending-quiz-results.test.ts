@@ -4,7 +4,7 @@ import type { Session } from '@supabase/supabase-js';
 import { supabase } from '@/frame/backend/supabase';
 import { CACHE_KEYS, CacheManager } from '@/frame/cache/cache-manager';
 import { columnDefaults } from '@/devtools/fake-backend';
-import { useFakeBackend } from '@/testing/fake-backend';
+import { setupFakeBackend } from '@/testing/fake-backend';
 
 import { deferred } from './attempt-test-support';
 import {
@@ -299,7 +299,7 @@ describe('flushPendingQuizResults (uploader)', () => {
 });
 
 describe('flushPendingQuizResults over the cache and the backend', () => {
-  const backend = useFakeBackend({
+  const backend = setupFakeBackend({
     tables: { quiz_results: { defaults: { id: columnDefaults.serial }, rows: [] } },
   });
 

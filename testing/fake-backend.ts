@@ -5,7 +5,7 @@ import { startFakeBackend, type FakeBackend, type SeedData } from '@/devtools/fa
  * `supabase` client already points there), resets it after each test and stops it at the end.
  * Call at the top of a describe block; use the returned getter inside tests and hooks.
  */
-export function useFakeBackend(seed?: SeedData): () => FakeBackend {
+export function setupFakeBackend(seed?: SeedData): () => FakeBackend {
   let fake: FakeBackend | null = null;
 
   beforeAll(async () => {

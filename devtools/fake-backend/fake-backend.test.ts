@@ -1,6 +1,6 @@
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 
-import { useFakeBackend } from '@/testing/fake-backend';
+import { setupFakeBackend } from '@/testing/fake-backend';
 
 import { columnDefaults, FakeRpcError, reply, type SeedData } from './index';
 import { decodeJwtPayload } from './jwt';
@@ -85,7 +85,7 @@ const seed: SeedData = {
 };
 
 describe('fake backend through supabase-js', () => {
-  const fake = useFakeBackend(seed);
+  const fake = setupFakeBackend(seed);
   let client: SupabaseClient;
 
   beforeEach(() => {

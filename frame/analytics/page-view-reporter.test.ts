@@ -3,7 +3,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { reply, type HandlerRequest } from '@/devtools/fake-backend';
 import { WEB_BASE_URL } from '@/frame/backend/runtime-config';
 import { supabase } from '@/frame/backend/supabase';
-import { useFakeBackend } from '@/testing/fake-backend';
+import { setupFakeBackend } from '@/testing/fake-backend';
 
 import {
   INSTALL_RECORD_KEY,
@@ -25,7 +25,7 @@ const PAGE_VIEW = '/api/web/analytics/page-view';
 const NOW = Date.UTC(2026, 11, 1);
 
 describe('page views against the web origin', () => {
-  const fake = useFakeBackend({
+  const fake = setupFakeBackend({
     users: [{ id: USER_ID, email: 'learner@fenu.test', password: 'pw-learner' }],
   });
 

@@ -1,4 +1,4 @@
-import { useFakeBackend } from '@/testing/fake-backend';
+import { setupFakeBackend } from '@/testing/fake-backend';
 
 import { AUTH_FETCH_TIMEOUT_MS, createAuthTimeoutFetch, isAuthRequest } from './auth-timeout-fetch';
 import { supabase } from './supabase';
@@ -33,7 +33,7 @@ describe('isAuthRequest', () => {
 });
 
 describe('auth time-out fetch', () => {
-  const fake = useFakeBackend({
+  const fake = setupFakeBackend({
     tables: { vocabulary: [{ id: 1, word: '水', reading: 'みず' }] },
   });
 

@@ -1,6 +1,6 @@
 import * as SecureStore from 'expo-secure-store';
 
-import { useFakeBackend } from '@/testing/fake-backend';
+import { setupFakeBackend } from '@/testing/fake-backend';
 
 import {
   createSessionStorage,
@@ -127,7 +127,7 @@ describe('session storage adapter', () => {
 });
 
 describe('the backend client keeps its session in the secure store', () => {
-  const fake = useFakeBackend();
+  const fake = setupFakeBackend();
 
   beforeAll(async () => {
     await supabase.auth.initialize();

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { logger } from '@/frame/logger';
-import { useFakeBackend } from '@/testing/fake-backend';
+import { setupFakeBackend } from '@/testing/fake-backend';
 
 import {
   CONTENT_VERSION_SEEN_KEY,
@@ -76,7 +76,7 @@ describe('shouldClearContentCaches', () => {
 });
 
 describe('syncContentVersion', () => {
-  const fake = useFakeBackend();
+  const fake = setupFakeBackend();
 
   function serverVersion(version: unknown) {
     fake().db.table('app_content_version').push({ id: 1, version });

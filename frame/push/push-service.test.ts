@@ -3,7 +3,7 @@ import { Platform } from 'react-native';
 
 import { reply, type HandlerRequest } from '@/devtools/fake-backend';
 import { supabase } from '@/frame/backend/supabase';
-import { useFakeBackend } from '@/testing/fake-backend';
+import { setupFakeBackend } from '@/testing/fake-backend';
 
 import { loadNotificationService } from './notification-service';
 import { TOKEN_REFRESH_MS } from './push-rules';
@@ -118,7 +118,7 @@ function startService(overrides: Partial<PushServiceDeps> = {}) {
 }
 
 describe('against the web origin', () => {
-  const fake = useFakeBackend({
+  const fake = setupFakeBackend({
     users: [{ id: USER_ID, email: 'push@fenu.test', password: 'pw-push' }],
   });
 

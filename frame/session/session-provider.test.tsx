@@ -12,7 +12,7 @@ import {
   LEARNING_TIME_ZONE_KEY,
   setLearningTimeZone,
 } from '@/frame/time/learning-time-zone';
-import { useFakeBackend as withFakeBackend } from '@/testing/fake-backend';
+import { setupFakeBackend } from '@/testing/fake-backend';
 
 import { SessionProvider, useSession, type SessionContext } from './session-provider';
 
@@ -23,7 +23,7 @@ import { SessionProvider, useSession, type SessionContext } from './session-prov
 const AKI = '11111111-1111-4111-8111-111111111111';
 const REN = '22222222-2222-4222-8222-222222222222';
 
-const fake = withFakeBackend({
+const fake = setupFakeBackend({
   tables: {
     profiles: [
       { id: AKI, display_name: '', avatar_url: '', username: 'aki', exp: 12, ui_language: 'en' },

@@ -3,7 +3,7 @@ import * as Localization from 'expo-localization';
 
 import { FakeRpcError } from '@/devtools/fake-backend';
 import { logger } from '@/frame/logger';
-import { useFakeBackend as withFakeBackend } from '@/testing/fake-backend';
+import { setupFakeBackend } from '@/testing/fake-backend';
 
 import {
   getLearningTimeZone,
@@ -16,7 +16,7 @@ import {
 
 /** Restoring, syncing and resetting the learning time zone against the fake backend. */
 
-const fake = withFakeBackend();
+const fake = setupFakeBackend();
 
 function phoneZone(zone: string | null) {
   jest

@@ -1,0 +1,414 @@
+import { supabase } from '@/frame/backend/supabase';
+import { logger } from '@/frame/logger';
+
+import { getSignedInUserId } from './auth-user';
+import { signCommunityPhotoMedia } from './community-photos';
+import {
+  PHOTO_SCENE_TOPIC,
+  normalizeCommunityFeedTab,
+  normalizeCommunityTopicForTab,
+} from './community-topics';
+import { DAILY_TOPIC, fetchDailyTopicSeedPost, type DailyTopicSeedPost } from './daily-quote';
+import { mapFeedRow, type FeedPost } from './feed-post';
+import { getPublicVocabularyCards } from './public-vocabulary';
+import { errorMessage, isRecord, vocabularyIdValue, type UnknownRecord } from './value-rules';
+
+/**
+ * The community feeds. Every call goes to the backend and nothing is kept between calls; a page
+ * costs a fixed number of requests whatever its size (posts, decks, words, likes), plus one
+ * signing request per photo that has no URL yet.
+ *
+ * Reads switch off the backend client's automatic retry of idempotent requests: an operation
+ * fails once and at once with its failure value, and the screen decides whether to try again.
+ */
+
+export const TOPIC_FEED_SELECT = [
+  'id',
+  'kind',
+  'author_id',
+  'vocabulary_id',
+  'body_jp',
+  'body_tr',
+  'deck_id',
+  'meta',
+  'like_count',
+  'comment_count',
+  'review_status',
+  'created_at',
+  'author:author_id(username,display_name,avatar_url,account_type)',
+  'media:post_media(id,bucket_id,storage_path,mime_type,size_bytes,width,height,alt_text,position)',
+].join(',');
+
+export const TOPIC_DECK_SELECT = 'id,title,cover_char,item_count,rating_avg,save_count';
+
+/** A feed entry: a stored post, or the in-memory seed post at the head of the daily topic. */
+export type FeedEntry = FeedPost | DailyTopicSeedPost;
+
+export type FeedOptions = { limit?: number; topic?: unknown };
+
+type Rows = unknown[];
+
+function asRows(data: unknown): Rows {
+  return Array.isArray(data) ? data : [];
+}
+
+function trimmedId(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value).trim();
+}
+
+/** The larger of 1 and the limit, as a whole row count. */
+function rowLimit(limit: number): number {
+  return Math.max(1, Math.floor(Number.isFinite(limit) ? limit : 20));
+}
+
+// ---------------------------------------------------------------------------------------------
+// Topic-feed helpers
+
+export function getTopicFeedKindFilter(tab: unknown): 'question' | 'deck_share' | null {
+  const text = trimmedId(tab);
+  if (text === 'question') return 'question';
+  if (text === 'deck') return 'deck_share';
+  return null;
+}
+
+export function applyTopicFeedTabFilter<Q extends { eq(column: string, value: unknown): Q }>(
+  query: Q,
+  tab: unknown,
+): Q {
+  const kind = getTopicFeedKindFilter(tab);
+  return kind ? query.eq('kind', kind) : query;
+}
+
+export function getTopicDeckIds(rows: Rows): string[] {
+  const ids: string[] = [];
+  for (const row of rows) {
+    if (!isRecord(row) || row.kind !== 'deck_share') continue;
+    const id = trimmedId(row.deck_id);
+    if (id !== '' && !ids.includes(id)) ids.push(id);
+  }
+  return ids;
+}
+
+export function attachTopicDeckRows(rows: Rows, deckRows: unknown): Rows {
+  const decks = new Map<string, UnknownRecord>();
+  for (const deck of asRows(deckRows)) {
+    if (isRecord(deck)) decks.set(trimmedId(deck.id), deck);
+  }
+  return rows.map((row) => {
+    if (!isRecord(row) || row.kind !== 'deck_share') return row;
+    const deck = decks.get(trimmedId(row.deck_id));
+    return deck ? { ...row, deck } : row;
+  });
+}
+
+// ---------------------------------------------------------------------------------------------
+// Completion steps of a page of posts
+
+/** Deck shares get the deck summary their card shows; a failed read leaves them without it. */
+export async function attachDeckRowsForFeed(rows: Rows, label = 'getFeed decks'): Promise<Rows> {
+  const ids = getTopicDeckIds(rows);
+  if (ids.length === 0) return rows;
+  const { data, error } = await supabase
+    .from('decks')
+    .select(TOPIC_DECK_SELECT)
+    .in('id', ids)
+    .retry(false);
+  if (error) {
+    logger.warn(`${label}:`, errorMessage(error));
+    return rows;
+  }
+  return attachTopicDeckRows(rows, data);
+}
+
+function rowVocabularyId(row: UnknownRecord): number | null {
+  return vocabularyIdValue(row.vocabulary_id) ?? vocabularyIdValue(row.vocabularyId);
+}
+
+/** All the page's words in one call; posts whose word is not found stay without one. */
+export async function attachVocabularyRowsForFeed(rows: Rows): Promise<Rows> {
+  const ids: number[] = [];
+  for (const row of rows) {
+    const id = isRecord(row) ? rowVocabularyId(row) : null;
+    if (id !== null && !ids.includes(id)) ids.push(id);
+  }
+  if (ids.length === 0) return rows;
+  const cards = await getPublicVocabularyCards(ids);
+  const byId = new Map<number, UnknownRecord>();
+  for (const card of cards) {
+    const id = isRecord(card) ? vocabularyIdValue(card.id) : null;
+    if (id !== null && !byId.has(id)) byId.set(id, card);
+  }
+  return rows.map((row) => {
+    if (!isRecord(row)) return row;
+    const id = rowVocabularyId(row);
+    const card = id === null ? undefined : byId.get(id);
+    return card ? { ...row, vocabulary: card } : row;
+  });
+}
+
+/** The ids among the rows that the user likes; a failed read counts as no likes. */
+export async function getLikedPostIds(
+  rows: Rows,
+  userId: string | null,
+  label = 'getFeed likes',
+): Promise<Set<string>> {
+  const ids: string[] = [];
+  for (const row of rows) {
+    const id = isRecord(row) ? trimmedId(row.id) : '';
+    if (id !== '' && !ids.includes(id)) ids.push(id);
+  }
+  if (!userId || ids.length === 0) return new Set();
+  const { data, error } = await supabase
+    .from('post_likes')
+    .select('post_id')
+    .eq('user_id', userId)
+    .in('post_id', ids)
+    .retry(false);
+  if (error) {
+    logger.warn(`${label}:`, errorMessage(error));
+    return new Set();
+  }
+  return new Set(
+    asRows(data)
+      .map((like) => (isRecord(like) ? trimmedId(like.post_id) : ''))
+      .filter((id) => id !== ''),
+  );
+}
+
+async function attachLikedFlags(rows: Rows, userId: string | null, label: string): Promise<Rows> {
+  const liked = await getLikedPostIds(rows, userId, label);
+  return rows.map((row) => (isRecord(row) ? { ...row, liked: liked.has(trimmedId(row.id)) } : row));
+}
+
+/** Maps the rows and signs their photos; posts are signed side by side and keep their order. */
+export async function mapAndSignFeedRows(rows: Rows): Promise<FeedPost[]> {
+  const posts = rows.map(mapFeedRow).filter((post): post is FeedPost => post !== null);
+  return Promise.all(
+    posts.map(async (post) =>
+      post.media.length > 0
+        ? {
+            ...post,
+            media: await signCommunityPhotoMedia({ supabaseClient: supabase, media: post.media }),
+          }
+        : post,
+    ),
+  );
+}
+
+/** Completes a page read from `posts`: decks, words, liked flags, then mapping and signing. */
+async function completePostRows(
+  rows: Rows,
+  userId: string | null,
+  labels: { decks: string; likes: string },
+): Promise<FeedPost[]> {
+  const withDecks = await attachDeckRowsForFeed(rows, labels.decks);
+  const withWords = await attachVocabularyRowsForFeed(withDecks);
+  const withLikes = await attachLikedFlags(withWords, userId, labels.likes);
+  return mapAndSignFeedRows(withLikes);
+}
+
+function nonEmpty<T>(list: T[]): T[] | null {
+  return list.length > 0 ? list : null;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Operations
+
+/** The home tab's newest posts: the home-feed RPC, else the newest approved posts. */
+export async function getLatestFeed(limit = 20): Promise<FeedPost[] | null> {
+  try {
+    const { data, error } = await supabase.rpc('get_home_feed', { p_limit: rowLimit(limit) });
+    if (!error && Array.isArray(data) && data.length > 0) {
+      return nonEmpty(await mapAndSignFeedRows(data));
+    }
+  } catch (error) {
+    logger.warn('getLatestFeed rpc fallback:', errorMessage(error));
+  }
+
+  try {
+    const userId = await getSignedInUserId();
+    const { data, error } = await supabase
+      .from('posts')
+      .select(TOPIC_FEED_SELECT)
+      .eq('review_status', 'approved')
+      .order('created_at', { ascending: false })
+      .limit(rowLimit(limit))
+      .retry(false);
+    if (error) {
+      logger.warn('getLatestFeed posts:', errorMessage(error));
+      return null;
+    }
+    const posts = await completePostRows(asRows(data), userId, {
+      decks: 'getLatestFeed decks',
+      likes: 'getLatestFeed likes',
+    });
+    return nonEmpty(posts);
+  } catch (error) {
+    logger.warn('getLatestFeed:', errorMessage(error));
+    return null;
+  }
+}
+
+/**
+ * A tab feed, or a topic feed within a tab. Called as (tab, limit), (tab, limit, {topic}) or
+ * (tab, {limit, topic}).
+ */
+export async function getFeed(
+  tab: unknown = 'following',
+  limitOrOptions?: number | FeedOptions,
+  options?: FeedOptions,
+): Promise<FeedEntry[] | null> {
+  const limit =
+    typeof limitOrOptions === 'number'
+      ? limitOrOptions
+      : isRecord(limitOrOptions) && typeof limitOrOptions.limit === 'number'
+        ? limitOrOptions.limit
+        : 20;
+  const feedOptions = isRecord(limitOrOptions) ? limitOrOptions : options;
+  const feedTab = normalizeCommunityFeedTab(tab);
+  const topic = normalizeCommunityTopicForTab(feedOptions?.topic, feedTab);
+
+  try {
+    if (!topic) {
+      const { data, error } = await supabase.rpc('get_feed', { p_tab: feedTab, p_limit: limit });
+      if (error) {
+        logger.warn('getFeed rpc:', errorMessage(error));
+        return null;
+      }
+      if (!Array.isArray(data) || data.length === 0) return null;
+      return nonEmpty(await mapAndSignFeedRows(await attachVocabularyRowsForFeed(data)));
+    }
+
+    const seed = topic === DAILY_TOPIC ? await fetchDailyTopicSeedPost() : null;
+    const userId = await getSignedInUserId();
+    let query = supabase.from('posts').select(TOPIC_FEED_SELECT);
+    query =
+      topic === PHOTO_SCENE_TOPIC
+        ? query.eq('kind', 'photo_scene').eq('review_status', 'approved')
+        : query.eq('meta->>topic', topic);
+    query = applyTopicFeedTabFilter(query, feedTab);
+    const { data, error } = await query
+      .order('created_at', { ascending: false })
+      .limit(rowLimit(limit))
+      .retry(false);
+    if (error) {
+      logger.warn('getFeed topic posts:', errorMessage(error));
+      return seed ? [seed] : null;
+    }
+    const posts = await completePostRows(asRows(data), userId, {
+      decks: 'getFeed topic decks',
+      likes: 'getFeed topic likes',
+    });
+    // The seed comes on top of the limit, so a daily-topic page may hold one entry more.
+    return nonEmpty<FeedEntry>(seed ? [seed, ...posts] : posts);
+  } catch (error) {
+    logger.warn('getFeed:', errorMessage(error));
+    return null;
+  }
+}
+
+/** One post, whatever its review status (its author may open a pending one). */
+export async function getPost(postId: unknown): Promise<FeedPost | null> {
+  const id = trimmedId(postId);
+  if (id === '') return null;
+  try {
+    const userId = await getSignedInUserId();
+    const { data, error } = await supabase
+      .from('posts')
+      .select(TOPIC_FEED_SELECT)
+      .eq('id', id)
+      .maybeSingle()
+      .retry(false);
+    if (error) {
+      logger.warn('getPost:', errorMessage(error));
+      return null;
+    }
+    if (!data) return null;
+    const posts = await completePostRows([data], userId, {
+      decks: 'getPost decks',
+      likes: 'getPost likes',
+    });
+    return posts[0] ?? null;
+  } catch (error) {
+    logger.warn('getPost:', errorMessage(error));
+    return null;
+  }
+}
+
+/** The user's saved posts, the most recently saved first. */
+export async function getSavedPosts(limit = 100): Promise<FeedPost[] | null> {
+  try {
+    const userId = await getSignedInUserId();
+    if (!userId) return [];
+    const saves = await supabase
+      .from('post_saves')
+      .select('post_id,created_at')
+      .eq('user_id', userId)
+      .order('created_at', { ascending: false })
+      .limit(limit)
+      .retry(false);
+    if (saves.error) {
+      logger.warn('getSavedPosts saves:', errorMessage(saves.error));
+      return null;
+    }
+    const savedIds: string[] = [];
+    for (const save of asRows(saves.data)) {
+      const id = isRecord(save) ? trimmedId(save.post_id) : '';
+      if (id !== '' && !savedIds.includes(id)) savedIds.push(id);
+    }
+    if (savedIds.length === 0) return [];
+
+    const { data, error } = await supabase
+      .from('posts')
+      .select(TOPIC_FEED_SELECT)
+      .in('id', savedIds)
+      .retry(false);
+    if (error) {
+      logger.warn('getSavedPosts posts:', errorMessage(error));
+      return null;
+    }
+    const position = (row: unknown) => savedIds.indexOf(isRecord(row) ? trimmedId(row.id) : '');
+    const ordered = asRows(data)
+      .filter((row) => position(row) !== -1)
+      .sort((a, b) => position(a) - position(b));
+    return await completePostRows(ordered, userId, {
+      decks: 'getSavedPosts decks',
+      likes: 'getSavedPosts likes',
+    });
+  } catch (error) {
+    logger.warn('getSavedPosts:', errorMessage(error));
+    return null;
+  }
+}
+
+/** The ids among these that the user has saved. */
+export async function getSavedPostIds(postIds: unknown[] = []): Promise<Set<string>> {
+  const ids: string[] = [];
+  for (const value of Array.isArray(postIds) ? postIds : []) {
+    const id = trimmedId(value);
+    if (id !== '' && !ids.includes(id)) ids.push(id);
+  }
+  if (ids.length === 0) return new Set();
+  try {
+    const userId = await getSignedInUserId();
+    if (!userId) return new Set();
+    const { data, error } = await supabase
+      .from('post_saves')
+      .select('post_id')
+      .eq('user_id', userId)
+      .in('post_id', ids)
+      .retry(false);
+    if (error) {
+      logger.warn('getSavedPostIds:', errorMessage(error));
+      return new Set();
+    }
+    return new Set(
+      asRows(data)
+        .map((save) => (isRecord(save) ? trimmedId(save.post_id) : ''))
+        .filter((id) => id !== ''),
+    );
+  } catch (error) {
+    logger.warn('getSavedPostIds:', errorMessage(error));
+    return new Set();
+  }
+}
