@@ -2,6 +2,7 @@ import type { Session } from '@supabase/supabase-js';
 
 import { SUPABASE_ANON_KEY, SUPABASE_URL } from '@/frame/backend/runtime-config';
 import { supabase } from '@/frame/backend/supabase';
+import { errorMessage } from '@/frame/error-message';
 import { logger } from '@/frame/logger';
 
 /**
@@ -16,11 +17,6 @@ const AVAILABILITY_TIMEOUT_MS = 5000;
 
 let availability: 'unknown' | 'yes' | 'no' = 'unknown';
 let inFlight: Promise<boolean> | null = null;
-
-function messageOf(error: unknown): string {
-  if (error && typeof error === 'object' && 'message' in error) return String(error.message);
-  return String(error);
-}
 
 export function parseAnonymousAvailability(body: unknown): boolean {
   if (!body || typeof body !== 'object') return false;
@@ -48,7 +44,7 @@ async function requestAvailability(): Promise<boolean> {
     }
     return availability === 'yes';
   } catch (error) {
-    logger.warn('anonymous availability check failed:', messageOf(error));
+    logger.warn('anonymous availability check failed:', errorMessage(error));
     return false;
   } finally {
     clearTimeout(timer);
@@ -82,7 +78,7 @@ export async function startAnonymousSession(): Promise<Session | null> {
     logger.warn('anonymous sign-in failed:', reason);
     return null;
   } catch (error) {
-    logger.warn('anonymous sign-in threw:', messageOf(error));
+    logger.warn('anonymous sign-in threw:', errorMessage(error));
     return null;
   }
 }

@@ -42,7 +42,11 @@ describe('save-progress form rules', () => {
 
   test.each([
     ['a valid form', ok, null],
-    ['spaces around the e-mail, short password, not agreed', { email: '  a@b.co  ', password: '1234567', agreed: false }, 'saveProgress.errors.password'],
+    [
+      'spaces around the e-mail, short password, not agreed',
+      { email: '  a@b.co  ', password: '1234567', agreed: false },
+      'saveProgress.errors.password',
+    ],
     ['an ideographic space around the e-mail', { ...ok, email: '\u3000a@b.co\n' }, null],
     ['a trailing dot', { ...ok, email: 'a@b.' }, 'saveProgress.errors.email'],
     ['a dot then a trailing dot', { ...ok, email: 'a@b.c.' }, null],

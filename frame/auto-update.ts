@@ -41,7 +41,10 @@ export async function runAutoUpdate(
     console.log('[OTA] Reloading app...');
     await updates.reloadAsync();
   } catch (error) {
-    console.log('[OTA] Update check failed:', error instanceof Error ? error.message : String(error));
+    console.log(
+      '[OTA] Update check failed:',
+      error instanceof Error ? error.message : String(error),
+    );
   }
 }
 

@@ -17,6 +17,7 @@ import { preloadResources } from '@/frame/content/preload';
 import { syncContentVersion } from '@/frame/content/content-version';
 import { ErrorBoundary } from '@/frame/error-boundary';
 import { LocaleProvider, useLocale, useT, type TranslateFunction } from '@/frame/i18n';
+import { errorMessage } from '@/frame/error-message';
 import { logger } from '@/frame/logger';
 import { useNetworkStatus } from '@/frame/network-status';
 import { OfflineBanner } from '@/frame/offline-banner';
@@ -44,22 +45,17 @@ export const READY_FALLBACK_MS = 5000;
 /** Delay before the legacy pending results are flushed once online, signed in and ready. */
 export const PENDING_FLUSH_DELAY_MS = 2000;
 
-function messageOf(error: unknown): string {
-  if (error && typeof error === 'object' && 'message' in error) return String(error.message);
-  return String(error);
-}
-
 // Once per process, when this module loads.
 initErrorReporting();
 initAudioSession();
 WebBrowser.maybeCompleteAuthSession();
 SplashScreen.preventAutoHideAsync().catch((error: unknown) =>
-  logger.warn('app-layout prevent splash auto hide:', messageOf(error)),
+  logger.warn('app-layout prevent splash auto hide:', errorMessage(error)),
 );
 
 function hideNativeSplash(): void {
   SplashScreen.hideAsync().catch((error: unknown) =>
-    logger.warn('app-layout hide splash:', messageOf(error)),
+    logger.warn('app-layout hide splash:', errorMessage(error)),
   );
 }
 
@@ -104,7 +100,7 @@ async function syncPendingQuizResults(
       }
     }
   } catch (error) {
-    logger.error('Exception during pending quiz results sync:', messageOf(error));
+    logger.error('Exception during pending quiz results sync:', errorMessage(error));
   }
 }
 
@@ -145,7 +141,7 @@ export function RootLayout() {
         if (error) logger.warn('app-layout sync ui_language:', error.message);
         else reloadProfile();
       })
-      .catch((error: unknown) => logger.warn('app-layout sync ui_language:', messageOf(error)));
+      .catch((error: unknown) => logger.warn('app-layout sync ui_language:', errorMessage(error)));
     return () => {
       cancelled = true;
     };
@@ -153,7 +149,7 @@ export function RootLayout() {
 
   useEffect(() => {
     SystemUI.setBackgroundColorAsync(palette.background).catch((error: unknown) =>
-      logger.debug('app-layout set system background:', messageOf(error)),
+      logger.debug('app-layout set system background:', errorMessage(error)),
     );
   }, [palette.background]);
 
@@ -222,7 +218,7 @@ export function RootLayout() {
     const timer = setTimeout(() => {
       flushTimers.current.delete(timer);
       syncPendingQuizResults(scheduledSession, scheduledOnline, t).catch((error: unknown) =>
-        logger.error('Background sync failed:', messageOf(error)),
+        logger.error('Background sync failed:', errorMessage(error)),
       );
     }, PENDING_FLUSH_DELAY_MS);
     flushTimers.current.add(timer);

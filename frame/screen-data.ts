@@ -2,6 +2,7 @@ import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { CacheManager } from '@/frame/cache/cache-manager';
+import { errorMessage } from '@/frame/error-message';
 import { logger } from '@/frame/logger';
 
 /** An unforced load within this long of the last load's start is skipped. */
@@ -37,11 +38,6 @@ export type ScreenData<T> = {
   refresh: () => Promise<void>;
   reload: () => Promise<void>;
 };
-
-function messageOf(error: unknown): string {
-  if (error && typeof error === 'object' && 'message' in error) return String(error.message);
-  return String(error);
-}
 
 /**
  * A screen's data: the cached copy at once, a load each time the screen gains focus (skipped within
@@ -139,7 +135,7 @@ export function useScreenData<T>(
       }
       setError(null);
     } catch (failure) {
-      logger.warn('useScreenData:', messageOf(failure));
+      logger.warn('useScreenData:', errorMessage(failure));
       if (isCurrent()) setError(failure);
     } finally {
       if (mounted.current) setLoading(false);

@@ -8,6 +8,7 @@ import type { Session } from '@supabase/supabase-js';
 
 import { supabase } from '@/frame/backend/supabase';
 import { CACHE_KEYS, CacheManager } from '@/frame/cache/cache-manager';
+import { errorMessage } from '@/frame/error-message';
 import { logger } from '@/frame/logger';
 
 import { hasOwn } from './vocabulary-attempt';
@@ -42,11 +43,6 @@ const defaultDeps: PendingQuizResultsDeps = {
   insert: (rows) => supabase.from('quiz_results').insert(rows),
   timeoutMs: PENDING_QUIZ_SYNC_TIMEOUT_MS,
 };
-
-function messageOf(error: unknown): string {
-  if (error && typeof error === 'object' && 'message' in error) return String(error.message);
-  return String(error);
-}
 
 /** A value that reads as a finite number, clamped to the seconds a quiz answer may take. */
 export function clampResponseSecs(value: unknown): unknown {
@@ -85,7 +81,7 @@ export function createPendingQuizResultsUploader(deps: PendingQuizResultsDeps) {
 
   async function settleLate(answer: InsertAnswer | typeof FAILED): Promise<void> {
     if (answer === FAILED) return;
-    const message = answer?.error ? messageOf(answer.error).toLowerCase() : '';
+    const message = answer?.error ? errorMessage(answer.error).toLowerCase() : '';
     if (!answer?.error) {
       await deps.clearList();
       await deps.clearUserStats();
@@ -124,7 +120,7 @@ export function createPendingQuizResultsUploader(deps: PendingQuizResultsDeps) {
       list = await deps.readList();
     } catch (error) {
       logger.error('Failed to read PENDING_QUIZ_RESULTS:', error);
-      return { synced: 0, attempted: 0, error: 'unknown', errorMessage: messageOf(error) };
+      return { synced: 0, attempted: 0, error: 'unknown', errorMessage: errorMessage(error) };
     }
     if (!Array.isArray(list) || list.length === 0) return { synced: 0, attempted: 0 };
     const attempted = list.length;
@@ -144,7 +140,7 @@ export function createPendingQuizResultsUploader(deps: PendingQuizResultsDeps) {
         watched
           .then(settleLate)
           .catch((error: unknown) =>
-            logger.warn('Late pending quiz results upload:', messageOf(error)),
+            logger.warn('Late pending quiz results upload:', errorMessage(error)),
           )
           .finally(() => {
             if (outstanding === watched) outstanding = null;
@@ -153,7 +149,7 @@ export function createPendingQuizResultsUploader(deps: PendingQuizResultsDeps) {
       }
     } catch (error) {
       logger.error('Exception during pending quiz results sync:', error);
-      return { synced: 0, attempted, error: 'unknown', errorMessage: messageOf(error) };
+      return { synced: 0, attempted, error: 'unknown', errorMessage: errorMessage(error) };
     }
 
     if (!answer?.error) {
@@ -161,17 +157,17 @@ export function createPendingQuizResultsUploader(deps: PendingQuizResultsDeps) {
       await deps.clearUserStats();
       return { synced: attempted, attempted };
     }
-    const errorMessage = messageOf(answer.error);
-    const lower = errorMessage.toLowerCase();
+    const message = errorMessage(answer.error);
+    const lower = message.toLowerCase();
     if (lower.includes('foreign key constraint')) {
       await deps.clearList();
       logger.warn('Cleared pending quiz results due to FK violation.');
-      return { synced: 0, attempted, error: 'foreign_key_violation', errorMessage };
+      return { synced: 0, attempted, error: 'foreign_key_violation', errorMessage: message };
     }
     if (lower.includes('timeout')) {
-      return { synced: 0, attempted, error: 'sync_timeout', errorMessage };
+      return { synced: 0, attempted, error: 'sync_timeout', errorMessage: message };
     }
-    return { synced: 0, attempted, error: 'unknown', errorMessage };
+    return { synced: 0, attempted, error: 'unknown', errorMessage: message };
   }
 
   async function flush(
@@ -183,7 +179,7 @@ export function createPendingQuizResultsUploader(deps: PendingQuizResultsDeps) {
       synced: 0,
       attempted: 0,
       error: 'unknown',
-      errorMessage: messageOf(error),
+      errorMessage: errorMessage(error),
     }));
     inFlight = run;
     run.finally(() => {

@@ -5,6 +5,7 @@ import { Platform } from 'react-native';
 
 import { WEB_BASE_URL } from '@/frame/backend/runtime-config';
 import { supabase } from '@/frame/backend/supabase';
+import { errorMessage } from '@/frame/error-message';
 
 import {
   attributionFromQuery,
@@ -57,15 +58,9 @@ export type PageViewReporter = {
   trackScreenView(path: string, title?: string): Promise<TrackScreenViewResult>;
 };
 
-function messageOf(error: unknown): string {
-  // Read structurally: errors from another realm (a native bridge, a test runner) fail instanceof.
-  const message = (error as { message?: unknown } | null)?.message;
-  return typeof message === 'string' ? message : String(error);
-}
-
 /** The analytics failures go to the console by design, each with its fixed label. */
 function warn(label: string, error: unknown): void {
-  console.warn(label, messageOf(error));
+  console.warn(label, errorMessage(error));
 }
 
 export function createPageViewReporter(deps: PageViewReporterDeps): PageViewReporter {

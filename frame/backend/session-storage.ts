@@ -83,7 +83,10 @@ function isValidKey(key: unknown): key is string {
   return typeof key === 'string' && key.length > 0;
 }
 
-export function createSessionStorage(store: KeyValueStore = secureStore, maxBytes = SESSION_CHUNK_BYTES) {
+export function createSessionStorage(
+  store: KeyValueStore = secureStore,
+  maxBytes = SESSION_CHUNK_BYTES,
+) {
   async function removeParts(key: string, from: number, to: number): Promise<void> {
     for (let i = from; i < to; i += 1) await store.removeItem(partKey(key, i));
   }

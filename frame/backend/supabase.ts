@@ -21,7 +21,8 @@ function urlWithoutQuery(request: unknown): string {
 
 // The fetch is looked up at call time so a replaced global (tests, polyfills) is honoured.
 const timedFetch = createAuthTimeoutFetch((input, init) => fetch(input, init), {
-  onTimeout: (request) => logger.warn('[supabase] auth request timed out:', urlWithoutQuery(request)),
+  onTimeout: (request) =>
+    logger.warn('[supabase] auth request timed out:', urlWithoutQuery(request)),
 });
 
 /**
@@ -32,17 +33,13 @@ const timedFetch = createAuthTimeoutFetch((input, init) => fetch(input, init), {
 const clientUrl =
   SUPABASE_URL && /^https?:\/\//i.test(SUPABASE_URL) ? SUPABASE_URL : 'http://127.0.0.1:9';
 
-export const supabase = createClient(
-  clientUrl,
-  SUPABASE_ANON_KEY ?? 'missing-anon-key',
-  {
-    auth: {
-      storage: createSessionStorage(),
-      persistSession: true,
-      autoRefreshToken: true,
-      detectSessionInUrl: false,
-      flowType: 'pkce',
-    },
-    global: { fetch: timedFetch },
+export const supabase = createClient(clientUrl, SUPABASE_ANON_KEY ?? 'missing-anon-key', {
+  auth: {
+    storage: createSessionStorage(),
+    persistSession: true,
+    autoRefreshToken: true,
+    detectSessionInUrl: false,
+    flowType: 'pkce',
   },
-);
+  global: { fetch: timedFetch },
+});

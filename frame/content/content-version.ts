@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { supabase } from '@/frame/backend/supabase';
 import { CacheManager } from '@/frame/cache/cache-manager';
+import { errorMessage } from '@/frame/error-message';
 import { logger } from '@/frame/logger';
 
 /**
@@ -19,11 +20,6 @@ export function shouldClearContentCaches(seen: unknown, server: unknown): boolea
   const serverText = asTrimmedText(server);
   if (serverText === '') return false;
   return asTrimmedText(seen) !== serverText;
-}
-
-function messageOf(error: unknown): string {
-  if (error && typeof error === 'object' && 'message' in error) return String(error.message);
-  return String(error);
 }
 
 /**
@@ -52,7 +48,7 @@ export async function syncContentVersion(): Promise<boolean> {
     logger.log(`content version ${seen ?? 'null'} → ${server}, cleared ${cleared} cache entries`);
     return true;
   } catch (error) {
-    logger.warn('syncContentVersion:', messageOf(error));
+    logger.warn('syncContentVersion:', errorMessage(error));
     return false;
   }
 }

@@ -2,6 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import * as Font from 'expo-font';
 
 import { readExtra, readRuntimeValue } from '@/frame/backend/runtime-config';
+import { errorMessage } from '@/frame/error-message';
 import { logger } from '@/frame/logger';
 
 /** Remote text faces by family name, each a file below the font origin. */
@@ -28,11 +29,6 @@ export function remoteFontSources(origin: string | null = FONT_ORIGIN): Record<s
   );
 }
 
-function messageOf(error: unknown): string {
-  if (error && typeof error === 'object' && 'message' in error) return String(error.message);
-  return String(error);
-}
-
 /**
  * Loads the icon font and the remote text faces before the app is shown. Never rejects: the first
  * failure ends the wait (the rest go on loading in the background), since readiness must not hang
@@ -46,6 +42,6 @@ export async function preloadResources(): Promise<void> {
       Object.keys(remote).length > 0 ? Font.loadAsync(remote) : Promise.resolve(),
     ]);
   } catch (error) {
-    logger.warn('preloadResources error:', messageOf(error));
+    logger.warn('preloadResources error:', errorMessage(error));
   }
 }

@@ -1,3 +1,5 @@
+import { errorMessage } from '@/frame/error-message';
+
 import { scrubError, scrubValue } from './scrub';
 
 /** The part of the crash-report client the reporter uses. */
@@ -78,7 +80,7 @@ export function createErrorReporter(settings: ErrorReporterSettings): ErrorRepor
     try {
       client.setUser(userId ? { id: userId } : null);
     } catch (error) {
-      settings.onDiagnostic('error reporter setUser failed:', messageOf(error));
+      settings.onDiagnostic('error reporter setUser failed:', errorMessage(error));
     }
   }
 
@@ -88,7 +90,7 @@ export function createErrorReporter(settings: ErrorReporterSettings): ErrorRepor
     try {
       loaded = settings.loadSdk();
     } catch (error) {
-      settings.onDiagnostic('error reporter client failed to load:', messageOf(error));
+      settings.onDiagnostic('error reporter client failed to load:', errorMessage(error));
       loaded = null;
     }
     if (!loaded) return { status: 'sdk_unavailable' };
@@ -102,7 +104,7 @@ export function createErrorReporter(settings: ErrorReporterSettings): ErrorRepor
         beforeBreadcrumb: scrubEvent,
       });
     } catch (error) {
-      settings.onDiagnostic('error reporter init failed:', messageOf(error));
+      settings.onDiagnostic('error reporter init failed:', errorMessage(error));
       return { status: 'init_failed' };
     }
     client = loaded;
@@ -123,7 +125,7 @@ export function createErrorReporter(settings: ErrorReporterSettings): ErrorRepor
           extra: (scrubValue(context?.extra ?? {}) as Record<string, unknown>) ?? {},
         });
       } catch (failure) {
-        settings.onDiagnostic('error reporter capture failed:', messageOf(failure));
+        settings.onDiagnostic('error reporter capture failed:', errorMessage(failure));
       }
     },
     setUser(id) {
@@ -131,9 +133,4 @@ export function createErrorReporter(settings: ErrorReporterSettings): ErrorRepor
       applyUser();
     },
   };
-}
-
-function messageOf(error: unknown): string {
-  if (error && typeof error === 'object' && 'message' in error) return String(error.message);
-  return String(error);
 }

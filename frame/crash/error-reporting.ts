@@ -7,6 +7,8 @@ import { useEffect } from 'react';
 import { readExtra, readRuntimeValue } from '@/frame/backend/runtime-config';
 import { logger, setLoggerErrorSink } from '@/frame/logger';
 
+import { errorMessage } from '@/frame/error-message';
+
 import {
   createErrorReporter,
   type CrashReportClient,
@@ -65,11 +67,6 @@ export function readEnvironment(channel: () => unknown): string {
   return text(safe(channel)) ?? 'production';
 }
 
-function messageOf(error: unknown): string {
-  if (error && typeof error === 'object' && 'message' in error) return String(error.message);
-  return String(error);
-}
-
 /**
  * The client starts timers and native hooks as soon as it is imported, so it is required here,
  * on demand, and only once a DSN says reports are wanted.
@@ -86,7 +83,7 @@ function loadSdk(): CrashReportClient | null {
       captureException: (error, context) => Sentry.captureException(error, context),
     };
   } catch (error) {
-    logger.warn(`${SDK_NAME} unavailable, error reporting disabled:`, messageOf(error));
+    logger.warn(`${SDK_NAME} unavailable, error reporting disabled:`, errorMessage(error));
     return null;
   }
 }

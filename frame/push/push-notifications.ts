@@ -2,6 +2,7 @@ import type { Session } from '@supabase/supabase-js';
 import { router } from 'expo-router';
 import { useEffect, useRef } from 'react';
 
+import { errorMessage } from '@/frame/error-message';
 import { logger } from '@/frame/logger';
 
 import { readNotificationResponse } from './notification-routes';
@@ -17,12 +18,6 @@ export type { RegistrationResult } from './push-rules';
 
 /** Tapped notifications open their screen this long after the tap, once the app has settled. */
 export const NOTIFICATION_ROUTE_DELAY_MS = 600;
-
-function messageOf(error: unknown): string {
-  // Read structurally: errors from another realm (a native bridge, a test runner) fail instanceof.
-  const message = (error as { message?: unknown } | null)?.message;
-  return typeof message === 'string' ? message : String(error);
-}
 
 export const registerPushToken = () => pushService.registerPushToken();
 export const reportPushRegistration: typeof pushService.reportPushRegistration = (result) =>
@@ -62,7 +57,7 @@ export function usePushRegistration(
         logger.warn('[push] 登记结果:', `ok=${String(result.ok)} detail=${detail}`);
         await pushService.reportPushRegistration(result);
       } catch (error) {
-        logger.warn('[push] 登记结果读取失败:', messageOf(error));
+        logger.warn('[push] 登记结果读取失败:', errorMessage(error));
       }
     })();
   }, [enabled, userId]);
@@ -91,7 +86,7 @@ export function useNotificationTapRouting({ enabled }: { enabled: boolean }): vo
         try {
           router.push(tapped.route as Parameters<typeof router.push>[0]);
         } catch (error) {
-          logger.warn('[push] 通知跳转失败:', messageOf(error));
+          logger.warn('[push] 通知跳转失败:', errorMessage(error));
         }
       }, NOTIFICATION_ROUTE_DELAY_MS);
       pending.add(timer);

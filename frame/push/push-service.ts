@@ -5,6 +5,8 @@ import { WEB_BASE_URL } from '@/frame/backend/runtime-config';
 import { supabase } from '@/frame/backend/supabase';
 import { i18n, type TranslationKey } from '@/frame/i18n';
 
+import { errorMessage } from '@/frame/error-message';
+
 import { FOREGROUND_NOTIFICATION_BEHAVIOR } from './notification-routes';
 import {
   loadNotificationService,
@@ -92,12 +94,6 @@ export type PushService = {
   subscribeNotificationTaps(onResponse: NotificationResponseHandler): () => void;
 };
 
-function messageOf(error: unknown): string {
-  // Read structurally: errors from another realm (a native bridge, a test runner) fail instanceof.
-  const message = (error as { message?: unknown } | null)?.message;
-  return typeof message === 'string' ? message : String(error);
-}
-
 /** The push-service failures go to the console by design, each with its fixed label. */
 function warn(label: string, ...details: unknown[]): void {
   console.warn(label, ...details);
@@ -176,7 +172,7 @@ export function createPushService(deps: PushServiceDeps): PushService {
           lightColor: CHANNEL_LIGHT_COLOR,
         });
       } catch (error) {
-        warn('[push] 通知渠道创建失败:', channel.id, messageOf(error));
+        warn('[push] 通知渠道创建失败:', channel.id, errorMessage(error));
       }
     }
   }
@@ -223,7 +219,7 @@ export function createPushService(deps: PushServiceDeps): PushService {
       await writeStored(key, encodeReportedToken({ token, at: deps.now() }));
       return { ok: true };
     } catch (error) {
-      warn('[push] 注册失败:', messageOf(error));
+      warn('[push] 注册失败:', errorMessage(error));
       return { ok: false, skipped: 'error' };
     }
   }
@@ -261,7 +257,7 @@ export function createPushService(deps: PushServiceDeps): PushService {
       await writeStored(key, encodeReportedOutcome({ fingerprint, at: deps.now() }));
       return { ok: true };
     } catch (error) {
-      warn('[push] 登记结果上报失败:', messageOf(error));
+      warn('[push] 登记结果上报失败:', errorMessage(error));
       return { ok: false, skipped: 'error' };
     }
   }
@@ -302,7 +298,7 @@ export function createPushService(deps: PushServiceDeps): PushService {
       }
       return response.ok ? { ok: true } : { ok: false, skipped: `http_${response.status}` };
     } catch (error) {
-      warn('[push] 注销失败:', messageOf(error));
+      warn('[push] 注销失败:', errorMessage(error));
       return { ok: false, skipped: 'error' };
     } finally {
       clearTimeout(timer);
@@ -320,7 +316,7 @@ export function createPushService(deps: PushServiceDeps): PushService {
       foregroundHandlerInstalled = true;
       return true;
     } catch (error) {
-      warn('[push] 设置前台通知处理失败:', messageOf(error));
+      warn('[push] 设置前台通知处理失败:', errorMessage(error));
       return false;
     }
   }
@@ -337,7 +333,7 @@ export function createPushService(deps: PushServiceDeps): PushService {
       try {
         onResponse(response);
       } catch (error) {
-        warn('[push] 处理通知点击失败:', messageOf(error));
+        warn('[push] 处理通知点击失败:', errorMessage(error));
       }
       // Cleared so the same tap is not offered again as the launch response.
       try {
@@ -349,16 +345,16 @@ export function createPushService(deps: PushServiceDeps): PushService {
 
     try {
       service.getLastNotificationResponseAsync().then(handle, (error: unknown) => {
-        warn('[push] 读取启动通知失败:', messageOf(error));
+        warn('[push] 读取启动通知失败:', errorMessage(error));
       });
     } catch (error) {
-      warn('[push] 读取启动通知失败:', messageOf(error));
+      warn('[push] 读取启动通知失败:', errorMessage(error));
     }
 
     try {
       subscription = service.addNotificationResponseReceivedListener(handle);
     } catch (error) {
-      warn('[push] 注册通知点击监听失败:', messageOf(error));
+      warn('[push] 注册通知点击监听失败:', errorMessage(error));
     }
 
     return () => {

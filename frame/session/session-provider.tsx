@@ -14,6 +14,7 @@ import { AppState, type AppStateStatus } from 'react-native';
 
 import { loadAnonymousAvailability } from '@/accounts/guest-session';
 import { supabase } from '@/frame/backend/supabase';
+import { errorMessage } from '@/frame/error-message';
 import { logger } from '@/frame/logger';
 import {
   resetLearningTimeZone,
@@ -46,11 +47,6 @@ const REFRESH_LIMIT_MS = 20000;
 const REFRESH_WHEN_SECONDS_LEFT = 300;
 
 const Context = createContext<SessionContext | null>(null);
-
-function messageOf(error: unknown): string {
-  if (error && typeof error === 'object' && 'message' in error) return String(error.message);
-  return String(error);
-}
 
 function reachable(state: Pick<NetInfoState, 'isConnected' | 'isInternetReachable'>): boolean {
   // A reachability not yet determined (null) counts as reachable.
@@ -105,14 +101,14 @@ export function SessionProvider({ children }: { children: ReactNode }) {
           if (rank !== undefined) built.rank = rank;
         }
       } catch (rankFailure) {
-        logger.warn('Error fetching rank:', messageOf(rankFailure));
+        logger.warn('Error fetching rank:', errorMessage(rankFailure));
       }
       if (!isCurrent()) return;
       logger.debug('fetchProfile success in SessionProvider:', user.id, built.profile_completed_at);
       setProfile(built);
     } catch (failure) {
-      logger.error('fetchProfile thrown error in SessionProvider:', messageOf(failure));
-      logger.warn('Non-fatal: error fetching profile:', messageOf(failure));
+      logger.error('fetchProfile thrown error in SessionProvider:', errorMessage(failure));
+      logger.warn('Non-fatal: error fetching profile:', errorMessage(failure));
     }
   }, []);
 
@@ -137,11 +133,11 @@ export function SessionProvider({ children }: { children: ReactNode }) {
         if (stored?.user) {
           syncLearningTimeZone().catch(() => {});
           fetchProfile(stored).catch((error) =>
-            logger.warn('Background profile fetch failed:', messageOf(error)),
+            logger.warn('Background profile fetch failed:', errorMessage(error)),
           );
         }
       } catch (error) {
-        logger.error('Error loading session or session timed out:', messageOf(error));
+        logger.error('Error loading session or session timed out:', errorMessage(error));
         if (mounted.current) setSession(null);
       } finally {
         if (mounted.current) setLoading(false);
@@ -165,7 +161,7 @@ export function SessionProvider({ children }: { children: ReactNode }) {
         // auth lock while listeners run.
         setTimeout(() => {
           fetchProfile(next).catch((error) =>
-            logger.warn('Background profile fetch (auth change) failed:', messageOf(error)),
+            logger.warn('Background profile fetch (auth change) failed:', errorMessage(error)),
           );
         }, 0);
       }
@@ -206,7 +202,7 @@ export function SessionProvider({ children }: { children: ReactNode }) {
           fetchProfile(result.data.session).catch(() => {});
         }
       } catch (error) {
-        logger.warn('Exception during session refresh:', messageOf(error));
+        logger.warn('Exception during session refresh:', errorMessage(error));
       } finally {
         refreshInFlight.current = false;
       }

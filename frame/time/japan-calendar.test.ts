@@ -52,11 +52,14 @@ describe('day keys and hours across zones', () => {
     expect(jstDateKey(new Date(Number.NaN))).toBe(jstDateKey());
   });
 
-  test.each(['Not/AZone', '', '   ', 42, null])('setLearningTimeZone(%p) keeps the zone', (name) => {
-    setLearningTimeZone('Europe/London');
-    expect(setLearningTimeZone(name)).toBe('Europe/London');
-    expect(getLearningTimeZone()).toBe('Europe/London');
-  });
+  test.each(['Not/AZone', '', '   ', 42, null])(
+    'setLearningTimeZone(%p) keeps the zone',
+    (name) => {
+      setLearningTimeZone('Europe/London');
+      expect(setLearningTimeZone(name)).toBe('Europe/London');
+      expect(getLearningTimeZone()).toBe('Europe/London');
+    },
+  );
 });
 
 describe('solar terms', () => {

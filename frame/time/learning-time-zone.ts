@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { getCalendars } from 'expo-localization';
 
 import { supabase } from '@/frame/backend/supabase';
+import { errorMessage } from '@/frame/error-message';
 import { logger } from '@/frame/logger';
 
 import { jstDateKey, toInstant } from './japan-calendar';
@@ -15,7 +16,14 @@ import { jstDateKey, toInstant } from './japan-calendar';
 export const DEFAULT_LEARNING_TIME_ZONE = 'Asia/Tokyo';
 export const LEARNING_TIME_ZONE_KEY = 'fenu.learningTimeZone';
 
-type ZonedParts = { year: number; month: number; day: number; hour: number; minute: number; second: number };
+type ZonedParts = {
+  year: number;
+  month: number;
+  day: number;
+  hour: number;
+  minute: number;
+  second: number;
+};
 
 // Building a formatter is costly and day keys are computed on every draw: one per zone, kept.
 const converters = new Map<string, Intl.DateTimeFormat>();
@@ -79,7 +87,10 @@ function pad2(n: number): string {
   return n < 10 ? `0${n}` : String(n);
 }
 
-export function dateKeyInTimeZone(date?: Date | number | string | null, zone = learningTimeZone): string {
+export function dateKeyInTimeZone(
+  date?: Date | number | string | null,
+  zone = learningTimeZone,
+): string {
   const instant = toInstant(date);
   try {
     const { year, month, day } = zonedParts(instant, zone);
@@ -95,7 +106,10 @@ export function learningDateKey(date?: Date | number | string | null): string {
   return dateKeyInTimeZone(date, learningTimeZone);
 }
 
-export function learningHour(date?: Date | number | string | null, zone = learningTimeZone): number {
+export function learningHour(
+  date?: Date | number | string | null,
+  zone = learningTimeZone,
+): number {
   const instant = toInstant(date);
   try {
     const { hour } = zonedParts(instant, zone);
@@ -132,18 +146,13 @@ export async function restoreLearningTimeZone(): Promise<string> {
   return learningTimeZone;
 }
 
-function messageOf(error: unknown): string {
-  if (error && typeof error === 'object' && 'message' in error) return String(error.message);
-  return String(error);
-}
-
 export async function syncLearningTimeZone(): Promise<string> {
   const deviceZone = getDeviceTimeZone();
   if (!deviceZone) return learningTimeZone;
   try {
     const { data, error } = await supabase.rpc('set_my_timezone', { p_tz: deviceZone });
     if (error) {
-      logger.warn('syncLearningTimeZone:', messageOf(error));
+      logger.warn('syncLearningTimeZone:', errorMessage(error));
       return learningTimeZone;
     }
     if (typeof data === 'string' && isValidTimeZone(data)) {
@@ -151,11 +160,11 @@ export async function syncLearningTimeZone(): Promise<string> {
       try {
         await AsyncStorage.setItem(LEARNING_TIME_ZONE_KEY, data);
       } catch (storeError) {
-        logger.warn('syncLearningTimeZone:', messageOf(storeError));
+        logger.warn('syncLearningTimeZone:', errorMessage(storeError));
       }
     }
   } catch (callError) {
-    logger.warn('syncLearningTimeZone:', messageOf(callError));
+    logger.warn('syncLearningTimeZone:', errorMessage(callError));
   }
   return learningTimeZone;
 }
