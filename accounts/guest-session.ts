@@ -48,20 +48,32 @@ async function requestAvailability(): Promise<boolean> {
     return false;
   } finally {
     clearTimeout(timer);
-    inFlight = null;
   }
 }
 
 export function loadAnonymousAvailability(): Promise<boolean> {
   if (availability !== 'unknown') return Promise.resolve(availability === 'yes');
-  if (!inFlight) inFlight = requestAvailability();
-  return inFlight;
+  if (inFlight) return inFlight;
+  const request = requestAvailability();
+  inFlight = request;
+  // Forgotten once settled, so the next call after a failure asks again; only this request is
+  // forgotten, never a newer one that took its place.
+  void request.finally(() => {
+    if (inFlight === request) inFlight = null;
+  });
+  return request;
 }
 
 /** Test hook: forget the answer, as a new process would. */
 export function resetAnonymousAvailabilityForTests(): void {
   availability = 'unknown';
   inFlight = null;
+}
+
+function signInFailureReason(error: { code?: unknown; status?: unknown } | null): string | number {
+  if (typeof error?.code === 'string' && error.code !== '') return error.code;
+  if (typeof error?.status === 'number') return error.status;
+  return 'no_session';
 }
 
 export async function startAnonymousSession(): Promise<Session | null> {
@@ -71,11 +83,7 @@ export async function startAnonymousSession(): Promise<Session | null> {
     if (!(await loadAnonymousAvailability())) return null;
     const { data: signIn, error } = await supabase.auth.signInAnonymously();
     if (!error && signIn.session) return signIn.session;
-    const reason =
-      (error as { code?: string } | null)?.code ??
-      (error as { status?: number } | null)?.status ??
-      'no_session';
-    logger.warn('anonymous sign-in failed:', reason);
+    logger.warn('anonymous sign-in failed:', signInFailureReason(error));
     return null;
   } catch (error) {
     logger.warn('anonymous sign-in threw:', errorMessage(error));
@@ -95,10 +103,12 @@ export type GateAction = 'allow' | 'save_progress' | 'login';
 
 export function resolveGateAction(
   session: SessionLike,
-  options: { allowAnonymous?: boolean } = {},
+  options?: { allowAnonymous?: boolean } | null,
 ): GateAction {
   if (isFullAccountSession(session)) return 'allow';
-  if (isAnonymousSession(session)) return options.allowAnonymous ? 'allow' : 'save_progress';
+  if (isAnonymousSession(session)) {
+    return options?.allowAnonymous === true ? 'allow' : 'save_progress';
+  }
   return 'login';
 }
 
@@ -113,16 +123,16 @@ export type SaveProgressErrorKey =
 // One or more of anything but white space and "@", an "@", more of the same, a dot, more again.
 const EMAIL_SHAPE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/u;
 
-export function validateSaveProgressForm(form: {
-  email?: unknown;
-  password?: unknown;
-  agreed?: unknown;
-}): SaveProgressErrorKey | null {
-  const email = typeof form.email === 'string' ? form.email.trim() : '';
+export function validateSaveProgressForm(
+  form: { email?: unknown; password?: unknown; agreed?: unknown } | null | undefined,
+): SaveProgressErrorKey | null {
+  // trim() and \s cover the same Unicode white space, the ideographic space and line breaks included.
+  const email = typeof form?.email === 'string' ? form.email.trim() : '';
   if (!EMAIL_SHAPE.test(email)) return 'saveProgress.errors.email';
-  const password = typeof form.password === 'string' ? form.password : '';
+  // Counted in UTF-16 units, as typed: an emoji counts two, blanks count.
+  const password = typeof form?.password === 'string' ? form.password : '';
   if (password.length < 8) return 'saveProgress.errors.password';
-  if (form.agreed !== true) return 'saveProgress.errors.agreement';
+  if (form?.agreed !== true) return 'saveProgress.errors.agreement';
   return null;
 }
 

@@ -118,6 +118,22 @@ describe('auth time-out fetch', () => {
     expect(onTimeout).not.toHaveBeenCalled();
   });
 
+  test('an auth Request carrying its own signal is still aborted by its caller', async () => {
+    const timedFetch = createAuthTimeoutFetch(fetch);
+    fake().auth.hang = true;
+    const caller = new AbortController();
+    const reason = new Error('left the screen');
+    const request = timedFetch(
+      new Request(`${fake().url}/auth/v1/settings`, {
+        headers: { apikey: fake().anonKey },
+        signal: caller.signal,
+      }),
+    );
+    await fake().waitForRequest({ path: '/auth/v1/settings' });
+    caller.abort(reason);
+    await expect(request).rejects.toBe(reason);
+  });
+
   test('a signal aborted before the call stops the request before it is sent', async () => {
     const timedFetch = createAuthTimeoutFetch(fetch);
     const caller = new AbortController();

@@ -21,6 +21,11 @@ function requestUrl(request: FetchInput): string {
   return String(request);
 }
 
+function requestSignal(request: FetchInput): AbortSignal | undefined {
+  if (typeof Request !== 'undefined' && request instanceof Request) return request.signal;
+  return undefined;
+}
+
 export function isAuthRequest(request: FetchInput): boolean {
   return requestUrl(request).includes('/auth/v1/');
 }
@@ -34,7 +39,9 @@ export function createAuthTimeoutFetch(baseFetch: Fetch, options: AuthTimeoutOpt
     }
 
     const controller = new AbortController();
-    const callerSignal = init?.signal ?? undefined;
+    // The caller's signal may come with the options or inside a Request; ours replaces both, so
+    // the caller's abort has to be forwarded from wherever it was given.
+    const callerSignal = init?.signal ?? requestSignal(input);
     const forwardAbort = () => controller.abort(callerSignal?.reason);
     if (callerSignal) {
       if (callerSignal.aborted) controller.abort(callerSignal.reason);

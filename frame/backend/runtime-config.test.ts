@@ -137,6 +137,10 @@ describe('isRetiredWebOrigin and readRuntimeValue', () => {
     expect(isRetiredWebOrigin(url, [RETIRED])).toBe(retired);
   });
 
+  test('URLs without a host are never retired, not even by one another', () => {
+    expect(isRetiredWebOrigin('mailto:team@fenu.example', ['data:text/plain,x'])).toBe(false);
+  });
+
   test.each([
     [' a ', 'a'],
     ['', null],

@@ -44,9 +44,11 @@ export const RETIRED_WEB_ORIGINS: readonly string[] = Array.isArray(extra.retire
   : [];
 
 // Scheme and host are case-insensitive, and the URL parser used on the phone keeps their case.
+// A URL without a host (mailto:, data:) has the opaque origin "null", which equals no other.
 function originOf(url: string): string | null {
   try {
-    return new URL(url).origin.toLowerCase() || null;
+    const origin = new URL(url).origin.toLowerCase();
+    return origin && origin !== 'null' ? origin : null;
   } catch {
     return null;
   }

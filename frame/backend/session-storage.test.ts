@@ -64,6 +64,11 @@ describe('filterProviderTokens', () => {
     },
   );
 
+  test('a member named __proto__ in free-form user metadata is kept as a plain member', () => {
+    const stored = '{"user":{"user_metadata":{"__proto__":{"x":1}}},"provider_token":"p"}';
+    expect(filterProviderTokens(stored)).toBe('{"user":{"user_metadata":{"__proto__":{"x":1}}}}');
+  });
+
   test('a value that is not text is returned unchanged', () => {
     const value = { provider_token: 'p' };
     expect(filterProviderTokens(value)).toBe(value);
@@ -118,11 +123,110 @@ describe('session storage adapter', () => {
     const store = mapStore();
     const adapter = createSessionStorage(store, 8);
     await adapter.setItem('session', JSON.stringify({ token: 'x'.repeat(40) }));
-    store.values.delete('session.part1');
+    const piece = [...store.values.keys()].find((key) => key.endsWith('.part1'));
+    store.values.delete(piece!);
     expect(await adapter.getItem('session')).toBeNull();
 
     await adapter.removeItem('session');
     expect(store.values.size).toBe(0);
+  });
+
+  test('provider tokens are stripped before a value is split', async () => {
+    const store = mapStore();
+    const adapter = createSessionStorage(store, 16);
+    const session = { access_token: 'a'.repeat(40), provider_token: 'google-secret' };
+    await adapter.setItem('session', JSON.stringify(session));
+    expect([...store.values.values()].join('')).not.toContain('google-secret');
+    expect(await adapter.getItem('session')).toBe(JSON.stringify({ access_token: 'a'.repeat(40) }));
+  });
+});
+
+describe('session storage when the app is killed halfway', () => {
+  const LIMIT = 10;
+  const value = (fill: string, length: number) => JSON.stringify({ t: fill.repeat(length) });
+  const single = value('s', 2);
+  const threePieces = value('m', 20);
+  const fivePieces = value('l', 40);
+
+  /** A store that dies at its n-th write or delete: nothing after that point reaches it. */
+  function dyingStore(values: Map<string, string>, dieAt: number) {
+    let writes = 0;
+    const store = mapStore(values);
+    const die = () => {
+      writes += 1;
+      if (writes === dieAt) throw new Error('killed');
+    };
+    return {
+      getItem: store.getItem,
+      setItem: async (key: string, text: string) => {
+        die();
+        await store.setItem(key, text);
+      },
+      removeItem: async (key: string) => {
+        die();
+        await store.removeItem(key);
+      },
+      writes: () => writes,
+    };
+  }
+
+  type Step = (adapter: ReturnType<typeof createSessionStorage>) => Promise<void>;
+  const cases: [string, string | null, Step, string | null][] = [
+    ['one entry to three pieces', single, (a) => a.setItem('s', threePieces), threePieces],
+    ['three pieces to five', threePieces, (a) => a.setItem('s', fivePieces), fivePieces],
+    ['five pieces to three', fivePieces, (a) => a.setItem('s', threePieces), threePieces],
+    ['three pieces to one entry', threePieces, (a) => a.setItem('s', single), single],
+    ['removing five pieces', fivePieces, (a) => a.removeItem('s'), null],
+  ];
+
+  test.each(cases)(
+    '%s: every interruption leaves the old or the new value, and no stray piece survives the next write',
+    async (_name, before, step, after) => {
+      // How many writes and deletes the step takes when nothing goes wrong.
+      const probe = dyingStore(new Map(), 0);
+      if (before) await createSessionStorage(probe, LIMIT).setItem('s', before);
+      const setUpWrites = probe.writes();
+      await step(createSessionStorage(probe, LIMIT));
+      const stepWrites = probe.writes() - setUpWrites;
+      expect(stepWrites).toBeGreaterThan(1);
+
+      for (let dieAt = 1; dieAt <= stepWrites; dieAt += 1) {
+        const values = new Map<string, string>();
+        if (before) await createSessionStorage(mapStore(values), LIMIT).setItem('s', before);
+        await expect(step(createSessionStorage(dyingStore(values, dieAt), LIMIT))).rejects.toThrow(
+          'killed',
+        );
+
+        // The next start of the app.
+        const restarted = createSessionStorage(mapStore(values), LIMIT);
+        expect([before, after]).toContain(await restarted.getItem('s'));
+        await restarted.setItem('s', threePieces);
+        expect(await restarted.getItem('s')).toBe(threePieces);
+        await restarted.removeItem('s');
+        expect([...values.keys()]).toEqual([]);
+      }
+    },
+  );
+
+  test('a read that starts while a long value is written sees one whole value, old or new', async () => {
+    const values = new Map<string, string>();
+    // Every store call takes a turn of the event loop, as the native secure store does.
+    const slow = mapStore(values);
+    const turn = () => new Promise((resolve) => setImmediate(resolve));
+    const store: KeyValueStore = {
+      getItem: async (key) => (await turn(), slow.getItem(key)),
+      setItem: async (key, text) => (await turn(), slow.setItem(key, text)),
+      removeItem: async (key) => (await turn(), slow.removeItem(key)),
+    };
+    const adapter = createSessionStorage(store, LIMIT);
+    await adapter.setItem('s', fivePieces);
+
+    const readBefore = adapter.getItem('s');
+    const write = adapter.setItem('s', threePieces);
+    const readAfter = adapter.getItem('s');
+    await write;
+    expect(await readBefore).toBe(fivePieces);
+    expect(await readAfter).toBe(threePieces);
   });
 });
 

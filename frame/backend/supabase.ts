@@ -25,13 +25,29 @@ const timedFetch = createAuthTimeoutFetch((input, init) => fetch(input, init), {
     logger.warn('[supabase] auth request timed out:', urlWithoutQuery(request)),
 });
 
+/** Where nothing listens: every request fails at once, as it would offline. */
+const UNCONFIGURED_PROJECT_URL = 'http://127.0.0.1:9';
+
 /**
- * The one backend client of the app. Without a configured project it still exists (pointing at a
- * placeholder that fails every request) and a malformed URL is treated the same way, so the configuration warnings show and screens get their
- * ordinary failure values instead of a crash at start-up.
+ * The project URL the client can be created with. The client throws at creation on a URL without
+ * the HTTP scheme or one that does not parse, which would take the whole app down at start-up; a
+ * placeholder stands in instead, and the app runs as if offline.
  */
-const clientUrl =
-  SUPABASE_URL && /^https?:\/\//i.test(SUPABASE_URL) ? SUPABASE_URL : 'http://127.0.0.1:9';
+export function usableProjectUrl(url: string | null): string {
+  if (!url || !/^https?:\/\//i.test(url)) return UNCONFIGURED_PROJECT_URL;
+  try {
+    new URL(url);
+    return url;
+  } catch {
+    return UNCONFIGURED_PROJECT_URL;
+  }
+}
+
+/**
+ * The one backend client of the app. Without a usable project URL or key it still exists, so the
+ * configuration warnings show and screens get their ordinary failure values instead of a crash.
+ */
+const clientUrl = usableProjectUrl(SUPABASE_URL);
 
 export const supabase = createClient(clientUrl, SUPABASE_ANON_KEY ?? 'missing-anon-key', {
   auth: {

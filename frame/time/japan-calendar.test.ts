@@ -48,8 +48,16 @@ describe('day keys and hours across zones', () => {
   });
 
   test('an invalid date counts as now', () => {
-    expect(dateKeyInTimeZone(new Date('nope'))).toBe(learningDateKey());
-    expect(jstDateKey(new Date(Number.NaN))).toBe(jstDateKey());
+    jest.useFakeTimers({ now: new Date('2026-06-30T15:30:00Z') });
+    try {
+      setLearningTimeZone('Europe/London');
+      expect(dateKeyInTimeZone(new Date('nope'))).toBe('2026-06-30');
+      expect(learningDateKey(new Date(Number.NaN))).toBe('2026-06-30');
+      expect(learningHour(new Date('nope'))).toBe(16);
+      expect(jstDateKey(new Date(Number.NaN))).toBe('2026-07-01');
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   test.each(['Not/AZone', '', '   ', 42, null])(
@@ -65,6 +73,9 @@ describe('day keys and hours across zones', () => {
 describe('solar terms', () => {
   test.each([
     ['2036-05-01T03:00:00Z', null],
+    ['2036-12-31T03:00:00Z', null],
+    // 2026-01-01 00:00 in Japan: 2025 has no row, so nothing carries over.
+    ['2025-12-31T15:00:00Z', null],
     ['2026-01-04T03:00:00Z', null],
     // 2026-01-04 23:59 in Japan.
     ['2026-01-04T14:59:00Z', null],
@@ -101,12 +112,31 @@ describe('solar terms', () => {
     ['2026-02-04', 'risshun'],
     ['2026-02-05', null],
     ['2035-12-22', 'toji'],
-    ['not-a-day', null],
+    ['2036-01-05', null],
   ])('sekkiStartingOn(%s)', (day, key) => {
     expect(sekkiStartingOn(day)?.key ?? null).toBe(key);
   });
 
+  test.each(['not-a-day', '2026-13-01', '2026-02-30', '2026-00-10', ''])(
+    'sekkiStartingOn(%p) names no day, even on the first day of a term',
+    (day) => {
+      // Today is the first day of risshun: a key read as "now" would wrongly name it.
+      jest.useFakeTimers({ now: new Date('2026-02-04T03:00:00Z') });
+      try {
+        expect(sekkiStartingOn(day)).toBeNull();
+      } finally {
+        jest.useRealTimers();
+      }
+    },
+  );
+
   test('an invalid date counts as now', () => {
-    expect(currentSekki(new Date('garbage'))).toEqual(currentSekki());
+    jest.useFakeTimers({ now: new Date('2026-02-04T03:00:00Z') });
+    try {
+      expect(currentSekki(new Date('garbage'))).toMatchObject({ key: 'risshun', isFirstDay: true });
+      expect(currentSekki(Number.NaN)).toMatchObject({ key: 'risshun', isFirstDay: true });
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });

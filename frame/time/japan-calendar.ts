@@ -95,9 +95,14 @@ export function currentSekki(date?: Date | number | string | null): SolarTerm | 
 
 /** The solar term whose first day is the given day key (YYYY-MM-DD), else null. */
 export function sekkiStartingOn(dayKey: string): SolarTerm | null {
-  // A malformed key would otherwise read as "now" and could name today's term.
-  if (!/^\d{4}-\d{2}-\d{2}$/.test(dayKey)) return null;
+  // A key that names no real day would otherwise read as "now" and could name today's term.
+  const match = typeof dayKey === 'string' ? /^(\d{4})-(\d{2})-(\d{2})$/.exec(dayKey) : null;
+  if (!match) return null;
+  const [year, month, day] = match.slice(1).map(Number);
   // 03:00 UTC is noon in Japan, so the Japan date is the day itself.
-  const term = currentSekki(new Date(`${dayKey}T03:00:00Z`));
+  const noonInJapan = new Date(Date.UTC(year, month - 1, day, 3));
+  // Date.UTC rolls an impossible day over (02-30 becomes 03-02); such a key names no day.
+  if (noonInJapan.getUTCMonth() !== month - 1 || noonInJapan.getUTCDate() !== day) return null;
+  const term = currentSekki(noonInJapan);
   return term?.isFirstDay ? term : null;
 }

@@ -6,6 +6,7 @@ import { logger } from '@/frame/logger';
 import { setupFakeBackend } from '@/testing/fake-backend';
 
 import {
+  getDeviceTimeZone,
   getLearningTimeZone,
   LEARNING_TIME_ZONE_KEY,
   resetLearningTimeZone,
@@ -69,6 +70,63 @@ test('a server error is logged and changes nothing', async () => {
   });
   expect(await syncLearningTimeZone()).toBe('Asia/Tokyo');
   expect(warn).toHaveBeenCalledWith('syncLearningTimeZone:', 'bad zone');
+});
+
+test('a failed store is logged; the server zone stays in force for this run', async () => {
+  phoneZone('Europe/London');
+  const warn = jest.spyOn(logger, 'warn').mockImplementation(() => {});
+  jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('disk full'));
+  fake().rpc.register('set_my_timezone', () => 'Europe/London');
+  expect(await syncLearningTimeZone()).toBe('Europe/London');
+  expect(getLearningTimeZone()).toBe('Europe/London');
+  expect(warn).toHaveBeenCalledWith('syncLearningTimeZone:', 'disk full');
+});
+
+test('restore: an unreadable store leaves the zone as it is', async () => {
+  setLearningTimeZone('Europe/London');
+  jest.spyOn(AsyncStorage, 'getItem').mockRejectedValueOnce(new Error('locked'));
+  expect(await restoreLearningTimeZone()).toBe('Europe/London');
+});
+
+test('reset: a failing delete is ignored and the zone is Tokyo again', async () => {
+  setLearningTimeZone('Europe/London');
+  jest.spyOn(AsyncStorage, 'removeItem').mockRejectedValueOnce(new Error('locked'));
+  await expect(resetLearningTimeZone()).resolves.toBeUndefined();
+  expect(getLearningTimeZone()).toBe('Asia/Tokyo');
+});
+
+describe('the phone zone', () => {
+  beforeEach(() => {
+    jest.spyOn(Intl.DateTimeFormat.prototype, 'resolvedOptions').mockReturnValue({
+      timeZone: 'Europe/Paris',
+    } as Intl.ResolvedDateTimeFormatOptions);
+  });
+
+  test('comes from the first calendar of the locale service', () => {
+    phoneZone('Asia/Seoul');
+    expect(getDeviceTimeZone()).toBe('Asia/Seoul');
+  });
+
+  test.each([
+    ['names an unknown zone', () => phoneZone('Mars/Olympus')],
+    [
+      'has no calendars',
+      () =>
+        jest
+          .spyOn(Localization, 'getCalendars')
+          .mockReturnValue([] as unknown as ReturnType<typeof Localization.getCalendars>),
+    ],
+    [
+      'fails',
+      () =>
+        jest.spyOn(Localization, 'getCalendars').mockImplementation(() => {
+          throw new Error('no locale service');
+        }),
+    ],
+  ])('is the date-time default when the locale service %s', (_name, arrange) => {
+    arrange();
+    expect(getDeviceTimeZone()).toBe('Europe/Paris');
+  });
 });
 
 test('without a phone zone nothing is asked of the server', async () => {

@@ -1,6 +1,6 @@
 /**
- * Adapter over the native home-screen widget module. This build ships without it, so the adapter
- * answers "absent"; the widget issue fills in the native side.
+ * Adapter over the native home-screen widget module "AndroidWidget". This build ships without it,
+ * so the adapter answers "absent" and the widget entry points do nothing.
  */
 export type WidgetModule = {
   register(): void;
