@@ -33,8 +33,9 @@ export async function runAutoUpdate(
     const fetched = await updates.fetchUpdateAsync();
     console.log('[OTA] Fetch result:', JSON.stringify(fetched));
     if (!fetched.isNew) {
-      // Nothing verified to switch to: keep running what we have.
-      console.log('[OTA] No update available');
+      // The service reports an update that failed to download or verify as a fetch with nothing
+      // new: a failure like any other, and nothing to switch to.
+      console.log('[OTA] Update check failed:', 'no verified update was fetched');
       return;
     }
     onFetched();

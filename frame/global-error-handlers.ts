@@ -6,7 +6,7 @@ import { logger } from '@/frame/logger';
  * the crash reports, so it is dropped. Everything else goes on as before.
  */
 
-type GlobalHandler = (error: unknown, isFatal?: boolean) => void;
+type GlobalHandler = (error: unknown, ...rest: unknown[]) => void;
 type ErrorUtilsLike = {
   getGlobalHandler(): GlobalHandler;
   setGlobalHandler(handler: GlobalHandler): void;
@@ -57,9 +57,9 @@ export function installGlobalErrorHandlers(): () => void {
   const errorUtils = target.ErrorUtils;
   if (errorUtils && typeof errorUtils.setGlobalHandler === 'function') {
     const previous = errorUtils.getGlobalHandler();
-    errorUtils.setGlobalHandler((error, isFatal) => {
+    errorUtils.setGlobalHandler((error, ...rest) => {
       if (isKeepAwake(error)) return;
-      previous?.(error, isFatal);
+      previous?.(error, ...rest);
     });
     removals.push(() => errorUtils.setGlobalHandler(previous));
   }

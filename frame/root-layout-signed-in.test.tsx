@@ -1,11 +1,14 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
 import { act, renderRouter, screen } from 'expo-router/testing-library';
 import * as SecureStore from 'expo-secure-store';
 
 import { columnDefaults } from '@/devtools/fake-backend';
 import { supabase } from '@/frame/backend/supabase';
 import { CACHE_KEYS, CacheManager } from '@/frame/cache/cache-manager';
+import { logger } from '@/frame/logger';
+import { flushPendingQuizResults } from '@/learning/pending-quiz-results';
 import { setupFakeBackend } from '@/testing/fake-backend';
 
 import { Layout, PENDING_FLUSH_DELAY_MS, READY_FALLBACK_MS } from './root-layout';
@@ -20,6 +23,17 @@ jest.mock('expo-font', () => ({
   ...jest.requireActual('expo-font'),
   useFonts: () => [true, null],
 }));
+
+// The real flush, watched: which session each scheduled run was handed.
+jest.mock('@/learning/pending-quiz-results', () => {
+  const actual = jest.requireActual('@/learning/pending-quiz-results');
+  return { ...actual, flushPendingQuizResults: jest.fn(actual.flushPendingQuizResults) };
+});
+const flushCalls = () =>
+  (flushPendingQuizResults as jest.Mock).mock.calls as [
+    { access_token: string; user: { id: string } },
+    { requireOnline?: boolean; isConnected?: boolean },
+  ][];
 
 const MAYA = '33333333-3333-4333-8333-333333333333';
 const ROUTE_TREE = { appDir: './app', overrides: { _layout: Layout } };
@@ -45,6 +59,8 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
+  (flushPendingQuizResults as jest.Mock).mockClear();
+  (NetInfo.fetch as jest.Mock).mockResolvedValue({ isConnected: true, isInternetReachable: true });
   await supabase.auth.signOut({ scope: 'local' }).catch(() => {});
   (SecureStore as unknown as { __values: Map<string, string> }).__values.clear();
   await AsyncStorage.clear();
@@ -78,6 +94,22 @@ test('the interface language is written to the profile once, then the profile ca
   expect(profileWrites().length).toBe(settled);
 });
 
+test('a language write the backend refuses is logged at warn and the app goes on', async () => {
+  // A table without the language column: the write fails as Postgres would.
+  fake().db.define('profiles', { columns: ['id', 'display_name', 'username', 'exp'] });
+  const warn = jest.spyOn(logger, 'warn');
+  try {
+    renderRouter(ROUTE_TREE, { initialUrl: '/home-v2' });
+    await settle(READY_FALLBACK_MS + 100);
+    const lines = warn.mock.calls.filter(([label]) => label === 'app-layout sync ui_language:');
+    expect(lines.length).toBeGreaterThanOrEqual(1);
+    expect(String(lines[0][1])).toMatch(/ui_language/);
+    expect(screen.getByTestId('app-root')).toBeTruthy();
+  } finally {
+    warn.mockRestore();
+  }
+});
+
 test('six synced legacy results raise the Synced alert', async () => {
   const pending = Array.from({ length: 6 }, (_, i) => ({
     vocabulary_id: i + 1,
@@ -96,4 +128,59 @@ test('six synced legacy results raise the Synced alert', async () => {
   ).toBe(true);
   expect(screen.getByText('Synced')).toBeTruthy();
   expect(screen.getByText('Uploaded 6 offline quiz results.')).toBeTruthy();
+});
+
+test('every new session schedules one more flush 2000 ms later, run with the session of its moment', async () => {
+  renderRouter(ROUTE_TREE, { initialUrl: '/home-v2' });
+  await settle(READY_FALLBACK_MS + PENDING_FLUSH_DELAY_MS + 200);
+  expect(flushCalls()).toHaveLength(1);
+  const first = flushCalls()[0][0].access_token;
+
+  // A refreshed session is a new session object: one more flush is scheduled...
+  let refreshed = '';
+  await settle(100);
+  const refresh = supabase.auth.refreshSession().then(({ data }) => {
+    refreshed = data.session?.access_token ?? '';
+  });
+  await settle(200);
+  await refresh;
+  expect(refreshed).not.toBe('');
+  expect(refreshed).not.toBe(first);
+
+  // ...and a sign-out right after it withdraws nothing and schedules nothing.
+  await supabase.auth.signOut({ scope: 'local' });
+  await settle(PENDING_FLUSH_DELAY_MS - 600);
+  expect(flushCalls()).toHaveLength(1);
+  await settle(800);
+  expect(flushCalls()).toHaveLength(2);
+  expect(flushCalls()[0]).toEqual([
+    expect.objectContaining({ access_token: first }),
+    { requireOnline: true, isConnected: true },
+  ]);
+  expect(flushCalls()[1][0]).toMatchObject({ access_token: refreshed, user: { id: MAYA } });
+  await settle(PENDING_FLUSH_DELAY_MS * 2);
+  expect(flushCalls()).toHaveLength(2);
+});
+
+test('offline nothing is scheduled; the return of the connection schedules one flush', async () => {
+  (NetInfo.fetch as jest.Mock).mockResolvedValue({
+    isConnected: false,
+    isInternetReachable: false,
+  });
+  const addListener = NetInfo.addEventListener as jest.Mock;
+  addListener.mockClear();
+  renderRouter(ROUTE_TREE, { initialUrl: '/home-v2' });
+  await settle(READY_FALLBACK_MS + PENDING_FLUSH_DELAY_MS + 500);
+  expect(screen.getByTestId('offline-banner')).toBeTruthy();
+  expect(flushCalls()).toHaveLength(0);
+
+  const online = { isConnected: true, isInternetReachable: true } as NetInfoState;
+  act(() => {
+    for (const [listener] of addListener.mock.calls) listener(online);
+  });
+  await settle(PENDING_FLUSH_DELAY_MS - 200);
+  expect(flushCalls()).toHaveLength(0);
+  await settle(400);
+  expect(flushCalls()).toHaveLength(1);
+  expect(flushCalls()[0][1]).toEqual({ requireOnline: true, isConnected: true });
 });

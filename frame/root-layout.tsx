@@ -76,7 +76,8 @@ export function Layout() {
   );
 }
 
-async function syncPendingQuizResults(
+/** One flush of the legacy pending quiz results, run with the session it was scheduled with. */
+export async function syncPendingQuizResults(
   session: Session,
   isConnected: boolean,
   t: TranslateFunction,
@@ -89,7 +90,7 @@ async function syncPendingQuizResults(
     } else if (result.error === 'offline' || result.error === 'no_session') {
       // Nothing to report: the next trigger tries again.
     } else if (result.error) {
-      logger.error('Error syncing pending quiz results:', result.errorMessage ?? result.error);
+      logger.error('Error syncing pending quiz results:', result.errorMessage || result.error);
     } else if (result.synced > 0) {
       logger.log(`Successfully synced ${result.synced} pending quiz results.`);
       if (result.synced > 5) {
@@ -114,7 +115,6 @@ export function RootLayout() {
   const palette = (brand.themeTokens ?? ModernV2)[scheme === 'dark' ? 'dark' : 'light'];
   const t = useT();
   const language = useLocale();
-  const online = useNetworkStatus();
   const insets = useSafeAreaInsets();
   const [fontsLoaded, fontError] = useFonts(DUZUDAD_FONT_FILES);
   const fontsReady = fontsLoaded || !!fontError;
@@ -134,18 +134,17 @@ export function RootLayout() {
   const profileLanguage = profile?.ui_language ?? null;
   useEffect(() => {
     if (!userId || !language || profileLanguage === language) return;
-    let cancelled = false;
+    // Not withdrawn when the inputs change meanwhile: a failed write is still worth a log line,
+    // and a reload after a success is harmless (the provider drops another user's profile).
     Promise.resolve(supabase.from('profiles').update({ ui_language: language }).eq('id', userId))
       .then(({ error }) => {
-        if (cancelled) return;
         if (error) logger.warn('app-layout sync ui_language:', error.message);
         else reloadProfile();
       })
       .catch((error: unknown) => logger.warn('app-layout sync ui_language:', errorMessage(error)));
-    return () => {
-      cancelled = true;
-    };
   }, [userId, language, profileLanguage, reloadProfile]);
+
+  const online = useNetworkStatus();
 
   useEffect(() => {
     SystemUI.setBackgroundColorAsync(palette.background).catch((error: unknown) =>
@@ -282,10 +281,28 @@ export function RootLayout() {
                   headerShown: true,
                   title: t('nav.privacy'),
                   headerTitleAlign: 'left',
-                  headerTitleStyle: { fontSize: 17, fontWeight: '600', color: palette.text },
+                  headerTitle: ({ children }) => (
+                    <Text
+                      accessibilityRole="header"
+                      numberOfLines={1}
+                      style={[styles.privacyTitle, { color: palette.text }]}
+                    >
+                      {children}
+                    </Text>
+                  ),
                   headerTintColor: palette.text,
                   headerShadowVisible: false,
-                  headerStyle: { backgroundColor: palette.background },
+                  // The native header cannot draw a bottom border, so it stays transparent over a
+                  // background view that carries the colour and the hairline.
+                  headerBackground: () => (
+                    <View
+                      testID="privacy-header-background"
+                      style={[
+                        styles.privacyHeaderBackground,
+                        { backgroundColor: palette.background, borderBottomColor: palette.border },
+                      ]}
+                    />
+                  ),
                   headerLeft: () => <PrivacyDoneButton color={palette.primaryText} />,
                 }}
               />
@@ -323,4 +340,6 @@ function PrivacyDoneButton({ color }: { color: string }) {
 const styles = StyleSheet.create({
   root: { flex: 1 },
   doneButton: { fontSize: 16, marginLeft: 10 },
+  privacyTitle: { fontSize: 17, fontWeight: '600', marginLeft: -10 },
+  privacyHeaderBackground: { flex: 1, borderBottomWidth: 0.5 },
 });

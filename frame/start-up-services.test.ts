@@ -3,6 +3,23 @@ import { logger } from '@/frame/logger';
 import { resetAutoUpdateForTests, runAutoUpdate } from './auto-update';
 import { handleUnhandledRejection, installGlobalErrorHandlers } from './global-error-handlers';
 
+const mockStartOrder: string[] = [];
+jest.mock('expo-router/entry', () => {
+  mockStartOrder.push('router entry');
+  return {};
+});
+jest.mock('@/home/widget/home-widget', () => ({
+  registerHomeWidget: () => mockStartOrder.push('registerHomeWidget'),
+}));
+
+test('the entry hands the app to the router, then registers the home widget once', () => {
+  jest.isolateModules(() => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- the entry runs for its effects
+    require('./entry');
+  });
+  expect(mockStartOrder).toEqual(['router entry', 'registerHomeWidget']);
+});
+
 const noWait = () => Promise.resolve();
 
 function fakeUpdates(overrides: Partial<Record<'check' | 'fetch', unknown>> = {}) {
@@ -42,10 +59,31 @@ describe('over-the-air update check', () => {
     expect(updates.reloadAsync).toHaveBeenCalledTimes(1);
   });
 
-  test('an update that did not verify (nothing new fetched) is not reloaded into', async () => {
+  test('an update that did not verify (nothing new fetched) is a failure, not reloaded into', async () => {
     const updates = fakeUpdates({ check: { isAvailable: true }, fetch: { isNew: false } });
-    await runAutoUpdate(() => {}, updates, noWait);
+    const onFetched = jest.fn();
+    await runAutoUpdate(onFetched, updates, noWait);
     expect(updates.reloadAsync).not.toHaveBeenCalled();
+    expect(onFetched).not.toHaveBeenCalled();
+    expect((console.log as jest.Mock).mock.calls.map(([label]) => label)).toEqual([
+      '[OTA] Checking for updates...',
+      '[OTA] Check result:',
+      '[OTA] Update available, fetching...',
+      '[OTA] Fetch result:',
+      '[OTA] Update check failed:',
+    ]);
+  });
+
+  test('the messages of a reload, in order, with the results as JSON', async () => {
+    const updates = fakeUpdates({ check: { isAvailable: true }, fetch: { isNew: true } });
+    await runAutoUpdate(() => {}, updates, noWait);
+    expect((console.log as jest.Mock).mock.calls).toEqual([
+      ['[OTA] Checking for updates...'],
+      ['[OTA] Check result:', JSON.stringify({ isAvailable: true })],
+      ['[OTA] Update available, fetching...'],
+      ['[OTA] Fetch result:', JSON.stringify({ isNew: true })],
+      ['[OTA] Reloading app...'],
+    ]);
   });
 
   test('a failed check is logged and not retried', async () => {
@@ -58,7 +96,20 @@ describe('over-the-air update check', () => {
 });
 
 describe('global error handlers', () => {
-  afterEach(() => jest.restoreAllMocks());
+  const globals = globalThis as {
+    ErrorUtils?: unknown;
+    addEventListener?: unknown;
+    removeEventListener?: unknown;
+  };
+  const saved = {
+    ErrorUtils: globals.ErrorUtils,
+    addEventListener: globals.addEventListener,
+    removeEventListener: globals.removeEventListener,
+  };
+  afterEach(() => {
+    Object.assign(globals, saved);
+    jest.restoreAllMocks();
+  });
 
   test.each([
     [{ reason: new Error('Unable to activate keep awake') }, 0, true],
@@ -90,5 +141,39 @@ describe('global error handlers', () => {
     expect(previous).toHaveBeenCalledWith(new Error('real'), true);
     remove();
     expect(current).toBe(previous);
+  });
+
+  test('every argument reaches the earlier handler as it was given', () => {
+    const previous = jest.fn();
+    let current: (...args: unknown[]) => void = previous;
+    globals.ErrorUtils = {
+      getGlobalHandler: () => current,
+      setGlobalHandler: (handler: typeof current) => {
+        current = handler;
+      },
+    };
+    installGlobalErrorHandlers();
+    current('plain text failure', false, 'extra');
+    expect(previous).toHaveBeenCalledWith('plain text failure', false, 'extra');
+  });
+
+  test('the unhandled-rejection listener is added where the platform has the event, and removed', () => {
+    const listeners = new Map<string, unknown>();
+    globals.addEventListener = (name: string, listener: unknown) => listeners.set(name, listener);
+    globals.removeEventListener = (name: string, listener: unknown) => {
+      if (listeners.get(name) === listener) listeners.delete(name);
+    };
+    globals.ErrorUtils = undefined;
+    const remove = installGlobalErrorHandlers();
+    expect(listeners.get('unhandledrejection')).toBe(handleUnhandledRejection);
+    remove();
+    expect(listeners.has('unhandledrejection')).toBe(false);
+  });
+
+  test('a rejection that is not about keep-awake is logged with its reason', () => {
+    const warn = jest.spyOn(logger, 'warn').mockImplementation(() => {});
+    const reason = new Error('boom');
+    handleUnhandledRejection({ reason });
+    expect(warn).toHaveBeenCalledWith('Unhandled promise rejection:', reason);
   });
 });

@@ -7,11 +7,13 @@ import { AppState, Text } from 'react-native';
 
 import { supabase } from '@/frame/backend/supabase';
 import { logger } from '@/frame/logger';
+import * as homeWidget from '@/home/widget/home-widget';
 import {
   getLearningTimeZone,
   LEARNING_TIME_ZONE_KEY,
   setLearningTimeZone,
 } from '@/frame/time/learning-time-zone';
+import { FakeRpcError } from '@/devtools/fake-backend';
 import { setupFakeBackend } from '@/testing/fake-backend';
 
 import { SessionProvider, useSession, type SessionContext } from './session-provider';
@@ -22,6 +24,8 @@ import { SessionProvider, useSession, type SessionContext } from './session-prov
 
 const AKI = '11111111-1111-4111-8111-111111111111';
 const REN = '22222222-2222-4222-8222-222222222222';
+/** Signed up, but without a `profiles` row. */
+const NORI = '44444444-4444-4444-8444-444444444444';
 
 const fake = setupFakeBackend({
   tables: {
@@ -70,6 +74,7 @@ beforeEach(async () => {
     password: 'password1',
     user_metadata: { username: 'ren_meta' },
   });
+  fake().auth.createUser({ id: NORI, email: 'nori@example.com', password: 'password1' });
   fake().rpc.register('get_current_user_rank', ({ userId }) =>
     userId === AKI ? 7 : { rank_num: 9 },
   );
@@ -82,6 +87,8 @@ afterEach(async () => {
   await AsyncStorage.clear();
   setLearningTimeZone('Asia/Tokyo');
   jest.restoreAllMocks();
+  // NetInfo's jest mock is a plain mock function that restoring leaves as a test set it.
+  (NetInfo.fetch as jest.Mock).mockResolvedValue({ isConnected: true, isInternetReachable: true });
 });
 
 test('useSession outside the provider throws', () => {
@@ -133,7 +140,8 @@ test('a profile answer that arrives after the user changed is dropped', async ()
   expect(seen).not.toContain(AKI);
 });
 
-test('sign-out clears session and profile and resets the learning time zone', async () => {
+test('sign-out clears session and profile, tells the widget and resets the learning time zone', async () => {
+  const widget = jest.spyOn(homeWidget, 'updateHomeWidget');
   await signIn('aki@example.com');
   renderProvider();
   await waitFor(() => expect(latest?.profile?.id).toBe(AKI));
@@ -147,6 +155,7 @@ test('sign-out clears session and profile and resets the learning time zone', as
   expect(latest?.profile).toBeNull();
   await waitFor(() => expect(getLearningTimeZone()).toBe('Asia/Tokyo'));
   expect(await AsyncStorage.getItem(LEARNING_TIME_ZONE_KEY)).toBeNull();
+  expect(widget.mock.calls).toEqual([[{ loggedIn: false }]]);
 });
 
 describe('return to the foreground', () => {
@@ -190,8 +199,228 @@ describe('return to the foreground', () => {
     expect(await foregroundWith(200)).toBe(1);
   });
 
-  test('offline: no refresh', async () => {
+  test('offline: the zone sync is still attempted, no refresh', async () => {
     expect(await foregroundWith(200, false)).toBe(0);
+    const zoneSyncs = fake().requests.filter((r) => r.path === '/rest/v1/rpc/set_my_timezone');
+    // One at sign-in's start-up read, one more for the foreground return.
+    expect(zoneSyncs.length).toBeGreaterThanOrEqual(2);
+  });
+
+  test.each([
+    [301, 0],
+    [300, 1],
+  ])('%i s left by the clock: %i refreshes', async (secondsLeft, refreshes) => {
+    await signIn('aki@example.com');
+    renderProvider();
+    await waitFor(() => expect(latest?.profile?.id).toBe(AKI));
+    const expiresAt = latest?.session?.expires_at ?? 0;
+    expect(expiresAt).toBeGreaterThan(0);
+    const before = refreshRequests();
+    // The clock is read in whole seconds, rounded down.
+    jest.spyOn(Date, 'now').mockReturnValue((expiresAt - secondsLeft) * 1000 + 999);
+    await act(async () => {
+      onChange('active');
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    });
+    expect(refreshRequests() - before).toBe(refreshes);
+  });
+
+  test('a successful refresh replaces the session and the user keeps a profile', async () => {
+    fake().auth.accessTokenTtlSeconds = 200;
+    await signIn('aki@example.com');
+    renderProvider();
+    await waitFor(() => expect(latest?.profile?.id).toBe(AKI));
+    const before = latest?.session?.access_token;
+    await act(async () => {
+      onChange('active');
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    });
+    await waitFor(() => expect(latest?.session?.access_token).not.toBe(before));
+    await waitFor(() => expect(latest?.profile?.id).toBe(AKI));
+  });
+
+  test('only one refresh runs at a time', async () => {
+    fake().auth.accessTokenTtlSeconds = 200;
+    await signIn('aki@example.com');
+    renderProvider();
+    await waitFor(() => expect(latest?.profile?.id).toBe(AKI));
+    const hold = fake().hold({ method: 'POST', path: '/auth/v1/token' });
+    const before = refreshRequests();
+    await act(async () => {
+      onChange('active');
+      await hold.whenHeld();
+    });
+    await act(async () => {
+      onChange('active');
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    });
+    expect(hold.held).toBe(1);
+    await act(async () => {
+      hold.release();
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    });
+    expect(refreshRequests() - before).toBe(1);
+  });
+
+  test('the listener follows the session: nothing while signed out, a sync once signed in', async () => {
+    renderProvider();
+    await waitFor(() => expect(latest?.loading).toBe(false));
+    const zoneSyncs = () =>
+      fake().requests.filter((r) => r.path === '/rest/v1/rpc/set_my_timezone').length;
+    await act(async () => {
+      onChange('active');
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    });
+    expect(zoneSyncs()).toBe(0);
+
+    await act(async () => signIn('aki@example.com'));
+    await waitFor(() => expect(latest?.profile?.id).toBe(AKI));
+    const afterSignIn = zoneSyncs();
+    await act(async () => {
+      onChange('active');
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    });
+    expect(zoneSyncs()).toBe(afterSignIn + 1);
+  });
+});
+
+describe('profile load failures', () => {
+  function spyLogs() {
+    return {
+      warn: jest.spyOn(logger, 'warn').mockImplementation(() => {}),
+      error: jest.spyOn(logger, 'error').mockImplementation(() => {}),
+    };
+  }
+  const labels = (spy: jest.SpyInstance) => spy.mock.calls.map(([label]) => label);
+
+  test('a user without a profiles row (406): profile stays null and nothing is logged', async () => {
+    await signIn('nori@example.com');
+    const logs = spyLogs();
+    renderProvider();
+    await waitFor(() => expect(latest?.session?.user.id).toBe(NORI));
+    await waitFor(() =>
+      expect(fake().requests.some((r) => r.path === '/rest/v1/profiles' && r.status === 406)).toBe(
+        true,
+      ),
+    );
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(latest?.profile).toBeNull();
+    expect(labels(logs.warn)).toEqual([]);
+    expect(labels(logs.error)).toEqual([]);
+  });
+
+  test('a failing select is logged at error and at warn, and the profile stays null', async () => {
+    // A table without the language column: the select fails as Postgres would.
+    fake().db.define('profiles', {
+      columns: ['id', 'display_name', 'avatar_url', 'username', 'exp', 'profile_completed_at'],
+    });
+    await signIn('aki@example.com');
+    const logs = spyLogs();
+    renderProvider();
+    await waitFor(() => expect(labels(logs.warn)).toContain('Non-fatal: error fetching profile:'));
+    expect(labels(logs.error)).toContain('fetchProfile thrown error in SessionProvider:');
+    const [, message] = logs.error.mock.calls.find(
+      ([label]) => label === 'fetchProfile thrown error in SessionProvider:',
+    )!;
+    expect(String(message)).toMatch(/ui_language/);
+    expect(latest?.profile).toBeNull();
+  });
+
+  test('a rank the backend refuses leaves the profile without a rank and logs nothing', async () => {
+    fake().rpc.register('get_current_user_rank', () => {
+      throw new FakeRpcError('P0001', 'no rank today');
+    });
+    await signIn('aki@example.com');
+    const logs = spyLogs();
+    renderProvider();
+    await waitFor(() => expect(latest?.profile?.id).toBe(AKI));
+    expect(latest?.profile).not.toHaveProperty('rank');
+    expect(labels(logs.warn)).not.toContain('Error fetching rank:');
+  });
+
+  test('a rank call that throws is logged at warn and the profile goes on without it', async () => {
+    const rpc = supabase.rpc.bind(supabase);
+    jest.spyOn(supabase, 'rpc').mockImplementation(((name: string, ...rest: unknown[]) => {
+      if (name === 'get_current_user_rank') throw new Error('rank down');
+      return (rpc as (...args: unknown[]) => unknown)(name, ...rest);
+    }) as typeof supabase.rpc);
+    await signIn('aki@example.com');
+    const logs = spyLogs();
+    renderProvider();
+    await waitFor(() => expect(latest?.profile?.id).toBe(AKI));
+    expect(latest?.profile).not.toHaveProperty('rank');
+    expect(logs.warn).toHaveBeenCalledWith('Error fetching rank:', 'rank down');
+  });
+
+  test('a profile select that hangs gives up after 12000 ms with its time-out line', async () => {
+    await signIn('aki@example.com');
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      const logs = spyLogs();
+      const hold = fake().hold({ method: 'GET', path: '/rest/v1/profiles' });
+      renderProvider();
+      await act(async () => {
+        await hold.whenHeld();
+      });
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(11900);
+      });
+      expect(labels(logs.warn)).not.toContain('Profile fetch timeout (non-fatal)');
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(200);
+      });
+      expect(labels(logs.warn)).toContain('Operation timed out after 12000ms');
+      expect(labels(logs.warn)).toContain('Profile fetch timeout (non-fatal)');
+      expect(latest?.profile).toBeNull();
+      expect(latest?.loading).toBe(false);
+      hold.release();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});
+
+test('reloadProfile from an earlier render reloads the current user and never rejects', async () => {
+  await signIn('aki@example.com');
+  renderProvider();
+  await waitFor(() => expect(latest?.profile?.id).toBe(AKI));
+  const keptFromAki = latest!.reloadProfile;
+
+  await act(async () => signIn('ren@example.com'));
+  await waitFor(() => expect(latest?.profile?.id).toBe(REN));
+  fake()
+    .db.table('profiles')
+    .find((row) => row.id === REN)!.display_name = 'Ren renamed';
+  await act(async () => keptFromAki());
+  expect(latest?.profile).toMatchObject({ id: REN, display_name: 'Ren renamed' });
+
+  // A backend that fails the select: the call still resolves.
+  jest.spyOn(logger, 'warn').mockImplementation(() => {});
+  jest.spyOn(logger, 'error').mockImplementation(() => {});
+  fake().db.define('profiles', { columns: ['id'] });
+  await act(async () => {
+    await expect(latest!.reloadProfile()).resolves.toBeUndefined();
+  });
+});
+
+describe('network flag', () => {
+  const listenerOf = () => {
+    const calls = (NetInfo.addEventListener as jest.Mock).mock.calls;
+    return calls[calls.length - 1][0] as (state: unknown) => void;
+  };
+
+  test.each([
+    [{ isConnected: true, isInternetReachable: true }, true],
+    [{ isConnected: true, isInternetReachable: null }, true],
+    [{ isConnected: true, isInternetReachable: false }, false],
+    [{ isConnected: false, isInternetReachable: null }, false],
+    [{ isConnected: null, isInternetReachable: null }, false],
+  ])('a report of %p sets isConnected %p', async (state, expected) => {
+    renderProvider();
+    await waitFor(() => expect(latest?.loading).toBe(false));
+    expect(latest?.isConnected).toBe(true);
+    act(() => listenerOf()(state));
+    expect(latest?.isConnected).toBe(expected);
   });
 });
 
@@ -214,6 +443,13 @@ test('a stored-session read that hangs releases loading after 8000 ms', async ()
       ([label]) => label === 'Operation timed out after 8000ms',
     );
     expect(timeoutLines).toHaveLength(1);
+
+    // The client reports the session later: it is taken then.
+    jest.spyOn(logger, 'debug').mockImplementation(() => {});
+    await act(async () => {
+      await signIn('aki@example.com');
+    });
+    expect(latest?.session?.user.id).toBe(AKI);
   } finally {
     jest.useRealTimers();
   }

@@ -61,6 +61,8 @@ export function SessionProvider({ children }: { children: ReactNode }) {
   const [loading, setLoading] = useState(true);
   const [isConnected, setIsConnected] = useState(true);
   const currentUserId = useRef<string | null>(null);
+  // The session last set: a `reloadProfile` from an older render still reloads the current one.
+  const heldSession = useRef<Session | null>(null);
   const refreshInFlight = useRef(false);
   const mounted = useRef(true);
 
@@ -128,6 +130,7 @@ export function SessionProvider({ children }: { children: ReactNode }) {
         const stored = result?.data.session ?? null;
         if (!mounted.current) return;
         currentUserId.current = stored?.user.id ?? null;
+        heldSession.current = stored;
         setSession(stored);
         setProfile(null);
         if (stored?.user) {
@@ -138,7 +141,10 @@ export function SessionProvider({ children }: { children: ReactNode }) {
         }
       } catch (error) {
         logger.error('Error loading session or session timed out:', errorMessage(error));
-        if (mounted.current) setSession(null);
+        if (mounted.current) {
+          heldSession.current = null;
+          setSession(null);
+        }
       } finally {
         if (mounted.current) setLoading(false);
       }
@@ -149,6 +155,7 @@ export function SessionProvider({ children }: { children: ReactNode }) {
     const { data: subscription } = supabase.auth.onAuthStateChange((event, next) => {
       logger.debug('onAuthStateChange fired in SessionProvider:', event, next?.user?.id);
       currentUserId.current = next?.user?.id ?? null;
+      heldSession.current = next ?? null;
       setSession(next ?? null);
       setProfile(null);
       if (event === 'SIGNED_OUT') {
@@ -198,6 +205,7 @@ export function SessionProvider({ children }: { children: ReactNode }) {
         } else if (result.error) {
           logger.warn('Session refresh warning:', result.error.message);
         } else if (result.data.session && mounted.current) {
+          heldSession.current = result.data.session;
           setSession(result.data.session);
           fetchProfile(result.data.session).catch(() => {});
         }
@@ -211,7 +219,7 @@ export function SessionProvider({ children }: { children: ReactNode }) {
     return () => listener.remove();
   }, [session, isConnected, fetchProfile]);
 
-  const reloadProfile = useCallback(() => fetchProfile(session), [fetchProfile, session]);
+  const reloadProfile = useCallback(() => fetchProfile(heldSession.current), [fetchProfile]);
 
   const value = useMemo<SessionContext>(
     () => ({ session, profile, loading, isConnected, reloadProfile }),
