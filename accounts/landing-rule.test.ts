@@ -63,9 +63,35 @@ describe('getSessionRedirect', () => {
       expect(redirect({ segments, queryParams })).toBe(expected);
     });
 
+    // Written out rather than read from the set, so a misspelt leaf in the rule fails here.
+    const publicLeaves = [
+      'home-v2',
+      'community-v2',
+      'search-v2',
+      'profile-v2',
+      'guest-home',
+      'word-detail-v2',
+      'deck-detail-v2',
+      'post-comments-v2',
+      'rarizav-learning-v2',
+      'kana-v2',
+      'articles-v2',
+      'article-detail-v2',
+      'verb-conjugation-v2',
+      'label-learning-v2',
+      'weekly-leaderboard-v2',
+      'grammar-v2',
+      'grammar-detail-v2',
+      'achievements-v2',
+      'settings',
+      'data-sources',
+      'sentence-lab-v2',
+    ];
+
     test('every public leaf of the app group is open, and only those', () => {
-      expect(PUBLIC_APP_LEAVES.size).toBe(21);
-      for (const leaf of PUBLIC_APP_LEAVES) {
+      expect(publicLeaves).toHaveLength(21);
+      expect([...PUBLIC_APP_LEAVES].sort()).toEqual([...publicLeaves].sort());
+      for (const leaf of publicLeaves) {
         expect(redirect({ segments: ['(app)', leaf] })).toBeNull();
       }
       expect(redirect({ segments: ['(app)', 'favorites-v2'] })).toBe('/login');

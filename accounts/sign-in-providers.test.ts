@@ -64,6 +64,11 @@ describe('the provider table', () => {
     expect(identityMatchesProvider(identity, id)).toBe(expected);
   });
 
+  test('an e-mail identity matches none of the five providers', () => {
+    const email = { provider: 'email' };
+    expect(OAUTH_PROVIDER_IDS.filter((id) => identityMatchesProvider(email, id))).toEqual([]);
+  });
+
   test('an identity with no provider never matches a provider without a native name', () => {
     expect(identityMatchesProvider({ provider: null }, 'google')).toBe(false);
   });
