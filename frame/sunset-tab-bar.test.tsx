@@ -134,6 +134,29 @@ describe('SunsetTabBar drawing', () => {
     });
   });
 
+  test('each button: focused or outline icon at 24 in a 48 by 32 box, gap 2, touch slop 6', () => {
+    const { navigation } = fakeNavigation();
+    render(withInsets(0, <SunsetTabBar state={stateOf(TABS, 2)} navigation={navigation} />));
+
+    expect(
+      screen
+        .UNSAFE_getAllByType(Ionicons)
+        .map(({ props }) => [props.name, props.size, props.color]),
+    ).toEqual([
+      ['home-outline', 24, ModernV2.light.textSecondary],
+      ['chatbubbles-outline', 24, ModernV2.light.textSecondary],
+      ['search', 24, ModernV2.light.primary],
+      ['person-outline', 24, ModernV2.light.textSecondary],
+    ]);
+    for (const name of TABS) {
+      const button = screen.getByTestId(`tab-${name}`);
+      expect(button.props.hitSlop).toBe(6);
+      expect(StyleSheet.flatten(button.props.style)).toMatchObject({ flex: 1, gap: 2 });
+    }
+    const iconBox = screen.UNSAFE_getAllByType(Ionicons)[0].parent?.parent;
+    expect(StyleSheet.flatten(iconBox?.props.style)).toMatchObject({ width: 48, height: 32 });
+  });
+
   test('the bottom padding is the bottom inset when it exceeds 6', () => {
     const { navigation } = fakeNavigation();
     render(withInsets(34, <SunsetTabBar state={stateOf(TABS, 0)} navigation={navigation} />));
