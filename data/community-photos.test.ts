@@ -305,7 +305,7 @@ describe('against the backend', () => {
       expect(reread?.query).toMatchObject({ select: 'review_status', id: 'eq.post-1' });
     });
 
-    test('a failed re-read assumes a photo post awaits review', async () => {
+    test('a re-read answered with an error keeps the status the insert gave back', async () => {
       const realFetch = globalThis.fetch;
       jest.spyOn(globalThis, 'fetch').mockImplementation((input, init) => {
         const url =
@@ -315,7 +315,36 @@ describe('against the backend', () => {
         }
         return realFetch(input, init);
       });
-      expect((await create([asset(0)]))?.reviewStatus).toBe('pending');
+      expect((await create([asset(0)]))?.reviewStatus).toBe('approved');
+    });
+
+    test('a re-read that throws makes a photo post await review; a scene photo keeps its status', async () => {
+      // The client breaks on the second use of `posts`: the first is the insert, the second the
+      // re-read of the review status.
+      const breakingOnReread = () => {
+        let postUses = 0;
+        return new Proxy(supabase, {
+          get(target, property) {
+            if (property !== 'from') return Reflect.get(target, property);
+            return (table: string) => {
+              if (table === 'posts' && ++postUses === 2) throw new Error('client broke');
+              return target.from(table);
+            };
+          },
+        });
+      };
+      expect((await create([asset(0)], { supabaseClient: breakingOnReread() }))?.reviewStatus).toBe(
+        'pending',
+      );
+      fake().db.table('posts').splice(0);
+      fake().db.table('post_media').splice(0);
+      const scene = await create([asset(0)], {
+        supabaseClient: breakingOnReread(),
+        kind: 'photo_scene',
+        randomId: 'r2',
+      });
+      expect(scene?.reviewStatus).toBe('pending');
+      expect(fake().db.table('posts')).toHaveLength(1);
     });
   });
 

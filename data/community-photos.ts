@@ -456,8 +456,9 @@ export async function createMediaPost(options: {
 
 /**
  * The backend may put a post with photos under review once they are stored, so the status is read
- * again. When that read fails the safe guess is "pending": telling the author a post awaits review
- * is better than promising it is public.
+ * again. Only a status the backend states replaces the one the insert gave back; a reply without
+ * one (an error reply included) leaves it. When the read itself breaks the safe guess is
+ * "pending": telling the author a post awaits review is better than promising it is public.
  */
 async function rereadReviewStatus(
   client: SupabaseClient,
@@ -465,18 +466,16 @@ async function rereadReviewStatus(
   current: string,
   isScene: boolean,
 ): Promise<string> {
-  const fallback = isScene ? current : 'pending';
   try {
-    const { data, error } = await client
+    const { data } = await client
       .from('posts')
       .select('review_status')
       .eq('id', postId)
       .maybeSingle()
       .retry(false);
-    if (error) return fallback;
     return text(isRecord(data) ? data.review_status : undefined) || current;
   } catch {
-    return fallback;
+    return isScene ? current : 'pending';
   }
 }
 

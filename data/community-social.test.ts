@@ -182,6 +182,33 @@ describe('comments, follows and moderation against the backend', () => {
       expect(await getFollowingIds()).toEqual([]);
     });
 
+    test('a failed look-up for the follow row gives none and neither deletes nor inserts', async () => {
+      const realFetch = globalThis.fetch;
+      jest.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
+        if ((init?.method ?? 'GET') === 'GET' && String(input).includes('/rest/v1/follows')) {
+          return new Response(
+            JSON.stringify({
+              code: '57014',
+              message: 'statement timeout',
+              details: null,
+              hint: null,
+            }),
+            { status: 500, headers: { 'content-type': 'application/json' } },
+          );
+        }
+        return realFetch(input, init);
+      });
+      const entries = await requestsDuring(fake(), async () => {
+        expect(await toggleFollow(REN)).toBeNull();
+        expect(await toggleFollow(HANA)).toBeNull();
+      });
+      expect(dataRequests(entries).filter((entry) => entry.method !== 'GET')).toEqual([]);
+      expect(rowsOf('follows').filter((row) => row.follower_id === ME)).toEqual([
+        { follower_id: ME, followee_id: HANA },
+      ]);
+      expect(warn).not.toHaveBeenCalled();
+    });
+
     test('a refusal for an incomplete profile is a result, whatever its letter case', async () => {
       const realFetch = globalThis.fetch;
       jest.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {

@@ -70,6 +70,8 @@ export async function toggleFollow(
       .eq('followee_id', otherUserId)
       .maybeSingle()
       .retry(false);
+    // Not knowing whether the follow exists, neither deleting nor inserting is safe to guess.
+    if (existing.error) return null;
 
     if (existing.data) {
       const { error } = await supabase
