@@ -86,7 +86,7 @@ describe('createSessionBoundRpc', () => {
     expect(() => createSessionBoundRpc(options as never)).toThrow(new TypeError(message));
   });
 
-  test('makes a client of its own that keeps, refreshes and detects no session', () => {
+  test('makes a client of its own that keeps, refreshes and detects no session, with a send limit', () => {
     const { calls } = clientOver(() => null);
     expect(calls).toHaveLength(1);
     expect(calls[0]).toMatchObject({
@@ -94,6 +94,8 @@ describe('createSessionBoundRpc', () => {
       key: 'anon',
       options: {
         auth: { autoRefreshToken: false, persistSession: false, detectSessionInUrl: false },
+        // A hung send gives up after 20 s rather than holding the learner's queue.
+        db: { timeout: 20_000 },
       },
     });
     expect(typeof calls[0].options.accessToken).toBe('function');

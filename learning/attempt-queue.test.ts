@@ -145,6 +145,28 @@ describe('enqueue', () => {
     expect(idsIn(store)).toEqual([1001, 1003]);
   });
 
+  test('an older queue moved over whose old key cannot be removed still takes the answer', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const old = {
+      version: 1,
+      status: 'queued',
+      attempt: makeAttempt(1),
+      queued_at: 'a',
+      updated_at: 'b',
+      error: null,
+    };
+    const store = createMemoryStore({ [LEGACY]: JSON.stringify({ version: 1, items: [old] }) });
+    store.failNext('removeItem');
+    const { queue } = setup({ store });
+    await expect(queue.enqueue(makeAttempt(2))).resolves.toMatchObject({ status: 'queued' });
+    expect(idsIn(store)).toEqual([1001, 1002]);
+    expect(warn).toHaveBeenCalledWith(
+      'vocab attempt queue legacy cleanup:',
+      '清理 legacy Attempt queue storage 失败',
+    );
+    warn.mockRestore();
+  });
+
   test('fields beyond the six are dropped from stored items on the next write', async () => {
     const { store, queue } = setup();
     await queue.enqueue(makeAttempt(1));

@@ -13,6 +13,7 @@ import { isSalvageableFailure, salvageCorruptQueue } from './attempt-queue-salva
 import {
   ATTEMPT_QUEUE_VERSION,
   createVocabularyAttemptQueueStorage,
+  isAttemptQueueStorageError,
   type AttemptQueueKeyValueStorage,
   type AttemptQueueMigrations,
 } from './attempt-queue-storage';
@@ -180,6 +181,13 @@ export function createVocabularyAttemptQueue(
     try {
       return (await store.read()).map(freezeItem);
     } catch (error) {
+      if (isAttemptQueueStorageError(error) && error.code === 'queue_legacy_cleanup_failed') {
+        // The older value has already been written under the current key; only its removal
+        // failed. Failing here would lose the answer being queued for a leftover key that is never
+        // read again, so read once more, now from the current key.
+        logger.warn('vocab attempt queue legacy cleanup:', error.message);
+        return (await store.read()).map(freezeItem);
+      }
       if (!isSalvageableFailure(error)) throw error;
       return salvageCorruptQueue({
         storage,

@@ -256,6 +256,30 @@ describe('flushPendingQuizResults (uploader)', () => {
     expect(state.statsCleared).toBe(1);
   });
 
+  test('a later upload waits until the landed insert has emptied the list, however slow the store', async () => {
+    jest.useFakeTimers();
+    const late = deferred<{ error: null }>();
+    let calls = 0;
+    const { deps, state } = fakeDeps([entry(1), entry(2)], () =>
+      calls++ === 0 ? late.promise : Promise.resolve({ error: null }),
+    );
+    // The phone's store answers over the native bridge, not in the same tick.
+    deps.clearList = async () => {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      state.list = null;
+    };
+    const uploader = createPendingQuizResultsUploader(deps);
+    const first = uploader.flush(session());
+    await jest.advanceTimersByTimeAsync(15_000);
+    await first;
+
+    const second = uploader.flush(session());
+    late.resolve({ error: null });
+    await jest.advanceTimersByTimeAsync(100);
+    await expect(second).resolves.toEqual({ synced: 0, attempted: 0 });
+    expect(state.inserted).toHaveLength(1);
+  });
+
   test('while a timed-out insert is still outstanding, a later upload reports sync_timeout and sends nothing', async () => {
     jest.useFakeTimers();
     const never = new Promise<{ error: null }>(() => undefined);

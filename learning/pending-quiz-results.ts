@@ -68,8 +68,9 @@ export function createPendingQuizResultsUploader(deps: PendingQuizResultsDeps) {
   let inFlight: Promise<PendingQuizFlushResult> | null = null;
   // An insert that outlived its time limit may still land. While it is outstanding no new upload
   // sends the list again (that would count the same answers twice); when it lands after all, the
-  // list is emptied as if it had answered in time.
-  let outstanding: Promise<InsertAnswer | typeof FAILED> | null = null;
+  // list is emptied as if it had answered in time. The record covers the emptying too, so a
+  // waiting upload reads the list only once the landed insert has been accounted for.
+  let outstanding: Promise<void> | null = null;
 
   function race<T>(work: Promise<T>): Promise<T | typeof TIMED_OUT> {
     let timer: ReturnType<typeof setTimeout> | undefined;
@@ -136,15 +137,15 @@ export function createPendingQuizResultsUploader(deps: PendingQuizResultsDeps) {
       answer = await race(insert);
       if (answer === TIMED_OUT) {
         logger.warn(`Quiz results sync timed out after ${deps.timeoutMs}ms`);
-        outstanding = watched;
-        watched
+        const settled: Promise<void> = watched
           .then(settleLate)
-          .catch((error: unknown) =>
-            logger.warn('Late pending quiz results upload:', errorMessage(error)),
-          )
+          .catch((error: unknown) => {
+            logger.warn('Late pending quiz results upload:', errorMessage(error));
+          })
           .finally(() => {
-            if (outstanding === watched) outstanding = null;
+            if (outstanding === settled) outstanding = null;
           });
+        outstanding = settled;
         return { synced: 0, attempted, error: 'sync_timeout', errorMessage: 'Sync timeout' };
       }
     } catch (error) {
