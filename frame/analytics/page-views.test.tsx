@@ -53,14 +53,15 @@ describe('useScreenTracking', () => {
     expect(paths()).toEqual(['/home-v2', '/search-v2', '/home-v2']);
   });
 
-  test('the same path again counts only once 2000 ms have passed since it was sent', () => {
+  test('a change of query parameters alone is no new page view, however late', () => {
     renderRouter(ROUTES, { initialUrl: '/word-detail-v2?id=1' });
     advance(1999);
     act(() => router.setParams({ id: '2' }));
+    advance(5000);
+    act(() => router.setParams({ id: '3' }));
     expect(paths()).toEqual(['/word-detail-v2']);
 
-    advance(1);
-    act(() => router.setParams({ id: '3' }));
-    expect(paths()).toEqual(['/word-detail-v2', '/word-detail-v2']);
+    act(() => router.push('/search-v2'));
+    expect(paths()).toEqual(['/word-detail-v2', '/search-v2']);
   });
 });

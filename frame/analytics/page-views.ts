@@ -1,4 +1,4 @@
-import { useGlobalSearchParams, usePathname, useSegments } from 'expo-router';
+import { usePathname, useSegments } from 'expo-router';
 import { useEffect, useRef } from 'react';
 
 import { trackScreenView } from './page-view-reporter';
@@ -6,34 +6,16 @@ import { normalizeScreenPath, shouldSendPageView, type LastPageView } from './pa
 
 export { trackScreenView, type TrackScreenViewResult } from './page-view-reporter';
 
-type SearchParams = Record<string, string | string[] | undefined>;
-
-function queryText(params: SearchParams): string {
-  const pairs: string[] = [];
-  for (const [key, value] of Object.entries(params)) {
-    for (const item of Array.isArray(value) ? value : [value]) {
-      if (item !== undefined) pairs.push(`${encodeURIComponent(key)}=${encodeURIComponent(item)}`);
-    }
-  }
-  return pairs.length > 0 ? `?${pairs.join('&')}` : '';
-}
-
 /**
- * The current route as a path with its query. The segments stand in while the router has no
- * pathname yet. The query is part of it so that opening the same screen for another item (a new
- * word, a new post) counts as a new view once the dedupe window has passed.
+ * The current route path. The segments stand in while the router has no pathname yet. Query
+ * parameters are not part of it: a screen that only changes its parameters is still the same
+ * page view.
  */
-function useCurrentRoute(): string {
+function useCurrentRoutePath(): string {
   const pathname = usePathname();
   const segments = useSegments() as string[];
-  const params = useGlobalSearchParams() as SearchParams;
-  const path =
-    typeof pathname === 'string' && pathname.length > 0
-      ? pathname
-      : segments.length > 0
-        ? `/${segments.join('/')}`
-        : '';
-  return `${path}${queryText(params ?? {})}`;
+  if (typeof pathname === 'string' && pathname.length > 0) return pathname;
+  return segments.length > 0 ? `/${segments.join('/')}` : '';
 }
 
 /**
@@ -42,7 +24,7 @@ function useCurrentRoute(): string {
  * quick flicker of the route (or a remount) does not inflate the figures.
  */
 export function useScreenTracking(): void {
-  const route = useCurrentRoute();
+  const route = useCurrentRoutePath();
   const last = useRef<LastPageView | null>(null);
 
   useEffect(() => {

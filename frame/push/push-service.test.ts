@@ -427,12 +427,6 @@ describe('against the web origin', () => {
       ],
       ['no web origin', 'unsupported', { ok: true }, { webBaseUrl: '' }],
       [
-        'the web build',
-        'unsupported',
-        { ok: false, skipped: 'native_build_unknown' },
-        { platform: 'web' },
-      ],
-      [
         'a session without a user',
         'not_signed_in',
         { ok: true },

@@ -1,5 +1,4 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { Platform } from 'react-native';
 
 import { WEB_BASE_URL } from '@/frame/backend/runtime-config';
 import { supabase } from '@/frame/backend/supabase';
@@ -67,8 +66,6 @@ export type PushServiceDeps = {
   loadService: () => NotificationService | null;
   translate: (key: TranslationKey) => string;
   now: () => number;
-  /** The platform the app runs on ("android", "web", ...). */
-  platform: string;
 };
 
 export type ReportResult = {
@@ -226,8 +223,7 @@ export function createPushService(deps: PushServiceDeps): PushService {
 
   async function reportPushRegistration(result: RegistrationResult): Promise<ReportResult> {
     try {
-      // The web build has no push at all: its "outcome" would only muddy the phones' figures.
-      if (!deps.webBaseUrl || deps.platform === 'web') return { ok: false, skipped: 'unsupported' };
+      if (!deps.webBaseUrl) return { ok: false, skipped: 'unsupported' };
       const outcome = pushRegistrationOutcome(result);
       if (!outcome) return { ok: false, skipped: 'unreportable' };
 
@@ -396,7 +392,6 @@ export function defaultPushServiceDeps(): PushServiceDeps {
     loadService: loadNotificationService,
     translate: (key) => i18n.t(key),
     now: () => Date.now(),
-    platform: Platform.OS,
   };
 }
 
