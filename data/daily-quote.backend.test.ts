@@ -109,6 +109,21 @@ describe('daily quote against the backend', () => {
     });
   }
 
+  /** Answers the matching reads with 503 (which the client would retry unless told not to). */
+  function answerUnavailable(fragment: string): () => number {
+    const realFetch = globalThis.fetch;
+    let calls = 0;
+    jest.spyOn(globalThis, 'fetch').mockImplementation((input, init) => {
+      const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+      if (url.includes(fragment)) {
+        calls += 1;
+        return Promise.resolve(new Response(null, { status: 503 }));
+      }
+      return realFetch(input, init);
+    });
+    return () => calls;
+  }
+
   let warn: jest.SpyInstance;
 
   beforeEach(async () => {
@@ -470,6 +485,35 @@ describe('daily quote against the backend', () => {
       await markDailyPracticeDone(ME, '');
       expect(await AsyncStorage.getAllKeys()).toEqual([]);
       await expect(isDailyPracticeDone('', '2026-12-18')).resolves.toBe(false);
+    });
+  });
+  describe('table reads fail once, without the client’s own retries', () => {
+    test('an unavailable quote table falls through to the web at once', async () => {
+      serveDaily(() => ({ snapshot: SNAPSHOT }));
+      const calls = answerUnavailable('/rest/v1/daily_quotes');
+      await expect(fetchDailyQuoteDetails()).resolves.toMatchObject({ quote: { id: 'web-77' } });
+      expect(calls()).toBe(1);
+    });
+
+    test('recent quotes and the vocabulary look-up ask once and give empty lists', async () => {
+      const quoteCalls = answerUnavailable('/rest/v1/daily_quotes');
+      await expect(fetchRecentDailyQuotes()).resolves.toEqual([]);
+      expect(quoteCalls()).toBe(1);
+
+      jest.restoreAllMocks();
+      warn = jest.spyOn(logger, 'warn').mockImplementation(() => {});
+      const wordCalls = answerUnavailable('/rest/v1/vocabulary');
+      await expect(fetchVocabularyByKanji(['雨'])).resolves.toEqual([]);
+      expect(wordCalls()).toBe(1);
+    });
+
+    test('the check-in post read after a failed status call asks once', async () => {
+      fake().rpc.register('is_daily_quote_checked_in', () => {
+        throw new FakeRpcError('XX000', 'down', 500);
+      });
+      const calls = answerUnavailable('/rest/v1/posts');
+      await expect(checkIsDailyCheckInDone(ME, '2026-12-18')).resolves.toBe(false);
+      expect(calls()).toBe(1);
     });
   });
 });

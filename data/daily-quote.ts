@@ -2,6 +2,9 @@
  * The daily quote and its check-in. One quote per Japan date: from the `daily_quotes` table, else
  * from the web origin's daily snapshot, else a built-in quote, so the home tab always has one. The
  * backend owns the check-in state; the local flags only save a round trip once a day is known done.
+ *
+ * Table reads switch off the backend client's automatic retry: a failed read falls through to the
+ * next source at once instead of holding the home tab for seconds of retries.
  */
 import { supabase } from '@/frame/backend/supabase';
 import { WEB_BASE_URL } from '@/frame/backend/runtime-config';
@@ -303,7 +306,8 @@ export async function fetchDailyQuoteDetails(): Promise<DailyQuoteDetails> {
       .from('daily_quotes')
       .select('*')
       .eq('date_key', dateKey)
-      .maybeSingle();
+      .maybeSingle()
+      .retry(false);
     if (!error && isRecord(data)) return mapDailyQuoteRow(data, dateKey);
   } catch (error) {
     logger.warn('fetchDailyQuoteDetails db:', errorMessage(error));
@@ -344,7 +348,8 @@ export async function fetchRecentDailyQuotes(limit = 120): Promise<DailyQuoteDet
       .from('daily_quotes')
       .select(DAILY_QUOTE_COLUMNS)
       .order('date_key', { ascending: false })
-      .limit(limit);
+      .limit(limit)
+      .retry(false);
     if (error) {
       logger.warn('fetchRecentDailyQuotes:', errorMessage(error));
       return [];
@@ -373,7 +378,8 @@ export async function fetchVocabularyByKanji(
       .from('vocabulary')
       .select('id,kanji,kana')
       .in('kanji', distinct)
-      .limit(40);
+      .limit(40)
+      .retry(false);
     if (error) {
       logger.warn('fetchVocabularyByKanji:', errorMessage(error));
       return [];
@@ -437,7 +443,8 @@ export async function checkIsDailyCheckInDone(
       .eq('author_id', userId)
       .eq('meta->>topic', DAILY_TOPIC)
       .eq('meta->>daily_date', dateKey)
-      .limit(1);
+      .limit(1)
+      .retry(false);
     if (Array.isArray(data) && data.length > 0) {
       await writeFlag(flagKey);
       return true;

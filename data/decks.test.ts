@@ -135,6 +135,24 @@ describe('decks against the backend', () => {
     });
   }
 
+  /**
+   * Answers the matching requests with 503, a status the backend client retries on its own for
+   * reads unless told not to, and returns a counter of how many such requests went out.
+   */
+  function answerUnavailable(match: (url: string, init?: RequestInit) => boolean): () => number {
+    const realFetch = globalThis.fetch;
+    let calls = 0;
+    jest.spyOn(globalThis, 'fetch').mockImplementation((input, init) => {
+      const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+      if (match(url, init)) {
+        calls += 1;
+        return Promise.resolve(new Response(null, { status: 503 }));
+      }
+      return realFetch(input, init);
+    });
+    return () => calls;
+  }
+
   let warn: jest.SpyInstance;
 
   beforeEach(() => {
@@ -211,6 +229,7 @@ describe('decks against the backend', () => {
 
     test.each([
       ['an empty list', () => []],
+      ['a list without a single record', () => [null, 'deck']],
       [
         'an error',
         () => {
@@ -653,6 +672,63 @@ describe('decks against the backend', () => {
       });
       await expect(toggleDeckSave('deck-other')).resolves.toBeNull();
       expect(warn).not.toHaveBeenCalled();
+    });
+  });
+  describe('reads fail once, without the client’s own retries', () => {
+    const isGet = (table: string) => (url: string, init?: RequestInit) =>
+      url.includes(`/rest/v1/${table}?`) && (init?.method ?? 'GET') === 'GET';
+
+    test('getSavedDecks asks once and gives none', async () => {
+      await signIn(ME);
+      const calls = answerUnavailable(isGet('deck_saves'));
+      await expect(getSavedDecks()).resolves.toBeNull();
+      expect(calls()).toBe(1);
+    });
+
+    test('getDeckDetail asks for the deck once and gives a load error', async () => {
+      const calls = answerUnavailable(isGet('decks'));
+      await expect(getDeckDetail('deck-other')).resolves.toEqual({ loadError: true });
+      expect(calls()).toBe(1);
+    });
+
+    test('getDeckDetail asks once for items, custom words and the save, then shows no words', async () => {
+      registerPublicCards();
+      await signIn(ME);
+      const calls = answerUnavailable(
+        (url, init) =>
+          isGet('deck_items')(url, init) ||
+          isGet('deck_custom_words')(url, init) ||
+          isGet('deck_saves')(url, init),
+      );
+      await expect(getDeckDetail('deck-other')).resolves.toMatchObject({
+        words: [],
+        saved: false,
+      });
+      expect(calls()).toBe(3);
+    });
+
+    test('getEditableDeck asks once for the custom words and gives none', async () => {
+      await signIn(ME);
+      const calls = answerUnavailable(isGet('deck_custom_words'));
+      await expect(getEditableDeck('deck-mine')).resolves.toBeNull();
+      expect(calls()).toBe(1);
+    });
+
+    test('the share-post look-up asks once and then makes no post', async () => {
+      await signIn(ME);
+      const calls = answerUnavailable(isGet('posts'));
+      await expect(ensureDeckSharePost('deck-mine')).resolves.toBe(false);
+      expect(calls()).toBe(1);
+      expect(tableRequests('posts', 'POST')).toHaveLength(0);
+    });
+
+    test('addVocabularyToDeck counts once and still adds the word', async () => {
+      await signIn(ME);
+      const calls = answerUnavailable(
+        (url, init) => init?.method === 'HEAD' && url.includes('/rest/v1/deck_items'),
+      );
+      await expect(addVocabularyToDeck('deck-mine', 10)).resolves.toBe(true);
+      expect(calls()).toBe(1);
     });
   });
 });

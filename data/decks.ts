@@ -3,6 +3,9 @@
  * deck and changing its visibility (a public deck gets one deck-share post in the feed), adding a
  * word, the deck detail, the editable form of a custom deck, saving a custom deck and saving
  * someone else's deck. Every operation catches its failures and answers with its empty value.
+ *
+ * Reads switch off the backend client's automatic retry of idempotent requests: an operation
+ * fails once and at once with its failure value, and the screen decides whether to try again.
  */
 import { supabase } from '@/frame/backend/supabase';
 import { logger } from '@/frame/logger';
@@ -188,7 +191,8 @@ export async function getPublicDecks(limit = 20): Promise<PublicDeckRow[] | null
   try {
     const { data, error } = await supabase.rpc('get_public_decks', { p_limit: limit });
     if (error || !hasRows(data as unknown[] | null)) return null;
-    return (data as unknown[]).map(mapPublicDeckRow);
+    const rows = (data as unknown[]).filter(isRecord);
+    return rows.length > 0 ? rows.map(mapPublicDeckRow) : null;
   } catch (error) {
     logger.warn('getPublicDecks:', errorMessage(error));
     return null;
@@ -228,7 +232,8 @@ export async function getSavedDecks(): Promise<SavedDeckRow[] | null> {
       .from('deck_saves')
       .select(SAVED_DECK_COLUMNS)
       .eq('user_id', userId)
-      .order('created_at', { ascending: false });
+      .order('created_at', { ascending: false })
+      .retry(false);
     if (error) {
       logger.warn('getSavedDecks:', errorMessage(error));
       return null;
@@ -271,7 +276,8 @@ export async function ensureDeckSharePost(deckId: string | null | undefined): Pr
       .eq('kind', 'deck_share')
       .eq('deck_id', deck)
       .limit(1)
-      .maybeSingle();
+      .maybeSingle()
+      .retry(false);
     if (lookupError) {
       logger.warn('ensureDeckSharePost:', errorMessage(lookupError));
       return false;
@@ -363,7 +369,8 @@ export async function addVocabularyToDeck(
     const { count, error: countError } = await supabase
       .from('deck_items')
       .select('*', { count: 'exact', head: true })
-      .eq('deck_id', checked.deck_id);
+      .eq('deck_id', checked.deck_id)
+      .retry(false);
     if (countError) logger.warn('addVocabularyToDeck count:', errorMessage(countError));
     const item = buildDeckItemPayload({
       deckId: checked.deck_id,
@@ -399,7 +406,8 @@ export async function getDeckDetail(
       .from('decks')
       .select(DECK_DETAIL_COLUMNS)
       .eq('id', id)
-      .single();
+      .single()
+      .retry(false);
     if (error) return error.code === NOT_FOUND_CODE ? null : { loadError: true };
     if (!deck) return null;
 
@@ -408,12 +416,14 @@ export async function getDeckDetail(
         .from('deck_items')
         .select('position, vocabulary_id')
         .eq('deck_id', id)
-        .order('position', { ascending: true }),
+        .order('position', { ascending: true })
+        .retry(false),
       supabase
         .from('deck_custom_words')
         .select(CUSTOM_WORD_COLUMNS)
         .eq('deck_id', id)
-        .order('position', { ascending: true }),
+        .order('position', { ascending: true })
+        .retry(false),
     ]);
     const itemRows = itemsReply.error ? [] : recordRows(itemsReply.data);
     const customWords = customReply.error ? [] : customWordRows(customReply.data);
@@ -439,7 +449,8 @@ export async function getDeckDetail(
         .select('user_id')
         .eq('deck_id', id)
         .eq('user_id', userId)
-        .maybeSingle();
+        .maybeSingle()
+        .retry(false);
       saved = !saveError && Boolean(save);
     }
 
@@ -470,7 +481,8 @@ export async function getEditableDeck(
       .from('decks')
       .select(EDITABLE_DECK_COLUMNS)
       .eq('id', id)
-      .single();
+      .single()
+      .retry(false);
     if (error || !isRecord(deck)) return null;
     const userId = await getSignedInUserId();
     if (!userId || text(deck.owner_id) !== userId) return null;
@@ -478,7 +490,8 @@ export async function getEditableDeck(
       .from('deck_custom_words')
       .select(CUSTOM_WORD_COLUMNS)
       .eq('deck_id', id)
-      .order('position', { ascending: true });
+      .order('position', { ascending: true })
+      .retry(false);
     if (wordsError) return null;
     return {
       deck: {

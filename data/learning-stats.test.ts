@@ -151,6 +151,20 @@ describe('learning statistics', () => {
       await expect(getVocabularyLevelTotals()).resolves.toBeNull();
       expect(warn).toHaveBeenCalledWith('getVocabularyLevelTotals:', 'canceling statement');
     });
+
+    test('an unavailable backend is asked once per level, not retried by the client', async () => {
+      const realFetch = globalThis.fetch;
+      const fetchSpy = jest.spyOn(globalThis, 'fetch').mockImplementation((input, init) => {
+        const url =
+          typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+        if (url.includes('/rest/v1/vocabulary')) {
+          return Promise.resolve(new Response(null, { status: 503 }));
+        }
+        return realFetch(input, init);
+      });
+      await expect(getVocabularyLevelTotals(['N5', 'N4'])).resolves.toBeNull();
+      expect(fetchSpy).toHaveBeenCalledTimes(2);
+    });
   });
 
   describe('getWeeklyLeaderboard', () => {
@@ -192,8 +206,11 @@ describe('learning statistics', () => {
       expect(rpcBodies('get_weekly_leaderboard')).toEqual([{ p_limit: 50 }]);
     });
 
-    test('an empty board gives none, even when asked to throw', async () => {
-      answer('get_weekly_leaderboard', () => []);
+    test.each([
+      ['an empty board', () => []],
+      ['a board without a single record', () => [null, 3]],
+    ])('%s gives none, even when asked to throw', async (_label, handler) => {
+      answer('get_weekly_leaderboard', handler);
       await expect(getWeeklyLeaderboard(20, { throwOnError: true })).resolves.toBeNull();
       expect(warn).not.toHaveBeenCalled();
     });
@@ -236,6 +253,7 @@ describe('learning statistics', () => {
 
     test.each([
       ['an empty list', () => []],
+      ['a list without a single record', () => ['桜']],
       ['an error', failing],
     ])('%s gives none', async (_label, handler) => {
       answer('get_trending_words', handler);
@@ -288,6 +306,7 @@ describe('learning statistics', () => {
     test.each([
       ['an empty list', () => []],
       ['a record', () => ({ key: 'x' })],
+      ['a list without a single record', () => [null]],
       ['an error', failing],
     ])('%s gives none', async (_label, handler) => {
       answer('get_achievements', handler);
@@ -343,6 +362,19 @@ describe('learning statistics', () => {
         { lv: 'N2', studied: 7, total: 10, percent: 70, barPercent: 70, percentLabel: '70%' },
         { lv: 'N1', studied: 0, total: 5, percent: 0, barPercent: 0, percentLabel: '0%' },
       ]);
+    });
+
+    test.each([
+      [29, 200, 15],
+      [7, 200, 4],
+      [1, 200, 1],
+      [2, 3, 67],
+    ])('studied %p of %p is %p percent, an exact half rounded up', (studied, total, percent) => {
+      const [item] = buildProfileJlptProgressItems({
+        summary: { n5_studied: studied },
+        totals: { N5: total },
+      });
+      expect(item).toMatchObject({ percent, percentLabel: `${percent}%` });
     });
 
     test('missing records give five empty items', () => {

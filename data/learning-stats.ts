@@ -81,6 +81,14 @@ function optionalText(value: unknown): string | null {
   return String(value);
 }
 
+/**
+ * The records of a list reply (anything else gives none). The lists that promise to be non-empty
+ * check this, so a reply of stray non-records is none rather than an empty list.
+ */
+function recordRows(data: unknown): UnknownRecord[] {
+  return Array.isArray(data) ? (data as unknown[]).filter(isRecord) : [];
+}
+
 /** The reply's rows: a list as it is, a single record as a list of one. */
 function replyRows(data: unknown): UnknownRecord[] {
   const list = Array.isArray(data) ? data : isRecord(data) ? [data] : [];
@@ -146,7 +154,11 @@ export async function getVocabularyLevelTotals(
   try {
     const counts = await Promise.all(
       levels.map((level) =>
-        supabase.from('vocabulary').select('id', { count: 'exact', head: true }).eq('level', level),
+        supabase
+          .from('vocabulary')
+          .select('id', { count: 'exact', head: true })
+          .eq('level', level)
+          .retry(false),
       ),
     );
     const failed = counts.find((reply) => reply.error);
@@ -176,8 +188,9 @@ export async function getWeeklyLeaderboard(
   try {
     const { data, error } = await supabase.rpc('get_weekly_leaderboard', { p_limit: limit });
     if (error) throw new WeeklyLeaderboardError(error);
-    if (!Array.isArray(data) || data.length === 0) return null;
-    return (data as unknown[]).filter(isRecord).map((row) => ({
+    const rows = recordRows(data);
+    if (rows.length === 0) return null;
+    return rows.map((row) => ({
       rank: countValue(row.rank),
       userId: optionalText(row.user_id),
       username: optionalText(row.username),
@@ -199,8 +212,10 @@ export async function getTrendingWords(days = 1, limit = 10): Promise<TrendingWo
       p_days: days,
       p_limit: limit,
     });
-    if (error || !Array.isArray(data) || data.length === 0) return null;
-    return (data as unknown[]).filter(isRecord).map((row) => ({
+    if (error) return null;
+    const rows = recordRows(data);
+    if (rows.length === 0) return null;
+    return rows.map((row) => ({
       vocabularyId: row.vocabulary_id ?? null,
       kanji: optionalText(row.kanji),
       kana: optionalText(row.kana),
@@ -215,8 +230,10 @@ export async function getTrendingWords(days = 1, limit = 10): Promise<TrendingWo
 export async function getAchievements(): Promise<AchievementEntry[] | null> {
   try {
     const { data, error } = await supabase.rpc('get_achievements');
-    if (error || !Array.isArray(data) || data.length === 0) return null;
-    return (data as unknown[]).filter(isRecord).map((row) => ({
+    if (error) return null;
+    const rows = recordRows(data);
+    if (rows.length === 0) return null;
+    return rows.map((row) => ({
       key: optionalText(row.key),
       label: optionalText(row.label),
       icon: optionalText(row.icon),
@@ -272,7 +289,9 @@ export function buildProfileJlptProgressItems({
   return PROFILE_JLPT_LEVELS.map(({ lv, studiedKey }) => {
     const studied = finiteNumber(studiedOf[studiedKey]);
     const total = finiteNumber(totalOf[lv]);
-    const percent = total > 0 ? Math.min(100, Math.round((studied / total) * 100)) : null;
+    // Multiplied before dividing: 29 / 200 * 100 is 14.499... in floating point and would round
+    // down, while 2900 / 200 is exactly 14.5 and rounds up as a half should.
+    const percent = total > 0 ? Math.min(100, Math.round((studied * 100) / total)) : null;
     return {
       lv,
       studied,
