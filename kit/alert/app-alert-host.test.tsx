@@ -195,7 +195,10 @@ describe('AppAlertHost', () => {
       }
     });
 
-    test('not cancelable: the backdrop runs the cancel button and closes the alert', () => {
+    test.each([
+      ['the backdrop', pressBackdrop],
+      ['the back button', pressBackButton],
+    ])('not cancelable: %s runs the cancel button and closes the alert', (_way, dismiss) => {
       const cancel = jest.fn();
       const ok = jest.fn();
       render(<AppAlertHost />);
@@ -204,7 +207,7 @@ describe('AppAlertHost', () => {
         { text: 'OK', onPress: ok },
       ]);
 
-      pressBackdrop();
+      dismiss();
 
       expect(cancel).toHaveBeenCalledTimes(1);
       expect(ok).not.toHaveBeenCalled();
