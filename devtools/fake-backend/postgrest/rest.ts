@@ -215,7 +215,7 @@ function insert(
       throw new PostgrestFault(
         400,
         '42P10',
-        'there is no unique or exclusion constraint matching the ON CONFLICT specification',
+        'there is no unique or exclusion constraint matching the ON CONFLICT target',
       );
     }
   }
