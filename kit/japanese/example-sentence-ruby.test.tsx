@@ -161,6 +161,27 @@ describe('ExampleSentenceRuby: plain fallback', () => {
     expect(textsOf(root())).toEqual(['']);
   });
 
+  test('matches the target by whole characters, never by half of a surrogate pair', () => {
+    // 𠮟 lies outside the basic plane; its first half alone must not mark (and split) it.
+    render(
+      <ExampleSentenceRuby
+        sentence="𠮟る、𠮟る"
+        exampleKana="しかる"
+        target={'𠮟'.charAt(0)}
+        theme={c}
+      />,
+    );
+    const sentence = screen.getByText('𠮟る、𠮟る');
+    expect(sentence.children).toEqual(['𠮟る、𠮟る']);
+    screen.unmount();
+    render(
+      <ExampleSentenceRuby sentence="𠮟る、𠮟る" exampleKana="しかる" target="𠮟" theme={c} />,
+    );
+    const marks = screen.getAllByText('𠮟');
+    expect(marks).toHaveLength(2);
+    for (const mark of marks) expect(styleOf(mark).color).toBe(c.primary);
+  });
+
   test('marks every occurrence of the target in the sans face, the rest in the serif face', () => {
     render(
       <ExampleSentenceRuby

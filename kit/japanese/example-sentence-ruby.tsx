@@ -54,19 +54,30 @@ function weightOf(style: StyleProp<TextStyle>, fallback: FontWeightInput): FontW
   return StyleSheet.flatten(style)?.fontWeight ?? fallback;
 }
 
-/** The sentence cut at each occurrence of the target (left to right, not overlapping). */
+/**
+ * The sentence cut at each occurrence of the target (left to right, not overlapping). Matched by
+ * code point, so a stray half of a surrogate pair in the target never splits a character such as
+ * 𠮟 in two.
+ */
 function splitAtTarget(sentence: string, target: string): { text: string; hit: boolean }[] {
-  if (target === '') return [{ text: sentence, hit: false }];
+  const needle = codePoints(target);
+  if (needle.length === 0) return [{ text: sentence, hit: false }];
+  const chars = codePoints(sentence);
   const pieces: { text: string; hit: boolean }[] = [];
-  let rest = sentence;
-  let index = rest.indexOf(target);
-  while (index >= 0) {
-    if (index > 0) pieces.push({ text: rest.slice(0, index), hit: false });
-    pieces.push({ text: target, hit: true });
-    rest = rest.slice(index + target.length);
-    index = rest.indexOf(target);
+  let plain = '';
+  let position = 0;
+  while (position < chars.length) {
+    if (needle.every((ch, offset) => chars[position + offset] === ch)) {
+      if (plain !== '') pieces.push({ text: plain, hit: false });
+      plain = '';
+      pieces.push({ text: target, hit: true });
+      position += needle.length;
+    } else {
+      plain += chars[position];
+      position += 1;
+    }
   }
-  if (rest !== '') pieces.push({ text: rest, hit: false });
+  if (plain !== '' || pieces.length === 0) pieces.push({ text: plain, hit: false });
   return pieces;
 }
 

@@ -107,6 +107,38 @@ describe('buildKanaRubySegments', () => {
     expect(cut(segments)).toEqual(expected);
   });
 
+  describe('search budget', () => {
+    // 斧 reads おの, and the text's separators are katakana, so no okurigana lets 斧 stand over
+    // お alone: 斧/おの is the one readable cut, but depth-first order tries 斧/お first and then
+    // every way of sharing out the の among the 魚 (never readable) before it comes back to 斧.
+    // With five 魚 and four spare の that subtree costs 16748 steps, with five spare 20463.
+    const axe = (spare: number) => {
+      const text = '斧' + 'ノ魚'.repeat(5);
+      const reading = 'おの' + 'のののの'.repeat(5) + 'の'.repeat(spare);
+      return cut(buildKanaRubySegments(text, reading))[0];
+    };
+
+    test('a better cut within 20000 steps is found', () => {
+      expect(axe(4)).toBe('斧/おの');
+    });
+
+    test('a better cut beyond 20000 steps is not: the first cut with the best score stays', () => {
+      expect(axe(5)).toBe('斧/お');
+    });
+
+    test('each pass has a budget of its own', () => {
+      // The kanji pass spends its whole budget on cuts of the 魚 that all fail at the plain 1,
+      // which the reading does not hold; the reading-base pass still finds a cut at once.
+      const text = '魚' + 'ノ魚'.repeat(11) + '1';
+      const reading = Array(12).fill('ののの').join('の') + 'いち';
+      const segments = buildKanaRubySegments(text, reading);
+      expect(segments).toHaveLength(23);
+      expect(cut(segments)[0]).toBe('魚/の');
+      expect(cut(segments)[22]).toBe(`魚1/${'の'.repeat(47 - 22)}いち`);
+      expect(isKanaRubyAligned(segments)).toBe(true);
+    });
+  });
+
   test('the bases always give the trimmed text and the readings the compact reading', () => {
     const pairs: [string, string][] = [
       ['彼女は図書館で本を読んでいます。', 'かのじょはとしょかんでほんをよんでいます。'],

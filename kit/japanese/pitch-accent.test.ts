@@ -10,6 +10,8 @@ describe('splitMorae', () => {
     ['~さん', ['さ', 'ん']],
     ['しゅ・しょう', ['しゅ', 'しょ', 'う']],
     [' ファン ', ['ファ', 'ン']],
+    ['ハッピー', ['ハ', 'ッ', 'ピ', 'ー']],
+    ['ぎゅうにゅう', ['ぎゅ', 'う', 'にゅ', 'う']],
     [undefined, []],
     [null, []],
     ['', []],
@@ -58,6 +60,17 @@ describe('buildPitchPattern', () => {
     ['not a number', 'x'],
   ])('an accent %s gives no pattern', (_name, accent) => {
     expect(buildPitchPattern('はし', accent)).toBeNull();
+  });
+
+  test('counts morae, not characters: small kana join, っ ー ん count', () => {
+    // ぎゅうにゅう is six characters but four morae.
+    expect(buildPitchPattern('ぎゅうにゅう', 4)?.type).toBe('odaka');
+    expect(buildPitchPattern('ぎゅうにゅう', 5)).toBeNull();
+    expect(buildPitchPattern('がっこう', 0)?.highs).toEqual([false, true, true, true]);
+    expect(buildPitchPattern('コーヒー', 3)).toMatchObject({
+      highs: [false, true, true, false],
+      type: 'nakadaka',
+    });
   });
 
   test('a reading without morae gives no pattern', () => {
