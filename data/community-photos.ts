@@ -350,6 +350,11 @@ async function storePhotos(
   if (error) throw error;
 }
 
+/** The id of a row the backend read back after an insert, as text; '' when it has none. */
+function storedRowId(stored: UnknownRecord): string {
+  return typeof stored.id === 'string' || typeof stored.id === 'number' ? String(stored.id) : '';
+}
+
 export async function createMediaPost(options: {
   supabaseClient: SupabaseClient | null | undefined;
   userId: string | null | undefined;
@@ -394,8 +399,7 @@ export async function createMediaPost(options: {
     .single();
   if (error) throw error;
   const stored: UnknownRecord = isRecord(row) ? (row as UnknownRecord) : {};
-  const postId =
-    typeof stored.id === 'string' || typeof stored.id === 'number' ? String(stored.id) : '';
+  const postId = storedRowId(stored);
   if (postId === '') throw new CommunityPhotoError('post_not_created');
 
   let reviewStatus = text(stored.review_status) || 'approved';
@@ -503,8 +507,7 @@ export async function createCommentWithMedia(options: {
     .single();
   if (error) throw error;
   const stored: UnknownRecord = isRecord(row) ? (row as UnknownRecord) : {};
-  const commentId =
-    typeof stored.id === 'string' || typeof stored.id === 'number' ? String(stored.id) : '';
+  const commentId = storedRowId(stored);
   if (commentId === '') throw new CommunityPhotoError('comment_not_created');
 
   const uploads: CommunityPhotoUpload[] = [];

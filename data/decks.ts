@@ -300,6 +300,23 @@ export async function ensureDeckSharePost(deckId: string | null | undefined): Pr
   }
 }
 
+/**
+ * The deck row a write read back; a public deck also gets its one share post. The share post is a
+ * courtesy: a failure there never fails the deck itself.
+ */
+async function deckRowWithSharePost(
+  label: string,
+  { data, error }: { data: unknown; error: unknown },
+): Promise<DeckRow | null> {
+  if (error || !data) {
+    logger.warn(label, errorMessage(error ?? 'no row'));
+    return null;
+  }
+  const row = mapDeckRow(data);
+  if (row.isPublic) await ensureDeckSharePost(row.id);
+  return row;
+}
+
 export async function createDeck(input: CreateDeckInput): Promise<DeckRow | null> {
   try {
     const userId = await getSignedInUserId();
@@ -311,19 +328,8 @@ export async function createDeck(input: CreateDeckInput): Promise<DeckRow | null
       level: input?.level,
       isPublic: input?.isPublic,
     });
-    const { data, error } = await supabase
-      .from('decks')
-      .insert(payload)
-      .select(DECK_ROW_COLUMNS)
-      .single();
-    if (error || !data) {
-      logger.warn('createDeck insert:', errorMessage(error ?? 'no row'));
-      return null;
-    }
-    const row = mapDeckRow(data);
-    // The share post is a courtesy: a failure there never fails the deck itself.
-    if (row.isPublic) await ensureDeckSharePost(row.id);
-    return row;
+    const written = await supabase.from('decks').insert(payload).select(DECK_ROW_COLUMNS).single();
+    return await deckRowWithSharePost('createDeck insert:', written);
   } catch (error) {
     logger.warn('createDeck:', errorMessage(error));
     return null;
@@ -336,19 +342,13 @@ export async function updateDeckVisibility(
   isPublic: unknown,
 ): Promise<DeckRow | null> {
   try {
-    const { data, error } = await supabase
+    const written = await supabase
       .from('decks')
       .update({ is_public: isPublic === true })
       .eq('id', deckId)
       .select(DECK_ROW_COLUMNS)
       .single();
-    if (error || !data) {
-      logger.warn('updateDeckVisibility:', errorMessage(error ?? 'no row'));
-      return null;
-    }
-    const row = mapDeckRow(data);
-    if (row.isPublic) await ensureDeckSharePost(row.id);
-    return row;
+    return await deckRowWithSharePost('updateDeckVisibility:', written);
   } catch (error) {
     logger.warn('updateDeckVisibility:', errorMessage(error));
     return null;
