@@ -134,15 +134,52 @@ describe('enqueue', () => {
     },
   );
 
-  test('a failing write fails the enqueue and appends nothing; the chain goes on', async () => {
-    const { store, queue } = setup();
+  test('a failing write fails the enqueue; the answer is held and written, in order, with the next one', async () => {
+    const { store, queue, events } = setup();
     await queue.enqueue(makeAttempt(1));
     store.failNext('setItem');
     await expect(queue.enqueue(makeAttempt(2))).rejects.toMatchObject({
       code: 'queue_storage_write_failed',
     });
+    expect(idsIn(store)).toEqual([1001]);
     await queue.enqueue(makeAttempt(3));
-    expect(idsIn(store)).toEqual([1001, 1003]);
+    expect(idsIn(store)).toEqual([1001, 1002, 1003]);
+    expect(statuses(events)).toEqual(['queued:1001', 'queued:1003']);
+  });
+
+  test.each([
+    ['the read', 'getItem' as const],
+    ['the write', 'setItem' as const],
+  ])(
+    'an answer whose enqueue failed at %s is written before the next flush and sent once',
+    async (_case, operation) => {
+      const sender = createScriptedSender();
+      const { store, queue } = setup({ sender });
+      await queue.enqueue(makeAttempt(1));
+      store.failNext(operation);
+      await expect(queue.enqueue(makeAttempt(2))).rejects.toMatchObject({
+        name: 'VocabularyAttemptQueueStorageError',
+      });
+      await expect(queue.flush()).resolves.toEqual({ attempted: 2, synced: 2, failed: 0 });
+      expect(sender.sent.map((attempt) => attempt.vocabulary_id)).toEqual([1001, 1002]);
+      expect(storedItems(store)).toEqual([]);
+    },
+  );
+
+  test('held answers survive a new queue object of the same learner; a flush that cannot write them fails', async () => {
+    const store = createMemoryStore();
+    const scopeKey = freshScope();
+    const sender = createScriptedSender();
+    const first = createVocabularyAttemptQueue({ storage: store, scopeKey, sender });
+    store.failNext('setItem', undefined, { times: 2 });
+    await expect(first.enqueue(makeAttempt(1))).rejects.toThrow();
+    first.cancel();
+
+    const second = createVocabularyAttemptQueue({ storage: store, scopeKey, sender });
+    await expect(second.flush()).rejects.toMatchObject({ code: 'queue_storage_write_failed' });
+    expect(sender.sent).toEqual([]);
+    await expect(second.flush()).resolves.toEqual({ attempted: 1, synced: 1, failed: 0 });
+    expect(sender.sent.map((attempt) => attempt.vocabulary_id)).toEqual([1001]);
   });
 
   test('an older queue moved over whose old key cannot be removed still takes the answer', async () => {
@@ -223,20 +260,71 @@ describe('flush', () => {
     expect(storedItems(store)).toEqual([]);
   });
 
-  test('each item is marked syncing in the store before it is sent', async () => {
-    const seen: string[] = [];
-    let store!: MemoryStore;
-    const sender = createScriptedSender([
-      () => {
-        seen.push(storedItems(store)[0].status);
+  test('progress is written in batches and once at the end, not twice per item', async () => {
+    const { store, queue } = setup();
+    for (let n = 1; n <= 60; n += 1) await queue.enqueue(makeAttempt(n));
+    const before = store.stats.writes;
+    const storedWhileSending: number[] = [];
+    const sender = createScriptedSender(
+      Array.from({ length: 60 }, () => () => {
+        storedWhileSending.push(storedItems(store).length);
         return ack('accepted');
-      },
-    ]);
-    ({ store } = setup({ sender }));
-    const queue = createVocabularyAttemptQueue({ storage: store, scopeKey: freshScope(), sender });
-    await queue.enqueue(makeAttempt(1));
-    await queue.flush();
-    expect(seen).toEqual(['syncing']);
+      }),
+    );
+    const batched = createVocabularyAttemptQueue({
+      storage: store,
+      scopeKey: freshScope(),
+      sender,
+    });
+    await expect(batched.flush()).resolves.toEqual({ attempted: 60, synced: 60, failed: 0 });
+    // Two batches of 25, then the rest at the end.
+    expect(store.stats.writes - before).toBe(3);
+    expect([storedWhileSending[25], storedWhileSending[50]]).toEqual([35, 10]);
+    expect(storedItems(store)).toEqual([]);
+    void queue;
+  });
+
+  test('a slow flush writes its progress every 500 ms', async () => {
+    jest.useFakeTimers({ now: T0 });
+    try {
+      const sender = createScriptedSender(
+        Array.from({ length: 4 }, () => () => {
+          jest.setSystemTime(Date.now() + 300);
+          return ack('accepted');
+        }),
+      );
+      const { store, queue } = setup({ sender });
+      for (const n of [1, 2, 3, 4]) await queue.enqueue(makeAttempt(n));
+      const before = store.stats.writes;
+      await queue.flush();
+      // After the second item (600 ms), after the fourth (600 ms again); nothing left to write.
+      expect(store.stats.writes - before).toBe(2);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  test('a long list is written in batches of a tenth of it', async () => {
+    const store = createMemoryStore();
+    const scopeKey = freshScope();
+    const filler = createVocabularyAttemptQueue({ storage: store, scopeKey, sender: jest.fn() });
+    for (let n = 1; n <= 1000; n += 1) await filler.enqueue(makeAttempt(n));
+    const before = store.stats.writes;
+    const lengths: number[] = [];
+    const original = store.setItem;
+    store.setItem = async (key, value) => {
+      lengths.push(JSON.parse(value).items.length);
+      return original(key, value);
+    };
+    const queue = createVocabularyAttemptQueue({
+      storage: store,
+      scopeKey,
+      sender: createScriptedSender(),
+    });
+    await expect(queue.flush()).resolves.toMatchObject({ synced: 1000 });
+    expect(lengths.slice(0, 3)).toEqual([900, 810, 729]);
+    expect(store.stats.writes - before).toBeLessThan(60);
+    expect(lengths.at(-1)).toBe(0);
   });
 
   test('a rejected middle item stays failed with its code while the others are removed', async () => {
@@ -338,6 +426,61 @@ describe('flush', () => {
     expect(storedItems(store)[0]).toMatchObject({ status: 'failed', error });
   });
 
+  const refusal = (code: string) =>
+    Object.assign(new Error(`提交词汇作答失败：${code}`), { code, name: 'VocabularyAttemptClientError' });
+
+  test.each([
+    ['23503', 'a word that does not exist'],
+    ['23514', 'a check that fails'],
+    ['23505', 'a unique violation'],
+    ['P0001', 'an exception the function raised'],
+  ])('an error answer %s (%s) fails only that item; the flush goes on', async (code) => {
+    const sender = createScriptedSender([ack('accepted'), refusal(code), ack('accepted')]);
+    const { store, queue, events } = setup({ sender });
+    for (const n of [1, 2, 3]) await queue.enqueue(makeAttempt(n));
+    events.length = 0;
+
+    await expect(queue.flush()).resolves.toEqual({ attempted: 3, synced: 2, failed: 1 });
+    expect(storedItems(store)).toEqual([
+      expect.objectContaining({
+        status: 'failed',
+        attempt: makeAttempt(2),
+        error: { code, message: `提交词汇作答失败：${code}` },
+      }),
+    ]);
+    expect(statuses(events)).toEqual([
+      'syncing:1001',
+      'synced:1001',
+      'syncing:1002',
+      'failed:1002',
+      'syncing:1003',
+      'synced:1003',
+      'failed',
+    ]);
+    // Still stored, it is tried again, first, by the next flush.
+    await queue.flush();
+    expect(sender.sent.map((attempt) => attempt.vocabulary_id)).toEqual([1001, 1002, 1003, 1002]);
+  });
+
+  test.each([
+    ['PGRST202', 'a missing function'],
+    ['PGRST301', 'a token the server does not take'],
+    ['42501', 'permissions'],
+    ['42883', 'a function signature that does not exist'],
+    ['22P02', 'a bad parameter'],
+    ['57014', 'a statement time-out'],
+    ['2350', 'a code that only starts like class 23'],
+    ['rpc_request_failed', 'no answer'],
+    ['owner_changed', 'the owner check of the access token'],
+  ])('an error %s (%s) ends the flush', async (code) => {
+    const sender = createScriptedSender([refusal(code)]);
+    const { store, queue } = setup({ sender });
+    for (const n of [1, 2]) await queue.enqueue(makeAttempt(n));
+    await expect(queue.flush()).resolves.toEqual({ attempted: 2, synced: 0, failed: 1 });
+    expect(sender.sent).toHaveLength(1);
+    expect(storedItems(store).map((item) => item.status)).toEqual(['failed', 'queued']);
+  });
+
   test('a guard failure sends and marks nothing and closes with its code', async () => {
     const sender = createScriptedSender();
     const guard = () => {
@@ -409,26 +552,51 @@ describe('flush', () => {
     await expect(queue.flush()).resolves.toEqual({ attempted: 0, synced: 0, failed: 0 });
   });
 
-  test('an answer enqueued during a flush waits for it and is sent by the next flush', async () => {
+  test('an answer given during a send is stored at once, kept by the running flush and sent by the next', async () => {
     const gate = deferred<unknown>();
     const sender = createScriptedSender([() => gate.promise]);
-    const { store, queue } = setup({ sender });
+    const { store, queue, events } = setup({ sender });
     await queue.enqueue(makeAttempt(1));
     const flushing = queue.flush();
     await new Promise((resolve) => setImmediate(resolve));
-    let enqueued = false;
-    const late = queue.enqueue(makeAttempt(2)).then(() => {
-      enqueued = true;
-    });
-    await new Promise((resolve) => setImmediate(resolve));
-    expect(enqueued).toBe(false);
+    expect(sender.sent).toHaveLength(1);
+
+    // One storage write after the call, while the send still waits for the network.
+    const writes = store.stats.writes;
+    await queue.enqueue(makeAttempt(2));
+    expect(store.stats.writes).toBe(writes + 1);
+    expect(idsIn(store)).toEqual([1001, 1002]);
+    // A flush asked for now is not the running one, which will not send the new answer.
+    const next = queue.flush();
+    expect(next).not.toBe(flushing);
+    expect(queue.flush()).toBe(next);
 
     gate.resolve(ack('accepted'));
     await expect(flushing).resolves.toEqual({ attempted: 1, synced: 1, failed: 0 });
-    await late;
-    expect(sender.sent.map((attempt) => attempt.vocabulary_id)).toEqual([1001]);
     expect(idsIn(store)).toEqual([1002]);
-    await expect(queue.flush()).resolves.toEqual({ attempted: 1, synced: 1, failed: 0 });
+    expect(events.filter((event) => !event.item).map((event) => event.status)).toEqual(['queued']);
+    await expect(next).resolves.toEqual({ attempted: 1, synced: 1, failed: 0 });
+    expect(sender.sent.map((attempt) => attempt.vocabulary_id)).toEqual([1001, 1002]);
+    expect(idsIn(store)).toEqual([]);
+  });
+
+  test('answers stored during a batched flush keep their place through every later write', async () => {
+    const gates = Array.from({ length: 30 }, () => deferred<unknown>());
+    const sender = createScriptedSender(gates.map((gate) => () => gate.promise));
+    const { store, queue } = setup({ sender });
+    for (let n = 1; n <= 30; n += 1) await queue.enqueue(makeAttempt(n));
+    const flushing = queue.flush();
+    const settleSend = async (n: number) => {
+      await new Promise((resolve) => setImmediate(resolve));
+      gates[n].resolve(ack('accepted'));
+    };
+    for (let n = 0; n < 10; n += 1) await settleSend(n);
+    await queue.enqueue(makeAttempt(101));
+    for (let n = 10; n < 20; n += 1) await settleSend(n);
+    await queue.enqueue(makeAttempt(102));
+    for (let n = 20; n < 30; n += 1) await settleSend(n);
+    await expect(flushing).resolves.toEqual({ attempted: 30, synced: 30, failed: 0 });
+    expect(idsIn(store)).toEqual([1101, 1102]);
   });
 
   test('a failed storage read fails the flush without a closing event and leaves the chain working', async () => {
@@ -444,18 +612,17 @@ describe('flush', () => {
   test('a crash between the send and the removal resends the same attempt id next time', async () => {
     const { store, queue } = setup();
     await queue.enqueue(makeAttempt(1));
-    // The second write of the item (its removal) never happens: the process "dies" there.
-    let writes = 0;
+    // The flush's write of the removal never happens: the process "dies" there.
     const original = store.setItem;
     store.setItem = async (key, value) => {
-      writes += 1;
-      if (writes === 2) throw new Error('killed');
+      if (JSON.parse(value).items.length === 0) throw new Error('killed');
       return original(key, value);
     };
     const sender = createScriptedSender([ack('accepted'), ack('duplicate')]);
     const first = createVocabularyAttemptQueue({ storage: store, scopeKey: freshScope(), sender });
     await expect(first.flush()).rejects.toThrow();
-    expect(storedItems(store)[0].status).toBe('syncing');
+    expect(storedItems(store)[0].status).toBe('queued');
+    store.setItem = original;
 
     const restarted = createVocabularyAttemptQueue({
       storage: store,
@@ -631,9 +798,9 @@ describe('a corrupt stored queue', () => {
     });
     expect(store.values.get(CURRENT)).toBe('broken');
     expect(sideKeys(store)).toEqual([]);
-    // The next answer gets the salvage once the store works again.
+    // The next answer gets the salvage once the store works again; the held one goes first.
     await queue.enqueue(makeAttempt(2));
-    expect(idsIn(store)).toEqual([1002]);
+    expect(idsIn(store)).toEqual([1001, 1002]);
   });
 
   test('a value of a newer version (no migration) is not corrupt: it is left exactly as it is', async () => {

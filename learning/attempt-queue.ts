@@ -1,10 +1,12 @@
 /**
  * A learner's persistent first-in-first-out queue of attempts. An answer is stored at once
  * (`enqueue`); a flush sends the stored attempts one by one and removes each one the server has
- * acknowledged. Every operation of one scope (one learner) runs on one serial chain and reads the
- * stored list afresh, so queue objects made for the same learner never interleave their writes,
- * and two flushes close together share one run. Nothing is retried on a timer: the callers
- * flush after an answer, at start, on reconnection and on return to the foreground.
+ * acknowledged. Every storage read and write of one scope (one learner) runs on one serial chain,
+ * so queue objects made for the same learner never interleave their writes; the waiting for the
+ * network does not hold that chain, so an answer given while a send is under way is stored at
+ * once. Flushes of one scope run one at a time, and two flushes close together share one run.
+ * Nothing is retried on a timer: the callers flush after an answer, at start, on reconnection and
+ * on return to the foreground.
  */
 import { logger } from '@/frame/logger';
 
@@ -79,11 +81,31 @@ export class VocabularyAttemptQueueError extends Error {
   }
 }
 
+/** One flush run as the scope records it, so later calls can share it or follow it. */
+type FlushRecord = {
+  promise: Promise<AttemptFlushSummary>;
+  owner: object;
+  cancelled: boolean;
+  /** The run has read its list: anything stored from now on is left for a later run. */
+  hasRead: boolean;
+  /** An answer was stored after the run read its list, so the run will not send it. */
+  missed: boolean;
+};
+
 type SharedOperations = {
+  /** The end of the chain of storage operations (reads and writes, never a send). */
   tail: Promise<void>;
-  inFlight: Promise<AttemptFlushSummary> | null;
-  inFlightOwner: object | null;
-  inFlightCancelled: boolean;
+  /** The end of the chain of flush runs: one run at a time per learner. */
+  flushTail: Promise<void>;
+  /** The latest flush run, running or waiting for the one before it. */
+  latest: FlushRecord | null;
+  /** Counts successful writes, so a flush can tell that nobody wrote since its own write. */
+  writes: number;
+  /**
+   * Answers whose write failed, oldest first, written again with the next write of this learner's
+   * list. They are always newer than every stored item: each write puts them at the end.
+   */
+  unwritten: AttemptQueueItem[];
 };
 
 // One record per learner for the life of the process, shared by every queue object of that
@@ -95,9 +117,10 @@ export function getSharedOperations(scopeKey: string): SharedOperations {
   if (!shared) {
     shared = {
       tail: Promise.resolve(),
-      inFlight: null,
-      inFlightOwner: null,
-      inFlightCancelled: false,
+      flushTail: Promise.resolve(),
+      latest: null,
+      writes: 0,
+      unwritten: [],
     };
     sharedByScope.set(scopeKey, shared);
   }
@@ -112,6 +135,51 @@ function runSerial<T>(shared: SharedOperations, operation: () => Promise<T>): Pr
     () => undefined,
   );
   return run;
+}
+
+/**
+ * A flush writes its progress in batches rather than after every item: rewriting the whole list
+ * twice per sent item made a long offline backlog cost the square of its length in writes. A batch
+ * is written once FLUSH_PROGRESS_INTERVAL_MS have passed since the last write, or once enough items
+ * have changed: FLUSH_PROGRESS_BATCH, or a tenth of the list when that is more, so the bytes
+ * written stay proportional to the list. Progress lost to a kill is only a resend, which the
+ * server acknowledges as a duplicate and counts once.
+ */
+export const FLUSH_PROGRESS_BATCH = 25;
+export const FLUSH_PROGRESS_INTERVAL_MS = 500;
+const FLUSH_PROGRESS_SHARE = 10;
+
+/**
+ * Refusals that are about the one attempt sent, not about the connection, the server or the
+ * learner: an integrity violation (class 23, such as a word that does not exist, 23503, or a
+ * check that fails, 23514) or an exception the function raised (P0001). Sending the next item
+ * can still succeed, so the item is marked failed and the flush goes on. Any other error (no
+ * answer, a time-out, a missing function, a bad parameter, permissions, the owner check) would
+ * meet every item alike, and ends the flush.
+ */
+export function isItemRefusal(code: string | undefined): boolean {
+  return typeof code === 'string' && (/^23[0-9A-Z]{3}$/.test(code) || code === 'P0001');
+}
+
+/** Names a stored item across writes: status and `updated_at` change, these two never do. */
+function identityOf(item: AttemptQueueItem): string {
+  return `${item.attempt.attempt_id}\u0000${item.queued_at}`;
+}
+
+/** The items of `stored` that are not among `known` (counted, so equal twins are kept apart). */
+function itemsBeyond(
+  stored: readonly AttemptQueueItem[],
+  known: readonly AttemptQueueItem[],
+): AttemptQueueItem[] {
+  const counts = new Map<string, number>();
+  for (const item of known) counts.set(identityOf(item), (counts.get(identityOf(item)) ?? 0) + 1);
+  return stored.filter((item) => {
+    const key = identityOf(item);
+    const left = counts.get(key) ?? 0;
+    if (left === 0) return true;
+    counts.set(key, left - 1);
+    return false;
+  });
 }
 
 function textOf(value: unknown, key: 'code' | 'message'): string | undefined {
@@ -140,12 +208,24 @@ export function createVocabularyAttemptQueue(
     throw new TypeError('VocabularyAttempt queue sender/guard/onStatus 必须是函数');
   }
   const clock = options.clock ?? (() => new Date());
+  const shared = getSharedOperations(scopeKey);
+  // Every write of this learner's value, a salvage or a migration included, is counted, so a
+  // flush knows when the stored list may hold more than its own last write.
+  const counted: AttemptQueueKeyValueStorage = {
+    getItem: (key) => storage.getItem(key),
+    setItem: (key, value) => {
+      shared.writes += 1;
+      return storage.setItem(key, value);
+    },
+  };
+  if (typeof storage.removeItem === 'function') {
+    counted.removeItem = (key) => storage.removeItem!(key);
+  }
   const store = createVocabularyAttemptQueueStorage({
-    storage,
+    storage: counted,
     validateItem: validateStoredItem,
     migrations: options.migrations,
   });
-  const shared = getSharedOperations(scopeKey);
   const self = {};
   let cancelled = false;
 
@@ -190,7 +270,7 @@ export function createVocabularyAttemptQueue(
       }
       if (!isSalvageableFailure(error)) throw error;
       return salvageCorruptQueue({
-        storage,
+        storage: counted,
         failure: error,
         write: store.write,
         nowMs: Date.parse(now()),
@@ -205,6 +285,18 @@ export function createVocabularyAttemptQueue(
     error: AttemptQueueItem['error'],
   ): AttemptQueueItem {
     return freezeItem({ ...item, status, error, updated_at: now() });
+  }
+
+  /**
+   * Writes `items` with the held answers behind them. Held answers are newer than every stored
+   * item, so the end of the list is their place; once a write succeeds they are no longer held.
+   * Runs inside an operation of the chain.
+   */
+  async function writeList(items: readonly AttemptQueueItem[]): Promise<AttemptQueueItem[]> {
+    const list = shared.unwritten.length > 0 ? [...items, ...shared.unwritten] : [...items];
+    await store.write(list);
+    shared.unwritten = [];
+    return list;
   }
 
   function enqueue(attempt: VocabularyAttempt): Promise<AttemptQueueItem> {
@@ -225,13 +317,19 @@ export function createVocabularyAttemptQueue(
         updated_at: at,
         error: null,
       });
-      const items = await readItems();
-      await store.write([...items, item]);
+      // A flush that has already read its list never sends this item; a later call gets a run
+      // of its own instead of that flush's result.
+      if (shared.latest?.hasRead) shared.latest.missed = true;
+      // The answer is held from here until a write holding it succeeds: when this one fails it is
+      // not dropped but goes into the next write of the list (the next enqueue, or the start of
+      // the next flush). It is lost only if the app dies before one of those writes succeeds.
+      // The caller still sees the failure.
+      shared.unwritten.push(item);
+      await writeList(await readItems());
       emit({ status: 'queued', item });
       return item;
     });
   }
-
   async function mayStillSend(
     attempt: VocabularyAttempt,
   ): Promise<{ ok: boolean; failure?: unknown }> {
@@ -244,13 +342,75 @@ export function createVocabularyAttemptQueue(
     return { ok: !cancelled };
   }
 
-  async function runFlush(): Promise<AttemptFlushSummary> {
-    const items = await readItems();
+  async function send(
+    attempt: VocabularyAttempt,
+  ): Promise<{ ack: AttemptAck } | { error: Readonly<{ code: string; message: string }> }> {
+    try {
+      const answer = await sender(attempt);
+      if (validateAttemptAck(answer)) return { ack: answer };
+      return { error: Object.freeze({ code: 'invalid_ack', message: 'Invalid ACK' }) };
+    } catch (failure) {
+      return {
+        error: Object.freeze({
+          code: textOf(failure, 'code') ?? 'send_failed',
+          message: textOf(failure, 'message') ?? 'Attempt sync failed',
+        }),
+      };
+    }
+  }
+
+  /**
+   * One flush run. Only its storage steps go on the learner's chain (the first read, each batch
+   * of progress, the last write); guard and send run outside it, so an answer given meanwhile is
+   * stored at once. Such an answer is appended behind the run's items and carried along by every
+   * later write of the run, never sent by it.
+   */
+  async function runFlush(record: FlushRecord): Promise<AttemptFlushSummary> {
+    const items = await runSerial(shared, async () => {
+      const read = await readItems();
+      // Answers held after a failed write are written before anything is sent.
+      const list = shared.unwritten.length > 0 ? await writeList(read) : read;
+      record.hasRead = true;
+      return list;
+    });
     const attempted = items.length;
     let synced = 0;
     let failed = 0;
     let guardFailure: unknown;
     let index = 0;
+
+    // What the stored list holds besides this run's items: answers queued since it read.
+    let tail: AttemptQueueItem[] = [];
+    let lastView: AttemptQueueItem[] = [...items];
+    let writesSeen = shared.writes;
+    let changed = 0;
+    let lastWriteAt = Date.now();
+
+    async function refreshTail(): Promise<void> {
+      if (shared.writes === writesSeen) return;
+      tail = itemsBeyond(await readItems(), lastView);
+    }
+
+    function persist(): Promise<void> {
+      return runSerial(shared, async () => {
+        await refreshTail();
+        const list = await writeList([...items, ...tail]);
+        tail = list.slice(items.length);
+        lastView = [...items];
+        writesSeen = shared.writes;
+        changed = 0;
+        lastWriteAt = Date.now();
+      });
+    }
+
+    function progressDue(): boolean {
+      if (changed === 0) return false;
+      const batch = Math.max(
+        FLUSH_PROGRESS_BATCH,
+        Math.ceil((lastView.length + tail.length) / FLUSH_PROGRESS_SHARE),
+      );
+      return changed >= batch || Date.now() - lastWriteAt >= FLUSH_PROGRESS_INTERVAL_MS;
+    }
 
     while (index < items.length) {
       const verdict = await mayStillSend(items[index].attempt);
@@ -261,61 +421,51 @@ export function createVocabularyAttemptQueue(
 
       const sending = withStatus(items[index], 'syncing', null);
       items[index] = sending;
-      await store.write(items);
       emit({ status: 'syncing', item: sending });
 
-      let ack: AttemptAck | undefined;
-      let sendError: { code: string; message: string } | undefined;
-      try {
-        const answer = await sender(sending.attempt);
-        if (validateAttemptAck(answer)) ack = answer;
-        else sendError = { code: 'invalid_ack', message: 'Invalid ACK' };
-      } catch (failure) {
-        sendError = {
-          code: textOf(failure, 'code') ?? 'send_failed',
-          message: textOf(failure, 'message') ?? 'Attempt sync failed',
-        };
-      }
+      const outcome = await send(sending.attempt);
+      changed += 1;
 
-      if (sendError || !ack) {
-        const error = Object.freeze(
-          sendError ?? { code: 'send_failed', message: 'Attempt sync failed' },
-        );
+      if ('error' in outcome) {
+        const { error } = outcome;
         const marked = withStatus(sending, 'failed', error);
         items[index] = marked;
-        await store.write(items);
         emit({ status: 'failed', item: marked, error });
         failed += 1;
-        break;
-      }
-
-      if (ack.status === 'accepted' || ack.status === 'duplicate') {
+        // A refusal of this one item leaves the others sendable; any other failure ends the run.
+        if (!isItemRefusal(error.code)) break;
+        index += 1;
+      } else if (outcome.ack.status === 'accepted' || outcome.ack.status === 'duplicate') {
         items.splice(index, 1);
-        await store.write(items);
-        emit({ status: 'synced', item: sending, ack });
+        emit({ status: 'synced', item: sending, ack: outcome.ack });
         synced += 1;
-        continue;
+        // The next item moves into the current position.
+      } else {
+        const { ack } = outcome;
+        const error = Object.freeze({
+          code: ack.error_code ? ack.error_code : 'attempt_rejected',
+          message: 'Attempt rejected',
+        });
+        const marked = withStatus(sending, 'failed', error);
+        items[index] = marked;
+        emit({ status: 'failed', item: marked, ack, error });
+        failed += 1;
+        index += 1;
       }
-
-      const error = Object.freeze({
-        code: ack.error_code ? ack.error_code : 'attempt_rejected',
-        message: 'Attempt rejected',
-      });
-      const marked = withStatus(sending, 'failed', error);
-      items[index] = marked;
-      await store.write(items);
-      emit({ status: 'failed', item: marked, ack, error });
-      failed += 1;
-      index += 1;
+      if (progressDue()) await persist();
     }
 
+    if (changed > 0 || shared.unwritten.length > 0) await persist();
+    else await runSerial(shared, refreshTail);
+
     const summary: AttemptFlushSummary = Object.freeze({ attempted, synced, failed });
+    const left = [...items, ...tail];
     const guardFailed = guardFailure !== undefined;
     const status: AttemptQueueEventStatus = guardFailed
       ? 'failed'
-      : items.some((item) => item.status === 'failed')
+      : left.some((item) => item.status === 'failed')
         ? 'failed'
-        : items.length > 0
+        : left.length > 0
           ? 'queued'
           : 'synced';
     if (guardFailed) {
@@ -331,18 +481,24 @@ export function createVocabularyAttemptQueue(
   }
 
   function flush(): Promise<AttemptFlushSummary> {
-    if (shared.inFlight && !(shared.inFlightOwner !== self && shared.inFlightCancelled)) {
-      return shared.inFlight;
+    const latest = shared.latest;
+    if (latest && !latest.missed && !(latest.owner !== self && latest.cancelled)) {
+      return latest.promise;
     }
-    const run = runSerial(shared, runFlush);
-    shared.inFlight = run;
-    shared.inFlightOwner = self;
-    shared.inFlightCancelled = false;
+    // Runs never overlap: a new one starts after the one before it (a cancelled one included).
+    const record: FlushRecord = {
+      promise: null as unknown as Promise<AttemptFlushSummary>,
+      owner: self,
+      cancelled: false,
+      hasRead: false,
+      missed: false,
+    };
+    const run = shared.flushTail.then(() => runFlush(record));
+    shared.flushTail = run.then(noop, noop);
+    record.promise = run;
+    shared.latest = record;
     const settle = () => {
-      if (shared.inFlight !== run) return;
-      shared.inFlight = null;
-      shared.inFlightOwner = null;
-      shared.inFlightCancelled = false;
+      if (shared.latest === record) shared.latest = null;
     };
     run.then(settle, settle);
     return run;
@@ -350,7 +506,7 @@ export function createVocabularyAttemptQueue(
 
   function cancel(): void {
     cancelled = true;
-    if (shared.inFlightOwner === self) shared.inFlightCancelled = true;
+    if (shared.latest?.owner === self) shared.latest.cancelled = true;
   }
 
   return Object.freeze({ enqueue, flush, cancel });

@@ -155,6 +155,27 @@ async function expectEachOnceOrQueued(given: { session: Session; wordId: number 
   }
 }
 
+/**
+ * The process "dies" once the server holds `count` attempts: from then on no write reaches the
+ * phone's store until `restore()` (the next start).
+ */
+function killStoreOnceServerHas(count: number) {
+  const realSetItem = AsyncStorage.setItem;
+  const state = { killed: false, restore: () => undefined as void };
+  AsyncStorage.setItem = async (key, value) => {
+    if (state.killed || received.length >= count) {
+      state.killed = true;
+      throw new Error('process killed');
+    }
+    return realSetItem(key, value);
+  };
+  state.restore = () => {
+    AsyncStorage.setItem = realSetItem;
+  };
+  restoreAfter.push(state.restore);
+  return state;
+}
+
 const settle = () => act(async () => new Promise((resolve) => setTimeout(resolve, 20)));
 
 describe('the road of one answer', () => {
@@ -260,41 +281,34 @@ describe('the road of one answer', () => {
     await expectEachOnceOrQueued([41, 42].map((wordId) => ({ session: aki, wordId })));
   });
 
-  test('killed after the send but before the removal: the resend is a duplicate and counted once', async () => {
+  test('killed after the sends but before the removals: the resends are duplicates and counted once', async () => {
     const aki = signIn('aki@example.com');
     const view = render(<Harness session={aki} isConnected={false} />);
     await answer(aki, 51);
     await answer(aki, 52);
 
-    // The process dies right after the server took the first attempt: its removal is never written.
-    const realSetItem = AsyncStorage.setItem;
-    let killed = false;
-    AsyncStorage.setItem = async (key, value) => {
-      if (!killed && received.length === 1) {
-        killed = true;
-        throw new Error('process killed');
-      }
-      return realSetItem(key, value);
-    };
-    restoreAfter.push(() => {
-      AsyncStorage.setItem = realSetItem;
-    });
+    // The process dies after the server took the attempts: no removal is ever written.
+    const kill = killStoreOnceServerHas(1);
     view.rerender(<Harness session={aki} isConnected />);
-    await waitFor(() => expect(killed).toBe(true));
+    await waitFor(() => expect(kill.killed).toBe(true));
     await settle();
-    expect(received).toEqual([expect.objectContaining({ status: 'accepted' })]);
-    expect((await storedFor(aki))[0]).toMatchObject({
-      status: 'syncing',
-      attempt: { vocabulary_id: 51 },
-    });
+    expect(received.map((entry) => entry.status)).toEqual(['accepted', 'accepted']);
+    expect((await storedFor(aki)).map((item) => item.attempt.vocabulary_id)).toEqual([51, 52]);
 
     // Next start: a fresh queue object for the same learner flushes what the store still holds.
+    kill.restore();
     view.unmount();
     attemptQueueRegistry.release();
     render(<Harness session={aki} isConnected />);
-    await waitFor(() => expect(server.size).toBe(2));
-    expect(received.map((entry) => entry.status)).toEqual(['accepted', 'duplicate', 'accepted']);
-    expect(await storedFor(aki)).toEqual([]);
+    await waitFor(() => expect(received).toHaveLength(4));
+    await waitFor(async () => expect(await storedFor(aki)).toEqual([]));
+    expect(received.map((entry) => entry.status)).toEqual([
+      'accepted',
+      'accepted',
+      'duplicate',
+      'duplicate',
+    ]);
+    expect(server.size).toBe(2);
     await expectEachOnceOrQueued([51, 52].map((wordId) => ({ session: aki, wordId })));
   });
 
