@@ -12,6 +12,7 @@ import {
   createPendingQuizResultsUploader,
   flushPendingQuizResults,
   getPendingQuizResultsCount,
+  PENDING_QUIZ_RESULTS_SET_ASIDE_KEY,
   type PendingQuizResultsDeps,
 } from './pending-quiz-results';
 
@@ -33,20 +34,34 @@ function entry(n: number, fields: Record<string, unknown> = {}) {
 }
 
 function fakeDeps(list: unknown, insert: PendingQuizResultsDeps['insert'], timeoutMs = 15_000) {
-  const state = { list, statsCleared: 0, inserted: [] as unknown[][] };
+  const state = {
+    list,
+    statsCleared: 0,
+    inserted: [] as unknown[][],
+    signals: [] as AbortSignal[],
+    setAside: [] as unknown[],
+  };
   const deps: PendingQuizResultsDeps = {
     readList: async () => state.list,
+    writeList: async (next) => {
+      state.list = next;
+    },
     clearList: async () => {
       state.list = null;
     },
     clearUserStats: async () => {
       state.statsCleared += 1;
     },
-    insert: (rows) => {
+    setAside: async (entries) => {
+      state.setAside.push(...entries);
+    },
+    insert: (rows, signal) => {
       state.inserted.push(rows);
-      return insert(rows);
+      state.signals.push(signal);
+      return insert(rows, signal);
     },
     timeoutMs,
+    sendLimitMs: 20_000,
   };
   return { deps, state };
 }
@@ -280,18 +295,118 @@ describe('flushPendingQuizResults (uploader)', () => {
     expect(state.inserted).toHaveLength(1);
   });
 
-  test('while a timed-out insert is still outstanding, a later upload reports sync_timeout and sends nothing', async () => {
+  test('an insert that never answers is given up after 20 s; a later upload then sends the list again', async () => {
     jest.useFakeTimers();
     const never = new Promise<{ error: null }>(() => undefined);
-    const { deps, state } = fakeDeps([entry(1)], () => never);
+    let calls = 0;
+    const { deps, state } = fakeDeps([entry(1)], () =>
+      calls++ === 0 ? never : Promise.resolve({ error: null }),
+    );
     const uploader = createPendingQuizResultsUploader(deps);
     const first = uploader.flush(session());
     await jest.advanceTimersByTimeAsync(15_000);
-    await first;
+    await expect(first).resolves.toMatchObject({ error: 'sync_timeout' });
+
+    // Still within the bound: the next upload waits for the outstanding insert, not longer.
     const second = uploader.flush(session());
-    await jest.advanceTimersByTimeAsync(15_000);
-    await expect(second).resolves.toMatchObject({ synced: 0, attempted: 1, error: 'sync_timeout' });
+    await jest.advanceTimersByTimeAsync(4_999);
     expect(state.inserted).toHaveLength(1);
+    expect(state.signals[0].aborted).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(state.signals[0].aborted).toBe(true);
+    await expect(second).resolves.toEqual({ synced: 1, attempted: 1 });
+    expect(state.inserted).toHaveLength(2);
+    expect(state.list).toBeNull();
+  });
+
+  test('an upload after the bound has passed sends at once', async () => {
+    jest.useFakeTimers();
+    let calls = 0;
+    const { deps, state } = fakeDeps([entry(1)], () =>
+      calls++ === 0 ? new Promise(() => undefined) : Promise.resolve({ error: null }),
+    );
+    const uploader = createPendingQuizResultsUploader(deps);
+    const first = uploader.flush(session());
+    await jest.advanceTimersByTimeAsync(20_000);
+    await first;
+    await expect(uploader.flush(session())).resolves.toEqual({ synced: 1, attempted: 1 });
+    expect(state.inserted).toHaveLength(2);
+  });
+
+  test('an insert that answers in time stops its bound: nothing is aborted later', async () => {
+    jest.useFakeTimers();
+    const { deps, state } = fakeDeps([entry(1)], async () => ({ error: null }));
+    await createPendingQuizResultsUploader(deps).flush(session());
+    await jest.advanceTimersByTimeAsync(30_000);
+    expect(state.signals[0].aborted).toBe(false);
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  test.each([
+    ['a null entry', [null]],
+    ['a number and a text', [7, 'oops']],
+    ['a list inside the list', [[1, 2]]],
+  ])(
+    '%s is set aside, logged without its content, and the records are sent',
+    async (_case, bad) => {
+      const { deps, state } = fakeDeps([entry(1), ...bad, entry(2)], async () => ({ error: null }));
+      await expect(createPendingQuizResultsUploader(deps).flush(session())).resolves.toEqual({
+        synced: 2,
+        attempted: 2,
+      });
+      expect(state.setAside).toEqual(bad);
+      expect(state.inserted).toEqual([
+        [
+          { ...entry(1), user_id: 'learner-1' },
+          { ...entry(2), user_id: 'learner-1' },
+        ],
+      ]);
+      expect(state.list).toBeNull();
+      const logged = error.mock.calls.find(
+        ([label]) => label === 'Pending quiz results set aside:',
+      );
+      expect(logged?.[1]).toMatchObject({
+        key: 'pending_quiz_results_invalid_v1',
+        count: bad.length,
+      });
+      expect(JSON.stringify(logged)).not.toContain('oops');
+    },
+  );
+
+  test('entries set aside leave the list with the records, also when the insert then fails', async () => {
+    const { deps, state } = fakeDeps([null, entry(1)], async () => ({
+      error: { message: 'permission denied for table quiz_results' },
+    }));
+    await expect(createPendingQuizResultsUploader(deps).flush(session())).resolves.toMatchObject({
+      attempted: 1,
+      error: 'unknown',
+    });
+    expect(state.list).toEqual([entry(1)]);
+    expect(state.setAside).toEqual([null]);
+  });
+
+  test('a list of nothing but bad entries is set aside whole and nothing is inserted', async () => {
+    const { deps, state } = fakeDeps([null, 3], async () => ({ error: null }));
+    await expect(createPendingQuizResultsUploader(deps).flush(session())).resolves.toEqual({
+      synced: 0,
+      attempted: 0,
+    });
+    expect(state.inserted).toEqual([]);
+    expect(state.setAside).toEqual([null, 3]);
+    expect(state.list).toBeNull();
+  });
+
+  test('when the bad entries cannot be set aside, nothing is sent and the list stays whole', async () => {
+    const { deps, state } = fakeDeps([null, entry(1)], async () => ({ error: null }));
+    deps.setAside = () => Promise.reject(new Error('disk full'));
+    await expect(createPendingQuizResultsUploader(deps).flush(session())).resolves.toEqual({
+      synced: 0,
+      attempted: 2,
+      error: 'unknown',
+      errorMessage: 'disk full',
+    });
+    expect(state.inserted).toEqual([]);
+    expect(state.list).toEqual([null, entry(1)]);
   });
 
   test('a timed-out insert that fails later leaves the list for the next upload', async () => {
@@ -362,5 +477,28 @@ describe('flushPendingQuizResults over the cache and the backend', () => {
     ]);
     await expect(getPendingQuizResultsCount()).resolves.toBe(0);
     await expect(CacheManager.get('user_stats')).resolves.toBeNull();
+  });
+
+  test('an entry that is no record is kept under the side key; the others reach quiz_results', async () => {
+    const user = backend().auth.createUser({ email: 'quiz2@example.com', password: 'pw-123456' });
+    const issued = backend().auth.createSession(user.id);
+    await supabase.auth.setSession({
+      access_token: issued.access_token,
+      refresh_token: issued.refresh_token,
+    });
+    await CacheManager.set(CACHE_KEYS.PENDING_QUIZ_RESULTS, [entry(1), null, entry(2)]);
+
+    await expect(flushPendingQuizResults(issued as unknown as Session)).resolves.toEqual({
+      synced: 2,
+      attempted: 2,
+    });
+    expect(backend().db.table('quiz_results')).toHaveLength(2);
+    expect(
+      backend()
+        .db.table('quiz_results')
+        .every((row) => row.vocabulary_id),
+    ).toBe(true);
+    await expect(AsyncStorage.getItem(PENDING_QUIZ_RESULTS_SET_ASIDE_KEY)).resolves.toBe('[null]');
+    await expect(getPendingQuizResultsCount()).resolves.toBe(0);
   });
 });

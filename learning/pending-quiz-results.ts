@@ -4,6 +4,7 @@
  * must reach the server: this uploads the list in one insert into `quiz_results` and empties it on
  * success. One upload runs at a time; a call made while one runs gets that run's result.
  */
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { Session } from '@supabase/supabase-js';
 
 import { supabase } from '@/frame/backend/supabase';
@@ -11,7 +12,8 @@ import { CACHE_KEYS, CacheManager } from '@/frame/cache/cache-manager';
 import { errorMessage } from '@/frame/error-message';
 import { logger } from '@/frame/logger';
 
-import { hasOwn } from './vocabulary-attempt';
+import { ATTEMPT_SEND_TIMEOUT_MS } from './attempt-client';
+import { hasOwn, isRecord } from './vocabulary-attempt';
 
 export type PendingQuizFlushResult = {
   synced: number;
@@ -25,24 +27,62 @@ export type PendingQuizResult = Record<string, unknown>;
 export const PENDING_QUIZ_SYNC_TIMEOUT_MS = 15_000;
 /** The cached learner statistics that an upload makes stale. */
 export const USER_STATS_CACHE_KEY = 'user_stats';
+/**
+ * Entries of the list that are not records (no row can be made of them) are moved here, a plain
+ * JSON list that no cache clearing removes, so the rest of the list can still be sent.
+ */
+export const PENDING_QUIZ_RESULTS_SET_ASIDE_KEY = 'pending_quiz_results_invalid_v1';
 
 type InsertAnswer = { error: { message?: unknown } | null } | null | undefined;
 
 export type PendingQuizResultsDeps = {
   readList: () => Promise<unknown>;
+  /** Replaces the list (after entries were set aside). */
+  writeList: (list: unknown[]) => Promise<void>;
   clearList: () => Promise<void>;
   clearUserStats: () => Promise<void>;
-  insert: (rows: PendingQuizResult[]) => PromiseLike<InsertAnswer>;
+  /** Keeps entries that cannot be sent under the side key, after any kept there before. */
+  setAside: (entries: unknown[]) => Promise<void>;
+  /** The insert is asked to give up through `signal` once `sendLimitMs` have passed. */
+  insert: (rows: PendingQuizResult[], signal: AbortSignal) => PromiseLike<InsertAnswer>;
   timeoutMs: number;
+  sendLimitMs: number;
 };
+
+async function appendSetAside(entries: unknown[]): Promise<void> {
+  const text = await AsyncStorage.getItem(PENDING_QUIZ_RESULTS_SET_ASIDE_KEY);
+  let kept: unknown[] = [];
+  if (text) {
+    try {
+      const parsed: unknown = JSON.parse(text);
+      kept = Array.isArray(parsed) ? parsed : [parsed];
+    } catch {
+      // Whatever stands there is kept as it was, as one more entry.
+      kept = [text];
+    }
+  }
+  await AsyncStorage.setItem(
+    PENDING_QUIZ_RESULTS_SET_ASIDE_KEY,
+    JSON.stringify([...kept, ...entries]),
+  );
+}
 
 const defaultDeps: PendingQuizResultsDeps = {
   readList: () => CacheManager.get(CACHE_KEYS.PENDING_QUIZ_RESULTS),
+  writeList: (list) => CacheManager.set(CACHE_KEYS.PENDING_QUIZ_RESULTS, list),
   clearList: () => CacheManager.clear(CACHE_KEYS.PENDING_QUIZ_RESULTS),
   clearUserStats: () => CacheManager.clear(USER_STATS_CACHE_KEY),
-  insert: (rows) => supabase.from('quiz_results').insert(rows),
+  setAside: appendSetAside,
+  insert: (rows, signal) => supabase.from('quiz_results').insert(rows).abortSignal(signal),
   timeoutMs: PENDING_QUIZ_SYNC_TIMEOUT_MS,
+  sendLimitMs: ATTEMPT_SEND_TIMEOUT_MS,
 };
+
+/** What a stored entry is, for the log: never its content, which holds the learner's answers. */
+function kindOf(entry: unknown): string {
+  if (entry === null) return 'null';
+  return Array.isArray(entry) ? 'array' : typeof entry;
+}
 
 /** A value that reads as a finite number, clamped to the seconds a quiz answer may take. */
 export function clampResponseSecs(value: unknown): unknown {
@@ -70,6 +110,14 @@ export function createPendingQuizResultsUploader(deps: PendingQuizResultsDeps) {
   // sends the list again (that would count the same answers twice); when it lands after all, the
   // list is emptied as if it had answered in time. The record covers the emptying too, so a
   // waiting upload reads the list only once the landed insert has been accounted for.
+  //
+  // The wait is bounded, as every send of an answer is: `sendLimitMs` after it started the insert
+  // is aborted and the record dropped, so an insert that never answers cannot hold every later
+  // upload until the app restarts. The rows carry no id by which the server could tell a resend
+  // apart, so the list sent again may duplicate an insert that did land unseen; a duplicated old
+  // quiz result counts one answer twice in the statistics, which is the lesser harm against
+  // keeping every one of them off the server. An answer that still lands after the bound is
+  // honoured (the list is emptied).
   let outstanding: Promise<void> | null = null;
 
   function race<T>(work: Promise<T>): Promise<T | typeof TIMED_OUT> {
@@ -116,39 +164,75 @@ export function createPendingQuizResultsUploader(deps: PendingQuizResultsDeps) {
       }
     }
 
-    let list: unknown;
+    let stored: unknown;
     try {
-      list = await deps.readList();
+      stored = await deps.readList();
     } catch (error) {
       logger.error('Failed to read PENDING_QUIZ_RESULTS:', error);
       return { synced: 0, attempted: 0, error: 'unknown', errorMessage: errorMessage(error) };
     }
-    if (!Array.isArray(list) || list.length === 0) return { synced: 0, attempted: 0 };
+    if (!Array.isArray(stored) || stored.length === 0) return { synced: 0, attempted: 0 };
+
+    // One entry that is no record must not hold back the others (nor become an empty row): it is
+    // moved under the side key, and the list keeps the entries that can be sent.
+    const list = stored.filter(isRecord);
+    if (list.length < stored.length) {
+      const invalid = stored.filter((entry) => !isRecord(entry));
+      try {
+        await deps.setAside(invalid);
+        await deps.writeList(list);
+      } catch (error) {
+        logger.error('Failed to set aside pending quiz results:', errorMessage(error));
+        return {
+          synced: 0,
+          attempted: stored.length,
+          error: 'unknown',
+          errorMessage: errorMessage(error),
+        };
+      }
+      logger.error('Pending quiz results set aside:', {
+        key: PENDING_QUIZ_RESULTS_SET_ASIDE_KEY,
+        count: invalid.length,
+        kinds: invalid.map(kindOf),
+        kept: list.length,
+      });
+      if (list.length === 0) {
+        await deps.clearList();
+        return { synced: 0, attempted: 0 };
+      }
+    }
     const attempted = list.length;
     const rows = toQuizResultRows(list, userId);
 
     let answer: InsertAnswer | typeof TIMED_OUT;
+    const abort = new AbortController();
+    const bound = setTimeout(() => abort.abort(), deps.sendLimitMs);
     try {
-      const insert = Promise.resolve(deps.insert(rows));
-      const watched = insert.then(
-        (value): InsertAnswer | typeof FAILED => value,
-        (): InsertAnswer | typeof FAILED => FAILED,
-      );
+      const insert = Promise.resolve(deps.insert(rows, abort.signal));
+      const watched = insert
+        .then(
+          (value): InsertAnswer | typeof FAILED => value,
+          (): InsertAnswer | typeof FAILED => FAILED,
+        )
+        .finally(() => clearTimeout(bound));
       answer = await race(insert);
       if (answer === TIMED_OUT) {
         logger.warn(`Quiz results sync timed out after ${deps.timeoutMs}ms`);
-        const settled: Promise<void> = watched
-          .then(settleLate)
-          .catch((error: unknown) => {
-            logger.warn('Late pending quiz results upload:', errorMessage(error));
-          })
-          .finally(() => {
-            if (outstanding === settled) outstanding = null;
-          });
+        const landed = watched.then(settleLate).catch((error: unknown) => {
+          logger.warn('Late pending quiz results upload:', errorMessage(error));
+        });
+        const givenUp = new Promise<void>((resolve) => {
+          if (abort.signal.aborted) resolve();
+          else abort.signal.addEventListener('abort', () => resolve(), { once: true });
+        });
+        const settled: Promise<void> = Promise.race([landed, givenUp]).finally(() => {
+          if (outstanding === settled) outstanding = null;
+        });
         outstanding = settled;
         return { synced: 0, attempted, error: 'sync_timeout', errorMessage: 'Sync timeout' };
       }
     } catch (error) {
+      clearTimeout(bound);
       logger.error('Exception during pending quiz results sync:', error);
       return { synced: 0, attempted, error: 'unknown', errorMessage: errorMessage(error) };
     }
