@@ -49,6 +49,8 @@ export type FakeHold = {
   /** Resolves with the first request that reaches the hold. */
   whenHeld(): Promise<RequestLogEntry>;
   release(): void;
+  /** Ends the hold; the requests waiting on it are never served: their sockets are closed. */
+  drop(): void;
 };
 
 export type FakeBackend = {
@@ -425,6 +427,11 @@ export async function startFakeBackend(options: FakeBackendOptions = {}): Promis
         release() {
           holds = holds.filter((hold) => hold !== state);
           for (const proceed of state.waiting) proceed(true);
+          state.waiting = [];
+        },
+        drop() {
+          holds = holds.filter((hold) => hold !== state);
+          for (const proceed of state.waiting) proceed(false);
           state.waiting = [];
         },
       };

@@ -742,6 +742,19 @@ describe('fake backend through supabase-js', () => {
     await expect(hanging).rejects.toThrow();
     expect(fake().requests).toEqual([]);
   });
+
+  test('a dropped hold closes its requests unserved and lets later ones through', async () => {
+    const hold = fake().hold({ method: 'POST', path: '/rest/v1/notes' });
+    const first = client
+      .from('notes')
+      .insert({ id: 1, text: 'lost' })
+      .then((result) => result);
+    await hold.whenHeld();
+    hold.drop();
+    expect((await first).error).not.toBeNull();
+    expect((await client.from('notes').insert({ id: 2, text: 'kept' })).error).toBeNull();
+    expect(fake().db.table('notes').map((row) => row.id)).toEqual([2]);
+  });
 });
 
 function memoryStorage() {
