@@ -10,8 +10,10 @@ import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { AppState, View } from 'react-native';
 
-import { FakeRpcError, type FakeBackend } from '@/devtools/fake-backend';
+import { columnDefaults, FakeRpcError, type FakeBackend } from '@/devtools/fake-backend';
 import { APP_VERSION } from '@/frame/backend/runtime-config';
+import { supabase } from '@/frame/backend/supabase';
+import { CACHE_KEYS, CacheManager } from '@/frame/cache/cache-manager';
 import { logger } from '@/frame/logger';
 import { ModernV2 } from '@/frame/theme';
 import { setupFakeBackend } from '@/testing/fake-backend';
@@ -23,6 +25,7 @@ import { useAttemptQueueRecovery } from './attempt-recovery';
 import { attemptQueueRegistry } from './attempt-registry';
 import { useAttemptSync, type AttemptSyncBinding } from './attempt-sync';
 import { AttemptSyncBadge } from './attempt-sync-badge';
+import { flushPendingQuizResults, getPendingQuizResultsCount } from './pending-quiz-results';
 
 jest.mock('expo-crypto', () => ({
   randomUUID: jest.fn(() => jest.requireActual('node:crypto').randomUUID()),
@@ -31,6 +34,8 @@ jest.mock('expo-crypto', () => ({
 
 const QUEUE_KEY = 'vocabulary_attempt_queue';
 const REJECTED_WORDS = new Set([666]);
+/** Words the database refuses with a foreign-key violation (as for a word it does not have). */
+const REFUSED_WORDS = new Set([777]);
 const t = ((key: string) =>
   ({
     'learn.syncQueued': 'Queued',
@@ -52,6 +57,14 @@ function installServer() {
     const attempt = args.p_attempt as { attempt_id: string; vocabulary_id: number };
     if (!userId) throw new FakeRpcError('42501', 'not_authenticated', 401);
     let status: 'accepted' | 'duplicate' | 'rejected';
+    if (REFUSED_WORDS.has(attempt.vocabulary_id)) {
+      received.push({ attemptId: attempt.attempt_id, userId, status: 'refused' });
+      throw new FakeRpcError(
+        '23503',
+        'insert or update on table "user_vocabulary_progress" violates foreign key constraint',
+        409,
+      );
+    }
     if (server.has(attempt.attempt_id)) status = 'duplicate';
     else if (REJECTED_WORDS.has(attempt.vocabulary_id)) status = 'rejected';
     else {
@@ -388,5 +401,199 @@ describe('the road of one answer', () => {
     expect(received.map((entry) => entry.userId)).toEqual([aki.user.id]);
     expect((await storedFor(aki)).map((item) => item.attempt.vocabulary_id)).toEqual([82, 83]);
     await expectEachOnceOrQueued([81, 82, 83].map((wordId) => ({ session: aki, wordId })));
+  });
+
+  test('an answer given while a send hangs is stored at once; killed then, it is sent once at the next start', async () => {
+    const aki = signIn('aki@example.com');
+    const view = render(<Harness session={aki} isConnected={false} />);
+    await answer(aki, 91);
+    const hold = backend().hold({ path: '/rest/v1/rpc/submit_vocabulary_attempt' });
+    view.rerender(<Harness session={aki} isConnected />);
+    await hold.whenHeld();
+
+    await answer(aki, 92);
+    // Stored while the send of 91 still waits for the network.
+    expect((await storedFor(aki)).map((item) => item.attempt.vocabulary_id)).toEqual([91, 92]);
+    expect(received).toEqual([]);
+
+    // The process dies: nothing more is written or sent; the server still takes 91.
+    const kill = killStoreOnceServerHas(0);
+    setNetwork(false);
+    view.unmount();
+    attemptQueueRegistry.release();
+    hold.release();
+    await waitFor(() => expect(received).toHaveLength(1));
+    await settle();
+
+    kill.restore();
+    setNetwork(true);
+    render(<Harness session={aki} isConnected />);
+    await waitFor(() => expect(server.size).toBe(2));
+    await waitFor(async () => expect(await storedFor(aki)).toEqual([]));
+    expect(received.map((entry) => entry.status)).toEqual(['accepted', 'duplicate', 'accepted']);
+    await expectEachOnceOrQueued([91, 92].map((wordId) => ({ session: aki, wordId })));
+  });
+
+  test.each([
+    ['at the next answer', 'answer'],
+    ['before the next flush', 'foreground'],
+  ])(
+    'a store that refuses one write keeps the answer, which is written %s and sent once',
+    async (_case, next) => {
+      const aki = signIn('aki@example.com');
+      const view = render(<Harness session={aki} isConnected={false} />);
+      await answer(aki, 101);
+      const realSetItem = AsyncStorage.setItem;
+      let refused = 0;
+      AsyncStorage.setItem = async (key, value) => {
+        if (refused === 0) {
+          refused += 1;
+          throw new Error('disk I/O error');
+        }
+        return realSetItem(key, value);
+      };
+      restoreAfter.push(() => {
+        AsyncStorage.setItem = realSetItem;
+      });
+      await answer(aki, 102);
+      expect(screen.getByText('Sync failed')).toBeTruthy();
+      expect((await storedFor(aki)).map((item) => item.attempt.vocabulary_id)).toEqual([101]);
+
+      if (next === 'answer') {
+        await answer(aki, 103);
+        expect((await storedFor(aki)).map((item) => item.attempt.vocabulary_id)).toEqual([
+          101, 102, 103,
+        ]);
+        setNetwork(true);
+        view.rerender(<Harness session={aki} isConnected />);
+      } else {
+        setNetwork(true);
+        view.rerender(<Harness session={aki} isConnected />);
+        await waitFor(() => expect(server.size).toBe(2));
+        await answer(aki, 103);
+      }
+      await waitFor(() => expect(server.size).toBe(3));
+      await waitFor(() => expect(screen.getByText('Synced')).toBeTruthy());
+      expect(received.map((entry) => entry.status)).toEqual(['accepted', 'accepted', 'accepted']);
+      expect(await storedFor(aki)).toEqual([]);
+      await expectEachOnceOrQueued([101, 102, 103].map((wordId) => ({ session: aki, wordId })));
+    },
+  );
+
+  test('a word the database refuses (23503) stays failed; the answers around it go through in one flush', async () => {
+    const aki = signIn('aki@example.com');
+    const view = render(<Harness session={aki} isConnected={false} />);
+    for (const wordId of [111, 777, 113]) await answer(aki, wordId);
+    view.rerender(<Harness session={aki} isConnected />);
+    await waitFor(() => expect(screen.getByText('Sync failed')).toBeTruthy());
+
+    expect(received.map((entry) => entry.status)).toEqual(['accepted', 'refused', 'accepted']);
+    expect([...server.values()].map((row) => row.vocabularyId)).toEqual([111, 113]);
+    expect(await storedFor(aki)).toEqual([
+      expect.objectContaining({
+        status: 'failed',
+        attempt: expect.objectContaining({ vocabulary_id: 777 }),
+        error: expect.objectContaining({ code: '23503' }),
+      }),
+    ]);
+    const closing = events.filter((event) => event.item === null);
+    expect(closing).toEqual([
+      expect.objectContaining({
+        status: 'failed',
+        summary: { attempted: 3, synced: 2, failed: 1 },
+      }),
+    ]);
+    await expectEachOnceOrQueued([111, 777, 113].map((wordId) => ({ session: aki, wordId })));
+  });
+
+  test('killed in the middle of a long batched flush: at the next start every answer reaches the server once', async () => {
+    const aki = signIn('aki@example.com');
+    const words = Array.from({ length: 60 }, (_, n) => 201 + n);
+    const view = render(<Harness session={aki} isConnected={false} />);
+    for (const wordId of words) await answer(aki, wordId);
+    expect(await storedFor(aki)).toHaveLength(60);
+
+    // The process dies at the first progress write after the server has taken 30 answers.
+    const kill = killStoreOnceServerHas(30);
+    view.rerender(<Harness session={aki} isConnected />);
+    await waitFor(() => expect(kill.killed).toBe(true));
+    setNetwork(false);
+    view.unmount();
+    attemptQueueRegistry.release();
+    await settle();
+    const beforeRestart = received.length;
+    expect(beforeRestart).toBeGreaterThanOrEqual(30);
+    const left = await storedFor(aki);
+    expect(left.length).toBeGreaterThan(60 - beforeRestart);
+
+    kill.restore();
+    setNetwork(true);
+    render(<Harness session={aki} isConnected />);
+    await waitFor(() => expect(server.size).toBe(60));
+    await waitFor(async () => expect(await storedFor(aki)).toEqual([]));
+    // What the dead process had sent but not written off comes back as duplicates, counted once.
+    const duplicates = received.filter((entry) => entry.status === 'duplicate');
+    expect(duplicates.length).toBe(left.length - (60 - beforeRestart));
+    expect(received.filter((entry) => entry.status === 'accepted')).toHaveLength(60);
+    await expectEachOnceOrQueued(words.map((wordId) => ({ session: aki, wordId })));
+  });
+
+  test('a legacy results upload whose insert never answers is given up; a later upload sends the list once', async () => {
+    backend().db.define('quiz_results', {
+      columns: [
+        'id',
+        'user_id',
+        'correct',
+        'vocabulary_id',
+        'mode',
+        'source',
+        'response_secs',
+        'kanji',
+        'kana',
+        'chn',
+        'created_at',
+        'attempt_id',
+      ],
+      defaults: { id: columnDefaults.serial },
+    });
+    const aki = signIn('aki@example.com');
+    await supabase.auth.setSession({
+      access_token: aki.access_token,
+      refresh_token: aki.refresh_token,
+    });
+    const entry = (vocabularyId: number) => ({
+      correct: true,
+      vocabulary_id: vocabularyId,
+      mode: 'vocab_learning',
+      source: 'learn',
+      response_secs: 2.5,
+      kanji: '猫',
+      kana: 'ねこ',
+      chn: '猫',
+      created_at: '2025-11-01T09:00:00.000Z',
+    });
+    await CacheManager.set(CACHE_KEYS.PENDING_QUIZ_RESULTS, [entry(121), entry(122)]);
+
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    restoreAfter.push(() => jest.useRealTimers());
+    const hold = backend().hold({ method: 'POST', path: '/rest/v1/quiz_results' });
+    const first = flushPendingQuizResults(aki, { requireOnline: true, isConnected: true });
+    await hold.whenHeld();
+    await jest.advanceTimersByTimeAsync(15_000);
+    await expect(first).resolves.toMatchObject({ synced: 0, attempted: 2, error: 'sync_timeout' });
+
+    // Past the send limit the insert is given up (its request never reaches the table).
+    await jest.advanceTimersByTimeAsync(5_000);
+    hold.drop();
+    await expect(
+      flushPendingQuizResults(aki, { requireOnline: true, isConnected: true }),
+    ).resolves.toEqual({ synced: 2, attempted: 2 });
+    const rows = backend().db.table('quiz_results');
+    expect(rows.map((row) => [row.vocabulary_id, row.user_id])).toEqual([
+      [121, aki.user.id],
+      [122, aki.user.id],
+    ]);
+    await expect(getPendingQuizResultsCount()).resolves.toBe(0);
+    await supabase.auth.signOut({ scope: 'local' });
   });
 });
