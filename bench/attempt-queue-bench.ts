@@ -3,24 +3,36 @@
  * asserted). Run: npx tsx bench/attempt-queue-bench.ts
  *
  * It measures two ways a learner fills the queue:
- * - offline: N answers are queued while offline, then one flush sends them all;
+ * - offline: N answers are queued while offline (one write of the stored list each), then one
+ *   flush sends them all; enqueue and flush are measured apart;
  * - online: each answer is queued and flushed at once (the queue stays about one item long).
- * For each it reports the time, the number of storage writes and the bytes written. The queue
- * rewrites its whole stored list on every change (once per enqueue, twice per sent item), so the
- * number of writes grows linearly with N while the bytes written grow with N squared once a long
- * queue builds up offline.
+ * For each it reports the time, the number of storage writes and the bytes written. The stored
+ * list is one JSON value, so an enqueue rewrites it whole and the bytes of a long offline stretch
+ * grow with the square of its length. A flush writes its progress in batches (a tenth of the list
+ * it read, at least 25 items, or every 500 ms), so its bytes grow about linearly with the count.
  */
 import { performance } from 'node:perf_hooks';
 
 import { createVocabularyAttemptQueue } from '../learning/attempt-queue';
 import { ack, createMemoryStore, makeAttempt, uuidFor } from '../learning/attempt-test-support';
 
-type Row = {
-  scenario: string;
+type Stats = { writes: number; bytesWritten: number };
+
+type OfflineRow = {
+  n: number;
+  enqueueMs: number;
+  enqueueWrites: number;
+  enqueueKb: number;
+  flushMs: number;
+  flushWrites: number;
+  flushKb: number;
+  flushBytesPerAnswer: number;
+};
+
+type OnlineRow = {
   n: number;
   ms: number;
   writes: number;
-  writesPerAnswer: number;
   kbWritten: number;
   bytesPerAnswer: number;
 };
@@ -39,17 +51,31 @@ function freshQueue() {
 
 const attempt = (n: number) => makeAttempt(n, { attempt_id: uuidFor(n), vocabulary_id: n + 1 });
 
-async function offline(n: number): Promise<Row> {
+const kb = (bytes: number) => Math.round(bytes / 1024);
+
+async function offline(n: number): Promise<OfflineRow> {
   const { store, queue } = freshQueue();
   const started = performance.now();
   for (let i = 0; i < n; i += 1) await queue.enqueue(attempt(i));
+  const enqueued = performance.now();
+  const afterEnqueue: Stats = { ...store.stats };
   const summary = await queue.flush();
-  const ms = performance.now() - started;
+  const flushed = performance.now();
   if (summary.synced !== n) throw new Error(`expected ${n} synced, got ${summary.synced}`);
-  return row('offline, then one flush', n, ms, store.stats);
+  const flushBytes = store.stats.bytesWritten - afterEnqueue.bytesWritten;
+  return {
+    n,
+    enqueueMs: Math.round(enqueued - started),
+    enqueueWrites: afterEnqueue.writes,
+    enqueueKb: kb(afterEnqueue.bytesWritten),
+    flushMs: Math.round(flushed - enqueued),
+    flushWrites: store.stats.writes - afterEnqueue.writes,
+    flushKb: kb(flushBytes),
+    flushBytesPerAnswer: Math.round(flushBytes / n),
+  };
 }
 
-async function online(n: number): Promise<Row> {
+async function online(n: number): Promise<OnlineRow> {
   const { store, queue } = freshQueue();
   const started = performance.now();
   let synced = 0;
@@ -59,23 +85,12 @@ async function online(n: number): Promise<Row> {
   }
   const ms = performance.now() - started;
   if (synced !== n) throw new Error(`expected ${n} synced, got ${synced}`);
-  return row('online, flush per answer', n, ms, store.stats);
-}
-
-function row(
-  scenario: string,
-  n: number,
-  ms: number,
-  stats: { writes: number; bytesWritten: number },
-): Row {
   return {
-    scenario,
     n,
     ms: Math.round(ms),
-    writes: stats.writes,
-    writesPerAnswer: Number((stats.writes / n).toFixed(2)),
-    kbWritten: Math.round(stats.bytesWritten / 1024),
-    bytesPerAnswer: Math.round(stats.bytesWritten / n),
+    writes: store.stats.writes,
+    kbWritten: kb(store.stats.bytesWritten),
+    bytesPerAnswer: Math.round(store.stats.bytesWritten / n),
   };
 }
 
@@ -83,24 +98,27 @@ async function main() {
   // A warm-up run, so the first measured size does not pay for the JIT.
   await offline(200);
 
-  const headline = [await offline(1000), await online(1000)];
-  console.log('1,000 answers enqueued and flushed:');
-  console.table(headline);
+  const sizes = [250, 1000, 2000];
+  const offlineRows: OfflineRow[] = [];
+  for (const n of sizes) offlineRows.push(await offline(n));
+  console.log('Offline: N answers queued, then one flush:');
+  console.table(offlineRows);
 
-  const sizes = [250, 500, 1000, 2000];
-  const growth: Row[] = [];
-  for (const n of sizes) growth.push(await offline(n));
-  for (const n of sizes) growth.push(await online(n));
-  console.log('Growth with the number of answers:');
-  console.table(growth);
+  const onlineRows: OnlineRow[] = [];
+  for (const n of sizes) onlineRows.push(await online(n));
+  console.log('Online: each answer queued and flushed at once:');
+  console.table(onlineRows);
 
-  const [small, large] = [growth[0], growth[sizes.length - 1]];
-  const factor = large.n / small.n;
-  console.log(
-    `offline queue: ${factor}x the answers gives ${(large.writes / small.writes).toFixed(2)}x the writes ` +
-      `(linear) and ${(large.kbWritten / small.kbWritten).toFixed(1)}x the bytes written ` +
-      `(quadratic: the whole list is rewritten on every change).`,
-  );
+  for (let i = 1; i < offlineRows.length; i += 1) {
+    const [before, after] = [offlineRows[i - 1], offlineRows[i]];
+    console.log(
+      `offline ${before.n} -> ${after.n} answers (${after.n / before.n}x): the flush writes ` +
+        `${(after.flushKb / before.flushKb).toFixed(1)}x the bytes (about linear: progress is ` +
+        `written in batches of a tenth of the list), the enqueues ` +
+        `${(after.enqueueKb / before.enqueueKb).toFixed(1)}x (quadratic: each enqueue rewrites ` +
+        `the whole stored list).`,
+    );
+  }
 }
 
 main().catch((error) => {

@@ -322,9 +322,8 @@ describe('flush', () => {
       sender: createScriptedSender(),
     });
     await expect(queue.flush()).resolves.toMatchObject({ synced: 1000 });
-    expect(lengths.slice(0, 3)).toEqual([900, 810, 729]);
-    expect(store.stats.writes - before).toBeLessThan(60);
-    expect(lengths.at(-1)).toBe(0);
+    expect(lengths).toEqual([900, 800, 700, 600, 500, 400, 300, 200, 100, 0]);
+    expect(store.stats.writes - before).toBe(10);
   });
 
   test('a rejected middle item stays failed with its code while the others are removed', async () => {
@@ -427,7 +426,10 @@ describe('flush', () => {
   });
 
   const refusal = (code: string) =>
-    Object.assign(new Error(`提交词汇作答失败：${code}`), { code, name: 'VocabularyAttemptClientError' });
+    Object.assign(new Error(`提交词汇作答失败：${code}`), {
+      code,
+      name: 'VocabularyAttemptClientError',
+    });
 
   test.each([
     ['23503', 'a word that does not exist'],

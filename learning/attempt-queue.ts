@@ -141,9 +141,10 @@ function runSerial<T>(shared: SharedOperations, operation: () => Promise<T>): Pr
  * A flush writes its progress in batches rather than after every item: rewriting the whole list
  * twice per sent item made a long offline backlog cost the square of its length in writes. A batch
  * is written once FLUSH_PROGRESS_INTERVAL_MS have passed since the last write, or once enough items
- * have changed: FLUSH_PROGRESS_BATCH, or a tenth of the list when that is more, so the bytes
- * written stay proportional to the list. Progress lost to a kill is only a resend, which the
- * server acknowledges as a duplicate and counts once.
+ * have changed: FLUSH_PROGRESS_BATCH, or a tenth of the list as the flush read it when that is
+ * more, so a flush writes its list about ten times at most and its bytes grow linearly with the
+ * list. Progress lost to a kill is only a resend, which the server acknowledges as a duplicate and
+ * counts once.
  */
 export const FLUSH_PROGRESS_BATCH = 25;
 export const FLUSH_PROGRESS_INTERVAL_MS = 500;
@@ -403,12 +404,9 @@ export function createVocabularyAttemptQueue(
       });
     }
 
+    const batch = Math.max(FLUSH_PROGRESS_BATCH, Math.ceil(attempted / FLUSH_PROGRESS_SHARE));
     function progressDue(): boolean {
       if (changed === 0) return false;
-      const batch = Math.max(
-        FLUSH_PROGRESS_BATCH,
-        Math.ceil((lastView.length + tail.length) / FLUSH_PROGRESS_SHARE),
-      );
       return changed >= batch || Date.now() - lastWriteAt >= FLUSH_PROGRESS_INTERVAL_MS;
     }
 
