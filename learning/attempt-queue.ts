@@ -331,6 +331,7 @@ export function createVocabularyAttemptQueue(
       return item;
     });
   }
+
   async function mayStillSend(
     attempt: VocabularyAttempt,
   ): Promise<{ ok: boolean; failure?: unknown }> {
