@@ -8,6 +8,10 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 jest.mock('@react-native-community/netinfo', () =>
   require('@react-native-community/netinfo/jest/netinfo-mock.js'),
 );
+
+// The worklet runtime is native; with its shipped mock, reanimated runs its JavaScript
+// implementation, so animated styles and shared values behave as on the web build.
+jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 // An in-memory secure store: jest-expo's automatic stub answers undefined to every read.
