@@ -14,21 +14,15 @@ import {
 
 import { BottomSheetModal, type BottomSheetModalProps } from './bottom-sheet-modal';
 
-// The real animation library, with its keyboard tracker handed to the test: on a phone it reports
-// the height frame by frame, on some devices never.
-jest.mock('react-native-reanimated', () => {
-  const actual = jest.requireActual('react-native-reanimated');
-  const height = actual.makeMutable(0);
-  return {
-    __esModule: true,
-    ...actual,
-    __trackedKeyboardHeight: height,
-    useAnimatedKeyboard: () => ({ height, state: actual.makeMutable(0) }),
-  };
+// The animated keyboard tracker, handed to the test: on a phone it reports the height frame by
+// frame while the keyboard moves, on some devices never.
+jest.mock('./keyboard-tracker', () => {
+  const height = jest.requireActual('react-native-reanimated').makeMutable(0);
+  return { __height: height, useTrackedKeyboardHeight: () => height };
 });
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- the mocked module's test handle
-const tracked: SharedValue<number> = require('react-native-reanimated').__trackedKeyboardHeight;
+const tracked: SharedValue<number> = require('./keyboard-tracker').__height;
 
 const c = ModernV2.light;
 
