@@ -8,6 +8,16 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 jest.mock('@react-native-community/netinfo', () =>
   require('@react-native-community/netinfo/jest/netinfo-mock.js'),
 );
+
+// The worklet runtime is native; with its shipped mock, reanimated runs its JavaScript
+// implementation, so animated styles and shared values behave as on the web build.
+jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
+
+// Jest has no animated keyboard tracking: tests see a phone whose tracker never reports, so sheets
+// follow the keyboard events (a test that needs the tracker mocks this module itself).
+jest.mock('@/kit/sheet/keyboard-tracker', () => ({
+  useTrackedKeyboardHeight: () => require('react-native-reanimated').useSharedValue(0),
+}));
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 // An in-memory secure store: jest-expo's automatic stub answers undefined to every read.

@@ -1,0 +1,229 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { DeviceEventEmitter, Modal, Text } from 'react-native';
+import type { SharedValue } from 'react-native-reanimated';
+
+import { ModernV2, type Palette } from '@/frame/theme';
+import {
+  SafeArea,
+  drawnStyle,
+  hideKeyboard,
+  settleAnimations,
+  showKeyboard,
+  trackKeyboard,
+} from '@/testing/keyboard';
+
+import { BottomSheetModal, type BottomSheetModalProps } from './bottom-sheet-modal';
+
+// The animated keyboard tracker, handed to the test: on a phone it reports the height frame by
+// frame while the keyboard moves, on some devices never.
+jest.mock('./keyboard-tracker', () => {
+  const height = jest.requireActual('react-native-reanimated').makeMutable(0);
+  return { __height: height, useTrackedKeyboardHeight: () => height };
+});
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- the mocked module's test handle
+const tracked: SharedValue<number> = require('./keyboard-tracker').__height;
+
+const c = ModernV2.light;
+
+function renderSheet(props: Partial<BottomSheetModalProps> = {}) {
+  const onRequestClose = jest.fn();
+  const view = render(
+    <SafeArea>
+      <BottomSheetModal visible onRequestClose={onRequestClose} c={c} {...props}>
+        <Text>Sheet body</Text>
+      </BottomSheetModal>
+    </SafeArea>,
+  );
+  return { onRequestClose, ...view };
+}
+
+/** The backdrop sits behind the sheet, which is the modal view for screen readers. */
+function backdrop() {
+  return screen.getByTestId('bottom-sheet-backdrop', { includeHiddenElements: true });
+}
+
+function pressBackButton() {
+  act(() => {
+    screen.UNSAFE_getByType(Modal).props.onRequestClose();
+  });
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  tracked.value = 0;
+});
+
+afterEach(() => {
+  hideKeyboard();
+  jest.useRealTimers();
+});
+
+describe('closing', () => {
+  test.each(['form', 'menu'] as const)(
+    '%s sheet: backdrop and back button each ask once, and the sheet stays until hidden',
+    (variant) => {
+      const { onRequestClose, rerender } = renderSheet({ variant });
+
+      fireEvent.press(backdrop());
+      expect(onRequestClose).toHaveBeenCalledTimes(1);
+      pressBackButton();
+      expect(onRequestClose).toHaveBeenCalledTimes(2);
+      expect(screen.getByText('Sheet body')).toBeTruthy();
+
+      rerender(
+        <SafeArea>
+          <BottomSheetModal visible={false} onRequestClose={onRequestClose} c={c}>
+            <Text>Sheet body</Text>
+          </BottomSheetModal>
+        </SafeArea>,
+      );
+      expect(screen.queryByText('Sheet body')).toBeNull();
+    },
+  );
+
+  test('the backdrop is a "Close" button', () => {
+    renderSheet();
+    expect(backdrop().props).toMatchObject({
+      accessibilityRole: 'button',
+      accessibilityLabel: 'Close',
+    });
+    expect(drawnStyle(backdrop())).toMatchObject({ backgroundColor: 'rgba(0,0,0,0.45)' });
+  });
+
+  test('with dismissOnBackdrop off the backdrop ignores taps; the back button still asks', () => {
+    const { onRequestClose } = renderSheet({ dismissOnBackdrop: false });
+
+    fireEvent.press(backdrop());
+    expect(onRequestClose).not.toHaveBeenCalled();
+    pressBackButton();
+    expect(onRequestClose).toHaveBeenCalledTimes(1);
+  });
+
+  test('draws nothing while not visible', () => {
+    renderSheet({ visible: false });
+    expect(screen.queryByTestId('bottom-sheet-modal')).toBeNull();
+  });
+});
+
+describe('look', () => {
+  test('a form sheet has the grab handle and the form surface', () => {
+    renderSheet({ variant: 'form' });
+    expect(drawnStyle(screen.getByTestId('bottom-sheet-handle'))).toMatchObject({
+      width: 40,
+      height: 5,
+      borderRadius: 3,
+      backgroundColor: c.border,
+      marginBottom: 8,
+    });
+    expect(drawnStyle(screen.getByTestId('bottom-sheet'))).toMatchObject({
+      backgroundColor: c.background,
+      borderTopLeftRadius: c.radius.sheet,
+      borderTopRightRadius: c.radius.sheet,
+      paddingHorizontal: 18,
+      paddingTop: 8,
+      maxHeight: '92%',
+    });
+  });
+
+  test('a menu sheet has no handle and the surface colour', () => {
+    renderSheet({ variant: 'menu' });
+    expect(screen.queryByTestId('bottom-sheet-handle')).toBeNull();
+    expect(drawnStyle(screen.getByTestId('bottom-sheet'))).toMatchObject({
+      backgroundColor: c.surface,
+      borderTopWidth: 1,
+      borderColor: c.border,
+      paddingTop: 6,
+    });
+  });
+
+  test('corners fall back to 24 for a palette without a sheet radius; sheetStyle wins', () => {
+    const bare = { ...c, radius: undefined } as unknown as Palette;
+    renderSheet({ c: bare, sheetStyle: { paddingHorizontal: 4 } });
+    expect(drawnStyle(screen.getByTestId('bottom-sheet'))).toMatchObject({
+      borderTopLeftRadius: 24,
+      paddingHorizontal: 4,
+    });
+  });
+
+  test('the column leaves the safe-area top plus 8 above the sheet', () => {
+    renderSheet();
+    expect(drawnStyle(screen.getByTestId('bottom-sheet-column'))).toMatchObject({
+      paddingTop: 40,
+      justifyContent: 'flex-end',
+    });
+  });
+});
+
+describe('riding on the keyboard', () => {
+  // Safe-area bottom inset 20.
+  test.each([
+    ['form', undefined, 32],
+    ['menu', undefined, 40],
+    ['form', 16, 36],
+    ['menu', 18, 38],
+  ] as const)(
+    '%s sheet, resting padding %s: %s below the content, 28 with the keyboard up',
+    (variant, restingPadding, resting) => {
+      renderSheet({ variant, restingPadding });
+      const sheet = () => screen.getByTestId('bottom-sheet');
+      expect(drawnStyle(sheet()).paddingBottom).toBe(resting);
+
+      showKeyboard({ screenY: 544, height: 300 });
+      settleAnimations();
+      expect(drawnStyle(sheet()).paddingBottom).toBe(28);
+
+      hideKeyboard();
+      settleAnimations();
+      expect(drawnStyle(sheet()).paddingBottom).toBe(resting);
+    },
+  );
+
+  test('without tracker reports the sheet lifts by the keyboard-shown height in one step', () => {
+    renderSheet();
+    const column = () => screen.getByTestId('bottom-sheet-column');
+    expect(drawnStyle(column()).paddingBottom).toBe(0);
+
+    showKeyboard({ screenY: 544, height: 300 });
+    settleAnimations();
+    expect(drawnStyle(column()).paddingBottom).toBe(300);
+
+    hideKeyboard();
+    settleAnimations();
+    expect(drawnStyle(column()).paddingBottom).toBe(0);
+  });
+
+  test('a shown event without a usable frame does not lift', () => {
+    renderSheet();
+    showKeyboard({ screenY: 0, height: NaN });
+    settleAnimations();
+    expect(drawnStyle(screen.getByTestId('bottom-sheet-column')).paddingBottom).toBe(0);
+  });
+
+  test('once the tracker has reported, it alone moves the sheet', () => {
+    renderSheet();
+    const column = () => screen.getByTestId('bottom-sheet-column');
+
+    trackKeyboard(tracked, 120);
+    expect(drawnStyle(column()).paddingBottom).toBe(120);
+    showKeyboard({ screenY: 544, height: 300 });
+    trackKeyboard(tracked, 280);
+    expect(drawnStyle(column()).paddingBottom).toBe(280);
+
+    // The keyboard goes down; a late shown event no longer lifts the sheet.
+    trackKeyboard(tracked, 0);
+    showKeyboard({ screenY: 544, height: 300 });
+    settleAnimations();
+    expect(drawnStyle(column()).paddingBottom).toBe(0);
+  });
+
+  test('the keyboard listeners go away with the sheet', () => {
+    const count = () =>
+      ['keyboardDidShow', 'keyboardDidHide'].map((name) => DeviceEventEmitter.listenerCount(name));
+    const before = count();
+    const { unmount } = renderSheet();
+    expect(count()).toEqual(before.map((n) => n + 1));
+    unmount();
+    expect(count()).toEqual(before);
+  });
+});

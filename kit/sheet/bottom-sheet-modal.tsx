@@ -1,0 +1,143 @@
+import { useMemo, type ReactNode } from 'react';
+import { Modal, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import Animated, { SlideInDown, useAnimatedStyle } from 'react-native-reanimated';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useT } from '@/frame/i18n';
+import { getDuzudad, type Palette } from '@/frame/theme';
+
+import { useKeyboardInset } from './use-keyboard-inset';
+
+export type BottomSheetVariant = 'form' | 'menu';
+
+export type BottomSheetModalProps = {
+  visible: boolean;
+  onRequestClose: () => void;
+  c: Palette;
+  variant?: BottomSheetVariant;
+  dismissOnBackdrop?: boolean;
+  restingPadding?: number;
+  sheetStyle?: StyleProp<ViewStyle>;
+  children?: ReactNode;
+};
+
+const BACKDROP = 'rgba(0,0,0,0.45)';
+/** Space between the sheet's content and the keyboard while the keyboard is up. */
+const SHEET_KEYBOARD_GAP = 8;
+const TOP_GAP = 8;
+const RESTING_PADDING: Readonly<Record<BottomSheetVariant, number>> = { form: 12, menu: 20 };
+const FALLBACK_SHEET_RADIUS = 24;
+const SLIDE_MS = 240;
+
+/**
+ * A sheet over the bottom of the screen that rides on top of the soft keyboard. It never closes by
+ * itself: the back button and (unless switched off) a tap on the backdrop call `onRequestClose`,
+ * and the caller hides it by setting `visible` to false. Form sheets slide up and show a grab
+ * handle; menu sheets fade in with the backdrop and have none.
+ */
+export function BottomSheetModal({
+  visible,
+  onRequestClose,
+  c,
+  variant = 'form',
+  dismissOnBackdrop = true,
+  restingPadding,
+  sheetStyle,
+  children,
+}: BottomSheetModalProps) {
+  const t = useT();
+  const insets = useSafeAreaInsets();
+  const keyboardInset = useKeyboardInset();
+  const styles = useMemo(() => buildStyles(c), [c]);
+  const resting = restingPadding ?? RESTING_PADDING[variant];
+  const bottomInset = insets.bottom;
+
+  const columnLift = useAnimatedStyle(() => ({ paddingBottom: keyboardInset.value }));
+  const sheetPadding = useAnimatedStyle(() => ({
+    paddingBottom: bottomInset + (keyboardInset.value > 0 ? SHEET_KEYBOARD_GAP : resting),
+  }));
+
+  const form = variant === 'form';
+
+  return (
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      statusBarTranslucent
+      navigationBarTranslucent
+      onRequestClose={onRequestClose}
+    >
+      <View style={styles.screen} testID="bottom-sheet-modal">
+        <Pressable
+          style={styles.backdrop}
+          onPress={onRequestClose}
+          disabled={!dismissOnBackdrop}
+          accessibilityRole="button"
+          accessibilityLabel={t('common.close')}
+          testID="bottom-sheet-backdrop"
+        />
+        <Animated.View
+          pointerEvents="box-none"
+          style={[styles.column, { paddingTop: insets.top + TOP_GAP }, columnLift]}
+          testID="bottom-sheet-column"
+        >
+          <Animated.View
+            entering={form ? SlideInDown.duration(SLIDE_MS) : undefined}
+            accessibilityViewIsModal
+            style={[form ? styles.formSheet : styles.menuSheet, sheetPadding, sheetStyle]}
+            testID="bottom-sheet"
+          >
+            {form ? <View style={styles.handle} testID="bottom-sheet-handle" /> : null}
+            {children}
+          </Animated.View>
+        </Animated.View>
+      </View>
+    </Modal>
+  );
+}
+
+function buildStyles(c: Palette) {
+  const tokens = getDuzudad(c);
+  const radius = c.radius?.sheet ?? FALLBACK_SHEET_RADIUS;
+  const corners = { borderTopLeftRadius: radius, borderTopRightRadius: radius };
+  return StyleSheet.create({
+    screen: { flex: 1 },
+    backdrop: {
+      position: 'absolute',
+      top: 0,
+      right: 0,
+      bottom: 0,
+      left: 0,
+      backgroundColor: BACKDROP,
+    },
+    column: { flex: 1, justifyContent: 'flex-end' },
+    formSheet: {
+      ...corners,
+      backgroundColor: c.background,
+      borderColor: tokens.hairline,
+      borderTopWidth: StyleSheet.hairlineWidth,
+      borderLeftWidth: StyleSheet.hairlineWidth,
+      borderRightWidth: StyleSheet.hairlineWidth,
+      paddingHorizontal: 18,
+      paddingTop: 8,
+      maxHeight: '92%',
+    },
+    menuSheet: {
+      ...corners,
+      backgroundColor: c.surface,
+      borderColor: c.border,
+      borderTopWidth: 1,
+      paddingTop: 6,
+      maxHeight: '100%',
+    },
+    handle: {
+      alignSelf: 'center',
+      width: 40,
+      height: 5,
+      borderRadius: 3,
+      backgroundColor: c.border,
+      marginBottom: 8,
+    },
+  });
+}
