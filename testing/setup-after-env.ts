@@ -8,6 +8,9 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 jest.mock('@react-native-community/netinfo', () =>
   require('@react-native-community/netinfo/jest/netinfo-mock.js'),
 );
+
+// expo-audio ships no jest mock and its native module does not load under jest.
+jest.mock('expo-audio', () => require('./fake-expo-audio').fakeExpoAudioModule);
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 // An in-memory secure store: jest-expo's automatic stub answers undefined to every read.

@@ -376,11 +376,11 @@ describe('use times', () => {
 });
 
 describe('eviction', () => {
-  function fill(s: Setup, count: number, useTime: (index: number) => number | undefined) {
+  function fill(s: Setup, count: number, timeOf: (index: number) => number | undefined) {
     const useTimes: Record<string, number> = {};
     for (let index = 0; index < count; index += 1) {
       s.files.write(`${DIR}w${index}.mp3`, 'audio');
-      const time = useTime(index);
+      const time = timeOf(index);
       if (time !== undefined) useTimes[`w${index}`] = time;
     }
     s.storage.values.set(AUDIO_CACHE_METADATA_KEY, JSON.stringify(useTimes));
