@@ -18,6 +18,9 @@ jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock
 jest.mock('@/kit/sheet/keyboard-tracker', () => ({
   useTrackedKeyboardHeight: () => require('react-native-reanimated').useSharedValue(0),
 }));
+
+// expo-audio ships no jest mock and its native module does not load under jest.
+jest.mock('expo-audio', () => require('./fake-expo-audio').fakeExpoAudioModule);
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 // An in-memory secure store: jest-expo's automatic stub answers undefined to every read.

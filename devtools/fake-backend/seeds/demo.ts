@@ -1,4 +1,5 @@
 import type { FakeBackend, SeedData } from '../backend';
+import { installWordAudio } from './word-audio';
 
 /**
  * Sample content for the demo (`--seed demo`): a few N5 words and the quote of the day. The
@@ -169,4 +170,5 @@ export function installDemoHandlers(fake: FakeBackend): void {
   fake.auth.settings.external.anonymous_users = true;
   fake.web.register('POST', '/api/web/analytics/page-view', () => undefined);
   fake.web.register('POST', '/api/web/push-registration', () => ({ ok: true }));
+  installWordAudio(fake);
 }
