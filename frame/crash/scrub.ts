@@ -2,7 +2,8 @@
  * Removes secrets from everything that leaves the phone in a crash report. Reports are read by
  * people outside the app's own trust boundary, so session tokens, passwords, e-mail one-time codes,
  * e-mail addresses and URL queries (which carry sign-in codes and tokens on auth redirects) are cut
- * out before anything is handed to the crash-report client.
+ * out before anything is handed to the crash-report client, and before a release build writes a
+ * line to the console.
  */
 
 export const REDACTED = '[redacted]';
