@@ -206,6 +206,31 @@ describe('return to the foreground', () => {
     expect(zoneSyncs.length).toBeGreaterThanOrEqual(2);
   });
 
+  test('a network query that fails is logged and nothing is refreshed', async () => {
+    fake().auth.accessTokenTtlSeconds = 200;
+    await signIn('aki@example.com');
+    renderProvider();
+    await waitFor(() => expect(latest?.profile?.id).toBe(AKI));
+    const warn = jest.spyOn(logger, 'warn');
+    jest.spyOn(NetInfo, 'fetch').mockRejectedValueOnce(new Error('netinfo unavailable'));
+    const before = refreshRequests();
+
+    await act(async () => {
+      onChange('active');
+    });
+
+    await waitFor(() =>
+      expect(warn).toHaveBeenCalledWith('Exception during session refresh:', 'netinfo unavailable'),
+    );
+    expect(refreshRequests() - before).toBe(0);
+
+    // The next return to the foreground asks again and refreshes.
+    await act(async () => {
+      onChange('active');
+    });
+    await waitFor(() => expect(refreshRequests() - before).toBe(1));
+  });
+
   test.each([
     [301, 0],
     [300, 1],
