@@ -22,6 +22,22 @@ function describeCalls(calls: FakeBackend['unknownCalls']): string {
 }
 
 /**
+ * What the helper does after each test: resets the fake and, unless the file allows them, throws
+ * when the test left calls behind that the backend could not serve.
+ */
+export function finishTest(fake: FakeBackend, { allowUnknownCalls = false } = {}): void {
+  const leftover = fake.takeUnknownCalls();
+  fake.reset();
+  if (leftover.length > 0 && !allowUnknownCalls) {
+    throw new Error(
+      `The fake backend saw calls the backend could not serve:\n${describeCalls(leftover)}\n` +
+        'Fix the call, declare what is missing in devtools/fake-backend/schema.ts, or assert ' +
+        'the calls with fake().takeUnknownCalls() in a test that provokes them.',
+    );
+  }
+}
+
+/**
  * Runs the fake backend for one test file on the port the test environment reserved (the app's
  * `supabase` client already points there), resets it after each test and stops it at the end.
  * Call at the top of a describe block; use the returned getter inside tests and hooks.
@@ -37,16 +53,7 @@ export function setupFakeBackend(
   });
 
   afterEach(() => {
-    if (!fake) return;
-    const leftover = fake.takeUnknownCalls();
-    fake.reset();
-    if (leftover.length > 0 && !allowUnknownCalls) {
-      throw new Error(
-        `The fake backend saw calls the backend could not serve:\n${describeCalls(leftover)}\n` +
-          'Fix the call, declare what is missing in devtools/fake-backend/schema.ts, or assert ' +
-          'the calls with fake().takeUnknownCalls() in a test that provokes them.',
-      );
-    }
+    if (fake) finishTest(fake, { allowUnknownCalls });
   });
 
   afterAll(async () => {

@@ -398,7 +398,13 @@ export async function startFakeBackend(options: FakeBackendOptions = {}): Promis
   const actualPort = (server.address() as AddressInfo).port;
   const url = `http://127.0.0.1:${actualPort}`;
   auth = new FakeAuth(`${url}/auth/v1`, anonKey);
-  applySeed();
+  try {
+    applySeed();
+  } catch (error) {
+    // A seed that does not fit the schema: nothing may keep listening.
+    await new Promise<void>((resolve) => server.close(() => resolve()));
+    throw error;
+  }
 
   const dropOpenRequests = () => {
     for (const hold of holds) for (const proceed of hold.waiting) proceed(false);
