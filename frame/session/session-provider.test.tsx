@@ -14,7 +14,7 @@ import {
   setLearningTimeZone,
 } from '@/frame/time/learning-time-zone';
 import { FakeRpcError } from '@/devtools/fake-backend';
-import { setupFakeBackend } from '@/testing/fake-backend';
+import { setupFakeBackend, takeUnknownCallPaths } from '@/testing/fake-backend';
 
 import { SessionProvider, useSession, type SessionContext } from './session-provider';
 
@@ -349,6 +349,7 @@ describe('profile load failures', () => {
     )!;
     expect(String(message)).toMatch(/ui_language/);
     expect(latest?.profile).toBeNull();
+    expect(takeUnknownCallPaths(fake())).toEqual(['GET /rest/v1/profiles']);
   });
 
   test('a rank the backend refuses leaves the profile without a rank and logs nothing', async () => {
@@ -426,6 +427,7 @@ test('reloadProfile from an earlier render reloads the current user and never re
   await act(async () => {
     await expect(latest!.reloadProfile()).resolves.toBeUndefined();
   });
+  expect(takeUnknownCallPaths(fake())).toEqual(['GET /rest/v1/profiles']);
 });
 
 describe('network flag', () => {
