@@ -770,13 +770,17 @@ describe('fake backend through supabase-js', () => {
     const hold = fake().hold({ method: 'POST', path: '/rest/v1/notes' });
     const first = client
       .from('notes')
-      .insert({ id: 1, text: 'lost' })
+      .insert({ id: 'lost', body: 'lost' })
       .then((result) => result);
     await hold.whenHeld();
     hold.drop();
     expect((await first).error).not.toBeNull();
-    expect((await client.from('notes').insert({ id: 2, text: 'kept' })).error).toBeNull();
-    expect(fake().db.table('notes').map((row) => row.id)).toEqual([2]);
+    expect((await client.from('notes').insert({ id: 'kept', body: 'kept' })).error).toBeNull();
+    expect(
+      fake()
+        .db.table('notes')
+        .map((row) => row.id),
+    ).toEqual(['kept']);
   });
 });
 
