@@ -105,19 +105,26 @@ describe('web slices', () => {
   const listing = fs.readFileSync(path.join(__dirname, 'web-font-faces.ts'), 'utf8');
   const families = [...listing.matchAll(/^ {2}'([^']+)': \[/gm)].map((match) => match[1]);
 
+  const ranges = listing
+    .slice(listing.indexOf('WEB_FONT_RANGES'), listing.indexOf('];'))
+    .split('\n')
+    .slice(1)
+    .map((line) => line.trim().replace(/^'|',$/g, ''));
+
   function slicesOf(family: string) {
     const start = listing.indexOf(`  '${family}': [`);
     const end = listing.indexOf('\n  ],', start);
     return [
-      ...listing
-        .slice(start, end)
-        .matchAll(/unicodeRange:\s*'([^']+)',\s*file: require\('([^']+)'\)/g),
-    ].map(([, range, file]) => ({ range, file: path.join(__dirname, file) }));
+      ...listing.slice(start, end).matchAll(/range: (\d+),\s*file: require\('([^']+)'\)/g),
+    ].map(([, range, file]) => ({
+      range: ranges[Number(range)],
+      file: path.join(__dirname, file),
+    }));
   }
 
-  function rangePoints(range: string): number[] {
-    return range.split(',').flatMap((part) => {
-      const [first, last = first] = part.replace('U+', '').split('-');
+  function rangePoints(runs: string): number[] {
+    return runs.split(',').flatMap((run) => {
+      const [first, last = first] = run.split('-');
       const from = parseInt(first, 16);
       const to = parseInt(last, 16);
       return Array.from({ length: to - from + 1 }, (_, i) => from + i);

@@ -5,8 +5,8 @@ import * as fonts from './font-files.web';
 // A small stand-in for the generated listing: two slices of one face, one of each other.
 jest.mock('./web-font-faces', () => {
   const slices = (family: string) => [
-    { unicodeRange: 'U+20-7E', file: `${family}-latin` },
-    { unicodeRange: 'U+3040-309F,U+4E00', file: `${family}-kana` },
+    { range: 0, file: `${family}-latin` },
+    { range: 1, file: `${family}-kana` },
   ];
   const families = [
     'Nunito-Bold',
@@ -17,7 +17,10 @@ jest.mock('./web-font-faces', () => {
     'ShipporiMincho-Medium',
     'ShipporiMincho-Bold',
   ];
-  return { WEB_FONT_FACES: Object.fromEntries(families.map((f) => [f, slices(f)])) };
+  return {
+    WEB_FONT_RANGES: ['20-7e', '3040-309f,4e00'],
+    WEB_FONT_FACES: Object.fromEntries(families.map((f) => [f, slices(f)])),
+  };
 });
 jest.mock('expo-asset', () => ({
   Asset: { fromModule: (file: string) => ({ uri: `/assets/fonts/${file}.woff2` }) },
@@ -42,14 +45,15 @@ test('one @font-face rule per slice: the family, the woff2 file, its range, swap
   const css = fonts.fontFaceRules(
     'ShipporiMincho-Bold',
     [
-      { unicodeRange: 'U+20-7E', file: 1 },
-      { unicodeRange: 'U+4E00-4E10', file: 2 },
+      { range: 1, file: 1 },
+      { range: 0, file: 2 },
     ],
     (file) => `/assets/slice-${file}.woff2`,
+    ['20-7e,a0', '4e00-4e10'],
   );
   expect(css.split('\n')).toEqual([
-    '@font-face{font-family:"ShipporiMincho-Bold";src:url("/assets/slice-1.woff2") format("woff2");unicode-range:U+20-7E;font-display:swap}',
-    '@font-face{font-family:"ShipporiMincho-Bold";src:url("/assets/slice-2.woff2") format("woff2");unicode-range:U+4E00-4E10;font-display:swap}',
+    '@font-face{font-family:"ShipporiMincho-Bold";src:url("/assets/slice-1.woff2") format("woff2");unicode-range:U+4e00-4e10;font-display:swap}',
+    '@font-face{font-family:"ShipporiMincho-Bold";src:url("/assets/slice-2.woff2") format("woff2");unicode-range:U+20-7e,U+a0;font-display:swap}',
   ]);
 });
 

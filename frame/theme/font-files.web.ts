@@ -2,7 +2,7 @@ import { Asset } from 'expo-asset';
 import { isLoaded } from 'expo-font';
 import { useEffect, useState } from 'react';
 
-import { WEB_FONT_FACES, type WebFontSlice } from './web-font-faces';
+import { WEB_FONT_FACES, WEB_FONT_RANGES, type WebFontSlice } from './web-font-faces';
 
 /**
  * The seven style-kit fonts as the browser gets them: each face split by Unicode range into woff2
@@ -23,18 +23,27 @@ export const DUZUDAD_FONT_FILES = {
 const STYLE_ID = 'fenu-style-kit-fonts';
 const registered = new Set<string>();
 
+/** A listed range ("20-7e,a0") as CSS writes it ("U+20-7e,U+a0"). */
+export function cssUnicodeRange(runs: string): string {
+  return runs
+    .split(',')
+    .map((run) => `U+${run}`)
+    .join(',');
+}
+
 /** The @font-face rules of one family, one per slice. */
 export function fontFaceRules(
   family: string,
   slices: readonly WebFontSlice[],
   uriOf: (file: WebFontSlice['file']) => string,
+  ranges: readonly string[] = WEB_FONT_RANGES,
 ): string {
   return slices
     .map(
       (slice) =>
         `@font-face{font-family:${JSON.stringify(family)};` +
         `src:url(${JSON.stringify(uriOf(slice.file))}) format("woff2");` +
-        `unicode-range:${slice.unicodeRange};font-display:swap}`,
+        `unicode-range:${cssUnicodeRange(ranges[slice.range])};font-display:swap}`,
     )
     .join('\n');
 }
