@@ -22,6 +22,12 @@ const APP_PORT = Number(process.env.FENU_E2E_PORT ?? 8089);
 const backendUrl = `http://127.0.0.1:${BACKEND_PORT}`;
 const appUrl = `http://127.0.0.1:${APP_PORT}`;
 const shots = path.join(root, 'artifacts', 'e2e');
+const allowedOrigins = new Set([appUrl, backendUrl]);
+try {
+  allowedOrigins.add(new URL(process.env.EXPO_PUBLIC_FONT_ORIGIN ?? '').origin);
+} catch {
+  // no font origin given (or "none")
+}
 mkdirSync(shots, { recursive: true });
 
 /**
@@ -76,6 +82,15 @@ try {
     const page = await context.newPage();
     const errors = [];
     page.on('pageerror', (error) => errors.push(String(error)));
+    // A local build reaches only its own origins (and a font origin the caller gave): a request
+    // elsewhere (a placeholder font origin, say) would fail on every screen, so it fails here.
+    const foreign = [];
+    page.on('request', (request) => {
+      const { origin } = new URL(request.url());
+      if (origin.startsWith('http') && !allowedOrigins.has(origin)) {
+        foreign.push(request.url());
+      }
+    });
     try {
       await check.run({
         page,
@@ -84,6 +99,8 @@ try {
         shot: (name) => page.screenshot({ path: path.join(shots, `${name}.png`) }),
       });
       if (errors.length) throw new Error(`page errors: ${errors.join('; ')}`);
+      if (foreign.length)
+        throw new Error(`requests outside the local build: ${foreign.join(', ')}`);
       console.log(`ok   ${check.name}`);
     } catch (error) {
       failed += 1;
