@@ -11,6 +11,8 @@ module.exports = defineConfig([
       'dist/*',
       'dist-android/*',
       'dist-e2e/*',
+      'dist-bench/*',
+      '.tmp/*',
       '.expo/*',
       'node_modules/*',
       'coverage/*',

@@ -1,5 +1,4 @@
 import type { Session } from '@supabase/supabase-js';
-import { useFonts } from 'expo-font';
 import { Stack, useGlobalSearchParams, useRouter, useSegments } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
@@ -27,10 +26,10 @@ import { SplashOverlay, splashOverlayEnabled } from '@/frame/splash/splash-overl
 import {
   BrandThemeProvider,
   ColorSchemeProvider,
-  DUZUDAD_FONT_FILES,
   ModernV2,
   useBrandTheme,
   useColorScheme,
+  useStyleKitFonts,
 } from '@/frame/theme';
 import { AppAlertHost, appAlert } from '@/kit/alert';
 import { initAudioSession } from '@/kit/audio/audio-session';
@@ -116,7 +115,7 @@ export function RootLayout() {
   const t = useT();
   const language = useLocale();
   const insets = useSafeAreaInsets();
-  const [fontsLoaded, fontError] = useFonts(DUZUDAD_FONT_FILES);
+  const [fontsLoaded, fontError] = useStyleKitFonts();
   const fontsReady = fontsLoaded || !!fontError;
 
   const [startupPending, setStartupPending] = useState(true);

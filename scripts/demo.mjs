@@ -1,12 +1,14 @@
 // `npm run demo`: the app's web build against the local fake backend with sample data.
 import path from 'node:path';
 
-import { exportWeb, root, serveStatic, startFakeBackend } from './lib.mjs';
+import { ensurePortFree, exportWeb, root, serveStatic, startFakeBackend } from './lib.mjs';
 
 const BACKEND_PORT = Number(process.env.FENU_DEMO_BACKEND_PORT ?? 54321);
 const APP_PORT = Number(process.env.FENU_DEMO_PORT ?? 8081);
 const backendUrl = `http://127.0.0.1:${BACKEND_PORT}`;
 
+await ensurePortFree(BACKEND_PORT, 'fake backend', 'FENU_DEMO_BACKEND_PORT');
+await ensurePortFree(APP_PORT, 'app', 'FENU_DEMO_PORT');
 const backend = await startFakeBackend(BACKEND_PORT, 'demo');
 const stop = () => {
   backend.kill();

@@ -7,29 +7,59 @@ import path from 'node:path';
 import { chromium } from 'playwright-core';
 
 import { checks } from '../e2e/checks.mjs';
-import { exportWeb, root, serveStatic, startFakeBackend } from './lib.mjs';
+import {
+  ensurePortFree,
+  exportWeb,
+  CHROMIUM_ARGS,
+  findChromium,
+  root,
+  serveStatic,
+  startFakeBackend,
+} from './lib.mjs';
 
 const BACKEND_PORT = Number(process.env.FENU_E2E_BACKEND_PORT ?? 54329);
 const APP_PORT = Number(process.env.FENU_E2E_PORT ?? 8089);
 const backendUrl = `http://127.0.0.1:${BACKEND_PORT}`;
 const appUrl = `http://127.0.0.1:${APP_PORT}`;
 const shots = path.join(root, 'artifacts', 'e2e');
+const allowedOrigins = new Set([appUrl, backendUrl]);
+try {
+  allowedOrigins.add(new URL(process.env.EXPO_PUBLIC_FONT_ORIGIN ?? '').origin);
+} catch {
+  // no font origin given (or "none")
+}
 mkdirSync(shots, { recursive: true });
 
-function findChromium() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+/**
+ * The Japanese and Chinese screenshots draw characters outside the app's own fonts with the
+ * system's: without a CJK font covering both (Debian's fonts-noto-cjk) they show boxes. As root
+ * it is installed; otherwise the check stops and says what to install.
+ */
+function ensureCjkFont() {
+  const hasFont = () => {
     try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      return execFileSync('fc-list', [':lang=zh-cn', 'family'], { encoding: 'utf8' }).includes(
+        'Noto Sans CJK SC',
+      );
     } catch {
-      // try the next name
+      return false;
     }
+  };
+  if (hasFont()) return;
+  if (process.getuid?.() === 0) {
+    console.log('installing fonts-noto-cjk for the CJK screenshots');
+    const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+    execFileSync('apt-get', ['update'], { stdio: 'inherit', env });
+    execFileSync('apt-get', ['install', '-y', 'fonts-noto-cjk'], { stdio: 'inherit', env });
   }
-  throw new Error(
-    'No Chromium on PATH: install it (Debian: apt-get install chromium) or set CHROMIUM_PATH',
-  );
+  if (!hasFont()) {
+    throw new Error('No CJK font for Chinese and Japanese: apt-get install fonts-noto-cjk');
+  }
 }
 
+await ensurePortFree(BACKEND_PORT, 'fake backend', 'FENU_E2E_BACKEND_PORT');
+await ensurePortFree(APP_PORT, 'app', 'FENU_E2E_PORT');
+ensureCjkFont();
 const backend = await startFakeBackend(BACKEND_PORT, 'demo');
 const outDir = path.join(root, 'dist-e2e');
 let server;
@@ -38,16 +68,11 @@ let failed = 0;
 try {
   exportWeb(backendUrl, outDir);
   server = await serveStatic(outDir, APP_PORT);
-  const args = [
-    '--disable-gpu',
-    '--disable-quic',
-    '--no-first-run',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-  ];
-  if (process.getuid?.() === 0) args.push('--no-sandbox');
-  browser = await chromium.launch({ executablePath: findChromium(), headless: true, args });
+  browser = await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: CHROMIUM_ARGS,
+  });
 
   for (const check of checks) {
     const context = await browser.newContext({
@@ -57,13 +82,25 @@ try {
     const page = await context.newPage();
     const errors = [];
     page.on('pageerror', (error) => errors.push(String(error)));
+    // A local build reaches only its own origins (and a font origin the caller gave): a request
+    // elsewhere (a placeholder font origin, say) would fail on every screen, so it fails here.
+    const foreign = [];
+    page.on('request', (request) => {
+      const { origin } = new URL(request.url());
+      if (origin.startsWith('http') && !allowedOrigins.has(origin)) {
+        foreign.push(request.url());
+      }
+    });
     try {
       await check.run({
         page,
         appUrl,
+        backendUrl,
         shot: (name) => page.screenshot({ path: path.join(shots, `${name}.png`) }),
       });
       if (errors.length) throw new Error(`page errors: ${errors.join('; ')}`);
+      if (foreign.length)
+        throw new Error(`requests outside the local build: ${foreign.join(', ')}`);
       console.log(`ok   ${check.name}`);
     } catch (error) {
       failed += 1;

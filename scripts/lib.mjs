@@ -1,25 +1,86 @@
 // Shared pieces of the demo and the browser check: building the web app against a given backend,
 // serving the build, and starting the fake backend as a child process.
 import { spawn, execFileSync } from 'node:child_process';
-import { createReadStream, existsSync, statSync } from 'node:fs';
+import { createReadStream, existsSync, mkdirSync, readFileSync, statSync } from 'node:fs';
 import http from 'node:http';
+import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
-/** Builds the web app with the backend and web origin baked in (the bundler inlines them). */
+/**
+ * Builds the web app with the backend and web origin baked in (the bundler inlines them), then
+ * checks that the bundle holds that backend and no other. Remote fonts stay off unless the caller's
+ * environment gives an origin in EXPO_PUBLIC_FONT_ORIGIN. Metro's cache stays inside the project,
+ * one folder per set of build-time values (metro.config.js), so two builds for different backends
+ * never share transformed code.
+ */
 export function exportWeb(backendUrl, outDir) {
+  const tmp = path.join(root, '.tmp');
+  mkdirSync(tmp, { recursive: true });
   execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
     cwd: root,
     stdio: 'inherit',
     env: {
       ...process.env,
+      TMPDIR: tmp,
       EXPO_PUBLIC_SUPABASE_URL: backendUrl,
       EXPO_PUBLIC_SUPABASE_ANON_KEY: 'fake-anon-key',
       EXPO_PUBLIC_WEB_BASE_URL: backendUrl,
+      EXPO_PUBLIC_FONT_ORIGIN: process.env.EXPO_PUBLIC_FONT_ORIGIN || 'none',
       CI: '1',
     },
+  });
+  assertBundleBackend(readBundle(outDir), backendUrl, outDir);
+}
+
+/** The JavaScript of a single-page web build: every script index.html loads, joined. */
+export function readBundle(outDir) {
+  const html = readFileSync(path.join(outDir, 'index.html'), 'utf8');
+  const scripts = [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((match) => match[1]);
+  if (!scripts.length) throw new Error(`${outDir}/index.html loads no script`);
+  return scripts
+    .map((src) => readFileSync(path.join(outDir, new URL(src, 'http://x').pathname), 'utf8'))
+    .join('\n');
+}
+
+/**
+ * Backend addresses a bundle names: the 127.0.0.1 origins on unprivileged ports that the local
+ * builds bake in (libraries name only localhost or low ports, which are left out).
+ */
+export function bundleBackends(code) {
+  const found = code.match(/http:\/\/127\.0\.0\.1:\d+/g) ?? [];
+  return [...new Set(found)].filter((url) => Number(url.split(':')[2]) >= 1024);
+}
+
+/** Throws unless the bundle names the given backend and no other local one. */
+export function assertBundleBackend(code, backendUrl, where = 'the web bundle') {
+  const found = bundleBackends(code);
+  if (found.length !== 1 || found[0] !== backendUrl) {
+    throw new Error(
+      `${where} should point at ${backendUrl} but names ${found.join(', ') || 'no local backend'}` +
+        ' (a stale bundler cache?)',
+    );
+  }
+}
+
+/**
+ * Resolves when nothing listens on the loopback port; otherwise ends the process with one line
+ * naming the port, what wanted it, and the variable that moves it.
+ */
+export function ensurePortFree(port, what, variable) {
+  return new Promise((resolve) => {
+    const probe = net.createServer();
+    probe.once('error', (error) => {
+      const reason = error.code === 'EADDRINUSE' ? 'is taken' : `cannot be used (${error.code})`;
+      console.error(
+        `Port ${port} for the ${what} ${reason}: is another copy running? ` +
+          `Stop it, or pick another port with ${variable}=...`,
+      );
+      process.exit(1);
+    });
+    probe.listen(port, '127.0.0.1', () => probe.close(() => resolve()));
   });
 }
 
@@ -110,4 +171,30 @@ export function startFakeBackend(port, seed = 'demo') {
       reject(new Error(`fake backend exited with ${code}`));
     });
   });
+}
+
+/** Chromium switches for headless runs on loopback: nothing reaches out on its own. */
+export const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+];
+
+/** The Chromium to drive: CHROMIUM_PATH, else the first browser found on PATH. */
+export function findChromium() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error(
+    'No Chromium on PATH: install it (Debian: apt-get install chromium) or set CHROMIUM_PATH',
+  );
 }

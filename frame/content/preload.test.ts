@@ -79,3 +79,31 @@ test('without a font origin there are no remote families to load', () => {
     Object.keys(preload.REMOTE_FONT_FILES),
   );
 });
+
+describe('resolveFontOrigin', () => {
+  test.each([
+    [
+      'the build value wins',
+      'https://cdn.example',
+      'https://fonts.fenu.example',
+      'https://cdn.example',
+    ],
+    [
+      'no build value: the deployment setting',
+      undefined,
+      'https://fonts.fenu.example',
+      'https://fonts.fenu.example',
+    ],
+    [
+      'a blank build value: the deployment setting',
+      '  ',
+      'https://fonts.fenu.example',
+      'https://fonts.fenu.example',
+    ],
+    ['"none" turns remote fonts off', 'none', 'https://fonts.fenu.example', null],
+    ['"NONE " as well', ' NONE ', 'https://fonts.fenu.example', null],
+    ['neither value: no origin', undefined, '', null],
+  ])('%s', (_case, build, deployment, expected) => {
+    expect(preload.resolveFontOrigin(build, deployment)).toBe(expected);
+  });
+});

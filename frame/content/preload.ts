@@ -16,9 +16,18 @@ export const REMOTE_FONT_FILES: Readonly<Record<string, string>> = Object.freeze
   'NotoSansJP-Bold': '/s/notosansjp/v52/-F6kftqLzGVihvg5AXCkW6MHBg_w.woff2',
 });
 
+/** The build-time value that switches remote fonts off (local builds have no font origin). */
+export const NO_FONT_ORIGIN = 'none';
+
+/** The origin a build fetches remote fonts from: the build's value, else the deployment's. */
+export function resolveFontOrigin(buildValue: unknown, deploymentValue: unknown): string | null {
+  const fromBuild = readRuntimeValue(buildValue);
+  if (fromBuild?.toLowerCase() === NO_FONT_ORIGIN) return null;
+  return fromBuild ?? readRuntimeValue(deploymentValue);
+}
+
 // Named in full so the bundler inlines the build-time variable.
-const FONT_ORIGIN =
-  readRuntimeValue(process.env.EXPO_PUBLIC_FONT_ORIGIN) ?? readRuntimeValue(readExtra().fontOrigin);
+const FONT_ORIGIN = resolveFontOrigin(process.env.EXPO_PUBLIC_FONT_ORIGIN, readExtra().fontOrigin);
 
 /** The remote families with their full URLs; none without an origin to fetch them from. */
 export function remoteFontSources(origin: string | null = FONT_ORIGIN): Record<string, string> {

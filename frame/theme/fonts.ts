@@ -1,6 +1,6 @@
-import { isLoaded } from 'expo-font';
 import type { TextStyle } from 'react-native';
 
+import { DUZUDAD_FONT_FILES, isStyleKitFaceLoaded } from './font-files';
 import type { Palette } from './palette';
 
 /**
@@ -9,15 +9,8 @@ import type { Palette } from './palette';
  * bold weight of a single-weight family would make it fake one.
  */
 
-export const DUZUDAD_FONT_FILES = {
-  'Nunito-Bold': require('../../assets/fonts/Nunito-Bold.ttf'),
-  'Nunito-ExtraBold': require('../../assets/fonts/Nunito-ExtraBold.ttf'),
-  'Nunito-Black': require('../../assets/fonts/Nunito-Black.ttf'),
-  'NotoSansJP-Regular': require('../../assets/fonts/NotoSansJP-Regular.ttf'),
-  'NotoSansJP-Bold': require('../../assets/fonts/NotoSansJP-Bold.ttf'),
-  'ShipporiMincho-Medium': require('../../assets/fonts/ShipporiMincho-Medium.ttf'),
-  'ShipporiMincho-Bold': require('../../assets/fonts/ShipporiMincho-Bold.ttf'),
-} as const;
+// The files themselves differ by platform: bundled .ttf on the phone, woff2 slices on the web.
+export { DUZUDAD_FONT_FILES, useStyleKitFonts } from './font-files';
 
 export type DuzudadFontFamily = keyof typeof DUZUDAD_FONT_FILES;
 
@@ -69,14 +62,6 @@ export function jaText(
   return { fontSize, lineHeight: lineHeight ?? defaultLineHeight(fontSize), ...jaFont(weight) };
 }
 
-function isFaceLoaded(family: string): boolean {
-  try {
-    return isLoaded(family);
-  } catch {
-    return false;
-  }
-}
-
 /**
  * The serif face for a weight, once it has loaded; until then the sans face of the same weight, so
  * text never draws in the platform's own fallback. Asked at call time: a style built before the
@@ -85,7 +70,7 @@ function isFaceLoaded(family: string): boolean {
 export function jaSerif(weight: FontWeightInput = '500'): JaFontStyle {
   const read = readFontWeight(weight, 500);
   const face = read >= BOLD_FROM ? JaFont.serifBold : JaFont.serifMedium;
-  return isFaceLoaded(face) ? faceStyle(face) : jaFont(read);
+  return isStyleKitFaceLoaded(face) ? faceStyle(face) : jaFont(read);
 }
 
 export function jaSerifText(

@@ -27,6 +27,7 @@ export {
   jaSerifText,
   jaText,
   readFontWeight,
+  useStyleKitFonts,
 } from './fonts';
 export type { DuzudadFontFamily, FontWeightInput, JaFontStyle, JaTextStyle } from './fonts';
 export {

@@ -1,23 +1,20 @@
 #!/usr/bin/env bash
-# Puts the seven style-kit fonts into assets/fonts, named after the family the app registers
-# (file name = family name + ".ttf"). Nunito and Noto Sans JP ship as .ttf and are copied; the
-# Shippori Mincho files are built from the package's web-font slices.
-# Run from anywhere once the npm packages are installed; the results are committed.
+# Rebuilds the seven style-kit fonts in assets/fonts (file name = family name + ".ttf"), the web
+# build's woff2 slices in assets/fonts/web and their listing frame/theme/web-font-faces.ts.
+# The Japanese faces keep the characters of scripts/fonts/subset-characters.ts; run this again
+# whenever the glyph-coverage test reports a missing character. The results are committed.
+# Run from anywhere once the npm packages are installed.
 set -euo pipefail
 
 root="$(cd "$(dirname "$0")/../.." && pwd)"
-fonts="$root/node_modules/@expo-google-fonts"
-out="$root/assets/fonts"
-mkdir -p "$out"
-
-cp "$fonts/nunito/700Bold/Nunito_700Bold.ttf" "$out/Nunito-Bold.ttf"
-cp "$fonts/nunito/800ExtraBold/Nunito_800ExtraBold.ttf" "$out/Nunito-ExtraBold.ttf"
-cp "$fonts/nunito/900Black/Nunito_900Black.ttf" "$out/Nunito-Black.ttf"
-cp "$fonts/noto-sans-jp/400Regular/NotoSansJP_400Regular.ttf" "$out/NotoSansJP-Regular.ttf"
-cp "$fonts/noto-sans-jp/700Bold/NotoSansJP_700Bold.ttf" "$out/NotoSansJP-Bold.ttf"
 
 if ! /usr/bin/python3 -c 'import fontTools, brotli' 2>/dev/null; then
   echo 'needs Debian packages fonttools and python3-brotli: apt-get install -y fonttools python3-brotli' >&2
   exit 1
 fi
-/usr/bin/python3 "$root/scripts/fonts/build-shippori.py"
+
+list="$(mktemp)"
+trap 'rm -f "$list"' EXIT
+npx --prefix "$root" tsx "$root/scripts/fonts/subset-characters.ts" >"$list"
+/usr/bin/python3 "$root/scripts/fonts/build-fonts.py" "$list"
+npx --prefix "$root" prettier --log-level warn --write "$root/frame/theme/web-font-faces.ts"
