@@ -14,6 +14,8 @@ export type ColumnDefaultContext = {
   /** The table's rows, including rows inserted earlier in the same request. */
   rows: readonly Row[];
   userId: string | null;
+  /** The new row as built so far: the request's columns and the defaults filled before this one. */
+  row: Readonly<Row>;
 };
 
 /** A constant, or a function computing the value for a new row. */

@@ -239,7 +239,7 @@ function insert(
       if (column in row) continue;
       row[column] =
         typeof fallback === 'function'
-          ? fallback({ column, rows: working, userId: ctx.userId })
+          ? fallback({ column, rows: working, userId: ctx.userId, row })
           : fallback;
     }
     for (const column of definition.primaryKey) {
