@@ -1,17 +1,22 @@
 /**
  * Furigana alignment benchmark: aligns every word/reading pair and sentence of
  * bench/furigana-corpus.json and prints the median and worst time per alignment, then times
- * inputs built to exhaust the search budget. Not a test: figures depend on the machine.
+ * inputs built to exhaust the search and the readability checks, and prints the worst case for
+ * each text length. Not a test: figures depend on the machine.
  *
  *     npx tsx bench/furigana-bench.ts
  */
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { isKanjiChar, isReadingBaseChar } from '../kit/japanese/characters';
 import {
+  READABILITY_BUDGET,
+  SEARCH_BUDGET,
+  alignTokens,
   buildKanaRubySegments,
-  clearReadabilityMemo,
   isKanaRubyAligned,
+  type AlignmentWork,
 } from '../kit/japanese/furigana';
 import { kanjiReadings } from '../kit/japanese/kanji-readings';
 
@@ -22,7 +27,7 @@ const corpus = JSON.parse(
   readFileSync(path.join(__dirname, 'furigana-corpus.json'), 'utf8'),
 ) as Corpus;
 
-// Each corpus is aligned this many times; the figures are per alignment.
+// Each input is aligned this many times; the figures are per alignment.
 const ROUNDS = 5;
 
 function timeMs(run: () => unknown): number {
@@ -36,69 +41,140 @@ function quantile(sorted: number[], q: number): number {
 }
 
 const format = (ms: number) => `${ms.toFixed(3)} ms`;
+const charCount = (text: string) => Array.from(text).length;
 
-type Figures = { label: string; count: number; aligned: number; times: number[] };
-
-/**
- * Times each pair. With `coldMemo` the shared readability memo is emptied before every
- * alignment, so no answer is reused from an earlier text: the worst case for a screen.
- */
-function measure(label: string, pairs: Pair[], coldMemo: boolean): Figures {
+function measureCorpus(label: string, pairs: Pair[]): void {
   const times: number[] = [];
   let aligned = 0;
   for (let round = 0; round < ROUNDS; round += 1) {
     for (const [text, reading] of pairs) {
-      if (coldMemo) clearReadabilityMemo();
       let ok = false;
       times.push(timeMs(() => (ok = isKanaRubyAligned(buildKanaRubySegments(text, reading)))));
       if (round === 0 && ok) aligned += 1;
     }
   }
-  return { label, count: pairs.length, aligned, times: times.sort((a, b) => a - b) };
-}
-
-function report({ label, count, aligned, times }: Figures): void {
-  const share = ((100 * aligned) / count).toFixed(1);
+  times.sort((a, b) => a - b);
+  const share = ((100 * aligned) / pairs.length).toFixed(1);
   console.log(
-    `${label.padEnd(26)} ${String(count).padStart(5)} texts  aligned ${share.padStart(5)} %  ` +
+    `${label.padEnd(26)} ${String(pairs.length).padStart(5)} texts  aligned ${share.padStart(5)} %  ` +
       `median ${format(quantile(times, 0.5))}  p99 ${format(quantile(times, 0.99))}  ` +
       `worst ${format(times[times.length - 1])}`,
   );
 }
 
-/** N copies of a kanji joined by の, over a reading of N groups of three の joined by の. */
-function pathological(copies: number): Pair {
-  return [Array(copies).fill('魚').join('の'), Array(copies).fill('ののの').join('の')];
+/** Kana of the given length, each の or や, from a fixed seed so every run times the same text. */
+function randomNoYa(length: number, seed: number): string {
+  let state = seed;
+  let kana = '';
+  for (let index = 0; index < length; index += 1) {
+    state = (state * 1103515245 + 12345) % 2147483648;
+    kana += state / 2147483648 < 0.5 ? 'の' : 'や';
+  }
+  return kana;
+}
+
+const SEEDS = [1, 2, 3, 4, 5, 6];
+
+/**
+ * Families of hard inputs, each at about 64, 124 and 248 characters:
+ * - 魚 joined by の over groups of three の: every way of sharing out the の is a complete cut and
+ *   none is readable, so the search runs to its step limit;
+ * - runs of 野 (や, の, しょ) each followed by の, over readings of random の and や up to twice
+ *   the text's length: every slice is a question for a long kanji run, asked from many starts;
+ * - two long runs of 野 over a long random reading: the checks run out of comparisons first.
+ */
+const FAMILIES: { label: string; sizes: { chars: number; inputs: Pair[] }[] }[] = [
+  {
+    label: '魚 joined by の',
+    sizes: [32, 62, 125].map((copies) => {
+      const pair: Pair = [
+        Array(copies).fill('魚').join('の'),
+        Array(copies).fill('ののの').join('の'),
+      ];
+      return { chars: charCount(pair[0]), inputs: [pair] };
+    }),
+  },
+  {
+    label: '(野×k + の)×4, random の/や',
+    sizes: [15, 30, 61].map((k) => {
+      const text = ('野'.repeat(k) + 'の').repeat(4);
+      const length = charCount(text);
+      const inputs: Pair[] = [];
+      for (const factor of [1, 1.25, 1.5, 2]) {
+        for (const seed of SEEDS)
+          inputs.push([text, randomNoYa(Math.round(length * factor), seed)]);
+      }
+      return { chars: length, inputs };
+    }),
+  },
+  {
+    label: '野×n の 野×n る, random',
+    sizes: [30, 60, 120].map((n) => {
+      const text = `${'野'.repeat(n)}の${'野'.repeat(n)}る`;
+      const inputs: Pair[] = SEEDS.map((seed) => [
+        text,
+        `${randomNoYa(Math.round(2.5 * n), seed)}の${randomNoYa(Math.round(1.5 * n), seed + 100)}る`,
+      ]);
+      return { chars: charCount(text), inputs };
+    }),
+  },
+];
+
+function passWork(text: string, reading: string): AlignmentWork {
+  const work: AlignmentWork = { steps: 0, comparisons: 0 };
+  const kanji: AlignmentWork = { steps: 0, comparisons: 0 };
+  if (alignTokens(text, reading, isKanjiChar, kanji) === null) {
+    alignTokens(text, reading, isReadingBaseChar, work);
+  }
+  // The most one pass spent: each pass has budgets of its own.
+  return {
+    steps: Math.max(kanji.steps, work.steps),
+    comparisons: Math.max(kanji.comparisons, work.comparisons),
+  };
 }
 
 const parseMs = timeMs(() => kanjiReadings('亜'));
 console.log(`kanji readings table parsed on first lookup in ${format(parseMs)}`);
-console.log(`${ROUNDS} rounds per corpus; times per alignment\n`);
+console.log(`${ROUNDS} rounds per input; times per alignment\n`);
 
-const longSentences = corpus.sentences.filter(([text]) => Array.from(text).length >= 60);
-for (const coldMemo of [true, false]) {
-  console.log(coldMemo ? 'readability memo emptied before each alignment:' : 'shared memo kept:');
-  report(measure('words', corpus.words, coldMemo));
-  report(measure('sentences', corpus.sentences, coldMemo));
-  report(measure('sentences of 60+ chars', longSentences, coldMemo));
-  console.log('');
-}
+const longSentences = corpus.sentences.filter(([text]) => charCount(text) >= 60);
+measureCorpus('words', corpus.words);
+measureCorpus('sentences', corpus.sentences);
+measureCorpus('sentences of 60+ chars', longSentences);
 
-console.log('inputs that exhaust the search budget (20000 steps per pass):');
-for (const copies of [12, 24, 48]) {
-  const [text, reading] = pathological(copies);
-  const times: number[] = [];
-  for (let round = 0; round < ROUNDS; round += 1) {
-    clearReadabilityMemo();
-    times.push(timeMs(() => buildKanaRubySegments(text, reading)));
+console.log(
+  `\nhard inputs (per pass at most ${SEARCH_BUDGET} search steps and ` +
+    `${READABILITY_BUDGET} readability comparisons):`,
+);
+const worstByLength = new Map<string, number>();
+FAMILIES.forEach(({ label, sizes }, familyIndex) => {
+  for (const { chars, inputs } of sizes) {
+    const times: number[] = [];
+    let steps = 0;
+    let comparisons = 0;
+    let aligned = 0;
+    for (const [text, reading] of inputs) {
+      for (let round = 0; round < ROUNDS; round += 1) {
+        times.push(timeMs(() => buildKanaRubySegments(text, reading)));
+      }
+      const work = passWork(text, reading);
+      steps = Math.max(steps, work.steps);
+      comparisons = Math.max(comparisons, work.comparisons);
+      if (isKanaRubyAligned(buildKanaRubySegments(text, reading))) aligned += 1;
+    }
+    times.sort((a, b) => a - b);
+    const worst = times[times.length - 1];
+    // Lengths of the three families line up by size: about 64, 124 and 248 characters.
+    const bucket = `~${[64, 124, 248][sizes.findIndex((size) => size.chars === chars)]} chars`;
+    worstByLength.set(bucket, Math.max(worstByLength.get(bucket) ?? 0, worst));
+    console.log(
+      `${`${label} (${chars} chars)`.padEnd(36)} ${String(inputs.length).padStart(2)} inputs  ` +
+        `aligned ${String(aligned).padStart(2)}  median ${format(quantile(times, 0.5))}  ` +
+        `worst ${format(worst)}  most steps ${steps}  most comparisons ${comparisons}`,
+    );
   }
-  times.sort((a, b) => a - b);
-  // The budget stops the search with the first complete cut: every 魚 but the last over one の.
-  const segments = buildKanaRubySegments(text, reading);
-  const firstCut = segments.length === 2 * copies - 1 && segments[0].base === '魚';
-  console.log(
-    `${`${copies} × 魚 (${Array.from(text).length} chars)`.padEnd(26)} ` +
-      `median ${format(quantile(times, 0.5))}  worst ${format(times[times.length - 1])}  ` +
-      `first complete cut kept: ${firstCut ? 'yes' : 'no'}`,
-  );
-}
+  if (familyIndex < FAMILIES.length - 1) console.log('');
+});
+
+console.log('\nworst case per length, over every hard input:');
+for (const [bucket, worst] of worstByLength) console.log(`${bucket.padEnd(12)} ${format(worst)}`);

@@ -1,6 +1,6 @@
 import { logger } from '@/frame/logger';
 import { FakeRpcError, type RequestLogEntry } from '@/devtools/fake-backend';
-import { setupFakeBackend } from '@/testing/fake-backend';
+import { setupFakeBackend, takeUnknownCallPaths } from '@/testing/fake-backend';
 
 import {
   HANA,
@@ -261,6 +261,7 @@ describe('feeds against the backend', () => {
       const posts = await getFeed('deck', 20, { topic: 'JLPT 备考' });
       expect(posts?.map((post) => post.deck)).toEqual([null, null]);
       expect(warn).toHaveBeenCalledWith('getFeed topic decks:', expect.stringContaining('title'));
+      expect(takeUnknownCallPaths(fake())).toEqual(['GET /rest/v1/decks']);
     });
 
     describe('the daily topic', () => {
@@ -298,6 +299,7 @@ describe('feeds against the backend', () => {
         const posts = await getFeed('popular', 20, { topic: '每日一句' });
         expect(posts?.map((post) => post.id)).toEqual([null]);
         expect(warn).toHaveBeenCalledWith('getFeed topic posts:', expect.any(String));
+        expect(takeUnknownCallPaths(fake())).toEqual(['GET /rest/v1/posts']);
       });
     });
   });
@@ -346,12 +348,18 @@ describe('feeds against the backend', () => {
       const posts = await getLatestFeed(3);
       expect(posts?.map((post) => post.liked)).toEqual([false, false, false]);
       expect(fake().requests.filter((e) => e.path === tablePath('post_likes'))).toEqual([]);
+      // The backend has no get_home_feed: the call finds no function.
+      expect(takeUnknownCallPaths(fake())).toEqual([`POST ${rpcPath('get_home_feed')}`]);
     });
 
     test('a failed fallback read is logged with its label and gives none', async () => {
       fake().db.define('posts', { columns: ['id'] });
       expect(await getLatestFeed()).toBeNull();
       expect(warn).toHaveBeenCalledWith('getLatestFeed posts:', expect.any(String));
+      expect(takeUnknownCallPaths(fake())).toEqual([
+        'GET /rest/v1/posts',
+        `POST ${rpcPath('get_home_feed')}`,
+      ]);
     });
   });
 
@@ -423,6 +431,7 @@ describe('feeds against the backend', () => {
       expect(warn).toHaveBeenCalledWith('getSavedPosts saves:', expect.any(String));
       expect(await getSavedPostIds(['p-note'])).toEqual(new Set());
       expect(warn).toHaveBeenCalledWith('getSavedPostIds:', expect.any(String));
+      expect(takeUnknownCallPaths(fake())).toEqual(['GET /rest/v1/post_saves']);
     });
   });
 });

@@ -245,8 +245,11 @@ describe('against the backend', () => {
     test('when the media rows cannot be written every uploaded file goes too', async () => {
       fake().db.define('post_media', { columns: ['post_id', 'storage_path'] });
 
-      await expect(create([asset(0), asset(1)])).rejects.toMatchObject({ code: '42703' });
+      await expect(create([asset(0), asset(1)])).rejects.toMatchObject({ code: 'PGRST204' });
 
+      expect(fake().takeUnknownCalls()).toEqual([
+        expect.objectContaining({ method: 'POST', path: '/rest/v1/post_media' }),
+      ]);
       expect(fake().db.table('posts')).toEqual([]);
       expect(fake().storage.objectsIn(COMMUNITY_PHOTO_BUCKET)).toEqual([]);
     });

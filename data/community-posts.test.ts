@@ -1,6 +1,6 @@
 import { logger } from '@/frame/logger';
 import { FakeRpcError } from '@/devtools/fake-backend';
-import { setupFakeBackend } from '@/testing/fake-backend';
+import { setupFakeBackend, takeUnknownCallPaths } from '@/testing/fake-backend';
 
 import {
   HANA,
@@ -122,6 +122,7 @@ describe('posts against the backend', () => {
       fake().db.define('posts', { columns: ['id'] });
       expect(await createPost({ bodyJp: '猫' })).toBeNull();
       expect(warn).toHaveBeenCalledWith('createPost insert:', expect.stringContaining('author_id'));
+      expect(takeUnknownCallPaths(fake())).toEqual(['POST /rest/v1/posts']);
     });
   });
 
@@ -231,6 +232,7 @@ describe('posts against the backend', () => {
       fake().db.define('post_saves', { columns: ['post_id'] });
       expect(await setPostSaved('p-scene', true)).toBeNull();
       expect(warn).toHaveBeenCalledWith('setPostSaved:', expect.any(String));
+      expect(takeUnknownCallPaths(fake())).toEqual(['POST /rest/v1/post_saves']);
     });
   });
 

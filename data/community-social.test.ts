@@ -293,7 +293,9 @@ describe('comments, follows and moderation against the backend', () => {
       fake().rpc.register('unblock_user', () => undefined);
       expect(await blockUser(HANA)).toEqual({ ok: true });
       expect(await unblockUser(REN)).toEqual({ ok: true });
-      fake().rpc.unregister('unblock_user');
+      fake().rpc.register('unblock_user', () => {
+        throw new FakeRpcError('P0001', 'not_authenticated');
+      });
       expect(await unblockUser(REN)).toEqual({ ok: false });
       expect(calls('unblock_user')).toEqual([{ p_user_id: REN }, { p_user_id: REN }]);
     });

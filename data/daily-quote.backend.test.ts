@@ -3,7 +3,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { supabase } from '@/frame/backend/supabase';
 import { logger } from '@/frame/logger';
 import { FakeRpcError, reply, type HttpHandler, type Row } from '@/devtools/fake-backend';
-import { setupFakeBackend } from '@/testing/fake-backend';
+import { setupFakeBackend, takeUnknownCallPaths } from '@/testing/fake-backend';
 
 import {
   DAILY_TOPIC,
@@ -191,6 +191,7 @@ describe('daily quote against the backend', () => {
       const details = await fetchDailyQuoteDetails();
       expect(details.quote.id).toBe('web-77');
       expect(warn).not.toHaveBeenCalled();
+      expect(takeUnknownCallPaths(fake())).toEqual(['GET /rest/v1/daily_quotes']);
     });
 
     test('a thrown table read is logged and falls through to the web', async () => {
@@ -288,6 +289,7 @@ describe('daily quote against the backend', () => {
       fake().db.define('daily_quotes', { columns: ['jp'] });
       await expect(fetchRecentDailyQuotes(5)).resolves.toEqual([]);
       expect(warn).toHaveBeenCalledWith('fetchRecentDailyQuotes:', expect.any(String));
+      expect(takeUnknownCallPaths(fake())).toEqual(['GET /rest/v1/daily_quotes']);
     });
   });
 
@@ -375,6 +377,7 @@ describe('daily quote against the backend', () => {
       });
       fake().db.define('posts', { columns: ['id'] });
       await expect(checkIsDailyCheckInDone(ME, '2026-12-18')).resolves.toBe(false);
+      expect(takeUnknownCallPaths(fake())).toEqual(['GET /rest/v1/posts']);
     });
   });
 

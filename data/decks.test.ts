@@ -1,7 +1,7 @@
 import { supabase } from '@/frame/backend/supabase';
 import { logger } from '@/frame/logger';
 import { columnDefaults, FakeRpcError, type Row, type SeedData } from '@/devtools/fake-backend';
-import { setupFakeBackend } from '@/testing/fake-backend';
+import { setupFakeBackend, takeUnknownCallPaths } from '@/testing/fake-backend';
 
 import {
   addVocabularyToDeck,
@@ -317,6 +317,7 @@ describe('decks against the backend', () => {
       fake().db.define('deck_saves', { columns: ['deck_id', 'user_id'] });
       await expect(getSavedDecks()).resolves.toBeNull();
       expect(warn).toHaveBeenCalledWith('getSavedDecks:', expect.any(String));
+      expect(takeUnknownCallPaths(fake())).toEqual(['GET /rest/v1/deck_saves']);
     });
   });
 
@@ -377,6 +378,7 @@ describe('decks against the backend', () => {
       fake().db.define('decks', { columns: ['id', 'title'] });
       await expect(createDeck({ title: 'x' })).resolves.toBeNull();
       expect(warn).toHaveBeenCalledWith('createDeck insert:', expect.any(String));
+      expect(takeUnknownCallPaths(fake())).toEqual(['POST /rest/v1/decks']);
     });
 
     test('public, private, public again leaves exactly one deck-share post', async () => {
@@ -408,6 +410,7 @@ describe('decks against the backend', () => {
       fake().db.define('posts', { columns: ['id', 'author_id', 'kind'] });
       await expect(ensureDeckSharePost('deck-mine')).resolves.toBe(false);
       expect(tableRequests('posts', 'POST')).toHaveLength(0);
+      expect(takeUnknownCallPaths(fake())).toEqual(['GET /rest/v1/posts']);
     });
 
     test('a refused share-post insert does not fail the deck', async () => {
@@ -461,6 +464,7 @@ describe('decks against the backend', () => {
       fake().db.define('deck_items', { columns: ['deck_id', 'vocabulary_id'] });
       await expect(addVocabularyToDeck('deck-mine', 11)).resolves.toBe(false);
       expect(warn).toHaveBeenCalledWith('addVocabularyToDeck insert:', expect.any(String));
+      expect(takeUnknownCallPaths(fake())).toEqual(['POST /rest/v1/deck_items']);
     });
   });
 
@@ -530,6 +534,7 @@ describe('decks against the backend', () => {
 
       fake().db.define('decks', { columns: ['id', 'title'] });
       await expect(getDeckDetail('deck-other')).resolves.toEqual({ loadError: true });
+      expect(takeUnknownCallPaths(fake())).toEqual(['GET /rest/v1/decks']);
     });
 
     test('failed item and custom-word reads count as no words', async () => {
@@ -537,6 +542,10 @@ describe('decks against the backend', () => {
       fake().db.define('deck_custom_words', { columns: ['deck_id'] });
       const detail = await getDeckDetail('deck-mine');
       expect(detail).toMatchObject({ items: [], customWords: [], words: [] });
+      expect(takeUnknownCallPaths(fake())).toEqual([
+        'GET /rest/v1/deck_custom_words',
+        'GET /rest/v1/deck_items',
+      ]);
     });
   });
 

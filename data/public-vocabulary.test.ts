@@ -66,9 +66,14 @@ describe('public vocabulary against the backend', () => {
       'permission denied for function',
     );
 
-    fake().rpc.unregister('get_public_vocabulary_detail');
+    fake().rpc.register('get_public_vocabulary_detail', () => {
+      throw new FakeRpcError('57014', 'canceling statement due to statement timeout', 500);
+    });
     expect(await getPublicVocabularyDetail(10)).toBeNull();
-    expect(warn).toHaveBeenCalledWith('getPublicVocabularyDetail:', expect.any(String));
+    expect(warn).toHaveBeenCalledWith(
+      'getPublicVocabularyDetail:',
+      'canceling statement due to statement timeout',
+    );
   });
 
   test('the detail of one word is its record; an empty or scalar reply gives none', async () => {

@@ -9,7 +9,7 @@ import { supabase } from '@/frame/backend/supabase';
 import { CACHE_KEYS, CacheManager } from '@/frame/cache/cache-manager';
 import { logger } from '@/frame/logger';
 import { flushPendingQuizResults } from '@/learning/pending-quiz-results';
-import { setupFakeBackend } from '@/testing/fake-backend';
+import { setupFakeBackend, takeUnknownCallPaths } from '@/testing/fake-backend';
 
 import { Layout, PENDING_FLUSH_DELAY_MS, READY_FALLBACK_MS } from './root-layout';
 
@@ -105,6 +105,11 @@ test('a language write the backend refuses is logged at warn and the app goes on
     expect(lines.length).toBeGreaterThanOrEqual(1);
     expect(String(lines[0][1])).toMatch(/ui_language/);
     expect(screen.getByTestId('app-root')).toBeTruthy();
+    // The profile read fails on the same table, and the write is refused for its column.
+    expect(takeUnknownCallPaths(fake())).toEqual([
+      'GET /rest/v1/profiles',
+      'PATCH /rest/v1/profiles',
+    ]);
   } finally {
     warn.mockRestore();
   }
@@ -113,7 +118,7 @@ test('a language write the backend refuses is logged at warn and the app goes on
 test('six synced legacy results raise the Synced alert', async () => {
   const pending = Array.from({ length: 6 }, (_, i) => ({
     vocabulary_id: i + 1,
-    is_correct: true,
+    correct: true,
     response_secs: 1.5,
   }));
   await CacheManager.set(CACHE_KEYS.PENDING_QUIZ_RESULTS, pending);

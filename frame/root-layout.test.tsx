@@ -203,6 +203,20 @@ test('the privacy modal: a left title, a bordered header and a Done button that 
   expect(router.getPathname()).toBe('/kana-v2');
 });
 
+test('the privacy title keeps its whole width; Done with nothing to go back to opens the app', async () => {
+  const router = renderRouter(ROUTE_TREE, { initialUrl: '/privacy' });
+  await settle(READY_FALLBACK_MS + 10);
+
+  // The shift to the left is given back on the right, so the header does not size the title's
+  // box narrower than the text (which cut it short to "Privacy Po…").
+  const title = StyleSheet.flatten(screen.getByText('Privacy Policy').props.style);
+  expect((title.marginLeft as number) + (title.marginRight as number)).toBe(0);
+
+  fireEvent.press(screen.getByRole('button', { name: 'Done' }));
+  await settle(10);
+  expect(router.getPathname()).toBe('/home-v2');
+});
+
 describe('automatic token refresh follows the app state', () => {
   test('stopped when the app leaves the foreground, started on return, untouched at start', async () => {
     const listeners: ((state: string) => void)[] = [];

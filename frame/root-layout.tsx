@@ -326,12 +326,10 @@ export function RootLayout() {
 function PrivacyDoneButton({ color }: { color: string }) {
   const router = useRouter();
   const t = useT();
+  // Opened from a link or as the first page there is nothing to go back to: go into the app.
+  const done = () => (router.canGoBack() ? router.back() : router.replace('/'));
   return (
-    <Text
-      accessibilityRole="button"
-      onPress={() => router.back()}
-      style={[styles.doneButton, { color }]}
-    >
+    <Text accessibilityRole="button" onPress={done} style={[styles.doneButton, { color }]}>
       {t('nav.done')}
     </Text>
   );
@@ -339,7 +337,11 @@ function PrivacyDoneButton({ color }: { color: string }) {
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
-  doneButton: { fontSize: 16, marginLeft: 10 },
-  privacyTitle: { fontSize: 17, fontWeight: '600', marginLeft: -10 },
+  // The padding widens the press area and takes up the title's shift to the left, so the title
+  // keeps a gap from the button's text instead of lying over it.
+  doneButton: { fontSize: 16, marginLeft: 10, paddingVertical: 10, paddingRight: 16 },
+  // The header sizes the title's box by the title's outer width; the right margin gives back what
+  // the shift to the left takes, so the box stays as wide as the text and nothing is cut short.
+  privacyTitle: { fontSize: 17, fontWeight: '600', marginLeft: -10, marginRight: 10 },
   privacyHeaderBackground: { flex: 1, borderBottomWidth: 0.5 },
 });

@@ -17,13 +17,17 @@ import {
 import { handleRest } from './postgrest/rest';
 import { clone } from './postgrest/values';
 import { RpcRegistry } from './rpc';
+import { appSchema, type BackendSchema } from './schema';
 import { FakeStorage, type BucketOptions } from './storage';
 import type { HandlerRequest, RequestLogEntry, Row, UnknownCall } from './types';
 import { WebRegistry } from './web';
 
 /** Data the fake starts with, and returns to on every `reset()`. */
 export type SeedData = {
-  /** Rows per table, or rows with the table's options. */
+  /**
+   * Rows per declared table, or rows with options for the table: a table the schema lacks needs
+   * its `columns`; for a declared one the options change its keys, rules or defaults.
+   */
   tables?: Record<string, Row[] | (TableOptions & { rows?: Row[] })>;
   relations?: RelationInput[];
   users?: CreateUserInput[];
@@ -33,6 +37,8 @@ export type SeedData = {
 export type FakeBackendOptions = {
   /** Default: `FENU_FAKE_BACKEND_PORT`, else a free port. */
   port?: number;
+  /** The tables, relations and functions the fake knows; default the app's (`appSchema`). */
+  schema?: BackendSchema;
   seed?: SeedData;
   anonKey?: string;
   /** Called for every unknown call as it happens (the command-line server prints them). */
@@ -65,6 +71,8 @@ export type FakeBackend = {
   auth: FakeAuth;
   /** Requests no part of the fake could serve; a test can expect this to stay empty. */
   unknownCalls: UnknownCall[];
+  /** The unknown calls so far, which are then forgotten: for a test that provokes some. */
+  takeUnknownCalls(): UnknownCall[];
   /** Every request except CORS preflights, in arrival order. */
   requests: RequestLogEntry[];
   hold(matcher: RequestMatcher): FakeHold;
@@ -121,10 +129,11 @@ export async function startFakeBackend(options: FakeBackendOptions = {}): Promis
   const port = options.port ?? (Number.isInteger(envPort) && envPort > 0 ? envPort : 0);
   const anonKey = options.anonKey ?? 'fake-anon-key';
   const seed = options.seed ?? {};
+  const schema = options.schema ?? appSchema;
 
-  const db = new FakeDb();
-  const rpc = new RpcRegistry();
-  const functions = new FunctionRegistry();
+  const db = new FakeDb(schema);
+  const rpc = new RpcRegistry(schema.functions);
+  const functions = new FunctionRegistry(schema.edgeFunctions);
   const web = new WebRegistry();
   const storage = new FakeStorage();
   let auth: FakeAuth;
@@ -257,14 +266,14 @@ export async function startFakeBackend(options: FakeBackendOptions = {}): Promis
         return { outgoing: json(401, { code: 401, message: 'Invalid JWT' }), unknown: null };
       }
       const name = decodeURIComponent(path.slice('/functions/v1/'.length).split('/')[0]);
-      const handler = functions.get(name);
-      if (!handler) {
+      const refusal = functions.refusal(name, request.body);
+      if (refusal) {
         return {
           outgoing: json(404, { code: 'NOT_FOUND', message: 'Requested function was not found' }),
-          unknown: `edge function "${name}" is not registered`,
+          unknown: refusal,
         };
       }
-      return { outgoing: fromHandlerResult(await handler(request)), unknown: null };
+      return { outgoing: fromHandlerResult(await functions.get(name)!(request)), unknown: null };
     }
 
     if (path.startsWith('/api/')) {
@@ -391,7 +400,13 @@ export async function startFakeBackend(options: FakeBackendOptions = {}): Promis
   const actualPort = (server.address() as AddressInfo).port;
   const url = `http://127.0.0.1:${actualPort}`;
   auth = new FakeAuth(`${url}/auth/v1`, anonKey);
-  applySeed();
+  try {
+    applySeed();
+  } catch (error) {
+    // A seed that does not fit the schema: nothing may keep listening.
+    await new Promise<void>((resolve) => server.close(() => resolve()));
+    throw error;
+  }
 
   const dropOpenRequests = () => {
     for (const hold of holds) for (const proceed of hold.waiting) proceed(false);
@@ -413,6 +428,9 @@ export async function startFakeBackend(options: FakeBackendOptions = {}): Promis
     auth,
     unknownCalls,
     requests,
+    takeUnknownCalls() {
+      return unknownCalls.splice(0);
+    },
     hold(matcher) {
       const state: HoldState = { matcher, waiting: [], arrivals: [], first: null };
       holds.push(state);

@@ -1,21 +1,23 @@
 import { randomUUID } from 'node:crypto';
 
 import { clone } from './postgrest/values';
+import type { TableDeclaration } from './schema';
 import type { Row } from './types';
 
 /**
- * In-memory tables. A table exists once it is declared (`define`, `table`, `seed`); a request
- * for any other table answers as PostgREST does for a missing relation. Columns are free-form
- * unless `columns` is declared, in which case unknown columns fail as in Postgres.
+ * In-memory tables. Only declared tables exist: those of the schema the fake starts with, and
+ * those a test declares with `define` (columns included). A request for any other table answers
+ * as PostgREST does for a missing relation, and a column outside a table's declared columns fails
+ * as in Postgres. Test code that names an undeclared table or column throws at once.
  */
 
 export type ColumnDefaultContext = {
   column: string;
   /** The table's rows, including rows inserted earlier in the same request. */
   rows: readonly Row[];
-  userId: string | null;
-  /** The new row as built so far: the request's columns and the defaults filled before this one. */
+  /** The new row as far as it is filled (the request's values, earlier defaults). */
   row: Readonly<Row>;
+  userId: string | null;
 };
 
 /** A constant, or a function computing the value for a new row. */
@@ -26,13 +28,13 @@ export type TableOptions = {
   primaryKey?: string | string[];
   /** Unique constraints (a column or a list of columns each); violations answer 23505. */
   unique?: (string | string[])[];
-  /** Opt-in row ownership: reads and writes are limited to rows whose column equals the caller. */
+  /** Row rule: reads and writes are limited to rows whose column equals the caller. */
   owner?: string;
   /** With `owner`: everyone may read, only the owner may write. */
   publicRead?: boolean;
   /** Values for columns a new row leaves out. */
   defaults?: Record<string, ColumnDefault>;
-  /** When given, the only columns of the table (select/filter/insert of others fail with 42703). */
+  /** The table's columns; required when the table is new, replaces them when it is not. */
   columns?: string[];
 };
 
@@ -77,7 +79,13 @@ export type TableDefinition = {
   owner: string | null;
   publicRead: boolean;
   defaults: Record<string, ColumnDefault>;
-  columns: string[] | null;
+  columns: string[];
+};
+
+/** What the database starts with, and returns to on every reset. */
+export type DbSchema = {
+  tables: Record<string, TableDeclaration>;
+  relations: RelationInput[];
 };
 
 const list = (value: string | string[]): string[] => (Array.isArray(value) ? value : [value]);
@@ -86,44 +94,105 @@ export class FakeDb {
   private readonly rows = new Map<string, Row[]>();
   private readonly definitions = new Map<string, TableDefinition>();
   private readonly relationList: Relation[] = [];
+  /** Every column a table was declared with since the last reset, narrowed or not. */
+  private readonly known = new Map<string, Set<string>>();
 
-  /** Declares the table (if needed) and returns its live rows; changes show up in requests. */
-  table(name: string): Row[] {
-    if (!this.rows.has(name)) this.define(name);
-    return this.rows.get(name)!;
+  constructor(private readonly schema: DbSchema = { tables: {}, relations: [] }) {
+    this.applySchema();
   }
 
-  /** Declares a table or changes its options. */
+  /** The live rows of a declared table; changes show up in requests. */
+  table(name: string): Row[] {
+    const rows = this.rows.get(name);
+    if (!rows) {
+      throw new Error(
+        `fake db: table "${name}" is not declared; add it to the schema or declare it with db.define("${name}", { columns: [...] })`,
+      );
+    }
+    return rows;
+  }
+
+  /**
+   * Declares a table, or changes the options of a declared one. A new table needs its columns;
+   * a test may also narrow a declared table's columns to make a request fail as on a backend
+   * that lacks them.
+   */
   define(name: string, options: TableOptions = {}): Row[] {
     const previous = this.definitions.get(name);
-    this.definitions.set(name, {
+    const columns = options.columns ?? previous?.columns;
+    if (!columns) {
+      throw new Error(
+        `fake db: table "${name}" is not declared; declare it with its columns: db.define("${name}", { columns: [...] })`,
+      );
+    }
+    const definition: TableDefinition = {
       name,
       primaryKey: options.primaryKey ? list(options.primaryKey) : (previous?.primaryKey ?? ['id']),
       unique: options.unique ? options.unique.map(list) : (previous?.unique ?? []),
       owner: options.owner ?? previous?.owner ?? null,
       publicRead: options.publicRead ?? previous?.publicRead ?? false,
       defaults: { ...previous?.defaults, ...options.defaults },
-      columns: options.columns ?? previous?.columns ?? null,
-    });
+      columns: [...columns],
+    };
+    // Only the options given here are checked against the columns: a test that narrows a
+    // table's columns keeps its keys and row rules as they were.
+    const named = [
+      ...(options.primaryKey ? list(options.primaryKey) : []),
+      ...(options.unique ?? []).flatMap(list),
+      ...(options.owner ? [options.owner] : []),
+      ...Object.keys(options.defaults ?? {}),
+    ];
+    const stray = named.find((column) => !columns.includes(column));
+    if (stray) {
+      throw new Error(`fake db: table "${name}" names the column "${stray}" it does not declare`);
+    }
+    const known = this.known.get(name) ?? new Set<string>();
+    for (const column of columns) known.add(column);
+    this.known.set(name, known);
+    this.definitions.set(name, definition);
     if (!this.rows.has(name)) this.rows.set(name, []);
     return this.rows.get(name)!;
   }
 
-  /** Appends copies of the rows, declaring each table. */
+  /** Appends copies of the rows to declared tables; a row with an undeclared column throws. */
   seed(tables: Record<string, Row[]>): void {
-    for (const [name, rows] of Object.entries(tables)) this.table(name).push(...clone(rows));
+    for (const [name, rows] of Object.entries(tables)) {
+      const live = this.table(name);
+      for (const row of rows) this.assertColumns(name, row, 'a seeded row');
+      live.push(...clone(rows));
+    }
   }
 
   /** Declares a foreign key, used for embedded selects. It is not enforced on writes. */
   relate(input: RelationInput): Relation {
     const columns = list(input.columns);
+    const references = input.references ? list(input.references) : ['id'];
     const relation: Relation = {
       name: input.name ?? `${input.from}_${columns.join('_')}_fkey`,
       from: input.from,
       columns,
       to: input.to,
-      references: input.references ? list(input.references) : ['id'],
+      references,
     };
+    for (const [table, names] of [
+      [input.from, columns],
+      [input.to, references],
+    ] as const) {
+      const declared = this.definition(table).columns;
+      const stray = names.find((column) => !declared.includes(column));
+      if (stray) {
+        throw new Error(
+          `fake db: the foreign key ${relation.name} names "${table}.${stray}", which is not declared`,
+        );
+      }
+    }
+    const same = this.relationList.find((existing) => existing.name === relation.name);
+    if (same) {
+      // Seeds often repeat a foreign key the schema already has; a second copy would make every
+      // embed over it ambiguous.
+      if (JSON.stringify(same) === JSON.stringify(relation)) return same;
+      throw new Error(`fake db: the foreign key ${relation.name} is declared twice, differently`);
+    }
     this.relationList.push(relation);
     return relation;
   }
@@ -139,18 +208,45 @@ export class FakeDb {
   /** @internal */
   definition(name: string): TableDefinition {
     const definition = this.definitions.get(name);
-    if (!definition) throw new Error(`table ${name} is not declared`);
-    return definition;
+    if (!definition) this.table(name);
+    return definition!;
   }
 
   relations(): readonly Relation[] {
     return this.relationList;
   }
 
-  /** @internal Forgets everything. */
+  /**
+   * @internal Throws when a stored row holds a column the table does not declare: a test pushed
+   * it straight into the rows, where the hosted database could never hold it.
+   */
+  checkRows(name: string): void {
+    for (const row of this.table(name)) this.assertColumns(name, row, 'a stored row');
+  }
+
+  /** @internal Back to the schema: its tables (empty), its relations, nothing else. */
   clear(): void {
     this.rows.clear();
     this.definitions.clear();
+    this.known.clear();
     this.relationList.length = 0;
+    this.applySchema();
+  }
+
+  private applySchema(): void {
+    for (const [name, declaration] of Object.entries(this.schema.tables)) {
+      this.define(name, declaration);
+    }
+    for (const relation of this.schema.relations) this.relate(relation);
+  }
+
+  private assertColumns(name: string, row: Row, what: string): void {
+    const declared = this.known.get(name)!;
+    const stray = Object.keys(row).find((column) => !declared.has(column));
+    if (stray) {
+      throw new Error(
+        `fake db: ${what} of table "${name}" has the column "${stray}", which the table does not declare`,
+      );
+    }
   }
 }

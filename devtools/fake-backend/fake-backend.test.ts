@@ -2,7 +2,7 @@ import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 
 import { setupFakeBackend } from '@/testing/fake-backend';
 
-import { columnDefaults, FakeRpcError, reply, type SeedData } from './index';
+import { columnDefaults, emptySchema, FakeRpcError, reply, type SeedData } from './index';
 import { decodeJwtPayload } from './jwt';
 
 const ITEMS = [
@@ -44,35 +44,20 @@ const ITEMS = [
   },
 ];
 
-const seed: SeedData = {
+/** The fake's own tables and functions, small enough to pin its PostgREST behaviour. */
+const schema = emptySchema({
   tables: {
-    items: ITEMS,
-    profiles: {
-      rows: [
-        { id: 'u1', display_name: 'Aki' },
-        { id: 'u2', display_name: 'Ren' },
-      ],
-    },
-    posts: {
-      rows: [
-        { id: 10, user_id: 'u1', editor_id: 'u2', body: 'first' },
-        { id: 11, user_id: 'u1', editor_id: null, body: 'second' },
-        { id: 12, user_id: 'u2', editor_id: null, body: 'third' },
-      ],
-    },
-    post_likes: {
-      primaryKey: ['post_id', 'user_id'],
-      rows: [
-        { post_id: 10, user_id: 'u2' },
-        { post_id: 10, user_id: 'u1' },
-      ],
-    },
+    items: { columns: ['id', 'name', 'price', 'tags', 'meta', 'note', 'created_at'] },
+    profiles: { columns: ['id', 'display_name'] },
+    posts: { columns: ['id', 'user_id', 'editor_id', 'body'] },
+    post_likes: { columns: ['post_id', 'user_id'], primaryKey: ['post_id', 'user_id'] },
     decks: {
+      columns: ['id', 'owner_id', 'title', 'status'],
       unique: [['owner_id', 'title']],
       defaults: { id: columnDefaults.serial, status: 'draft' },
-      rows: [{ id: 1, owner_id: 'u1', title: 'Kanji', status: 'public' }],
     },
     notes: {
+      columns: ['id', 'user_id', 'body'],
       owner: 'user_id',
       defaults: { id: columnDefaults.uuid, user_id: columnDefaults.authUid },
     },
@@ -81,11 +66,38 @@ const seed: SeedData = {
     { from: 'posts', columns: 'user_id', to: 'profiles' },
     { from: 'post_likes', columns: 'post_id', to: 'posts' },
   ],
+  functions: {
+    mark_word: { params: ['p_id', 'p_status'] },
+    get_level: { params: ['p_id'], optional: ['p_tags'] },
+    get_rows: {},
+    touch: {},
+  },
+  edgeFunctions: { 'recall-judge': { body: ['answer'] }, teapot: {} },
+});
+
+const seed: SeedData = {
+  tables: {
+    items: ITEMS,
+    profiles: [
+      { id: 'u1', display_name: 'Aki' },
+      { id: 'u2', display_name: 'Ren' },
+    ],
+    posts: [
+      { id: 10, user_id: 'u1', editor_id: 'u2', body: 'first' },
+      { id: 11, user_id: 'u1', editor_id: null, body: 'second' },
+      { id: 12, user_id: 'u2', editor_id: null, body: 'third' },
+    ],
+    post_likes: [
+      { post_id: 10, user_id: 'u2' },
+      { post_id: 10, user_id: 'u1' },
+    ],
+    decks: [{ id: 1, owner_id: 'u1', title: 'Kanji', status: 'public' }],
+  },
   buckets: { 'community-photos': { public: false }, avatars: { public: true } },
 };
 
 describe('fake backend through supabase-js', () => {
-  const fake = setupFakeBackend(seed);
+  const fake = setupFakeBackend(seed, { schema });
   let client: SupabaseClient;
 
   beforeEach(() => {
@@ -232,7 +244,7 @@ describe('fake backend through supabase-js', () => {
 
       const missing = await client.from('items').select('id, profiles(display_name)');
       expect(missing.error).toMatchObject({ code: 'PGRST200' });
-      expect(fake().unknownCalls).toHaveLength(2);
+      expect(fake().takeUnknownCalls()).toHaveLength(2);
     });
   });
 
@@ -358,7 +370,11 @@ describe('fake backend through supabase-js', () => {
       headers: { apikey: fake().anonKey, authorization: 'Bearer not-a-token' },
     });
     expect((await forged.json()).code).toBe('PGRST301');
-    expect(fake().unknownCalls.map((call) => call.reason)).toEqual(['request without an apikey']);
+    expect(
+      fake()
+        .takeUnknownCalls()
+        .map((call) => call.reason),
+    ).toEqual(['request without an apikey']);
   });
 
   describe('owner rows and users', () => {
@@ -469,6 +485,9 @@ describe('fake backend through supabase-js', () => {
       });
       const missing = await client.functions.invoke('nope');
       expect(missing.error?.name).toBe('FunctionsHttpError');
+      expect(fake().takeUnknownCalls()).toEqual([
+        expect.objectContaining({ reason: 'edge function "nope" is not declared' }),
+      ]);
     });
   });
 
@@ -481,7 +500,11 @@ describe('fake backend through supabase-js', () => {
     expect(web.status).toBe(404);
     const other = await fetch(`${fake().url}/somewhere`);
     expect(other.status).toBe(404);
-    expect(fake().unknownCalls.map((call) => `${call.method} ${call.path}`)).toEqual([
+    expect(
+      fake()
+        .takeUnknownCalls()
+        .map((call) => `${call.method} ${call.path}`),
+    ).toEqual([
       'GET /rest/v1/missing_table',
       'POST /rest/v1/rpc/missing_fn',
       'POST /api/web/missing',
@@ -747,13 +770,17 @@ describe('fake backend through supabase-js', () => {
     const hold = fake().hold({ method: 'POST', path: '/rest/v1/notes' });
     const first = client
       .from('notes')
-      .insert({ id: 1, text: 'lost' })
+      .insert({ id: 'lost', body: 'lost' })
       .then((result) => result);
     await hold.whenHeld();
     hold.drop();
     expect((await first).error).not.toBeNull();
-    expect((await client.from('notes').insert({ id: 2, text: 'kept' })).error).toBeNull();
-    expect(fake().db.table('notes').map((row) => row.id)).toEqual([2]);
+    expect((await client.from('notes').insert({ id: 'kept', body: 'kept' })).error).toBeNull();
+    expect(
+      fake()
+        .db.table('notes')
+        .map((row) => row.id),
+    ).toEqual(['kept']);
   });
 });
 

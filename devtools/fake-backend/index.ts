@@ -12,7 +12,20 @@ export type {
   SeedData,
 } from './backend';
 export { columnDefaults } from './db';
-export type { ColumnDefault, FakeDb, RelationInput, TableOptions } from './db';
+export type {
+  ColumnDefault,
+  ColumnDefaultContext,
+  FakeDb,
+  RelationInput,
+  TableOptions,
+} from './db';
+export { appSchema, emptySchema, extendSchema } from './schema';
+export type {
+  BackendSchema,
+  EdgeFunctionDeclaration,
+  FunctionDeclaration,
+  TableDeclaration,
+} from './schema';
 export { FakeRpcError } from './rpc';
 export type { RpcContext, RpcHandler } from './rpc';
 export type {

@@ -34,7 +34,7 @@ describe('isAuthRequest', () => {
 
 describe('auth time-out fetch', () => {
   const fake = setupFakeBackend({
-    tables: { vocabulary: [{ id: 1, word: '水', reading: 'みず' }] },
+    tables: { vocabulary: [{ id: 1, kanji: '水', kana: 'みず' }] },
   });
 
   beforeAll(async () => {
@@ -84,7 +84,7 @@ describe('auth time-out fetch', () => {
     const query = tracked(
       supabase
         .from('vocabulary')
-        .select('id, word')
+        .select('id, kanji')
         .then((result) => result),
     );
     await hold.whenHeld();
@@ -95,7 +95,7 @@ describe('auth time-out fetch', () => {
     hold.release();
     const { data, error } = await query.done;
     expect(error).toBeNull();
-    expect(data).toEqual([{ id: 1, word: '水' }]);
+    expect(data).toEqual([{ id: 1, kanji: '水' }]);
   });
 
   test('an auth request aborted by its caller fails with the caller’s abort, and no time-out follows', async () => {

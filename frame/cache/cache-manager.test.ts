@@ -371,6 +371,17 @@ describe('clearings', () => {
     expect(errorSpy).toHaveBeenCalledWith('Error clearing content caches:', boom);
   });
 
+  test('tryClearContentCaches tells a failed clearing (null) from one with nothing to remove (0)', async () => {
+    const { storage } = memoryStore({ language_override: 'zh' });
+    const cache = createCacheManager({ storage });
+    await expect(cache.tryClearContentCaches()).resolves.toBe(0);
+
+    const boom = new Error('key list unreadable');
+    storage.getAllKeys.mockRejectedValueOnce(boom);
+    await expect(cache.tryClearContentCaches()).resolves.toBeNull();
+    expect(errorSpy).toHaveBeenCalledWith('Error clearing content caches:', boom);
+  });
+
   test('clearAll logs a failure and passes it on', async () => {
     const boom = new Error('store gone');
     const { storage } = phoneStore();

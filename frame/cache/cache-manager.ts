@@ -123,6 +123,8 @@ export type CacheManagerApi = {
   clear(key: string): Promise<void>;
   getArray<T = unknown>(key: string): Promise<T[]>;
   clearContentCaches(): Promise<number>;
+  /** As `clearContentCaches`, but a failure (logged the same way) gives null instead of 0. */
+  tryClearContentCaches(): Promise<number | null>;
   clearAll(): Promise<void>;
 };
 
@@ -221,13 +223,17 @@ export function createCacheManager({
     return keys.length;
   }
 
-  async function clearContentCaches(): Promise<number> {
+  async function tryClearContentCaches(): Promise<number | null> {
     try {
       return await removeMatching(isContentCacheKey);
     } catch (error) {
       logger.error('Error clearing content caches:', error);
-      return 0;
+      return null;
     }
+  }
+
+  async function clearContentCaches(): Promise<number> {
+    return (await tryClearContentCaches()) ?? 0;
   }
 
   async function clearAll(): Promise<void> {
@@ -239,7 +245,7 @@ export function createCacheManager({
     }
   }
 
-  return { get, set, clear, getArray, clearContentCaches, clearAll };
+  return { get, set, clear, getArray, clearContentCaches, tryClearContentCaches, clearAll };
 }
 
 export const CacheManager: CacheManagerApi = createCacheManager({ storage: AsyncStorage });

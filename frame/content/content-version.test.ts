@@ -146,6 +146,32 @@ describe('syncContentVersion', () => {
     expect(warnSpy).not.toHaveBeenCalled();
   });
 
+  test.each([
+    ['the key list cannot be read', () => jest.spyOn(AsyncStorage, 'getAllKeys')],
+    ['the removal fails', () => jest.spyOn(AsyncStorage, 'multiRemove')],
+  ])(
+    'a clearing that fails (%s) keeps the old version recorded and is tried again next start',
+    async (_case, spyOn) => {
+      const errorSpy = jest.spyOn(logger, 'error').mockImplementation(() => {});
+      await AsyncStorage.setItem(CONTENT_VERSION_SEEN_KEY, '3');
+      serverVersion('4');
+      (spyOn() as jest.SpyInstance).mockRejectedValueOnce(new Error('store gone'));
+
+      await expect(syncContentVersion()).resolves.toBe(false);
+
+      await expect(AsyncStorage.getItem(CONTENT_VERSION_SEEN_KEY)).resolves.toBe('3');
+      for (const key of CONTENT_KEYS)
+        await expect(AsyncStorage.getItem(key)).resolves.not.toBeNull();
+      expect(errorSpy).toHaveBeenCalledWith('Error clearing content caches:', expect.any(Error));
+      expect(logSpy).not.toHaveBeenCalled();
+
+      // The next start finds the store working again.
+      await expect(syncContentVersion()).resolves.toBe(true);
+      await expect(AsyncStorage.getItem(CONTENT_VERSION_SEEN_KEY)).resolves.toBe('4');
+      expect(await keysLeft()).toEqual([...OTHER_KEYS, CONTENT_VERSION_SEEN_KEY].sort());
+    },
+  );
+
   test('a failing key-value store is logged at warn and the check answers false', async () => {
     serverVersion('5');
     jest.spyOn(AsyncStorage, 'getItem').mockRejectedValueOnce(new Error('disk full'));

@@ -24,7 +24,8 @@ export function shouldClearContentCaches(seen: unknown, server: unknown): boolea
 
 /**
  * Clears the cached learning content when the server's content version is not the one this phone
- * last acted on (or when it has acted on none). Resolves true when it cleared; never rejects.
+ * last acted on (or when it has acted on none). Resolves true when it cleared; never rejects. The
+ * new version is recorded only after a clearing that did not fail.
  */
 export async function syncContentVersion(): Promise<boolean> {
   try {
@@ -42,8 +43,11 @@ export async function syncContentVersion(): Promise<boolean> {
     const seen = await AsyncStorage.getItem(CONTENT_VERSION_SEEN_KEY);
     if (!shouldClearContentCaches(seen, server)) return false;
 
-    // Cleared before the new version is stored: an interruption in between clears again next time.
-    const cleared = await CacheManager.clearContentCaches();
+    // Cleared before the new version is stored: an interruption in between clears again next time,
+    // and so does a clearing that failed (the cache manager has logged it), so that stale content
+    // is not served under the new version.
+    const cleared = await CacheManager.tryClearContentCaches();
+    if (cleared === null) return false;
     await AsyncStorage.setItem(CONTENT_VERSION_SEEN_KEY, server);
     logger.log(`content version ${seen ?? 'null'} → ${server}, cleared ${cleared} cache entries`);
     return true;

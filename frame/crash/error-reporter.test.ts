@@ -6,7 +6,7 @@ import {
 } from './error-reporter';
 import { readEnvironment, readStartTags, type StartTagSources } from './error-reporting';
 import { extractReportableError, LoggedError } from './reportable-error';
-import { scrubText } from './scrub';
+import { REDACTED, scrubText, scrubValue } from './scrub';
 
 const DSN = 'https://0123456789abcdef0123456789abcdef@o1.ingest.example.io/42';
 const JWT =
@@ -294,6 +294,43 @@ describe('scrubText', () => {
     ['a named one-time code', 'OTP 123456 rejected', 'OTP [redacted] rejected'],
     ['an e-mail address', 'user a.b+c@mail.example failed', 'user [email] failed'],
     ['a bearer token', 'Authorization: Bearer abc.def', 'Authorization: [redacted] [redacted]'],
+    [
+      'an authorization code',
+      'exchange failed code=4f8a2c1e-77b0-4c8e state=1',
+      'exchange failed code=[redacted] state=1',
+    ],
+    ['a code in a printed record', 'params {code: 4f8a2c1e77b0}', 'params {code: [redacted]}'],
+    ['a quoted code in a record', "params { code: 'ab-12-cd' }", "params { code: '[redacted]' }"],
+    [
+      'a JSON code field',
+      '{"code":"e72e16c7e42f","state":"s"}',
+      '{"code":"[redacted]","state":"s"}',
+    ],
+    ['a one-time code as a code', 'verify {code: 123456}', 'verify {code: [redacted]}'],
+    [
+      'a refresh token after its name',
+      'refresh token v1.Mr5pYxK2 rejected',
+      'refresh token [redacted] rejected',
+    ],
+    [
+      'a provider token after its name',
+      'provider_token ya29.a0AfH6SMBx',
+      'provider_token [redacted]',
+    ],
+    [
+      'URL-encoded tokens inside a parameter',
+      'next=app%3A%2F%2Fcb%23access_token%3Dab12cd34ef%26refresh_token%3Dzz99yy88%26type%3Dbearer',
+      'next=app%3A%2F%2Fcb%23access_token%3D[redacted]%26refresh_token%3D[redacted]%26type%3Dbearer',
+    ],
+    ['a Chinese one-time code', '验证码 123456', '验证码 [redacted]'],
+    ['a Chinese code after a colon', '验证码：123456，请勿泄露', '验证码：[redacted]，请勿泄露'],
+    ['a Chinese code after 是', '您的验证码是654321', '您的验证码是[redacted]'],
+    ['a Japanese one-time code', '認証コード：123456', '認証コード：[redacted]'],
+    [
+      'a Japanese code in full-width digits',
+      '確認コードは１２３４５６です',
+      '確認コードは[redacted]です',
+    ],
   ])('%s is removed, and scrubbing again changes nothing', (_case, input, expected) => {
     expect(scrubText(input)).toBe(expected);
     expect(scrubText(expected)).toBe(expected);
@@ -303,7 +340,30 @@ describe('scrubText', () => {
     ['an error code', 'duplicate key (code 23505)'],
     ['a plain path', 'GET /rest/v1/profiles failed: 500'],
     ['a URL without query', 'fetch https://fenu.example/api/web/daily failed'],
+    ['a word error code', 'rpc failed code=invalid_input'],
+    ['a PostgREST error code', 'error: {code: "PGRST116"}'],
+    ['a status code', 'status code: 500'],
+    ['a sentence about a token', 'refresh token expired'],
+    ['a short number after 验证码', '验证码 12 位'],
   ])('%s is kept', (_case, input) => {
     expect(scrubText(input)).toBe(input);
+  });
+
+  test('a code field keeps error codes and loses everything else', () => {
+    expect(
+      scrubValue({
+        code: 'b1946ac9-2f40-4c5b',
+        error: { code: 'PGRST116', message: 'no rows' },
+        auth: { code: 'otp_expired' },
+        status: { code: 400 },
+        verify: { code: 123456 },
+      }),
+    ).toEqual({
+      code: REDACTED,
+      error: { code: 'PGRST116', message: 'no rows' },
+      auth: { code: 'otp_expired' },
+      status: { code: 400 },
+      verify: { code: REDACTED },
+    });
   });
 });

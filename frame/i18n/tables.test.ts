@@ -330,3 +330,70 @@ describe('texts across the three tables', () => {
     ]).toEqual(['I agree to the ', ' and ', '']);
   });
 });
+
+describe('Japanese and Chinese terms', () => {
+  const japanese = leavesOf(TABLES.ja).filter(
+    (leaf): leaf is Leaf & { value: string } => typeof leaf.value === 'string',
+  );
+  const pathsHolding = (pattern: RegExp) =>
+    japanese.filter((leaf) => pattern.test(leaf.value)).map((leaf) => leaf.path);
+
+  test.each<[string, string]>([
+    ['home.heroLearned', '{{n}}語 学習済み'],
+    ['learnedWords.title', '学習済みの単語'],
+    ['learnedWords.titleWithCount', '学習済み · {{n}}'],
+    ['profile.stat.learned', '学習済み'],
+    ['profile.learnedOfTotal', '学習済み / 全体'],
+    ['search.recentLearned', '最近覚えた単語'],
+    ['summary.mastered', '習得'],
+    ['search.stateMastered', '習得済み'],
+    ['home.targetNew', '新規'],
+    ['learn.srs.new', '新規'],
+    ['settings.newWordLevel.title', '新しい単語'],
+    ['listening.newWords', '新しい単語'],
+    ['community.noteGroupTitle', '覚え方メモ {{n}} 件'],
+    ['sekkiChallenge.words', 'この節気の単語'],
+    ['articleWordModal.failTitle', '追加に失敗しました'],
+  ])('Japanese %s reads %j', (path, text) => {
+    expect(textAt(ja, path)).toBe(text);
+  });
+
+  test('"learned" never reads as "mastered" (習得) in Japanese', () => {
+    // The profile's share line keeps its long-settled wording.
+    expect(pathsHolding(/習得/).sort()).toEqual(
+      [
+        'summary.mastered',
+        'search.stateMastered',
+        'profile.shareLearned',
+        ...['words_50', 'words_100', 'words_300', 'words_500', 'words_1000'].map(
+          (badge) => `achievementBadges.${badge}.desc`,
+        ),
+        ...['n5_100', 'n4_100', 'n3_100', 'n2_100', 'n1_50'].map(
+          (badge) => `achievementBadges.${badge}.desc`,
+        ),
+      ].sort(),
+    );
+  });
+
+  test('Japanese has one word for new words, and no bare 新出, 助記 or 今季', () => {
+    expect(pathsHolding(/新出/)).toEqual([]);
+    expect(pathsHolding(/今季/)).toEqual([]);
+    // The feed-card kind label keeps its settled wording.
+    expect(pathsHolding(/助記/)).toEqual(['home.feedKind.note']);
+    // The onboarding line names the settings entry by its title.
+    expect(textAt(ja, 'onboarding.subtitle')).toContain(
+      `「設定 → ${textAt(ja, 'settings.newWordLevel.title')}」`,
+    );
+  });
+
+  test('Chinese says content updates and public status, not a feed and a calque', () => {
+    expect(textAt(zh, 'settings.notify.study_nudges')).toBe('连续学习与内容更新');
+    expect(textAt(zh, 'deckManager.updateFailed')).toBe('公开状态更新失败，请稍后再试。');
+    const chinese = leavesOf(TABLES.zh).filter((leaf) => typeof leaf.value === 'string');
+    const notifyFeedWords = chinese.filter(
+      (leaf) => leaf.path.startsWith('settings.notify.') && String(leaf.value).includes('动态'),
+    );
+    expect(notifyFeedWords).toEqual([]);
+    expect(chinese.filter((leaf) => String(leaf.value).includes('可见性'))).toEqual([]);
+  });
+});

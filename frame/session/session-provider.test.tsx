@@ -14,7 +14,7 @@ import {
   setLearningTimeZone,
 } from '@/frame/time/learning-time-zone';
 import { FakeRpcError } from '@/devtools/fake-backend';
-import { setupFakeBackend } from '@/testing/fake-backend';
+import { setupFakeBackend, takeUnknownCallPaths } from '@/testing/fake-backend';
 
 import { SessionProvider, useSession, type SessionContext } from './session-provider';
 
@@ -206,6 +206,31 @@ describe('return to the foreground', () => {
     expect(zoneSyncs.length).toBeGreaterThanOrEqual(2);
   });
 
+  test('a network query that fails is logged and nothing is refreshed', async () => {
+    fake().auth.accessTokenTtlSeconds = 200;
+    await signIn('aki@example.com');
+    renderProvider();
+    await waitFor(() => expect(latest?.profile?.id).toBe(AKI));
+    const warn = jest.spyOn(logger, 'warn');
+    jest.spyOn(NetInfo, 'fetch').mockRejectedValueOnce(new Error('netinfo unavailable'));
+    const before = refreshRequests();
+
+    await act(async () => {
+      onChange('active');
+    });
+
+    await waitFor(() =>
+      expect(warn).toHaveBeenCalledWith('Exception during session refresh:', 'netinfo unavailable'),
+    );
+    expect(refreshRequests() - before).toBe(0);
+
+    // The next return to the foreground asks again and refreshes.
+    await act(async () => {
+      onChange('active');
+    });
+    await waitFor(() => expect(refreshRequests() - before).toBe(1));
+  });
+
   test.each([
     [301, 0],
     [300, 1],
@@ -324,6 +349,7 @@ describe('profile load failures', () => {
     )!;
     expect(String(message)).toMatch(/ui_language/);
     expect(latest?.profile).toBeNull();
+    expect(takeUnknownCallPaths(fake())).toEqual(['GET /rest/v1/profiles']);
   });
 
   test('a rank the backend refuses leaves the profile without a rank and logs nothing', async () => {
@@ -401,6 +427,7 @@ test('reloadProfile from an earlier render reloads the current user and never re
   await act(async () => {
     await expect(latest!.reloadProfile()).resolves.toBeUndefined();
   });
+  expect(takeUnknownCallPaths(fake())).toEqual(['GET /rest/v1/profiles']);
 });
 
 describe('network flag', () => {

@@ -187,8 +187,16 @@ export function SessionProvider({ children }: { children: ReactNode }) {
       if (state !== 'active' || !session) return;
       syncLearningTimeZone().catch(() => {});
       if (refreshInFlight.current) return;
-      const network = await NetInfo.fetch().catch(() => null);
-      if (!network || !reachable(network)) return;
+      let network: NetInfoState;
+      try {
+        network = await NetInfo.fetch();
+      } catch (error) {
+        // Without a network answer nothing is refreshed; the next return to the foreground asks
+        // again.
+        logger.warn('Exception during session refresh:', errorMessage(error));
+        return;
+      }
+      if (!reachable(network)) return;
       if (session.expires_at !== undefined && session.expires_at !== null) {
         const secondsLeft = session.expires_at - Math.floor(Date.now() / 1000);
         if (secondsLeft > REFRESH_WHEN_SECONDS_LEFT) return;

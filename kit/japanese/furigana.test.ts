@@ -1,4 +1,6 @@
 import {
+  READABILITY_BUDGET,
+  SEARCH_BUDGET,
   alignTokens,
   buildKanaRubySegments,
   clearReadabilityMemo,
@@ -7,6 +9,7 @@ import {
   readabilityMemoSize,
   readingVariants,
   tokenizeBase,
+  type AlignmentWork,
   type RubySegment,
 } from './furigana';
 import { isKanjiChar, isReadingBaseChar, normalizeKanaText } from './characters';
@@ -136,6 +139,68 @@ describe('buildKanaRubySegments', () => {
       expect(cut(segments)[0]).toBe('魚/の');
       expect(cut(segments)[22]).toBe(`魚1/${'の'.repeat(47 - 22)}いち`);
       expect(isKanaRubyAligned(segments)).toBe(true);
+    });
+  });
+
+  describe('bounded work', () => {
+    /** の and や in a fixed pseudo-random order: readings as a learner's row might hold them. */
+    const noYa = (length: number, seed: number) => {
+      let state = seed;
+      let kana = '';
+      for (let index = 0; index < length; index += 1) {
+        state = (state * 1103515245 + 12345) % 2147483648;
+        kana += state / 2147483648 < 0.5 ? 'の' : 'や';
+      }
+      return kana;
+    };
+    const noRuns = (k: number) => ('野'.repeat(k) + 'の').repeat(4);
+    /** A cut as the reading length of each ruby and the text of each plain segment. */
+    const shape = (segments: RubySegment[]) =>
+      segments.map((segment) =>
+        segment.kind === 'ruby' ? Array.from(segment.reading).length : segment.base,
+      );
+    const work = (text: string, reading: string) =>
+      [isKanjiChar, isReadingBaseChar].map((accepts) => {
+        const spent: AlignmentWork = { steps: 0, comparisons: 0 };
+        alignTokens(text, reading, accepts, spent);
+        return spent;
+      });
+
+    // 野 reads や, の or しょ, so every slice of these readings is a question about a long kanji
+    // run, asked from many starts; each check used to walk the whole run again.
+    test.each<[string, string, string, (string | number)[]]>([
+      ['(野×15+の)×4', noRuns(15), noYa(128, 4), [15, 'の', 16, 'の', 15, 'の', 78, 'の']],
+      ['(野×30+の)×4', noRuns(30), noYa(248, 2), [39, 'の', 30, 'の', 30, 'の', 145, 'の']],
+      ['(野×61+の)×4', noRuns(61), noYa(496, 3), [62, 'の', 62, 'の', 61, 'の', 307, 'の']],
+      ['(野×61+の)×4, no cut fits', noRuns(61), noYa(496, 1), [496]],
+    ])('%s over random の/や stays within both budgets', (_name, text, reading, expected) => {
+      const segments = buildKanaRubySegments(text, reading);
+      expect(shape(segments)).toEqual(expected);
+      expect(segments.map((segment) => segment.base).join('')).toBe(text);
+      for (const spent of work(text, reading)) {
+        expect(spent.steps).toBeLessThanOrEqual(SEARCH_BUDGET);
+        expect(spent.comparisons).toBeLessThanOrEqual(READABILITY_BUDGET);
+      }
+    });
+
+    test('a run is checked once per start, whatever number of cuts ask about it', () => {
+      // 12 魚 over の groups: 20000 cuts, but only a few dozen (run, start) questions.
+      const text = Array(12).fill('魚').join('の');
+      const [spent] = work(text, Array(12).fill('ののの').join('の'));
+      expect(spent.steps).toBe(SEARCH_BUDGET);
+      expect(spent.comparisons).toBeLessThan(1000);
+    });
+
+    test('once the checks have spent their share, runs count as not explained', () => {
+      // The first run is checked from one start, the second from every end the first may take;
+      // the comparisons run out before the readable 120-kana cut of the second run is reached,
+      // and the first complete cut stays.
+      const text = `${'野'.repeat(120)}の${'野'.repeat(120)}る`;
+      const reading = `${noYa(300, 5)}の${noYa(200, 6)}る`;
+      expect(shape(buildKanaRubySegments(text, reading))).toEqual([123, 'の', 377, 'る']);
+      const [spent] = work(text, reading);
+      expect(spent.comparisons).toBe(READABILITY_BUDGET);
+      expect(spent.steps).toBeLessThan(SEARCH_BUDGET);
     });
   });
 

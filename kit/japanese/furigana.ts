@@ -27,9 +27,14 @@ export type BaseRun = { text: string; isKanji: boolean };
 
 // Each pass may take this many search steps, then keeps the best cut found so far: alignment runs
 // while a screen draws, and a text with many similar kana groups would otherwise search for ages.
-const SEARCH_BUDGET = 20000;
+export const SEARCH_BUDGET = 20000;
 // The readability memo is shared by every call; emptied before it grows past this.
 const READABILITY_MEMO_LIMIT = 5000;
+// Each pass may also make this many comparisons of a kanji's spelling with the reading while it
+// checks which cuts the table explains; after that a kanji run counts as not explained. Steps
+// alone do not bound a pass: each check walks a whole kanji run, and long runs over a reading of
+// similar kana are checked from thousands of starts. Real sentences need a few hundred.
+export const READABILITY_BUDGET = 50000;
 
 // A kanji's reading never begins with these, so a cut that would start a kanji run on one is no
 // cut at all.
@@ -187,10 +192,74 @@ export function readingVariants(
   return variants;
 }
 
-function readingsForBlockChar(chars: readonly string[], index: number): readonly string[] {
+// The distinct spellings of one kanji's readings in one place of a block, kept for the process:
+// at most six entries per kanji of the readings table.
+const spellingsByPlace = new Map<string, readonly (readonly string[])[]>();
+
+function spellingsOf(
+  chars: readonly string[],
+  index: number,
+  okurigana: boolean,
+): readonly (readonly string[])[] {
+  const isFirst = index === 0;
+  const isLast = index === chars.length - 1;
+  const allowPrefixes = isLast && okurigana;
   // 々 repeats the kanji before it (人々, 時々), so it reads like that kanji.
   const ch = chars[index] === '々' && index > 0 ? chars[index - 1] : chars[index];
-  return kanjiReadings(ch) ?? [];
+  const readings = kanjiReadings(ch);
+  if (readings === undefined) return [];
+  const key = `${ch}${isFirst ? 1 : 0}${isLast ? 1 : 0}${allowPrefixes ? 1 : 0}`;
+  const known = spellingsByPlace.get(key);
+  if (known !== undefined) return known;
+  const spellings = new Set<string>();
+  for (const reading of readings) {
+    for (const variant of readingVariants(reading, isFirst, isLast, allowPrefixes)) {
+      if (variant !== '') spellings.add(variant);
+    }
+  }
+  const found = [...spellings].map(codePoints);
+  spellingsByPlace.set(key, found);
+  return found;
+}
+
+/** For each kanji of a block, the distinct spellings of its readings, as code points. */
+function blockVariants(
+  chars: readonly string[],
+  okurigana: boolean,
+): readonly (readonly (readonly string[])[])[] {
+  return chars.map((_, index) => spellingsOf(chars, index, okurigana));
+}
+
+/** What a readability check may still spend, in comparisons of one spelling at one position. */
+type Allowance = { left: number };
+
+/**
+ * Every position at which the kana, read from `start`, can end when the block's kanji take one
+ * spelling each, in order. The positions after each kanji are kept as a set, so a block is
+ * checked once for all the ends a cut may give it rather than once per end. Gives null when the
+ * allowance runs out first.
+ */
+function coverEnds(
+  variants: readonly (readonly (readonly string[])[])[],
+  kana: readonly string[],
+  start: number,
+  allowance: Allowance,
+): number[] | null {
+  if (variants.length === 0) return [];
+  let frontier = [start];
+  for (const spellings of variants) {
+    const reached = new Set<number>();
+    for (const position of frontier) {
+      for (const spelling of spellings) {
+        if (allowance.left <= 0) return null;
+        allowance.left -= 1;
+        if (startsWithAt(kana, spelling, position)) reached.add(position + spelling.length);
+      }
+    }
+    if (reached.size === 0) return [];
+    frontier = [...reached];
+  }
+  return frontier;
 }
 
 /**
@@ -205,34 +274,41 @@ export function isReadableBlock(block: string, kana: string, okurigana: boolean)
   const chars = codePoints(block);
   let readable = false;
   if (chars.length > 0 && chars.every(isKanjiChar)) {
-    const failed = new Set<string>();
-    const cover = (index: number, position: number): boolean => {
-      if (index === chars.length) return position === kana.length;
-      const state = `${index}:${position}`;
-      if (failed.has(state)) return false;
-      const isFirst = index === 0;
-      const isLast = index === chars.length - 1;
-      for (const reading of readingsForBlockChar(chars, index)) {
-        for (const variant of readingVariants(reading, isFirst, isLast, isLast && okurigana)) {
-          if (
-            variant !== '' &&
-            kana.startsWith(variant, position) &&
-            cover(index + 1, position + variant.length)
-          ) {
-            return true;
-          }
-        }
-      }
-      failed.add(state);
-      return false;
-    };
-    readable = cover(0, 0);
+    const kanaChars = codePoints(kana);
+    const ends = coverEnds(blockVariants(chars, okurigana), kanaChars, 0, { left: Infinity });
+    readable = ends !== null && ends.includes(kanaChars.length);
   }
 
   if (readabilityMemo.size > READABILITY_MEMO_LIMIT) readabilityMemo.clear();
   readabilityMemo.set(key, readable);
   return readable;
 }
+
+/** The positions at which the needle stands in the haystack, in increasing order. */
+function occurrences(haystack: readonly string[], needle: readonly string[]): number[] {
+  const found: number[] = [];
+  for (let at = 0; at + needle.length <= haystack.length; at += 1) {
+    if (startsWithAt(haystack, needle, at)) found.push(at);
+  }
+  return found;
+}
+
+/** The index of the first value not below `least` in a sorted list (its length when none is). */
+function firstAtLeast(sorted: readonly number[], least: number): number {
+  let low = 0;
+  let high = sorted.length;
+  while (low < high) {
+    const middle = (low + high) >>> 1;
+    if (sorted[middle] < least) low = middle + 1;
+    else high = middle;
+  }
+  return low;
+}
+
+const NO_ENDS: ReadonlySet<number> = new Set();
+
+/** What alignment passes spent: search steps, and comparisons made by readability checks. */
+export type AlignmentWork = { steps: number; comparisons: number };
 
 /**
  * One alignment pass: the runs of the text under the class test, each plain run matched in the
@@ -243,6 +319,7 @@ export function alignTokens(
   text: string,
   reading: string,
   accepts: CharClassTest,
+  work?: AlignmentWork,
 ): RubySegment[] | null {
   const readingChars = codePoints(reading);
   const folded = codePoints(normalizeKanaText(reading));
@@ -250,11 +327,67 @@ export function alignTokens(
   const runChars = runs.map((run) => codePoints(run.text));
   const foldedRuns = runs.map((run) => codePoints(normalizeKanaText(run.text)));
   const kanjiRunCount = runs.filter((run) => run.isKanji).length;
+  const leastKana = runChars.map(minRubyKana);
+  const allKanji = runChars.map((chars) => chars.every(isKanjiChar));
+  const okuriganaAfter = runs.map((run, index) => {
+    const next = runs[index + 1];
+    return (
+      run.isKanji && next !== undefined && !next.isKanji && isHiraganaChar(runChars[index + 1][0])
+    );
+  });
 
   let budget = SEARCH_BUDGET;
   let best: RubySegment[] | null = null;
   let bestScore = -1;
-  const path: RubySegment[] = [];
+  // The cut under construction: where in the reading each run placed so far begins and ends.
+  const starts = new Int32Array(runs.length);
+  const ends = new Int32Array(runs.length);
+
+  // Built when first needed: where each plain run stands in the reading, and for each kanji run
+  // and start the ends it is readable to, so each readability question costs one check per pass
+  // however many cuts ask it.
+  const plainAt: (number[] | undefined)[] = [];
+  const variantsOf: (readonly (readonly (readonly string[])[])[] | undefined)[] = [];
+  const readableEndsOf = new Map<number, ReadonlySet<number>>();
+  const allowance: Allowance = { left: READABILITY_BUDGET };
+
+  const readableEnds = (runIndex: number, position: number): ReadonlySet<number> => {
+    const key = runIndex * (folded.length + 1) + position;
+    const known = readableEndsOf.get(key);
+    if (known !== undefined) return known;
+    let readable = NO_ENDS;
+    if (allKanji[runIndex] && allowance.left > 0) {
+      const variants = (variantsOf[runIndex] ??= blockVariants(
+        runChars[runIndex],
+        okuriganaAfter[runIndex],
+      ));
+      // Once the checks have spent their share, a run counts as not explained: the search goes
+      // on within its steps and still gives the first complete cut with the best score so far.
+      const found = coverEnds(variants, folded, position, allowance);
+      if (found !== null) readable = new Set(found);
+    }
+    readableEndsOf.set(key, readable);
+    return readable;
+  };
+
+  const spell = (): RubySegment[] =>
+    runs.map((run, index) =>
+      run.isKanji
+        ? {
+            base: run.text,
+            kind: 'ruby',
+            reading: readingChars.slice(starts[index], ends[index]).join(''),
+          }
+        : { base: run.text, kind: 'plain' },
+    );
+
+  // A kanji run at `position` given the reading up to `end`.
+  const tryEnd = (runIndex: number, position: number, score: number, end: number): void => {
+    if (end <= position) return;
+    starts[runIndex] = position;
+    ends[runIndex] = end;
+    step(runIndex + 1, end, score + (readableEnds(runIndex, position).has(end) ? 1 : 0));
+  };
 
   const step = (runIndex: number, position: number, score: number): void => {
     const before = budget;
@@ -263,7 +396,7 @@ export function alignTokens(
 
     if (runIndex === runs.length) {
       if (position === folded.length && score > bestScore) {
-        best = path.slice();
+        best = spell();
         bestScore = score;
       }
       return;
@@ -273,44 +406,34 @@ export function alignTokens(
     if (!run.isKanji) {
       const needle = foldedRuns[runIndex];
       if (!startsWithAt(folded, needle, position)) return;
-      path.push({ base: run.text, kind: 'plain' });
-      step(runIndex + 1, position + needle.length, score);
-      path.pop();
+      starts[runIndex] = position;
+      ends[runIndex] = position + needle.length;
+      step(runIndex + 1, ends[runIndex], score);
       return;
     }
 
     if (position < folded.length && NO_READING_START.has(folded[position])) return;
-    const next = runs[runIndex + 1];
-    const okurigana =
-      next !== undefined && !next.isKanji && isHiraganaChar(runChars[runIndex + 1][0]);
 
-    const tryEnd = (end: number): void => {
-      if (end <= position) return;
-      const slice = readingChars.slice(position, end).join('');
-      const foldedSlice = folded.slice(position, end).join('');
-      const gained = isReadableBlock(run.text, foldedSlice, okurigana) ? 1 : 0;
-      path.push({ base: run.text, kind: 'ruby', reading: slice });
-      step(runIndex + 1, end, score + gained);
-      path.pop();
-    };
-
-    if (next === undefined) {
-      tryEnd(folded.length);
+    if (runIndex + 1 === runs.length) {
+      tryEnd(runIndex, position, score, folded.length);
       return;
     }
-    const needle = foldedRuns[runIndex + 1];
+    const candidates = (plainAt[runIndex + 1] ??= occurrences(folded, foldedRuns[runIndex + 1]));
     for (
-      let end = position + minRubyKana(runChars[runIndex]);
-      end + needle.length <= folded.length;
-      end += 1
+      let index = firstAtLeast(candidates, position + leastKana[runIndex]);
+      index < candidates.length;
+      index += 1
     ) {
-      if (!startsWithAt(folded, needle, end)) continue;
       if (budget <= 0 || bestScore === kanjiRunCount) return;
-      tryEnd(end);
+      tryEnd(runIndex, position, score, candidates[index]);
     }
   };
 
   step(0, 0, 0);
+  if (work) {
+    work.steps += SEARCH_BUDGET - Math.max(budget, 0);
+    work.comparisons += READABILITY_BUDGET - allowance.left;
+  }
   return best;
 }
 

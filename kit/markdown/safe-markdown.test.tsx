@@ -99,6 +99,8 @@ describe('SafeMarkdown: unsafe links', () => {
     ['javascript:', '[tap me](javascript:alert(1))'],
     ['data:', '[tap me](data:text/html;base64,PHNjcmlwdD4=)'],
     ['an image', '![tap me](https://a.jp/p.png)'],
+    ['a right-to-left override', '[tap me](https://a.jp/\u202egnp.exe)'],
+    ['a control character', '[tap me](https://a.jp/\u0001x)'],
   ])('%s shows its label as plain text that opens nothing', (_name, content) => {
     render(<SafeMarkdown content={content} c={c} />);
     expect(screen.queryByRole('link')).toBeNull();
@@ -106,26 +108,23 @@ describe('SafeMarkdown: unsafe links', () => {
     expect(openURL).not.toHaveBeenCalled();
   });
 
-  test('a press checks the target again and opens nothing unsafe', () => {
-    const styles = buildMarkdownStyles(c, 'primary');
-    render(
-      <Text>
-        {renderTokens(
-          [
-            {
-              type: 'link',
-              href: 'javascript:alert(1)',
-              children: [{ type: 'text', content: 'evil' }],
-            },
-          ],
-          { styles, highlight: '', contentId: 'test' },
-          'k',
-        )}
-      </Text>,
-    );
-    fireEvent.press(screen.getByRole('link'));
-    expect(openURL).not.toHaveBeenCalled();
-  });
+  test.each(['javascript:alert(1)', 'https://a.jp/\u202egnp.exe', 'https://a.jp/x\ty'])(
+    'a press checks the target %j again and opens nothing unsafe',
+    (href) => {
+      const styles = buildMarkdownStyles(c, 'primary');
+      render(
+        <Text>
+          {renderTokens(
+            [{ type: 'link', href, children: [{ type: 'text', content: 'evil' }] }],
+            { styles, highlight: '', contentId: 'test' },
+            'k',
+          )}
+        </Text>,
+      );
+      fireEvent.press(screen.getByRole('link'));
+      expect(openURL).not.toHaveBeenCalled();
+    },
+  );
 });
 
 describe('SafeMarkdown: highlighting and pills', () => {

@@ -11,6 +11,8 @@ export class PostgrestFault extends Error {
     readonly details: string | null = null,
     readonly hint: string | null = null,
     readonly unknown = false,
+    /** What the fake records among its unknown calls; default the message. */
+    readonly reason: string = message,
   ) {
     super(message);
     this.name = 'PostgrestFault';

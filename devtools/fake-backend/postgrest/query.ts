@@ -81,7 +81,11 @@ function parseLogicKey(key: string): { path: string[]; op: 'or' | 'and'; negate:
  * Builds the plan from the query string. `withFilters` is false for calls whose remaining
  * parameters are not filters (function arguments of a GET call).
  */
-export function parsePlan(params: URLSearchParams, withFilters = true): QueryPlan {
+export function parsePlan(
+  params: URLSearchParams,
+  withFilters = true,
+  skip: ReadonlySet<string> = new Set(),
+): QueryPlan {
   const plan: QueryPlan = {
     select: parseSelect(params.get('select')),
     root: emptyLevel(),
@@ -101,8 +105,9 @@ export function parsePlan(params: URLSearchParams, withFilters = true): QueryPla
       if (key === 'offset') plan.root.offset = parseCount(value, 'offset');
       continue;
     }
-    // The gateway's key may travel as a parameter; it is never a filter.
-    if (!withFilters || key === 'apikey') continue;
+    // The gateway's key may travel as a parameter; it is never a filter. Nor are the arguments
+    // of a function called with GET.
+    if (!withFilters || key === 'apikey' || skip.has(key)) continue;
 
     const logic = parseLogicKey(key);
     if (logic) {
@@ -153,8 +158,8 @@ export function applyRange(plan: LevelPlan, rangeHeader: string | undefined): vo
   if (match[2] !== '') plan.limit = Math.max(0, Number(match[2]) - plan.offset + 1);
 }
 
-export function checkColumns(definition: TableDefinition | null, names: Iterable<string>): void {
-  if (!definition?.columns) return;
+/** Columns a read names (select, filters, order): an unknown one fails as in Postgres. */
+export function checkColumns(definition: TableDefinition, names: Iterable<string>): void {
   for (const name of names) {
     if (!definition.columns.includes(name)) {
       throw new PostgrestFault(
@@ -167,6 +172,45 @@ export function checkColumns(definition: TableDefinition | null, names: Iterable
       );
     }
   }
+}
+
+/** Columns a write sets (body keys, `columns`): PostgREST checks them against its schema cache. */
+export function checkWriteColumns(definition: TableDefinition, names: Iterable<string>): void {
+  for (const name of names) {
+    if (!definition.columns.includes(name)) {
+      throw new PostgrestFault(
+        400,
+        'PGRST204',
+        `Could not find the '${name}' column of '${definition.name}' in the schema cache`,
+        null,
+        null,
+        true,
+      );
+    }
+  }
+}
+
+/**
+ * Checks a request on a table against the schema before anything is read or written, as PostgREST
+ * plans the whole query first: every selected, filtered and ordered column at every level, and the
+ * relationship behind every embed, whether or not any row would reach it.
+ */
+export function validatePlan(ctx: ReadContext, table: string, plan: QueryPlan): void {
+  const visit = (name: string, nodes: SelectNode[], level: LevelPlan, path: string[]) => {
+    checkColumns(ctx.db.definition(name), [
+      ...selectedColumns(nodes),
+      ...level.conditions.flatMap(columnsOf),
+      ...level.order.map((term) => term.ref.name),
+    ]);
+    ctx.db.checkRows(name);
+    for (const node of nodes) {
+      if (node.kind !== 'embed') continue;
+      const { table: child } = resolveEmbedding(ctx, name, node);
+      const childPath = [...path, node.alias];
+      visit(child, node.children, plan.nested.get(childPath.join('.')) ?? emptyLevel(), childPath);
+    }
+  };
+  visit(table, plan.select, plan.root, []);
 }
 
 /** Rows of a table that the caller may read. */
@@ -293,13 +337,6 @@ function readLevel(
   path: string[],
   plan: QueryPlan,
 ): Entry[] {
-  const definition = table ? ctx.db.definition(table) : null;
-  checkColumns(definition, [
-    ...selectedColumns(nodes),
-    ...level.conditions.flatMap(columnsOf),
-    ...level.order.map((term) => term.ref.name),
-  ]);
-
   const entries: Entry[] = [];
   for (const row of candidates) {
     if (!level.conditions.every((condition) => evaluate(condition, row) === true)) continue;
@@ -360,7 +397,7 @@ function project(ctx: ReadContext, table: string | null, entry: Entry, nodes: Se
   const out: Row = {};
   for (const node of nodes) {
     if (node.kind === 'star') {
-      if (definition?.columns) {
+      if (definition) {
         for (const column of definition.columns) out[column] = clone(entry.row[column] ?? null);
       } else {
         for (const [column, value] of Object.entries(entry.row)) {

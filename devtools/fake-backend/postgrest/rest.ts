@@ -1,17 +1,19 @@
 import type { FakeUser } from '../auth';
 import type { FakeDb, TableDefinition } from '../db';
 import { json, type Outgoing } from '../http';
-import { FakeRpcError, type RpcRegistry } from '../rpc';
+import { FakeRpcError, signatureMismatch, signatureText, type RpcRegistry } from '../rpc';
 import type { HandlerRequest, Row } from '../types';
 import { PostgrestFault } from './errors';
-import { columnsOf, evaluate } from './filters';
+import { evaluate } from './filters';
 import {
   applyRange,
   checkColumns,
+  checkWriteColumns,
   parsePlan,
   readTable,
   representRows,
   shapeRows,
+  validatePlan,
   writableRows,
   type QueryPlan,
   type ReadContext,
@@ -204,10 +206,14 @@ function insert(
 
   const columnsParam = request.query.get('columns');
   const columns = columnsParam ? splitList(columnsParam).map((name) => unquote(name.trim())) : null;
+  if (columns) checkWriteColumns(definition, columns);
   const onConflictParam = request.query.get('on_conflict');
   const target = onConflictParam
     ? splitList(onConflictParam).map((name) => unquote(name.trim()))
     : definition.primaryKey;
+  if (onConflictParam) checkColumns(definition, target);
+  for (const input of inputs as Row[]) checkWriteColumns(definition, columns ?? Object.keys(input));
+  validatePlan(readContext(ctx), table, plan);
   if (prefer.resolution) {
     const matches = (set: string[]) =>
       set.length === target.length && set.every((column) => target.includes(column));
@@ -227,7 +233,6 @@ function insert(
 
   for (const input of inputs as Row[]) {
     const payloadColumns = columns ?? Object.keys(input);
-    checkColumns(definition, payloadColumns);
     const row: Row = {};
     for (const column of payloadColumns) {
       if (column in input) row[column] = input[column];
@@ -239,7 +244,7 @@ function insert(
       if (column in row) continue;
       row[column] =
         typeof fallback === 'function'
-          ? fallback({ column, rows: working, userId: ctx.userId, row })
+          ? fallback({ column, rows: working, row, userId: ctx.userId })
           : fallback;
     }
     for (const column of definition.primaryKey) {
@@ -311,7 +316,8 @@ function update(
   if (!hasFilters(plan)) throw new PostgrestFault(400, '21000', 'UPDATE requires a WHERE clause');
   refuseEmbeddedFilters(plan, 'update');
   const patch = request.body;
-  checkColumns(definition, [...Object.keys(patch), ...plan.root.conditions.flatMap(columnsOf)]);
+  checkWriteColumns(definition, Object.keys(patch));
+  validatePlan(readContext(ctx), table, plan);
 
   const live = ctx.db.table(table);
   const allowed = new Set(writableRows(readContext(ctx), table));
@@ -348,7 +354,7 @@ function remove(
   const prefer = parsePrefer(request.headers.prefer);
   if (!hasFilters(plan)) throw new PostgrestFault(400, '21000', 'DELETE requires a WHERE clause');
   refuseEmbeddedFilters(plan, 'delete');
-  checkColumns(ctx.db.definition(table), plan.root.conditions.flatMap(columnsOf));
+  validatePlan(readContext(ctx), table, plan);
 
   const live = ctx.db.table(table);
   const allowed = new Set(writableRows(readContext(ctx), table));
@@ -377,6 +383,7 @@ function matchesRoot(plan: QueryPlan, row: Row): boolean {
 }
 
 function read(ctx: RestContext, table: string, request: HandlerRequest, plan: QueryPlan): Outgoing {
+  validatePlan(readContext(ctx), table, plan);
   const prefer = parsePrefer(request.headers.prefer);
   applyRange(plan.root, request.headers.range);
   const { rows, total } = readTable(readContext(ctx), table, plan);
@@ -391,7 +398,11 @@ function read(ctx: RestContext, table: string, request: HandlerRequest, plan: Qu
   return answerRows(request.headers, rows, total, plan.root.offset, prefer);
 }
 
-function functionNotFound(name: string, args: Record<string, unknown>): PostgrestFault {
+function functionNotFound(
+  name: string,
+  args: Record<string, unknown>,
+  reason: string,
+): PostgrestFault {
   const names = Object.keys(args).sort();
   const signature = names.length > 0 ? `(${names.join(', ')})` : ' without parameters';
   return new PostgrestFault(
@@ -403,6 +414,7 @@ function functionNotFound(name: string, args: Record<string, unknown>): Postgres
     } or with a single unnamed json/jsonb parameter, but no matches were found in the schema cache.`,
     null,
     true,
+    reason,
   );
 }
 
@@ -412,10 +424,15 @@ async function callFunction(
   request: HandlerRequest,
 ): Promise<Outgoing> {
   const viaQuery = request.method === 'GET' || request.method === 'HEAD';
+  const signature = ctx.rpc.signature(name);
+  const parameters = signature ? new Set([...signature.required, ...signature.optional]) : null;
   let args: Record<string, unknown> = {};
   if (viaQuery) {
+    // Query parameters that name a parameter of the function are its arguments; the others filter
+    // the rows it returns.
     for (const [key, value] of request.query) {
-      if (!['select', 'order', 'limit', 'offset', 'apikey'].includes(key)) args[key] = value;
+      if (['select', 'order', 'limit', 'offset', 'apikey'].includes(key)) continue;
+      if (!parameters || parameters.has(key)) args[key] = value;
     }
   } else if (request.body === null || request.body === undefined) {
     args = {};
@@ -425,8 +442,17 @@ async function callFunction(
     throw invalidBody();
   }
 
+  if (!signature) throw functionNotFound(name, args, `function ${name} is not declared`);
+  const mismatch = signatureMismatch(signature, Object.keys(args));
+  if (mismatch) {
+    throw functionNotFound(
+      name,
+      args,
+      `function ${name} called with ${mismatch} (it takes ${signatureText(signature)})`,
+    );
+  }
   const handler = ctx.rpc.get(name);
-  if (!handler) throw functionNotFound(name, args);
+  if (!handler) throw functionNotFound(name, args, `function ${name} has no handler`);
 
   let result: unknown;
   try {
@@ -457,7 +483,9 @@ async function callFunction(
 
   if (result === undefined) return { status: 204 };
   const prefer = parsePrefer(request.headers.prefer);
-  const plan = parsePlan(request.query, !viaQuery);
+  const plan = viaQuery
+    ? parsePlan(request.query, true, new Set(Object.keys(args)))
+    : parsePlan(request.query);
   const shaped =
     Array.isArray(result) && result.every(isRecord)
       ? shapeRows(readContext(ctx), result, plan)
@@ -472,6 +500,16 @@ async function callFunction(
 }
 
 export type RestOutcome = { outgoing: Outgoing; unknown: string | null };
+
+/**
+ * The schema a request asks for: supabase-js names it in Accept-Profile (reads) or
+ * Content-Profile (writes and function calls); without the header it is the default one.
+ */
+function requestedSchema(request: HandlerRequest): string {
+  const read = request.method === 'GET' || request.method === 'HEAD';
+  const header = read ? request.headers['accept-profile'] : request.headers['content-profile'];
+  return header?.trim() || 'public';
+}
 
 /** Answers a request below `/rest/v1`; `subpath` is the rest after that prefix. */
 export async function handleRest(
@@ -488,6 +526,17 @@ export async function handleRest(
         `The fake backend does not answer ${accept}`,
         null,
         null,
+        true,
+      );
+    }
+    const profile = requestedSchema(request);
+    if (profile !== 'public') {
+      throw new PostgrestFault(
+        406,
+        'PGRST106',
+        `Invalid schema: ${profile}`,
+        null,
+        'Only the following schemas are exposed: public',
         true,
       );
     }
@@ -545,7 +594,7 @@ export async function handleRest(
     }
   } catch (error) {
     if (error instanceof PostgrestFault) {
-      return { outgoing: faultReply(error), unknown: error.unknown ? error.message : null };
+      return { outgoing: faultReply(error), unknown: error.unknown ? error.reason : null };
     }
     throw error;
   }

@@ -3,9 +3,19 @@ import { installSentenceService } from './sentences';
 import { installWordAudio } from './word-audio';
 
 /**
- * Sample content for the demo (`--seed demo`): a few N5 words and the quote of the day. The
- * texts are written for this project; grow the lists as the demo needs more screens.
+ * Sample content for the demo (`--seed demo`): a demo learner with a profile, a few N5 words, the
+ * content version and the quote of the day, in the columns of the app's schema. The texts are
+ * written for this project; grow the lists as the demo needs more screens.
  */
+
+/** The learner a new user signs in as; the README gives the e-mail and password. */
+export const DEMO_LEARNER = {
+  id: 'd0d0d0d0-0000-4000-8000-000000000001',
+  email: 'learner@fenu.example',
+  password: 'fenu-demo-1',
+  username: 'demo_learner',
+  displayName: 'Demo Learner',
+} as const;
 
 /** Today's date in Japan (UTC+9), the day the app asks the daily quote for. */
 function japanDateKey(now = new Date()): string {
@@ -14,10 +24,10 @@ function japanDateKey(now = new Date()): string {
 
 type Word = {
   id: number;
-  word: string;
-  reading: string;
-  meaning: string;
-  meaning_en: string;
+  kanji: string;
+  kana: string;
+  chn: string;
+  eng: string;
   type: string;
   example: { jp: string; reading: string; zh: string; en: string };
   conjugation_group?: string;
@@ -26,10 +36,10 @@ type Word = {
 const WORDS: Word[] = [
   {
     id: 1,
-    word: '水',
-    reading: 'みず',
-    meaning: '水',
-    meaning_en: 'water',
+    kanji: '水',
+    kana: 'みず',
+    chn: '水',
+    eng: 'water',
     type: '名詞',
     example: {
       jp: '水を一杯ください。',
@@ -40,10 +50,10 @@ const WORDS: Word[] = [
   },
   {
     id: 2,
-    word: '学校',
-    reading: 'がっこう',
-    meaning: '学校',
-    meaning_en: 'school',
+    kanji: '学校',
+    kana: 'がっこう',
+    chn: '学校',
+    eng: 'school',
     type: '名詞',
     example: {
       jp: '毎日学校へ行きます。',
@@ -54,10 +64,10 @@ const WORDS: Word[] = [
   },
   {
     id: 3,
-    word: '食べる',
-    reading: 'たべる',
-    meaning: '吃',
-    meaning_en: 'to eat',
+    kanji: '食べる',
+    kana: 'たべる',
+    chn: '吃',
+    eng: 'to eat',
     type: '動詞',
     conjugation_group: '一段',
     example: {
@@ -69,10 +79,10 @@ const WORDS: Word[] = [
   },
   {
     id: 4,
-    word: '猫',
-    reading: 'ねこ',
-    meaning: '猫',
-    meaning_en: 'cat',
+    kanji: '猫',
+    kana: 'ねこ',
+    chn: '猫',
+    eng: 'cat',
     type: '名詞',
     example: {
       jp: '猫が窓のそばで寝ています。',
@@ -83,10 +93,10 @@ const WORDS: Word[] = [
   },
   {
     id: 5,
-    word: '大きい',
-    reading: 'おおきい',
-    meaning: '大的',
-    meaning_en: 'big',
+    kanji: '大きい',
+    kana: 'おおきい',
+    chn: '大的',
+    eng: 'big',
     type: '形容詞',
     example: {
       jp: 'あの木はとても大きいです。',
@@ -97,10 +107,10 @@ const WORDS: Word[] = [
   },
   {
     id: 6,
-    word: '友達',
-    reading: 'ともだち',
-    meaning: '朋友',
-    meaning_en: 'friend',
+    kanji: '友達',
+    kana: 'ともだち',
+    chn: '朋友',
+    eng: 'friend',
     type: '名詞',
     example: {
       jp: '友達と公園で遊びました。',
@@ -111,10 +121,10 @@ const WORDS: Word[] = [
   },
   {
     id: 7,
-    word: '雨',
-    reading: 'あめ',
-    meaning: '雨',
-    meaning_en: 'rain',
+    kanji: '雨',
+    kana: 'あめ',
+    chn: '雨',
+    eng: 'rain',
     type: '名詞',
     example: {
       jp: '今日は雨が降っています。',
@@ -125,10 +135,10 @@ const WORDS: Word[] = [
   },
   {
     id: 8,
-    word: '本',
-    reading: 'ほん',
-    meaning: '书',
-    meaning_en: 'book',
+    kanji: '本',
+    kana: 'ほん',
+    chn: '书',
+    eng: 'book',
     type: '名詞',
     example: {
       jp: 'この本はおもしろいです。',
@@ -140,11 +150,23 @@ const WORDS: Word[] = [
 ];
 
 export const demoSeed: SeedData = {
+  users: [{ id: DEMO_LEARNER.id, email: DEMO_LEARNER.email, password: DEMO_LEARNER.password }],
   tables: {
+    profiles: [
+      {
+        id: DEMO_LEARNER.id,
+        username: DEMO_LEARNER.username,
+        display_name: DEMO_LEARNER.displayName,
+        avatar_url: null,
+        exp: 120,
+        profile_completed_at: '2026-01-05T09:00:00.000Z',
+        ui_language: null,
+        account_type: 'user',
+      },
+    ],
     app_content_version: [{ id: 1, version: '1' }],
     vocabulary: WORDS.map(({ example, ...word }) => ({
       ...word,
-      kana: word.reading,
       level: 'N5',
       examples: [example],
     })),
@@ -166,9 +188,12 @@ export const demoSeed: SeedData = {
   },
 };
 
-/** Endpoints and switches the demo's screens call that are not table data. */
+/** Functions, endpoints and switches the demo's screens call that are not table data. */
 export function installDemoHandlers(fake: FakeBackend): void {
   fake.auth.settings.external.anonymous_users = true;
+  // What the session provider asks once a learner is signed in.
+  fake.rpc.register('get_current_user_rank', () => 42);
+  fake.rpc.register('set_my_timezone', ({ args }) => args.p_tz);
   fake.web.register('POST', '/api/web/analytics/page-view', () => undefined);
   fake.web.register('POST', '/api/web/push-registration', () => ({ ok: true }));
   installWordAudio(fake);

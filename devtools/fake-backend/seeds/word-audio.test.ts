@@ -45,7 +45,7 @@ test('a word it has no clip for answers no audio', async () => {
 });
 
 test.each([
-  ['no kana', { ttsProvider: 'legacy_google_translate' }],
+  ['an empty kana', { kana: ' ', ttsProvider: 'legacy_google_translate' }],
   ['an unknown voice', { kana: 'みず', ttsProvider: 'robot' }],
   [
     'a word id that is an object',
@@ -58,13 +58,18 @@ test.each([
   });
 });
 
-test('an unknown parameter fails loudly', async () => {
-  const answer = await call({ kana: 'みず', ttsProvider: 'legacy_google_translate', voice: 'x' });
+test.each([
+  ['a missing kana', { ttsProvider: 'legacy_google_translate' }, 'missing parameter kana'],
+  [
+    'an unknown parameter',
+    { kana: 'みず', ttsProvider: 'legacy_google_translate', voice: 'x' },
+    'unknown parameter voice',
+  ],
+])('%s is answered as a function that does not exist', async (_case, body, reason) => {
+  const answer = await call(body);
 
-  expect(answer.status).toBe(500);
-  expect(fake().unknownCalls).toEqual([
-    expect.objectContaining({ path: '/functions/v1/get-or-create-audio' }),
-  ]);
-  expect(fake().unknownCalls[0].reason).toContain('has no parameter voice');
-  fake().unknownCalls.length = 0;
+  expect(answer).toMatchObject({ status: 404, body: { code: 'NOT_FOUND' } });
+  const calls = fake().takeUnknownCalls();
+  expect(calls).toEqual([expect.objectContaining({ path: '/functions/v1/get-or-create-audio' })]);
+  expect(calls[0].reason).toContain(reason);
 });

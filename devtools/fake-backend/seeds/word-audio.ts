@@ -13,9 +13,6 @@ import { reply } from '../types';
 
 export const WORD_AUDIO_BUCKET = 'word-audio';
 
-/** Body fields the function reads; any other field fails loudly (an unknown call). */
-export const GET_OR_CREATE_AUDIO_PARAMETERS = ['vocabularyId', 'kana', 'ttsProvider'] as const;
-
 const VOICE_FOLDERS: Record<string, string> = {
   legacy_google_translate: 'standard',
   google_chirp3_hd: 'hd',
@@ -51,14 +48,8 @@ export function installWordAudio(fake: FakeBackend): void {
     if (!body || typeof body !== 'object' || Array.isArray(body)) {
       return reply(400, { error: 'invalid_input', message: 'A JSON object body is required' });
     }
-    const record = body as Record<string, unknown>;
-    const unknown = Object.keys(record).filter(
-      (key) => !(GET_OR_CREATE_AUDIO_PARAMETERS as readonly string[]).includes(key),
-    );
-    if (unknown.length > 0) {
-      throw new Error(`get-or-create-audio has no parameter ${unknown.join(', ')}`);
-    }
-    const { kana, ttsProvider, vocabularyId } = record;
+    // The declared schema already refuses a missing or unknown body key.
+    const { kana, ttsProvider, vocabularyId } = body as Record<string, unknown>;
     if (typeof kana !== 'string' || kana.trim() === '') {
       return reply(400, { error: 'invalid_input', message: 'kana is required' });
     }

@@ -927,7 +927,7 @@ export const zh = {
     unpublish: '取消公开',
     createFailed: '词包创建失败，请稍后再试。',
     addFailed: '添加失败，请稍后再试。',
-    updateFailed: '可见性更新失败，请稍后再试。',
+    updateFailed: '公开状态更新失败，请稍后再试。',
   },
   deckEditor: {
     createTitle: '新建词包',
@@ -1006,7 +1006,7 @@ export const zh = {
       section: '通知',
       review_reminders: '复习提醒',
       review_remindersSub: '有待复习的单词时，每天提醒一次',
-      study_nudges: '连续学习与动态',
+      study_nudges: '连续学习与内容更新',
       study_nudgesSub: '连续学习提醒、每周回顾、新内容上线',
       community: '社区互动',
       communitySub: '有人回复或点赞了你的帖子',
