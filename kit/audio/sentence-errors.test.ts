@@ -83,6 +83,8 @@ test('SentenceServiceError carries its code as name, code and message, with the 
 
 describe('readInvokeError of the real client', () => {
   const fake = setupFakeBackend();
+  // A function of this test's own, declared for each test (a reset forgets it).
+  beforeEach(() => fake().functions.declare('probe', {}));
   const invokeError = async () => {
     const { error } = await supabase.functions.invoke('probe', { body: {} });
     return error;

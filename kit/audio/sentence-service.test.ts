@@ -1,13 +1,15 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { reply } from '@/devtools/fake-backend';
+import { createClient } from '@supabase/supabase-js';
+
+import { appSchema, reply, startFakeBackend } from '@/devtools/fake-backend';
 import {
   SAVED_SENTENCES_LIMIT,
   installSentenceService,
 } from '@/devtools/fake-backend/seeds/sentences';
 import { supabase } from '@/frame/backend/supabase';
 import { CACHE_KEYS, CacheManager } from '@/frame/cache/cache-manager';
-import { setupFakeBackend } from '@/testing/fake-backend';
+import { setupFakeBackend, takeUnknownCallPaths } from '@/testing/fake-backend';
 
 import {
   LEGACY_GRAMMAR_POINT,
@@ -451,15 +453,37 @@ describe('saved sentences', () => {
   });
 
   test('a backend without the table answers not_ready; find reads it as not saved', async () => {
-    fake().reset();
-    await signIn(MAYA);
-    const { service } = newService();
-    const analysis = normalizeAnalysis({ sentence: NEKO, translation: 'x' });
-    expect((await failure(service.saveSentence(MAYA, analysis))).code).toBe('not_ready');
-    expect((await failure(service.listSavedSentences())).code).toBe('not_ready');
-    expect((await failure(service.getSavedSentence('a'))).code).toBe('not_ready');
-    expect((await failure(service.removeSavedSentence('a'))).code).toBe('not_ready');
-    await expect(service.findSavedSentenceId(NEKO)).resolves.toBeNull();
+    // A backend where the table was never created: a second fake whose schema lacks it.
+    const tables = Object.fromEntries(
+      Object.entries(appSchema.tables).filter(([name]) => name !== 'user_saved_sentences'),
+    );
+    const bare = await startFakeBackend({ port: 0, schema: { ...appSchema, tables } });
+    try {
+      bare.auth.createUser({ id: MAYA, email: 'maya@example.com', password: 'password1' });
+      const client = createClient(bare.url, bare.anonKey, {
+        auth: { persistSession: false, autoRefreshToken: false },
+      });
+      const signedIn = await client.auth.signInWithPassword({
+        email: 'maya@example.com',
+        password: 'password1',
+      });
+      expect(signedIn.error).toBeNull();
+      const service = createSentenceService({ client, cache: CacheManager, warn: jest.fn() });
+
+      const analysis = normalizeAnalysis({ sentence: NEKO, translation: 'x' });
+      expect((await failure(service.saveSentence(MAYA, analysis))).code).toBe('not_ready');
+      expect((await failure(service.listSavedSentences())).code).toBe('not_ready');
+      expect((await failure(service.getSavedSentence('a'))).code).toBe('not_ready');
+      expect((await failure(service.removeSavedSentence('a'))).code).toBe('not_ready');
+      await expect(service.findSavedSentenceId(NEKO)).resolves.toBeNull();
+      expect(takeUnknownCallPaths(bare)).toEqual([
+        'DELETE /rest/v1/user_saved_sentences',
+        'GET /rest/v1/user_saved_sentences',
+        'POST /rest/v1/user_saved_sentences',
+      ]);
+    } finally {
+      await bare.stop();
+    }
   });
 
   test('saving under another learner’s id is refused by the backend', async () => {

@@ -41,25 +41,48 @@ test.each([
     'an unknown assistant field',
     'vocab-ai-assistant',
     { task: 'analyze-sentence', payload: {}, debug: 1 },
+    'unknown parameter debug',
   ],
   [
-    'an unknown payload field',
+    'a missing assistant payload',
     'vocab-ai-assistant',
-    { task: 'analyze-sentence', payload: { sentence: '猫', lang: 'en' } },
+    { task: 'analyze-sentence' },
+    'missing parameter payload',
   ],
-  ['an unknown grammar field', 'ai-grammar-analyze', { sentence: '猫', language: 'en' }],
+  [
+    'an unknown grammar field',
+    'ai-grammar-analyze',
+    { sentence: '猫', language: 'en' },
+    'unknown parameter language',
+  ],
   [
     'an unknown audio field',
     'get-or-create-sentence-audio',
     { sentence: '猫', ttsProvider: 'azure', voice: 'x' },
+    'unknown parameter voice',
   ],
-])('%s fails loudly', async (_case, name, body) => {
-  const { status } = await call(name, body);
+  [
+    'a missing audio voice',
+    'get-or-create-sentence-audio',
+    { sentence: '猫' },
+    'missing parameter ttsProvider',
+  ],
+])('%s is answered as a function that does not exist', async (_case, name, body, reason) => {
+  const answer = await call(name, body);
+
+  expect(answer).toMatchObject({ status: 404, body: { code: 'NOT_FOUND' } });
+  const calls = fake().takeUnknownCalls();
+  expect(calls).toEqual([expect.objectContaining({ path: `/functions/v1/${name}` })]);
+  expect(calls[0].reason).toContain(reason);
+});
+
+test('an unknown payload field fails loudly', async () => {
+  const { status } = await analyze({ sentence: '猫', lang: 'en' });
   expect(status).toBe(500);
-  expect(fake().unknownCalls).toEqual([
+  expect(fake().takeUnknownCalls()).toEqual([
     expect.objectContaining({
-      path: `/functions/v1/${name}`,
-      reason: expect.stringContaining('has no parameter'),
+      path: '/functions/v1/vocab-ai-assistant',
+      reason: expect.stringContaining('has no parameter lang'),
     }),
   ]);
 });
@@ -75,7 +98,8 @@ test.each([
 });
 
 test('other assistant tasks go to a handler installed before, else answer "Unknown task"', async () => {
-  await expect(call('vocab-ai-assistant', { task: 'grade-checkin' })).resolves.toEqual({
+  const checkin = { task: 'grade-checkin', payload: { answer: '猫' } };
+  await expect(call('vocab-ai-assistant', checkin)).resolves.toEqual({
     status: 400,
     body: { error: 'Unknown task' },
   });
@@ -83,7 +107,7 @@ test('other assistant tasks go to a handler installed before, else answer "Unkno
   fake().reset();
   fake().functions.register('vocab-ai-assistant', () => ({ grade: 'A' }));
   installSentenceService(fake());
-  await expect(call('vocab-ai-assistant', { task: 'grade-checkin' })).resolves.toEqual({
+  await expect(call('vocab-ai-assistant', checkin)).resolves.toEqual({
     status: 200,
     body: { grade: 'A' },
   });
@@ -135,5 +159,18 @@ describe('user_saved_sentences', () => {
     expect(foreign.error?.code).toBe('42501');
     const unknownColumn = await maya.from('user_saved_sentences').select('id, title');
     expect(unknownColumn.error?.code).toBe('42703');
+    expect(fake().takeUnknownCalls()).toEqual([
+      expect.objectContaining({
+        path: '/rest/v1/user_saved_sentences',
+        reason: expect.stringContaining('title does not exist'),
+      }),
+    ]);
+  });
+
+  test('a row without a sentence is refused as a not-null column refuses it', async () => {
+    const maya = await signedInClient('maya');
+    const { error } = await maya.from('user_saved_sentences').insert({ user_id: 'maya' });
+    expect(error?.code).toBe('23502');
+    expect(fake().db.table('user_saved_sentences')).toEqual([]);
   });
 });

@@ -1,10 +1,8 @@
-import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import type { FakeBackend } from '../backend';
-import { columnDefaults, type ColumnDefaultContext } from '../db';
-import { PostgrestFault } from '../postgrest/errors';
+import { SAVED_SENTENCES_LIMIT } from '../schema';
 import type { HandlerRequest, HttpHandler } from '../types';
 import { reply } from '../types';
 import { CANNED_ANALYSES, type AnalysisLanguage, type CannedAnalysis } from './sentences/analyses';
@@ -13,34 +11,21 @@ import { CANNED_ANALYSES, type AnalysisLanguage, type CannedAnalysis } from './s
  * The sentence side of the backend: the AI assistant's "analyze-sentence" task
  * (`vocab-ai-assistant`), the older grammar function `ai-grammar-analyze`, sentence audio
  * (`get-or-create-sentence-audio`, with espeak-ng clips of the demo sentences in a public bucket;
- * `sentences/make-clips.mjs` rebuilds them) and the table `user_saved_sentences`, whose rows
- * belong to their `user_id`. Analyses of the demo sentences are canned (`sentences/analyses.ts`);
- * any other Japanese sentence gets a plain one split by script. Install after every `reset()`.
- * Body fields the functions do not read fail loudly, as unknown calls.
+ * `sentences/make-clips.mjs` rebuilds them). Analyses of the demo sentences are canned
+ * (`sentences/analyses.ts`); any other Japanese sentence gets a plain one split by script.
+ * Install after every `reset()`.
+ *
+ * The schema declares the functions' body keys (a missing or unknown one finds no function) and
+ * the table `user_saved_sentences` with its hash and limit. The schema does not reach into the
+ * assistant's `payload`, so its keys are checked here: a field the task does not read fails
+ * loudly, as an unknown call.
  */
 
 export const SENTENCE_AUDIO_BUCKET = 'sentence-audio';
-export const SAVED_SENTENCES_TABLE = 'user_saved_sentences';
-export const SAVED_SENTENCES_LIMIT = 500;
+export { SAVED_SENTENCES_LIMIT };
 
-export const SAVED_SENTENCE_COLUMNS = [
-  'id',
-  'user_id',
-  'sentence',
-  'reading',
-  'translation',
-  'analysis',
-  'created_at',
-  'sentence_hash',
-] as const;
-
-/** Body fields each function reads. */
-export const SENTENCE_FUNCTION_PARAMETERS = {
-  'vocab-ai-assistant': ['task', 'payload'],
-  'vocab-ai-assistant analyze-sentence payload': ['sentence', 'language'],
-  'ai-grammar-analyze': ['sentence'],
-  'get-or-create-sentence-audio': ['sentence', 'ttsProvider'],
-} as const;
+/** The fields of the assistant's "analyze-sentence" payload. */
+export const ANALYZE_SENTENCE_PAYLOAD = ['sentence', 'language'] as const;
 
 const VOICE_FOLDERS: Record<string, string> = { azure: 'standard', google_chirp3_hd: 'hd' };
 const LANGUAGES: readonly AnalysisLanguage[] = ['zh', 'en', 'ja'];
@@ -69,7 +54,7 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** Throws (an unknown call) when the body carries a field the function does not read. */
+/** Throws (an unknown call) when the payload carries a field the task does not read. */
 function refuseUnknownFields(
   name: string,
   record: Record<string, unknown>,
@@ -189,49 +174,10 @@ function loadClips(): Clip[] {
   return JSON.parse(readFileSync(path.join(HERE, 'clips.json'), 'utf8')) as Clip[];
 }
 
-/**
- * `sentence_hash`, filled from the sentence as the backend's generated column does; a new sentence
- * past the limit is refused as the backend's insert check refuses it.
- */
-function sentenceHash({ row, rows }: ColumnDefaultContext): string {
-  if (typeof row.sentence !== 'string') {
-    throw new PostgrestFault(
-      400,
-      '23502',
-      `null value in column "sentence" of relation "${SAVED_SENTENCES_TABLE}" violates not-null constraint`,
-    );
-  }
-  const hash = createHash('sha256').update(row.sentence).digest('hex');
-  const mine = rows.filter((existing) => existing.user_id === row.user_id);
-  const isNew = !mine.some((existing) => existing.sentence_hash === hash);
-  if (isNew && mine.length >= SAVED_SENTENCES_LIMIT) {
-    throw new PostgrestFault(
-      400,
-      'P0001',
-      `saved_sentences_limit: at most ${SAVED_SENTENCES_LIMIT} saved sentences`,
-    );
-  }
-  return hash;
-}
-
 export function installSentenceService(
   fake: FakeBackend,
   { analyzeTask = true }: SentenceServiceOptions = {},
 ): void {
-  fake.db.define(SAVED_SENTENCES_TABLE, {
-    columns: [...SAVED_SENTENCE_COLUMNS],
-    owner: 'user_id',
-    unique: [['user_id', 'sentence_hash']],
-    defaults: {
-      id: columnDefaults.uuid,
-      created_at: columnDefaults.now,
-      reading: null,
-      translation: null,
-      analysis: null,
-      sentence_hash: sentenceHash,
-    },
-  });
-
   const clips = loadClips();
   fake.storage.createBucket(SENTENCE_AUDIO_BUCKET, { public: true });
   for (const clip of clips) {
@@ -252,9 +198,9 @@ export function installSentenceService(
   function analyzeSentenceTask(payload: unknown) {
     if (!isRecord(payload)) return invalid('payload must be an object');
     refuseUnknownFields(
-      'vocab-ai-assistant analyze-sentence',
+      'vocab-ai-assistant analyze-sentence payload',
       payload,
-      SENTENCE_FUNCTION_PARAMETERS['vocab-ai-assistant analyze-sentence payload'],
+      ANALYZE_SENTENCE_PAYLOAD,
     );
     if (typeof payload.sentence !== 'string') return invalid('sentence is required');
     const language = payload.language ?? 'zh';
@@ -278,6 +224,7 @@ export function installSentenceService(
   // Other tasks of the assistant (daily check-in grading, ...) belong to their own modules: a
   // handler installed before this one keeps answering them.
   const earlierAssistant: HttpHandler | undefined = fake.functions.get('vocab-ai-assistant');
+  // The declared schema already refuses a missing or unknown body key, here and below.
   fake.functions.register('vocab-ai-assistant', (request: HandlerRequest) => {
     const body = request.body;
     if (!isRecord(body)) return invalid('A JSON object body is required');
@@ -285,22 +232,12 @@ export function installSentenceService(
       if (earlierAssistant) return earlierAssistant(request);
       return reply(400, { error: 'Unknown task' });
     }
-    refuseUnknownFields(
-      'vocab-ai-assistant',
-      body,
-      SENTENCE_FUNCTION_PARAMETERS['vocab-ai-assistant'],
-    );
     if (!analyzeTask) return reply(400, { error: 'Unknown task' });
     return analyzeSentenceTask(body.payload);
   });
 
   fake.functions.register('ai-grammar-analyze', ({ body }) => {
     if (!isRecord(body)) return invalid('A JSON object body is required');
-    refuseUnknownFields(
-      'ai-grammar-analyze',
-      body,
-      SENTENCE_FUNCTION_PARAMETERS['ai-grammar-analyze'],
-    );
     if (typeof body.sentence !== 'string') return invalid('sentence is required');
     const sentence = clean(body.sentence);
     const problem = sentenceProblem(sentence);
@@ -310,11 +247,6 @@ export function installSentenceService(
 
   fake.functions.register('get-or-create-sentence-audio', ({ body }) => {
     if (!isRecord(body)) return invalid('A JSON object body is required');
-    refuseUnknownFields(
-      'get-or-create-sentence-audio',
-      body,
-      SENTENCE_FUNCTION_PARAMETERS['get-or-create-sentence-audio'],
-    );
     if (typeof body.sentence !== 'string' || clean(body.sentence) === '') {
       return invalid('sentence is required');
     }
