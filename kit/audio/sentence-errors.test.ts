@@ -39,6 +39,21 @@ describe('classifyServiceError', () => {
     ['429', { status: 429, message: 'timeout' }, 'rate_limited'],
     ['no status, a network message', { message: 'Network request failed' }, 'network'],
     ['status 0, failed to fetch', { status: 0, message: 'TypeError: Failed to fetch' }, 'network'],
+    [
+      'no answer from an edge function',
+      { status: 0, message: 'Failed to send a request to the Edge Function' },
+      'network',
+    ],
+    [
+      'no status, failed to send in another case',
+      { message: 'FAILED TO SEND A REQUEST' },
+      'network',
+    ],
+    [
+      'failed to send with a status',
+      { status: 503, message: 'Failed to send a request to the Edge Function' },
+      'unavailable',
+    ],
     ['offline', { message: 'device is OFFLINE' }, 'network'],
     ['timeout', { message: 'request timeout after 8000ms' }, 'network'],
     ['timed out', { message: 'Timed out' }, 'network'],
@@ -132,6 +147,7 @@ describe('readInvokeError of the real client', () => {
     const info = await readInvokeError(await pending);
     expect(info).toMatchObject({ status: 0, body: undefined, code: '' });
     expect(info.message).not.toBe('');
+    expect(classifyServiceError(info)).toBe('network');
   });
 
   test('values that are not errors read as nothing', async () => {

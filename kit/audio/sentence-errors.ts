@@ -48,7 +48,9 @@ const HELD_BACK_CODES = new Set([
   'quota_unavailable',
 ]);
 const MISSING_TABLE_CODES = new Set(['PGRST205', '42P01']);
-const NETWORK_MESSAGE = /network|failed to fetch|offline|timed? ?out/i;
+// supabase-js reports an edge-function call that got no answer as "Failed to send a request to
+// the Edge Function", which names no network word of its own.
+const NETWORK_MESSAGE = /network|failed to fetch|failed to send a request|offline|timed? ?out/i;
 
 /** The service code of a failure; the first rule that holds wins. */
 export function classifyServiceError({

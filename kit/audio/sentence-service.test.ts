@@ -173,6 +173,24 @@ describe('analyzeSentence', () => {
     expect(analysis.tokensAligned).toBe(false);
   });
 
+  test('an analysis that gets no answer (offline) is a network failure, without the fallback', async () => {
+    const hold = fake().hold({ path: ASSISTANT });
+    const { service, warn } = newService();
+
+    const pending = failure(service.analyzeSentence(NEKO));
+    await hold.whenHeld();
+    hold.drop();
+    const error = await pending;
+
+    expect(error.code).toBe('network');
+    expect(warn).toHaveBeenCalledWith(
+      'analyzeSentence failed:',
+      0,
+      'Failed to send a request to the Edge Function',
+    );
+    expect(callsTo(LEGACY)).toEqual([]);
+  });
+
   test('a failing fallback throws its classified code', async () => {
     installSentenceService(fake(), { analyzeTask: false });
     fake().functions.register('ai-grammar-analyze', () => reply(429, { error: 'later' }));
