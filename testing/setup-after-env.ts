@@ -21,6 +21,9 @@ jest.mock('@/kit/sheet/keyboard-tracker', () => ({
 
 // expo-audio ships no jest mock and its native module does not load under jest.
 jest.mock('expo-audio', () => require('./fake-expo-audio').fakeExpoAudioModule);
+
+// expo-speech's native module does not load under jest; the stand-in records what is spoken.
+jest.mock('expo-speech', () => require('./fake-expo-speech').fakeExpoSpeechModule);
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 // An in-memory secure store: jest-expo's automatic stub answers undefined to every read.

@@ -1,9 +1,12 @@
+import { createHash } from 'node:crypto';
+
 import {
   columnDefaults,
   type ColumnDefaultContext,
   type RelationInput,
   type TableOptions,
 } from './db';
+import { PostgrestFault } from './postgrest/errors';
 
 /**
  * The backend as the app sees it: every table and view it reads or writes (with its columns,
@@ -85,9 +88,33 @@ const CORPUS_COLUMNS = [
   'eng',
 ];
 
-/** A stand-in for the hash the backend keeps of a saved sentence (unique per learner). */
-function sentenceHash({ row }: ColumnDefaultContext): string | null {
-  return typeof row.sentence === 'string' ? `sha:${row.sentence}` : null;
+/** How many sentences one learner may save; the backend's insert check refuses one more. */
+export const SAVED_SENTENCES_LIMIT = 500;
+
+/**
+ * `sentence_hash` of `user_saved_sentences`, filled from the sentence as the backend's generated
+ * column does (unique per learner); a new sentence past the limit is refused as the backend's
+ * insert check refuses it.
+ */
+function sentenceHash({ row, rows }: ColumnDefaultContext): string {
+  if (typeof row.sentence !== 'string') {
+    throw new PostgrestFault(
+      400,
+      '23502',
+      'null value in column "sentence" of relation "user_saved_sentences" violates not-null constraint',
+    );
+  }
+  const hash = createHash('sha256').update(row.sentence).digest('hex');
+  const mine = rows.filter((existing) => existing.user_id === row.user_id);
+  const isNew = !mine.some((existing) => existing.sentence_hash === hash);
+  if (isNew && mine.length >= SAVED_SENTENCES_LIMIT) {
+    throw new PostgrestFault(
+      400,
+      'P0001',
+      `saved_sentences_limit: at most ${SAVED_SENTENCES_LIMIT} saved sentences`,
+    );
+  }
+  return hash;
 }
 
 const now = columnDefaults.now;
@@ -378,7 +405,14 @@ export const appSchema: BackendSchema = {
       ],
       unique: [['user_id', 'sentence_hash']],
       owner: 'user_id',
-      defaults: { id: uuid, created_at: now, sentence_hash: sentenceHash },
+      defaults: {
+        id: uuid,
+        created_at: now,
+        reading: null,
+        translation: null,
+        analysis: null,
+        sentence_hash: sentenceHash,
+      },
     },
 
     // Profile and settings.

@@ -25,7 +25,64 @@ export {
   type PlatformAudioModule,
 } from './compat-player';
 export type { AudioFileInfo, AudioFileSystem } from './file-system-types';
+export { deviceSpeech, loadDeviceSpeech, type DeviceSpeech } from './device-speech';
 export { platformAudio } from './platform-audio';
+export {
+  LEGACY_GRAMMAR_POINT,
+  analysisFromLegacyGrammar,
+  buildSavePayload,
+  normalizeAnalysis,
+  stripMarkdown,
+  toSavedRecord,
+  type SavePayload,
+  type SavedSentence,
+  type SentenceAnalysis,
+  type SentenceGrammarPoint,
+  type SentenceToken,
+} from './sentence-analysis';
+export {
+  SentenceServiceError,
+  classifyServiceError,
+  isRetryableError,
+  isSentenceServiceError,
+  readInvokeError,
+  type InvokeErrorInfo,
+  type SentenceServiceErrorCode,
+} from './sentence-errors';
+export {
+  NORMAL_SPEECH_RATE,
+  SLOW_SPEECH_RATE,
+  createPlayer,
+  speechWatchdogMs,
+  useSentencePlayer,
+  type SentencePlayer,
+  type SentencePlayerMode,
+  type SentencePlayerStatus,
+} from './sentence-player';
+export {
+  MAX_SAVED_SENTENCES,
+  SAMPLE_SENTENCES,
+  analyzeSentence,
+  analyzeWithFallback,
+  createSentenceService,
+  findSavedSentenceId,
+  getSavedSentence,
+  getSentenceAudioUrl,
+  listSavedSentences,
+  removeSavedSentence,
+  saveSentence,
+  type AnalysisResult,
+  type SentenceService,
+} from './sentence-service';
+export {
+  MAX_SENTENCE_LENGTH,
+  countChars,
+  hasJapanese,
+  normalizeSentence,
+  tokenReadingFor,
+  validateSentence,
+  type SentenceInputError,
+} from './sentence-text';
 export {
   DEFAULT_TTS_PROVIDER,
   HD_TTS_PROVIDER,

@@ -1,4 +1,5 @@
 import type { FakeBackend, SeedData } from '../backend';
+import { installSentenceService } from './sentences';
 import { installWordAudio } from './word-audio';
 
 /**
@@ -196,4 +197,5 @@ export function installDemoHandlers(fake: FakeBackend): void {
   fake.web.register('POST', '/api/web/analytics/page-view', () => undefined);
   fake.web.register('POST', '/api/web/push-registration', () => ({ ok: true }));
   installWordAudio(fake);
+  installSentenceService(fake);
 }
