@@ -1,7 +1,6 @@
 import * as Application from 'expo-application';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
-  AccessibilityInfo,
   Animated,
   Appearance,
   Easing,
@@ -14,6 +13,7 @@ import {
 
 import { jaFont } from '@/frame/theme';
 import { DuzudadStamp, SHU_INK } from '@/kit/style/duzudad-stamp';
+import { useReduceMotion } from '@/kit/style/reduce-motion';
 
 /** Lowest native build that shows the app's own overlay (older builds keep the native splash). */
 export const SPLASH_OVERLAY_MIN_ANDROID_BUILD = 53;
@@ -80,30 +80,6 @@ export type SplashOverlayProps = {
   onDone: () => void;
 };
 
-/** Whether the system asks for reduced motion: null until it answers, or when it cannot be asked. */
-function useReduceMotion(): boolean | null {
-  const [reduce, setReduce] = useState<boolean | null>(null);
-  useEffect(() => {
-    if (typeof AccessibilityInfo.isReduceMotionEnabled !== 'function') return;
-    let active = true;
-    let query: Promise<boolean>;
-    try {
-      query = AccessibilityInfo.isReduceMotionEnabled();
-    } catch (error) {
-      query = Promise.reject(error);
-    }
-    // A query that fails counts as on: no motion is the safe side.
-    Promise.resolve(query).then(
-      (on) => active && setReduce(on === true),
-      () => active && setReduce(true),
-    );
-    return () => {
-      active = false;
-    };
-  }, []);
-  return reduce;
-}
-
 /**
  * The app's own splash: it takes over from the native splash (same colours, same logo), plays a
  * short stamp entrance while the app is still loading, and fades out once the app is ready.
@@ -114,7 +90,9 @@ export function SplashOverlay({ ready, fontsReady, onShown, onDone }: SplashOver
   const [scheme] = useState<'light' | 'dark'>(() =>
     Appearance.getColorScheme() === 'dark' ? 'dark' : 'light',
   );
-  const reduceMotion = useReduceMotion();
+  // Until the system has answered (and when it cannot) the entrance stays off: no motion is the
+  // safe side.
+  const reduceMotion = useReduceMotion(true);
   const [logoLoaded, setLogoLoaded] = useState(false);
   const [stampTrigger, setStampTrigger] = useState(0);
   const overlayOpacity = useAnimatedValue(1);
@@ -146,7 +124,7 @@ export function SplashOverlay({ ready, fontsReady, onShown, onDone }: SplashOver
     return () => clearTimeout(timer);
   }, [reportShown]);
 
-  const entrance = reduceMotion === false && logoLoaded && fontsReady && !ready;
+  const entrance = !reduceMotion && logoLoaded && fontsReady && !ready;
   useEffect(() => {
     if (!entrance) return;
     // The stamp plays once, at the moment the entrance starts; nothing else sets the trigger.
