@@ -7,7 +7,6 @@ import {
   Image,
   StyleSheet,
   Text,
-  useAnimatedValue,
   useWindowDimensions,
 } from 'react-native';
 
@@ -80,6 +79,12 @@ export type SplashOverlayProps = {
   onDone: () => void;
 };
 
+/** An animated number kept for the component's life; the web build's toolkit has no hook for it. */
+function useAnimatedNumber(initial: number): Animated.Value {
+  const [value] = useState(() => new Animated.Value(initial));
+  return value;
+}
+
 /**
  * The app's own splash: it takes over from the native splash (same colours, same logo), plays a
  * short stamp entrance while the app is still loading, and fades out once the app is ready.
@@ -95,9 +100,9 @@ export function SplashOverlay({ ready, fontsReady, onShown, onDone }: SplashOver
   const reduceMotion = useReduceMotion(true);
   const [logoLoaded, setLogoLoaded] = useState(false);
   const [stampTrigger, setStampTrigger] = useState(0);
-  const overlayOpacity = useAnimatedValue(1);
-  const ring = useAnimatedValue(0);
-  const tagline = useAnimatedValue(0);
+  const overlayOpacity = useAnimatedNumber(1);
+  const ring = useAnimatedNumber(0);
+  const tagline = useAnimatedNumber(0);
   const motion = useMemo(
     () => ({
       ringOpacity: ring.interpolate({ inputRange: [0, 0.01, 1], outputRange: [0, 0.18, 0] }),
