@@ -29,6 +29,7 @@ jest.mock('react-native/src/private/animated/NativeAnimatedHelper', () => {
 });
 
 const reduceMotionQuery = AccessibilityInfo.isReduceMotionEnabled as jest.Mock;
+let restoreQuery: (() => void) | null = null;
 
 function props(over: Partial<SplashOverlayProps> = {}): SplashOverlayProps {
   return { ready: false, fontsReady: true, onShown: jest.fn(), onDone: jest.fn(), ...over };
@@ -57,6 +58,8 @@ beforeEach(() => {
 afterEach(() => {
   jest.useRealTimers();
   jest.restoreAllMocks();
+  restoreQuery?.();
+  restoreQuery = null;
 });
 
 describe('native build gates', () => {
@@ -127,6 +130,14 @@ describe('SplashOverlay', () => {
   test.each([
     ['on', () => reduceMotionQuery.mockResolvedValue(true)],
     ['unreadable', () => reduceMotionQuery.mockRejectedValue(new Error('no service'))],
+    [
+      'not offered by the system',
+      () => {
+        const query = AccessibilityInfo.isReduceMotionEnabled;
+        Object.assign(AccessibilityInfo, { isReduceMotionEnabled: undefined });
+        restoreQuery = () => Object.assign(AccessibilityInfo, { isReduceMotionEnabled: query });
+      },
+    ],
   ])('with reduce motion %s only the logo shows', async (_case, arrange) => {
     arrange();
     render(<SplashOverlay {...props()} />);

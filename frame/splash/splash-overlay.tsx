@@ -1,19 +1,18 @@
 import * as Application from 'expo-application';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
-  AccessibilityInfo,
   Animated,
   Appearance,
   Easing,
   Image,
   StyleSheet,
   Text,
-  useAnimatedValue,
   useWindowDimensions,
 } from 'react-native';
 
 import { jaFont } from '@/frame/theme';
 import { DuzudadStamp, SHU_INK } from '@/kit/style/duzudad-stamp';
+import { useReduceMotion } from '@/kit/style/reduce-motion';
 
 /** Lowest native build that shows the app's own overlay (older builds keep the native splash). */
 export const SPLASH_OVERLAY_MIN_ANDROID_BUILD = 53;
@@ -80,28 +79,10 @@ export type SplashOverlayProps = {
   onDone: () => void;
 };
 
-/** Whether the system asks for reduced motion: null until it answers, or when it cannot be asked. */
-function useReduceMotion(): boolean | null {
-  const [reduce, setReduce] = useState<boolean | null>(null);
-  useEffect(() => {
-    if (typeof AccessibilityInfo.isReduceMotionEnabled !== 'function') return;
-    let active = true;
-    let query: Promise<boolean>;
-    try {
-      query = AccessibilityInfo.isReduceMotionEnabled();
-    } catch (error) {
-      query = Promise.reject(error);
-    }
-    // A query that fails counts as on: no motion is the safe side.
-    Promise.resolve(query).then(
-      (on) => active && setReduce(on === true),
-      () => active && setReduce(true),
-    );
-    return () => {
-      active = false;
-    };
-  }, []);
-  return reduce;
+/** An animated number kept for the component's life; the web build's toolkit has no hook for it. */
+function useAnimatedNumber(initial: number): Animated.Value {
+  const [value] = useState(() => new Animated.Value(initial));
+  return value;
 }
 
 /**
@@ -114,12 +95,14 @@ export function SplashOverlay({ ready, fontsReady, onShown, onDone }: SplashOver
   const [scheme] = useState<'light' | 'dark'>(() =>
     Appearance.getColorScheme() === 'dark' ? 'dark' : 'light',
   );
-  const reduceMotion = useReduceMotion();
+  // Until the system has answered (and when it cannot) the entrance stays off: no motion is the
+  // safe side.
+  const reduceMotion = useReduceMotion(true);
   const [logoLoaded, setLogoLoaded] = useState(false);
   const [stampTrigger, setStampTrigger] = useState(0);
-  const overlayOpacity = useAnimatedValue(1);
-  const ring = useAnimatedValue(0);
-  const tagline = useAnimatedValue(0);
+  const overlayOpacity = useAnimatedNumber(1);
+  const ring = useAnimatedNumber(0);
+  const tagline = useAnimatedNumber(0);
   const motion = useMemo(
     () => ({
       ringOpacity: ring.interpolate({ inputRange: [0, 0.01, 1], outputRange: [0, 0.18, 0] }),
@@ -146,7 +129,7 @@ export function SplashOverlay({ ready, fontsReady, onShown, onDone }: SplashOver
     return () => clearTimeout(timer);
   }, [reportShown]);
 
-  const entrance = reduceMotion === false && logoLoaded && fontsReady && !ready;
+  const entrance = !reduceMotion && logoLoaded && fontsReady && !ready;
   useEffect(() => {
     if (!entrance) return;
     // The stamp plays once, at the moment the entrance starts; nothing else sets the trigger.

@@ -1,157 +1,175 @@
-import { useEffect, useMemo, useRef } from 'react';
-import {
-  AccessibilityInfo,
-  Animated,
-  Easing,
-  StyleSheet,
-  Text,
-  useAnimatedValue,
-  View,
-} from 'react-native';
+import { useEffect } from 'react';
+import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import Animated, {
+  cancelAnimation,
+  useAnimatedStyle,
+  useSharedValue,
+  withDelay,
+  withTiming,
+} from 'react-native-reanimated';
+import { scheduleOnRN } from 'react-native-worklets';
 
-import { jaFont } from '@/frame/theme';
+import { jaFont, type DuzudadTokens } from '@/frame/theme';
+import { NotificationFeedbackType, notificationAsync } from '@/kit/haptics';
+import { playSoundEffect, type SoundEffectName } from '@/kit/sound-effects';
 
-/** Vermilion ink for seals. */
-export const SHU_INK = { light: '#D2422A', dark: '#F26B50' } as const;
+import { stampFrame } from './duzudad-frames';
+import { EASE, PLAY_ALWAYS, type DuzudadTrigger } from './motion';
+import { useReduceMotion } from './reduce-motion';
+
+/** The vermilion ink of seals and stamps; the dark value is for dark themes. */
+export const SHU_INK = Object.freeze({ light: '#D2422A', dark: '#F26B50' } as const);
 
 export type DuzudadStampProps = {
   /** The token set; only its `dark` flag is read, for the ink colour. */
-  m: { dark: boolean };
-  /** 0 draws nothing; every change to another value other than 0 plays the stamp. */
-  trigger: number;
-  char: string;
-  /** Side in points. */
-  size: number;
+  m: Pick<DuzudadTokens, 'dark'>;
+  trigger: DuzudadTrigger;
+  /** One character, or a few set vertically. */
+  char?: string;
+  /** The seal's diameter. */
+  size?: number;
   /** Milliseconds before the drop starts. */
   delay?: number;
   /** Degrees. */
   rotate?: number;
-  /** Without a label the stamp is decoration and hidden from accessibility. */
-  accessibilityLabel?: string;
+  /** A success haptic when the seal lands. */
+  haptic?: boolean;
+  /** The landed seal at once: no motion, no sound, no haptic. */
+  still?: boolean;
+  /** A sound effect to ring when the seal lands. */
+  sound?: SoundEffectName;
+  /** Without a label the seal is decoration and hidden from accessibility. */
+  label?: string;
+  style?: StyleProp<ViewStyle>;
 };
 
 const DROP_MS = 220;
 const INNER_RING_INSET = 10;
 
-/** Reads the system's reduce-motion setting and keeps it current; unknown counts as off. */
-function useReduceMotionRef() {
-  const reduce = useRef(false);
-  useEffect(() => {
-    let active = true;
-    AccessibilityInfo.isReduceMotionEnabled?.()
-      .then((on) => {
-        if (active) reduce.current = on === true;
-      })
-      .catch(() => {});
-    const subscription = AccessibilityInfo.addEventListener?.('reduceMotionChanged', (on) => {
-      reduce.current = on === true;
-    });
-    return () => {
-      active = false;
-      subscription?.remove();
-    };
-  }, []);
-  return reduce;
+function landingEffects(sound: SoundEffectName | undefined, haptic: boolean): void {
+  if (sound) playSoundEffect(sound);
+  if (haptic) notificationAsync(NotificationFeedbackType.Success).catch(() => {});
 }
 
-/** The ink-stamp seal: two vermilion rings round one character, dropped in like a hand stamp. */
+/**
+ * The ink seal: two vermilion rings round a character, dropped onto the screen like a hand stamp,
+ * from nearly twice its size to a slight undershoot and then at rest, a little translucent like ink.
+ */
 export function DuzudadStamp({
   m,
   trigger,
-  char,
-  size,
+  char = '済',
+  size = 64,
   delay = 0,
-  rotate = 0,
-  accessibilityLabel,
+  rotate = -12,
+  haptic = false,
+  still = false,
+  sound,
+  label,
+  style,
 }: DuzudadStampProps) {
-  const progress = useAnimatedValue(0);
-  const motion = useMemo(
-    () => ({
-      scale: progress.interpolate({ inputRange: [0, 0.85, 1], outputRange: [1.8, 0.94, 1] }),
-      opacity: progress.interpolate({ inputRange: [0, 0.4, 1], outputRange: [0, 0.9, 0.92] }),
-    }),
-    [progress],
-  );
-  const reduceMotion = useReduceMotionRef();
+  const reduceMotion = useReduceMotion();
+  const progress = useSharedValue(still ? 1 : 0);
 
   useEffect(() => {
-    if (trigger === 0) return;
-    progress.setValue(0);
-    if (reduceMotion.current) {
-      progress.setValue(1);
-      return;
-    }
-    const drop = Animated.sequence([
-      Animated.delay(delay),
-      Animated.timing(progress, {
-        toValue: 1,
-        duration: DROP_MS,
-        easing: Easing.in(Easing.quad),
-        useNativeDriver: true,
-      }),
-    ]);
-    drop.start();
-    return () => drop.stop();
-  }, [trigger, delay, progress, reduceMotion]);
+    if (!trigger) return;
+    // Cleared when this run is replaced or the seal goes: a late landing then does nothing.
+    let live = true;
+    const land = () => {
+      if (live) landingEffects(sound, haptic);
+    };
 
-  if (trigger === 0) return null;
+    cancelAnimation(progress);
+    if (still) {
+      progress.value = 1;
+      return () => {
+        live = false;
+      };
+    }
+    if (reduceMotion) {
+      progress.value = 1;
+      const timer = setTimeout(land, delay);
+      return () => {
+        live = false;
+        clearTimeout(timer);
+      };
+    }
+    progress.value = 0;
+    progress.value = withDelay(
+      delay,
+      withTiming(
+        1,
+        { duration: DROP_MS, easing: EASE.inQuad, reduceMotion: PLAY_ALWAYS },
+        (finished) => {
+          if (finished) scheduleOnRN(land);
+        },
+      ),
+      PLAY_ALWAYS,
+    );
+    return () => {
+      live = false;
+      cancelAnimation(progress);
+    };
+  }, [trigger, delay, haptic, still, sound, reduceMotion, progress]);
+
+  const motion = useAnimatedStyle(() => {
+    const frame = stampFrame(progress.value);
+    return {
+      opacity: frame.opacity,
+      transform: [{ rotate: `${rotate}deg` }, { scale: frame.scale }],
+    };
+  });
+
+  if (!trigger) return null;
 
   const ink = m.dark ? SHU_INK.dark : SHU_INK.light;
   const inner = size - INNER_RING_INSET;
-  const labelled = !!accessibilityLabel;
+  const chars = Array.from(char);
+  const vertical = chars.length > 1;
+  const type = vertical
+    ? { fontSize: Math.round(size * 0.27), lineHeight: Math.round(size * 0.3) }
+    : { fontSize: Math.round(size * 0.46), lineHeight: Math.round(size * 0.56) };
+  const labelled = !!label;
 
   return (
     <Animated.View
       testID="duzudad-stamp"
       pointerEvents="none"
       accessible={labelled}
-      accessibilityLabel={accessibilityLabel}
+      accessibilityRole={labelled ? 'image' : undefined}
+      accessibilityLabel={labelled ? label : undefined}
       accessibilityElementsHidden={!labelled}
       importantForAccessibility={labelled ? 'yes' : 'no-hide-descendants'}
       style={[
         styles.ring,
-        {
-          width: size,
-          height: size,
-          borderRadius: size / 2,
-          borderWidth: 2,
-          borderColor: ink,
-          opacity: motion.opacity,
-          transform: [{ rotate: `${rotate}deg` }, { scale: motion.scale }],
-        },
+        { width: size, height: size, borderRadius: size / 2, borderColor: ink },
+        style,
+        motion,
       ]}
     >
       <View
         style={[
           styles.ring,
-          {
-            width: inner,
-            height: inner,
-            borderRadius: inner / 2,
-            borderWidth: 1,
-            borderColor: ink,
-          },
+          styles.innerRing,
+          { width: inner, height: inner, borderRadius: inner / 2, borderColor: ink },
         ]}
       >
-        <Text
-          style={[
-            styles.char,
-            jaFont('700'),
-            {
-              color: ink,
-              fontSize: Math.round(size * 0.46),
-              lineHeight: Math.round(size * 0.56),
-            },
-          ]}
-        >
-          {char}
-        </Text>
+        {(vertical ? chars : [char]).map((glyph, index) => (
+          <Text
+            key={index}
+            testID="duzudad-stamp-char"
+            style={[styles.char, jaFont('700'), type, { color: ink }]}
+          >
+            {glyph}
+          </Text>
+        ))}
       </View>
     </Animated.View>
   );
 }
 
 const styles = StyleSheet.create({
-  ring: { alignItems: 'center', justifyContent: 'center' },
+  ring: { alignItems: 'center', justifyContent: 'center', borderWidth: 2 },
+  innerRing: { borderWidth: 1 },
   char: { textAlign: 'center' },
 });

@@ -1,0 +1,21 @@
+export {
+  JA_ASIDES,
+  JaAside,
+  jaAsideLabel,
+  type JaAsideEntry,
+  type JaAsideId,
+  type JaAsideProps,
+} from './ja-aside';
+export { JlptTag, jlptTagColors, type JlptTagProps } from './jlpt-tag';
+export { KeyboardLiftView, type KeyboardLiftViewProps } from './keyboard-lift-view';
+export { LoadErrorState, type LoadErrorStateProps } from './load-error-state';
+export { usePullToRefresh, type PullToRefreshOptions } from './pull-to-refresh';
+export { SectionHead, type SectionHeadProps } from './section-head';
+export {
+  UserAvatar,
+  avatarRadius,
+  avatarSource,
+  type AvatarProfile,
+  type AvatarUser,
+  type UserAvatarProps,
+} from './user-avatar';
