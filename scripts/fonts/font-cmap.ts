@@ -6,7 +6,7 @@
 import fs from 'node:fs';
 import zlib from 'node:zlib';
 
-// The tags a woff2 table directory names by index (WOFF2 specification, "Known Table Tags").
+// The tags a woff2 table directory names by index (the WOFF2 format's "Known Table Tags" list).
 const WOFF2_TAGS = [
   'cmap',
   'head',
