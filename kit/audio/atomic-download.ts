@@ -62,20 +62,28 @@ export type InFlightDeduper<T> = (key: string, start: () => Promise<T>) => Promi
  */
 export function createInFlightDeduper<T>(): InFlightDeduper<T> {
   const running = new Map<string, Promise<T>>();
-  return (key, start) => {
-    const existing = running.get(key);
-    if (existing) return existing;
-    let job: Promise<T>;
-    try {
-      job = Promise.resolve(start());
-    } catch (error) {
-      job = Promise.reject(error);
-    }
-    running.set(key, job);
-    const free = () => {
-      if (running.get(key) === job) running.delete(key);
-    };
-    job.then(free, free);
-    return job;
+  return (key, start) => running.get(key) ?? startSharedJob(running, key, start);
+}
+
+/**
+ * Starts a job and records it under its key in `running` until it settles; a job that throws
+ * before it returns a promise counts as a rejected job, so callers always get a promise.
+ */
+export function startSharedJob<T>(
+  running: Map<string, Promise<T>>,
+  key: string,
+  start: () => Promise<T>,
+): Promise<T> {
+  let job: Promise<T>;
+  try {
+    job = Promise.resolve(start());
+  } catch (error) {
+    job = Promise.reject(error);
+  }
+  running.set(key, job);
+  const free = () => {
+    if (running.get(key) === job) running.delete(key);
   };
+  job.then(free, free);
+  return job;
 }

@@ -9,6 +9,7 @@ import { CACHE_PREFIX, CacheManager, type CacheManagerApi } from '@/frame/cache/
 import { errorMessage } from '@/frame/error-message';
 import { logger } from '@/frame/logger';
 
+import { startSharedJob } from './atomic-download';
 import { audioCacheManager, type AudioCacheManager } from './audio-cache';
 
 /** The standard voice: used when none is given or stored. */
@@ -82,18 +83,7 @@ export function createRetryableDeduper<T>(): RetryableDeduper<T> {
   return (key, start, { fresh = false } = {}) => {
     const existing = running.get(key);
     if (existing && fresh !== true) return existing;
-    let job: Promise<T>;
-    try {
-      job = Promise.resolve(start());
-    } catch (error) {
-      job = Promise.reject(error);
-    }
-    running.set(key, job);
-    const free = () => {
-      if (running.get(key) === job) running.delete(key);
-    };
-    job.then(free, free);
-    return job;
+    return startSharedJob(running, key, start);
   };
 }
 
