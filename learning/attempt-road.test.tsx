@@ -22,6 +22,7 @@ import { persistLearningAnswer } from './answer-persistence';
 import type { AttemptQueueEvent } from './attempt-queue';
 import { ATTEMPT_QUEUE_QUARANTINE_KEY } from './attempt-queue-salvage';
 import { useAttemptQueueRecovery } from './attempt-recovery';
+import * as recoveryCoordinator from './attempt-recovery-coordinator';
 import { attemptQueueRegistry } from './attempt-registry';
 import { useAttemptSync, type AttemptSyncBinding } from './attempt-sync';
 import { AttemptSyncBadge } from './attempt-sync-badge';
@@ -101,6 +102,42 @@ const restoreAfter: (() => void)[] = [];
 /** The learning screen's binding as the harness last drew it. */
 const probe: { binding?: AttemptSyncBinding } = {};
 let events: AttemptQueueEvent[];
+/** The closing event of each flush run (no item, the run's summary), in the order they ended. */
+const flushEnds = () => events.filter((event) => event.item === null);
+const lastFlushEnd = () => flushEnds()[flushEnds().length - 1];
+
+/**
+ * The recovery's answer to each event it was given (start, a network report, an app state): a
+ * promise that settles at once when it sends nothing, and with its flush when it runs one.
+ */
+let recoveryAnswers: Promise<unknown>[];
+
+function watchRecovery() {
+  recoveryAnswers = [];
+  const create = recoveryCoordinator.createAttemptRecoveryCoordinator;
+  jest.spyOn(recoveryCoordinator, 'createAttemptRecoveryCoordinator').mockImplementation(((
+    options: recoveryCoordinator.CreateAttemptRecoveryCoordinatorOptions<unknown>,
+  ) => {
+    const coordinator = create(options);
+    const watched = (answer: Promise<unknown>) => {
+      recoveryAnswers.push(answer.catch(() => undefined));
+      return answer;
+    };
+    return Object.freeze({
+      start: () => watched(coordinator.start()),
+      connectivityChanged: (connected: boolean) =>
+        watched(coordinator.connectivityChanged(connected)),
+      appStateChanged: (state: string) => watched(coordinator.appStateChanged(state)),
+    });
+  }) as typeof create);
+}
+
+/** Waits until the recovery has answered every event since `from`, its flushes ended. */
+async function recoveryAnswered(from: number) {
+  await act(async () => {
+    await Promise.all(recoveryAnswers.slice(from));
+  });
+}
 
 function Harness({ session, isConnected }: { session: Session | null; isConnected: boolean }) {
   useAttemptQueueRecovery({ session, isConnected, enabled: true });
@@ -189,14 +226,13 @@ function killStoreOnceServerHas(count: number) {
   return state;
 }
 
-const settle = () => act(async () => new Promise((resolve) => setTimeout(resolve, 20)));
-
 describe('the road of one answer', () => {
   backend = setupFakeBackend();
 
   beforeEach(async () => {
     installServer();
     events = [];
+    watchRecovery();
     appStateListeners = new Set();
     jest.spyOn(AppState, 'addEventListener').mockImplementation(((
       _type: string,
@@ -257,18 +293,31 @@ describe('the road of one answer', () => {
     expect((await storedFor(aki)).map((item) => item.attempt.vocabulary_id)).toEqual([32, 33, 34]);
 
     // A return to the foreground while offline sends nothing.
+    const offlineReturn = recoveryAnswers.length;
     act(() => appStateListeners.forEach((listener) => listener('active')));
-    await settle();
+    await recoveryAnswered(offlineReturn);
     expect(server.size).toBe(1);
+    // Nor is a send tried: the answers still wait as queued.
+    expect(screen.getByText('Queued')).toBeTruthy();
+    expect((await storedFor(aki)).map((item) => item.status)).toEqual([
+      'queued',
+      'queued',
+      'queued',
+    ]);
 
     setNetwork(true);
+    const reconnect = recoveryAnswers.length;
     view.rerender(<Harness session={aki} isConnected />);
     await waitFor(() => expect(server.size).toBe(4));
     await waitFor(() => expect(screen.getByText('Synced')).toBeTruthy());
+    await recoveryAnswered(reconnect);
     // Connected reported again: no edge, no further send.
+    const runs = flushEnds().length;
+    const repeated = recoveryAnswers.length;
     view.rerender(<Harness session={aki} isConnected />);
-    await settle();
+    await recoveryAnswered(repeated);
     expect(received).toHaveLength(4);
+    expect(flushEnds()).toHaveLength(runs);
     await expectEachOnceOrQueued([31, 32, 33, 34].map((wordId) => ({ session: aki, wordId })));
   });
 
@@ -279,14 +328,17 @@ describe('the road of one answer', () => {
     await answer(aki, 41);
     await answer(aki, 42);
     await waitFor(() => expect(screen.getByText('Sync failed')).toBeTruthy());
+    // The flush that read both answers is the last one; it has ended before the network is back.
+    await waitFor(() => expect(lastFlushEnd()?.summary?.attempted).toBe(2));
     expect((await storedFor(aki))[0]).toMatchObject({
       status: 'failed',
       error: { code: 'rpc_error' },
     });
 
     setNetwork(true);
+    const background = recoveryAnswers.length;
     act(() => appStateListeners.forEach((listener) => listener('background')));
-    await settle();
+    await recoveryAnswered(background);
     expect(server.size).toBe(0);
     act(() => appStateListeners.forEach((listener) => listener('active')));
     await waitFor(() => expect(server.size).toBe(2));
@@ -302,9 +354,11 @@ describe('the road of one answer', () => {
 
     // The process dies after the server took the attempts: no removal is ever written.
     const kill = killStoreOnceServerHas(1);
+    const reconnect = recoveryAnswers.length;
     view.rerender(<Harness session={aki} isConnected />);
     await waitFor(() => expect(kill.killed).toBe(true));
-    await settle();
+    // The flush has ended on the refused write.
+    await recoveryAnswered(reconnect);
     expect(received.map((entry) => entry.status)).toEqual(['accepted', 'accepted']);
     expect((await storedFor(aki)).map((item) => item.attempt.vocabulary_id)).toEqual([51, 52]);
 
@@ -355,7 +409,8 @@ describe('the road of one answer', () => {
     view.rerender(<Harness session={ren} isConnected />);
     await answer(ren, 74);
     await waitFor(() => expect(server.size).toBe(1));
-    await settle();
+    // The flush that sent Ren's answer has ended.
+    await waitFor(() => expect(lastFlushEnd()?.summary?.synced).toBe(1));
 
     expect([...server.values()]).toEqual([
       expect.objectContaining({ userId: ren.user.id, vocabularyId: 74 }),
@@ -390,13 +445,14 @@ describe('the road of one answer', () => {
     for (const wordId of [81, 82, 83]) await answer(aki, wordId);
 
     const hold = backend().hold({ path: '/rest/v1/rpc/submit_vocabulary_attempt' });
+    const reconnect = recoveryAnswers.length;
     view.rerender(<Harness session={aki} isConnected />);
     await hold.whenHeld();
     // Another learner signs in while the first attempt is on the wire under Aki's token.
     view.rerender(<Harness session={ren} isConnected />);
     hold.release();
-    await settle();
-    await settle();
+    // Aki's flush, stopped by the switch, and Ren's at sign-in have both ended.
+    await recoveryAnswered(reconnect);
 
     expect(received.map((entry) => entry.userId)).toEqual([aki.user.id]);
     expect((await storedFor(aki)).map((item) => item.attempt.vocabulary_id)).toEqual([82, 83]);
@@ -408,6 +464,7 @@ describe('the road of one answer', () => {
     const view = render(<Harness session={aki} isConnected={false} />);
     await answer(aki, 91);
     const hold = backend().hold({ path: '/rest/v1/rpc/submit_vocabulary_attempt' });
+    const reconnect = recoveryAnswers.length;
     view.rerender(<Harness session={aki} isConnected />);
     await hold.whenHeld();
 
@@ -423,7 +480,8 @@ describe('the road of one answer', () => {
     attemptQueueRegistry.release();
     hold.release();
     await waitFor(() => expect(received).toHaveLength(1));
-    await settle();
+    // The flush has ended on the refused write.
+    await recoveryAnswered(reconnect);
 
     kill.restore();
     setNetwork(true);
@@ -515,12 +573,14 @@ describe('the road of one answer', () => {
 
     // The process dies at the first progress write after the server has taken 30 answers.
     const kill = killStoreOnceServerHas(30);
+    const reconnect = recoveryAnswers.length;
     view.rerender(<Harness session={aki} isConnected />);
     await waitFor(() => expect(kill.killed).toBe(true));
     setNetwork(false);
     view.unmount();
     attemptQueueRegistry.release();
-    await settle();
+    // The flush has ended on the refused write.
+    await recoveryAnswered(reconnect);
     const beforeRestart = received.length;
     expect(beforeRestart).toBeGreaterThanOrEqual(30);
     const left = await storedFor(aki);

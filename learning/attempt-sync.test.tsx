@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { Session } from '@supabase/supabase-js';
-import { act, render, renderHook, screen } from '@testing-library/react-native';
+import { act, render, renderHook, screen, waitFor } from '@testing-library/react-native';
 import { AppState, StyleSheet } from 'react-native';
 
 import { ModernV2 } from '@/frame/theme';
@@ -192,7 +192,10 @@ describe('useAttemptQueueRecovery', () => {
           rerender({ session: sessionOf(id), isConnected: true, enabled: false });
         rerender({ session: sessionOf(id), isConnected: true, enabled: true });
         trigger(listeners);
-        await act(async () => new Promise((resolve) => setTimeout(resolve, 10)));
+        // The store stays down until the failed flush has been logged.
+        await waitFor(() =>
+          expect(warn).toHaveBeenCalledWith(label, '读取 Attempt queue storage 失败'),
+        );
       } finally {
         AsyncStorage.getItem = realGetItem;
       }
@@ -208,7 +211,12 @@ describe('useAttemptQueueRecovery', () => {
     AsyncStorage.getItem = () => Promise.reject(new Error('store down'));
     try {
       rerender({ session: sessionOf(id), isConnected: true });
-      await act(async () => new Promise((resolve) => setTimeout(resolve, 10)));
+      await waitFor(() =>
+        expect(warn).toHaveBeenCalledWith(
+          'vocab attempt recovery reconnect:',
+          '读取 Attempt queue storage 失败',
+        ),
+      );
     } finally {
       AsyncStorage.getItem = realGetItem;
     }

@@ -278,9 +278,13 @@ describe('flushPendingQuizResults (uploader)', () => {
     const { deps, state } = fakeDeps([entry(1), entry(2)], () =>
       calls++ === 0 ? late.promise : Promise.resolve({ error: null }),
     );
-    // The phone's store answers over the native bridge, not in the same tick.
+    // The phone's store answers over the native bridge, not in the same tick: here the clearing
+    // answers only when the test lets it.
+    const clearing = deferred<void>();
+    const storeAnswers = deferred<void>();
     deps.clearList = async () => {
-      await new Promise((resolve) => setTimeout(resolve, 50));
+      clearing.resolve();
+      await storeAnswers.promise;
       state.list = null;
     };
     const uploader = createPendingQuizResultsUploader(deps);
@@ -290,7 +294,11 @@ describe('flushPendingQuizResults (uploader)', () => {
 
     const second = uploader.flush(session());
     late.resolve({ error: null });
-    await jest.advanceTimersByTimeAsync(100);
+    await clearing.promise;
+    // The landed insert is emptying the list: the second upload neither reads nor sends it.
+    await jest.advanceTimersByTimeAsync(1_000);
+    expect(state.inserted).toHaveLength(1);
+    storeAnswers.resolve();
     await expect(second).resolves.toEqual({ synced: 0, attempted: 0 });
     expect(state.inserted).toHaveLength(1);
   });

@@ -8,6 +8,7 @@ import { AppState, Text } from 'react-native';
 import { supabase } from '@/frame/backend/supabase';
 import { logger } from '@/frame/logger';
 import * as homeWidget from '@/home/widget/home-widget';
+import * as learningTimeZone from '@/frame/time/learning-time-zone';
 import {
   getLearningTimeZone,
   LEARNING_TIME_ZONE_KEY,
@@ -159,12 +160,22 @@ test('sign-out clears session and profile, tells the widget and resets the learn
 });
 
 describe('return to the foreground', () => {
-  let onChange: (state: string) => void = () => {};
+  // The provider's listener is async: what it returns is the promise of the whole foreground step.
+  let onChange: (state: string) => unknown = () => {};
+  /** Every zone sync the provider started, as the promise it started (they are not awaited). */
+  let zoneSyncRuns: Promise<string>[] = [];
 
   beforeEach(() => {
     jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
-      onChange = listener as (state: string) => void;
+      onChange = listener as (state: string) => unknown;
       return { remove: () => {} } as never;
+    });
+    zoneSyncRuns = [];
+    const sync = learningTimeZone.syncLearningTimeZone;
+    jest.spyOn(learningTimeZone, 'syncLearningTimeZone').mockImplementation(() => {
+      const run = sync();
+      zoneSyncRuns.push(run);
+      return run;
     });
   });
 
@@ -172,6 +183,17 @@ describe('return to the foreground', () => {
     fake().requests.filter(
       (r) => r.path === '/auth/v1/token' && r.query.grant_type === 'refresh_token',
     ).length;
+  const zoneSyncs = () =>
+    fake().requests.filter((r) => r.path === '/rest/v1/rpc/set_my_timezone').length;
+  const zoneSyncsDone = () => Promise.all(zoneSyncRuns);
+
+  /** Returns to the foreground and waits for the step and the zone sync it started to end. */
+  async function returnToForeground() {
+    await act(async () => {
+      await onChange('active');
+      await zoneSyncsDone();
+    });
+  }
 
   async function foregroundWith(ttlSeconds: number, online = true) {
     fake().auth.accessTokenTtlSeconds = ttlSeconds;
@@ -183,10 +205,7 @@ describe('return to the foreground', () => {
       isInternetReachable: online,
     } as never);
     const before = refreshRequests();
-    await act(async () => {
-      onChange('active');
-      await new Promise((resolve) => setTimeout(resolve, 100));
-    });
+    await returnToForeground();
     return refreshRequests() - before;
   }
 
@@ -197,6 +216,8 @@ describe('return to the foreground', () => {
 
   test('300 s or less left: the session is refreshed', async () => {
     expect(await foregroundWith(200)).toBe(1);
+    // The refreshed session loads its profile again.
+    await waitFor(() => expect(latest?.profile?.id).toBe(AKI));
   });
 
   test('offline: the zone sync is still attempted, no refresh', async () => {
@@ -243,11 +264,9 @@ describe('return to the foreground', () => {
     const before = refreshRequests();
     // The clock is read in whole seconds, rounded down.
     jest.spyOn(Date, 'now').mockReturnValue((expiresAt - secondsLeft) * 1000 + 999);
-    await act(async () => {
-      onChange('active');
-      await new Promise((resolve) => setTimeout(resolve, 100));
-    });
+    await returnToForeground();
     expect(refreshRequests() - before).toBe(refreshes);
+    await waitFor(() => expect(latest?.profile?.id).toBe(AKI));
   });
 
   test('a successful refresh replaces the session and the user keeps a profile', async () => {
@@ -256,10 +275,7 @@ describe('return to the foreground', () => {
     renderProvider();
     await waitFor(() => expect(latest?.profile?.id).toBe(AKI));
     const before = latest?.session?.access_token;
-    await act(async () => {
-      onChange('active');
-      await new Promise((resolve) => setTimeout(resolve, 100));
-    });
+    await returnToForeground();
     await waitFor(() => expect(latest?.session?.access_token).not.toBe(before));
     await waitFor(() => expect(latest?.profile?.id).toBe(AKI));
   });
@@ -271,40 +287,47 @@ describe('return to the foreground', () => {
     await waitFor(() => expect(latest?.profile?.id).toBe(AKI));
     const hold = fake().hold({ method: 'POST', path: '/auth/v1/token' });
     const before = refreshRequests();
+    let first: unknown;
     await act(async () => {
-      onChange('active');
+      first = onChange('active');
       await hold.whenHeld();
     });
+    // The second return syncs the zone and finds the refresh under way. Its step is watched, not
+    // awaited: a second refresh would wait behind the held one.
+    let secondEnded = false;
+    let second: unknown;
     await act(async () => {
-      onChange('active');
-      await new Promise((resolve) => setTimeout(resolve, 100));
+      second = Promise.resolve(onChange('active')).then(() => {
+        secondEnded = true;
+      });
+      await zoneSyncsDone();
     });
+    // It has ended without waiting for the held refresh, so it started none of its own.
+    expect(secondEnded).toBe(true);
     expect(hold.held).toBe(1);
     await act(async () => {
       hold.release();
-      await new Promise((resolve) => setTimeout(resolve, 100));
+      await Promise.all([first, second]);
     });
     expect(refreshRequests() - before).toBe(1);
+    await waitFor(() => expect(latest?.profile?.id).toBe(AKI));
   });
 
   test('the listener follows the session: nothing while signed out, a sync once signed in', async () => {
     renderProvider();
     await waitFor(() => expect(latest?.loading).toBe(false));
-    const zoneSyncs = () =>
-      fake().requests.filter((r) => r.path === '/rest/v1/rpc/set_my_timezone').length;
-    await act(async () => {
-      onChange('active');
-      await new Promise((resolve) => setTimeout(resolve, 50));
-    });
+    await returnToForeground();
+    // The step has ended: a sync it had started would be among the runs.
+    expect(zoneSyncRuns).toHaveLength(0);
     expect(zoneSyncs()).toBe(0);
 
     await act(async () => signIn('aki@example.com'));
     await waitFor(() => expect(latest?.profile?.id).toBe(AKI));
-    const afterSignIn = zoneSyncs();
     await act(async () => {
-      onChange('active');
-      await new Promise((resolve) => setTimeout(resolve, 100));
+      await zoneSyncsDone();
     });
+    const afterSignIn = zoneSyncs();
+    await returnToForeground();
     expect(zoneSyncs()).toBe(afterSignIn + 1);
   });
 });
@@ -328,7 +351,8 @@ describe('profile load failures', () => {
         true,
       ),
     );
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    // One more load of the same profile, awaited to its end: it meets the 406 as well.
+    await act(async () => latest!.reloadProfile());
     expect(latest?.profile).toBeNull();
     expect(labels(logs.warn)).toEqual([]);
     expect(labels(logs.error)).toEqual([]);
