@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useRef, type ComponentProps, type ReactNode } from 'react';
 import { StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 import Animated, {
   cancelAnimation,
@@ -39,6 +39,45 @@ const FLOAT_MS = 650;
 const SHAKE_MS = 420;
 const SHAKE_PAUSE_MS = 200;
 const DROP_MS = 500;
+
+type PopChipProps = {
+  testID: string;
+  m: Pick<DuzudadTokens, 'tones' | 'line' | 'metrics'>;
+  tone: 'sun' | 'coral';
+  icon: 'flash' | 'refresh';
+  style: StyleProp<ViewStyle>;
+  /** The animated style, as its own entry of the style list (not nested inside another list). */
+  motion: ComponentProps<typeof Animated.View>['style'];
+  children: ReactNode;
+};
+
+/** The sticker both chips share: a pill in its tone with a thicker bottom edge and an icon. */
+function PopChip({ testID, m, tone, icon, style, motion, children }: PopChipProps) {
+  const { bg, fg } = m.tones[tone];
+  return (
+    <Animated.View
+      testID={testID}
+      pointerEvents="none"
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
+      style={[
+        styles.chip,
+        {
+          backgroundColor: bg,
+          borderColor: m.line,
+          borderWidth: m.metrics.lineWidth,
+          borderBottomWidth: m.metrics.lineWidth + CHIP_LIP,
+          borderRadius: m.metrics.radiusPill,
+        },
+        style,
+        motion,
+      ]}
+    >
+      <Ionicons name={icon} size={16} color={fg} />
+      {children}
+    </Animated.View>
+  );
+}
 
 export type DuzudadXpPopProps = {
   m: Pick<DuzudadTokens, 'tones' | 'line' | 'metrics' | 'font'>;
@@ -105,29 +144,12 @@ export function DuzudadXpPop({
   );
 
   if (!trigger) return null;
-  const { bg, fg } = m.tones.sun;
   return (
-    <Animated.View
-      testID="duzudad-xp-pop"
-      pointerEvents="none"
-      accessibilityElementsHidden
-      importantForAccessibility="no-hide-descendants"
-      style={[
-        styles.chip,
-        {
-          backgroundColor: bg,
-          borderColor: m.line,
-          borderWidth: m.metrics.lineWidth,
-          borderBottomWidth: m.metrics.lineWidth + CHIP_LIP,
-          borderRadius: m.metrics.radiusPill,
-        },
-        style,
-        motion,
-      ]}
-    >
-      <Ionicons name="flash" size={16} color={fg} />
-      <Text style={[styles.xpLabel, { color: fg, fontFamily: m.font.numeric }]}>{label}</Text>
-    </Animated.View>
+    <PopChip testID="duzudad-xp-pop" m={m} tone="sun" icon="flash" style={style} motion={motion}>
+      <Text style={[styles.xpLabel, { color: m.tones.sun.fg, fontFamily: m.font.numeric }]}>
+        {label}
+      </Text>
+    </PopChip>
   );
 }
 
@@ -191,29 +213,17 @@ export function DuzudadNudgePop({ m, trigger, label, style }: DuzudadNudgePopPro
   );
 
   if (!trigger) return null;
-  const { bg, fg } = m.tones.coral;
   return (
-    <Animated.View
+    <PopChip
       testID="duzudad-nudge-pop"
-      pointerEvents="none"
-      accessibilityElementsHidden
-      importantForAccessibility="no-hide-descendants"
-      style={[
-        styles.chip,
-        {
-          backgroundColor: bg,
-          borderColor: m.line,
-          borderWidth: m.metrics.lineWidth,
-          borderBottomWidth: m.metrics.lineWidth + CHIP_LIP,
-          borderRadius: m.metrics.radiusPill,
-        },
-        style,
-        motion,
-      ]}
+      m={m}
+      tone="coral"
+      icon="refresh"
+      style={style}
+      motion={motion}
     >
-      <Ionicons name="refresh" size={16} color={fg} />
-      <Text style={[styles.nudgeLabel, { color: fg }]}>{label}</Text>
-    </Animated.View>
+      <Text style={[styles.nudgeLabel, { color: m.tones.coral.fg }]}>{label}</Text>
+    </PopChip>
   );
 }
 
