@@ -8,6 +8,7 @@ import { installWordAudio } from '@/devtools/fake-backend/seeds/word-audio';
 import { CacheManager } from '@/frame/cache/cache-manager';
 import { logger } from '@/frame/logger';
 import { playSoundEffect } from '@/kit/sound-effects';
+import { advance, idle, until } from '@/testing/event-loop';
 import { setupFakeBackend } from '@/testing/fake-backend';
 import { fakeAudio, type FakeAudioPlayer } from '@/testing/fake-expo-audio';
 import type { MemoryFileSystem } from '@/testing/memory-file-system';
@@ -31,37 +32,6 @@ const fake = setupFakeBackend();
 const clipUrl = (folder: string, file: string) =>
   `${fake().url}/storage/v1/object/public/word-audio/${folder}/${file}.mp3`;
 const functionCalls = () => fake().requests.filter((request) => request.path === FUNCTION_PATH);
-
-/** Waits, on the real event loop, until the check passes (network replies arrive meanwhile). */
-async function until(check: () => void | Promise<void>, limitMs = 3000): Promise<void> {
-  const start = process.hrtime.bigint();
-  for (;;) {
-    try {
-      await check();
-      return;
-    } catch (error) {
-      if (Number(process.hrtime.bigint() - start) / 1e6 > limitMs) throw error;
-      await act(async () => {
-        await new Promise((resolve) => setImmediate(resolve));
-      });
-    }
-  }
-}
-
-/** Lets the real event loop run a while with nothing expected (for "nothing happens" checks). */
-async function idle(turns = 50): Promise<void> {
-  for (let i = 0; i < turns; i += 1) {
-    await act(async () => {
-      await new Promise((resolve) => setImmediate(resolve));
-    });
-  }
-}
-
-async function advance(ms: number): Promise<void> {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
-}
 
 function renderPlayback(props: Partial<AudioPlaybackProps> = {}) {
   const ref = createRef<AudioPlaybackHandle>();

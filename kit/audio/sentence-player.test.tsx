@@ -3,6 +3,7 @@ import { act, renderHook } from '@testing-library/react-native';
 
 import { installSentenceService } from '@/devtools/fake-backend/seeds/sentences';
 import { logger } from '@/frame/logger';
+import { advance, idle, until } from '@/testing/event-loop';
 import { setupFakeBackend } from '@/testing/fake-backend';
 import { fakeAudio, type FakeAudioPlayer } from '@/testing/fake-expo-audio';
 import { fakeSpeech } from '@/testing/fake-expo-speech';
@@ -45,36 +46,6 @@ afterEach(async () => {
   warn.mockRestore();
   await AsyncStorage.clear();
 });
-
-/** Lets the real event loop run until the check passes (network replies arrive meanwhile). */
-async function until(check: () => void, limitMs = 3000): Promise<void> {
-  const start = process.hrtime.bigint();
-  for (;;) {
-    try {
-      check();
-      return;
-    } catch (error) {
-      if (Number(process.hrtime.bigint() - start) / 1e6 > limitMs) throw error;
-      await act(async () => {
-        await new Promise((resolve) => setImmediate(resolve));
-      });
-    }
-  }
-}
-
-async function idle(turns = 30): Promise<void> {
-  for (let i = 0; i < turns; i += 1) {
-    await act(async () => {
-      await new Promise((resolve) => setImmediate(resolve));
-    });
-  }
-}
-
-async function advance(ms: number): Promise<void> {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
-}
 
 function bind(sentence: string) {
   return renderHook(({ text }: { text: string }) => useSentencePlayer(text), {
