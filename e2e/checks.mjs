@@ -1,9 +1,11 @@
 // Browser checks of the web build, run in order by scripts/e2e.mjs.
 import { Buffer } from 'node:buffer';
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+import { pathToFileURL } from 'node:url';
 
 import { assertBundleBackend, root } from '../scripts/lib.mjs';
+import { signInPage } from './lib/session.mjs';
 
 const TABS = [
   ['Community', 'screen-CommunityV2Screen'],
@@ -252,6 +254,15 @@ export const checks = [
     },
   },
   {
+    name: 'a signed-in learner who opens a private route stays on it',
+    async run({ page, appUrl, backendUrl }) {
+      await signInPage(page, backendUrl);
+      await page.goto(`${appUrl}/learned-words-v2`);
+      await page.getByTestId('screen-LearnedWordsV2Screen').waitFor({ timeout: 30000 });
+      if (!page.url().endsWith('/learned-words-v2')) throw new Error(`landed on ${page.url()}`);
+    },
+  },
+  {
     name: 'the privacy page opened directly shows its whole title, and Done leads into the app (en)',
     context: { locale: 'en-US' },
     async run({ page, appUrl, shot }) {
@@ -267,4 +278,20 @@ export const checks = [
   },
   ...languageChecks('ja', 'ja-JP'),
   ...languageChecks('zh', 'zh-CN'),
+  ...(await areaChecks()),
 ];
+
+/**
+ * Each subsystem keeps the checks of its own screens in `e2e/areas/<area>.mjs`, exporting
+ * `checks` in the same shape; they run after the frame's, in file-name order.
+ */
+async function areaChecks() {
+  const folder = path.join(root, 'e2e', 'areas');
+  const files = readdirSync(folder)
+    .filter((name) => name.endsWith('.mjs'))
+    .sort();
+  const lists = await Promise.all(
+    files.map(async (name) => (await import(pathToFileURL(path.join(folder, name)).href)).checks),
+  );
+  return lists.flat();
+}
