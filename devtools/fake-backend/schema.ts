@@ -165,9 +165,12 @@ export const appSchema: BackendSchema = {
         'study_count',
         'next_review_at',
         'last_reviewed_at',
+        'created_at',
       ],
       primaryKey: ['user_id', 'vocabulary_id'],
+      // A learner reads and writes only their own progress.
       owner: 'user_id',
+      defaults: { created_at: now },
     },
     quiz_results: {
       columns: [
