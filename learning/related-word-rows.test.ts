@@ -91,7 +91,11 @@ describe('normalizeSourceEntry', () => {
 describe('buildLearningRelatedWordRows', () => {
   test('synonyms are related and antonyms follow them', () => {
     expect(
-      buildLearningRelatedWordRows({ relatedWords: [], synonyms: ['静か'], antonyms: ['騒がしい'] }),
+      buildLearningRelatedWordRows({
+        relatedWords: [],
+        synonyms: ['静か'],
+        antonyms: ['騒がしい'],
+      }),
     ).toEqual([
       { word: '静か', reading: '', meaning: '', meaningEn: '', relation: 'related' },
       { word: '騒がしい', reading: '', meaning: '', meaningEn: '', relation: 'antonym' },
