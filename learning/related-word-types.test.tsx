@@ -38,9 +38,12 @@ function entries(map: RelatedWordTypeMap) {
 }
 
 function renderTypes(card: RelatedWordTypeCard | null) {
-  return renderHook(({ current }) => useRelatedWordTypes(current), {
-    initialProps: { current: card },
-  });
+  return renderHook<RelatedWordTypeMap, { current: RelatedWordTypeCard | null }>(
+    ({ current }) => useRelatedWordTypes(current),
+    {
+      initialProps: { current: card },
+    },
+  );
 }
 
 describe('useRelatedWordTypes', () => {
