@@ -2,6 +2,7 @@ import type { FakeBackend, SeedData } from '../backend';
 import { installLearnedMilestone } from './learned-milestone';
 import { installSentenceService } from './sentences';
 import { installWordAudio } from './word-audio';
+import { installWordPanels } from './word-panels';
 
 /**
  * Sample content for the demo (`--seed demo`): a demo learner with a profile, a few N5 words, the
@@ -198,6 +199,7 @@ export function installDemoHandlers(fake: FakeBackend): void {
   fake.web.register('POST', '/api/web/analytics/page-view', () => undefined);
   fake.web.register('POST', '/api/web/push-registration', () => ({ ok: true }));
   installWordAudio(fake);
+  installWordPanels(fake);
   installSentenceService(fake);
   installLearnedMilestone(fake, { userId: DEMO_LEARNER.id });
 }
