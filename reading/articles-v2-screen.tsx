@@ -17,7 +17,6 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useLocale, useT, type Language, type TranslateFunction } from '@/frame/i18n';
 import {
   getQuiet,
-  jaFont,
   jaSerif,
   useDuzudad,
   usePalette,
@@ -397,8 +396,8 @@ function makeStyles(c: Palette) {
       textAlign: 'center',
       fontSize: 17,
       lineHeight: 24,
+      fontWeight: '700',
       color: c.textStrong,
-      ...jaFont(700),
     },
     content: { paddingHorizontal: 16, paddingTop: 4 },
     searchBox: {
