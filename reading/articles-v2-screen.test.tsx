@@ -148,6 +148,12 @@ test('the demo learner sees the featured article, the rows and their meta line',
     p_content_ids: ['101', '102', '103', '105', '104'],
     p_unknown_limit: 0,
   });
+  // A screen reader hears the whole row in one label.
+  expect(
+    screen.getByRole('button', {
+      name: '冬至の夜のゆず湯, N5, Audio, Easy read · know 99%, 1 min, Dec 21',
+    }),
+  ).toBeTruthy();
   expect(screen.getByRole('button', { name: 'Back' })).toBeTruthy();
   expect(screen.getByText('Bilingual reading')).toBeTruthy();
 });

@@ -37,6 +37,7 @@ import {
 import {
   ARTICLE_CATEGORIES,
   buildArticleListView,
+  hasAudio,
   levelOf,
   pickArticleSummary,
   type ArticleCategoryKey,
@@ -76,9 +77,10 @@ function articleLabel(props: CardProps, title: string): string {
     t: props.t,
     language: props.language,
   });
-  return [title, levelOf(props.article), ...items.map((item) => item.label ?? item.text)].join(
-    ', ',
-  );
+  const audio = hasAudio(props.article) ? [props.t('articles.audio')] : [];
+  return [title, levelOf(props.article), ...audio, ...items.map((item) => item.label ?? item.text)]
+    .filter((part) => part !== '')
+    .join(', ');
 }
 
 const HeroCard = memo(function HeroCard(props: CardProps) {
