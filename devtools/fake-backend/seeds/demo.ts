@@ -1,5 +1,6 @@
 import type { FakeBackend, SeedData } from '../backend';
 import { installLearnedMilestone } from './learned-milestone';
+import { installArticles } from './articles';
 import { installSentenceService } from './sentences';
 import { installWordAudio } from './word-audio';
 import { installWordPanels } from './word-panels';
@@ -202,4 +203,5 @@ export function installDemoHandlers(fake: FakeBackend): void {
   installWordPanels(fake);
   installSentenceService(fake);
   installLearnedMilestone(fake, { userId: DEMO_LEARNER.id });
+  installArticles(fake);
 }
