@@ -23,11 +23,57 @@ function invalid(type: string, text: string): PostgrestFault {
   return new PostgrestFault(400, '22P02', `invalid input syntax for type ${type}: "${text}"`);
 }
 
-/** Parses a Postgres array literal such as `{a,"b,c"}` into its element texts. */
+/**
+ * Parses a Postgres array literal such as `{a,"b,c"}` into its element texts, as Postgres reads
+ * it: double quotes enclose an element (or a part of one), a backslash takes the next character
+ * as it is, blanks around an unquoted element are dropped. A literal Postgres refuses (a brace or
+ * an unbalanced quote inside the list, an empty element, a trailing backslash) gives null, which
+ * the callers answer with 22P02 as Postgres does. Nested lists keep the simple split.
+ */
 export function parseArrayLiteral(text: string): string[] | null {
   const trimmed = text.trim();
   if (!trimmed.startsWith('{') || !trimmed.endsWith('}')) return null;
-  return splitList(trimmed.slice(1, -1)).map(unquote);
+  const body = trimmed.slice(1, -1);
+  if (body.trim() === '') return [];
+  if (body.trim().startsWith('{')) return splitList(body).map(unquote);
+  const elements: string[] = [];
+  let current = '';
+  let quoted = false;
+  let sawQuote = false;
+  let blanks = '';
+  for (let i = 0; i < body.length; i += 1) {
+    const char = body[i];
+    if (char === '\\') {
+      if (i + 1 >= body.length) return null;
+      current += blanks + body[i + 1];
+      blanks = '';
+      i += 1;
+    } else if (quoted) {
+      if (char === '"') quoted = false;
+      else current += char;
+    } else if (char === '"') {
+      quoted = true;
+      sawQuote = true;
+      current += blanks;
+      blanks = '';
+    } else if (char === '{' || char === '}') {
+      return null;
+    } else if (char === ',') {
+      if (current === '' && !sawQuote) return null;
+      elements.push(current);
+      current = '';
+      sawQuote = false;
+      blanks = '';
+    } else if (/\s/.test(char)) {
+      if (current !== '' || sawQuote) blanks += char;
+    } else {
+      current += blanks + char;
+      blanks = '';
+    }
+  }
+  if (quoted || (current === '' && !sawQuote)) return null;
+  elements.push(current);
+  return elements;
 }
 
 /** Splits on commas outside double quotes and brackets. */

@@ -1,6 +1,7 @@
 import type { FakeBackend, SeedData } from '../backend';
-import { installLearnedMilestone } from './learned-milestone';
 import { installArticles } from './articles';
+import { installLearnedMilestone } from './learned-milestone';
+import { installLearning } from './learning';
 import { installSentenceService } from './sentences';
 import { installWordAudio } from './word-audio';
 import { installWordPanels } from './word-panels';
@@ -204,4 +205,5 @@ export function installDemoHandlers(fake: FakeBackend): void {
   installSentenceService(fake);
   installLearnedMilestone(fake, { userId: DEMO_LEARNER.id });
   installArticles(fake);
+  installLearning(fake);
 }
