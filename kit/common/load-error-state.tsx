@@ -12,11 +12,15 @@ export type LoadErrorStateProps = {
   t: TranslateFunction;
   /** Without it the card offers no retry. */
   onRetry?: () => void;
+  /** A screen's own line in place of the common title and hint. */
+  message?: string;
+  /** A screen's own label of the retry button. */
+  retryLabel?: string;
   style?: StyleProp<ViewStyle>;
 };
 
 /** The card a screen shows when its data failed to load: a sleepy mascot, a line and a retry. */
-export function LoadErrorState({ c, t, onRetry, style }: LoadErrorStateProps) {
+export function LoadErrorState({ c, t, onRetry, message, retryLabel, style }: LoadErrorStateProps) {
   return (
     <View
       accessibilityLiveRegion="polite"
@@ -24,14 +28,22 @@ export function LoadErrorState({ c, t, onRetry, style }: LoadErrorStateProps) {
       testID="load-error-state"
     >
       <Korimaru pose="sleepy" size={84} color={c.primary} bg={c.surface} />
-      <Text style={[styles.title, { color: c.text }]}>{t('common.loadFailed')}</Text>
-      <Text style={[styles.hint, { color: c.textSecondary }]}>{t('common.loadFailedHint')}</Text>
+      {message ? (
+        <Text style={[styles.message, { color: c.text }]}>{message}</Text>
+      ) : (
+        <>
+          <Text style={[styles.title, { color: c.text }]}>{t('common.loadFailed')}</Text>
+          <Text style={[styles.hint, { color: c.textSecondary }]}>
+            {t('common.loadFailedHint')}
+          </Text>
+        </>
+      )}
       <JaAside c={c} id="offline" style={styles.aside} />
       {onRetry ? (
         <DuzudadButton
           m={getDuzudad(c)}
           tone="card"
-          label={t('common.retry')}
+          label={retryLabel ?? t('common.retry')}
           icon="refresh"
           height={44}
           labelStyle={styles.retryLabel}
@@ -47,6 +59,7 @@ const styles = StyleSheet.create({
   card: { alignItems: 'center', paddingVertical: 24, paddingHorizontal: 20, gap: 6 },
   title: { fontSize: 16, lineHeight: 22, fontWeight: '700' },
   hint: { fontSize: 13, lineHeight: 18, textAlign: 'center' },
+  message: { fontSize: 15, lineHeight: 21, fontWeight: '700', textAlign: 'center' },
   aside: { marginTop: 6 },
   retry: { minWidth: 140, alignSelf: 'center', marginTop: 10 },
   retryLabel: { fontSize: 15 },

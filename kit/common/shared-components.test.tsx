@@ -339,6 +339,24 @@ describe('LoadErrorState', () => {
     expect(flat(screen.getByText('Retry')).fontSize).toBe(15);
   });
 
+  test("a screen's own line and retry label stand in for the common ones", () => {
+    const onRetry = jest.fn();
+    render(
+      <LoadErrorState
+        c={light}
+        t={(key) => key}
+        message="Nothing came back."
+        retryLabel="Again"
+        onRetry={onRetry}
+      />,
+    );
+    expect(screen.getByText('Nothing came back.')).toBeTruthy();
+    expect(screen.queryByText('common.loadFailed')).toBeNull();
+    expect(screen.queryByText('common.loadFailedHint')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Again' }));
+    expect(onRetry).toHaveBeenCalledTimes(1);
+  });
+
   test('without onRetry there is no button', () => {
     render(<Card c={dark} />);
     expect(screen.queryByRole('button')).toBeNull();

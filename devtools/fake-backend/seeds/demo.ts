@@ -1,5 +1,6 @@
 import type { FakeBackend, SeedData } from '../backend';
 import { installArticles } from './articles';
+import { installGrammarPoints } from './grammar';
 import { installLearnedMilestone } from './learned-milestone';
 import { installLearning } from './learning';
 import { installSentenceService } from './sentences';
@@ -206,4 +207,5 @@ export function installDemoHandlers(fake: FakeBackend): void {
   installLearnedMilestone(fake, { userId: DEMO_LEARNER.id });
   installArticles(fake);
   installLearning(fake);
+  installGrammarPoints(fake);
 }
