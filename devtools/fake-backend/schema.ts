@@ -165,6 +165,8 @@ export const appSchema: BackendSchema = {
         'study_count',
         'next_review_at',
         'last_reviewed_at',
+        // Set the first time the word is answered right while learning: the learned-words list.
+        'learned_at',
       ],
       primaryKey: ['user_id', 'vocabulary_id'],
       owner: 'user_id',
