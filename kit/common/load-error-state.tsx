@@ -12,11 +12,13 @@ export type LoadErrorStateProps = {
   t: TranslateFunction;
   /** Without it the card offers no retry. */
   onRetry?: () => void;
+  /** The screen's own line in place of the general hint, saying what could not be loaded. */
+  message?: string;
   style?: StyleProp<ViewStyle>;
 };
 
 /** The card a screen shows when its data failed to load: a sleepy mascot, a line and a retry. */
-export function LoadErrorState({ c, t, onRetry, style }: LoadErrorStateProps) {
+export function LoadErrorState({ c, t, onRetry, message, style }: LoadErrorStateProps) {
   return (
     <View
       accessibilityLiveRegion="polite"
@@ -25,7 +27,9 @@ export function LoadErrorState({ c, t, onRetry, style }: LoadErrorStateProps) {
     >
       <Korimaru pose="sleepy" size={84} color={c.primary} bg={c.surface} />
       <Text style={[styles.title, { color: c.text }]}>{t('common.loadFailed')}</Text>
-      <Text style={[styles.hint, { color: c.textSecondary }]}>{t('common.loadFailedHint')}</Text>
+      <Text style={[styles.hint, { color: c.textSecondary }]}>
+        {message || t('common.loadFailedHint')}
+      </Text>
       <JaAside c={c} id="offline" style={styles.aside} />
       {onRetry ? (
         <DuzudadButton
