@@ -4,7 +4,9 @@ import { act, fireEvent, getMockConfig, renderRouter, screen } from 'expo-router
 import { Appearance } from 'react-native';
 
 import { LocaleProvider } from '@/frame/i18n';
+import { SessionProvider } from '@/frame/session/session-provider';
 import { BrandThemeProvider, ColorSchemeProvider, ModernV2 } from '@/frame/theme';
+import { setupFakeBackend } from '@/testing/fake-backend';
 
 /**
  * The real route tree under app/ (with a plain root stack): every route opens its owner's screen, the app group's index and
@@ -13,15 +15,17 @@ import { BrandThemeProvider, ColorSchemeProvider, ModernV2 } from '@/frame/theme
 
 /**
  * The root layout's own work (ready gate, landing rule, start-up services) has its own tests; here
- * it is a plain root stack inside the providers the app group's navigators draw with, so every
- * route opens as soon as it is rendered.
+ * it is a plain root stack inside the providers the app group's navigators and screens draw with
+ * (no one is signed in), so every route opens as soon as it is rendered.
  */
 function RootStackForTests() {
   return (
     <ColorSchemeProvider>
       <BrandThemeProvider>
         <LocaleProvider>
-          <Stack screenOptions={{ headerShown: false }} />
+          <SessionProvider>
+            <Stack screenOptions={{ headerShown: false }} />
+          </SessionProvider>
         </LocaleProvider>
       </BrandThemeProvider>
     </ColorSchemeProvider>
@@ -29,6 +33,9 @@ function RootStackForTests() {
 }
 
 const ROUTE_TREE = { appDir: './app', overrides: { _layout: RootStackForTests } };
+
+// Screens start their loads when they open; the backend they reach has none of their data.
+setupFakeBackend(undefined, { allowUnknownCalls: true });
 
 // The icon font loads once and then redraws every icon; load it up front so no test sees that.
 beforeAll(() => Ionicons.loadFont());

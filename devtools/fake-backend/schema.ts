@@ -166,6 +166,8 @@ export const appSchema: BackendSchema = {
         'next_review_at',
         'last_reviewed_at',
         'created_at',
+        // Set the first time the word is answered right while learning: the learned-words list.
+        'learned_at',
       ],
       primaryKey: ['user_id', 'vocabulary_id'],
       // A learner reads and writes only their own progress.

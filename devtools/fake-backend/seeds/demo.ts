@@ -2,6 +2,7 @@ import type { FakeBackend, SeedData } from '../backend';
 import { installArticles } from './articles';
 import { installGrammarPoints } from './grammar';
 import { installLearnedMilestone } from './learned-milestone';
+import { installLearnedWords } from './learned-words';
 import { installLearning } from './learning';
 import { installSentenceService } from './sentences';
 import { installWordAudio } from './word-audio';
@@ -208,4 +209,5 @@ export function installDemoHandlers(fake: FakeBackend): void {
   installArticles(fake);
   installLearning(fake);
   installGrammarPoints(fake);
+  installLearnedWords(fake, { sampleFor: DEMO_LEARNER.id });
 }
