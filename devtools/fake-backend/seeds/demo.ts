@@ -205,9 +205,10 @@ export function installDemoHandlers(fake: FakeBackend): void {
   installWordAudio(fake);
   installWordPanels(fake);
   installSentenceService(fake);
-  installLearnedMilestone(fake, { userId: DEMO_LEARNER.id });
   installArticles(fake);
   installLearning(fake);
   installGrammarPoints(fake);
   installLearnedWords(fake, { sampleFor: DEMO_LEARNER.id });
+  // Last: it tops up the progress the seeds above gave the demo learner to the next milestone.
+  installLearnedMilestone(fake, { userId: DEMO_LEARNER.id });
 }

@@ -1,10 +1,12 @@
 import type { FakeBackend } from '../backend';
 
 /**
- * A learner who has just studied their tenth word: nine words studied on earlier days, the tenth a
- * minute before the seed was installed (the session that just ended), and one more word met but
- * not studied yet, which the studied-word count leaves out. The session summary then finds
- * milestone 10 with 電車 as its word. Install after every `reset()`: the times are relative to
+ * A learner who has just reached a studied-word milestone: the rows other seeds gave the learner
+ * stay as they are, words studied on earlier days top the count up to one below the next
+ * milestone, the milestone word is studied at the moment of installing (the session that just
+ * ended), and one more word is met but not studied yet, which the studied-word count leaves out.
+ * On a learner without progress that is milestone 10 with 電車 as its word. Install after every
+ * `reset()`, and after the other seeds that add this learner's progress: the times are relative to
  * the moment of installing.
  */
 
@@ -29,8 +31,11 @@ const WORDS: MilestoneWord[] = [
   { kanji: '新しい', kana: 'あたらしい', chn: '新的', eng: 'new', type: '形容詞' },
 ];
 
-/** How many of the words above the learner has studied; the last one is only met. */
-export const MILESTONE_STUDIED_WORDS = 10;
+/** Studied-word counts the app celebrates, smallest first. */
+const MILESTONES = [10, 50, 100, 300, 500, 1000, 2000, 3000, 5000, 10000];
+
+/** The words the seed can study: every word above but the last, which is only met. */
+export const MILESTONE_STUDIED_WORDS = WORDS.length - 1;
 
 export type LearnedMilestoneSeedOptions = {
   /** The learner whose progress rows are added. */
@@ -39,23 +44,46 @@ export type LearnedMilestoneSeedOptions = {
   now?: number;
 };
 
+export type LearnedMilestoneSeed = { n: number; word: MilestoneWord };
+
+function isStudied(row: Record<string, unknown>): boolean {
+  return Number(row.study_count) > 0 || (row.status !== null && row.status !== undefined);
+}
+
+/** Adds the rows, and answers the milestone the learner now stands on and its word. */
 export function installLearnedMilestone(
   fake: FakeBackend,
   { userId, now = Date.now() }: LearnedMilestoneSeedOptions,
-): void {
+): LearnedMilestoneSeed {
   const at = (ms: number) => new Date(ms).toISOString();
+  const studiedBefore = fake.db
+    .table('user_vocabulary_progress')
+    .filter((row) => row.user_id === userId && isStudied(row)).length;
+  const n = MILESTONES.find((milestone) => milestone > studiedBefore) ?? MILESTONES.at(-1)!;
+  const toStudy = n - studiedBefore;
+  if (toStudy < 1 || toStudy > MILESTONE_STUDIED_WORDS) {
+    throw new Error(
+      `installLearnedMilestone: the learner has ${studiedBefore} studied words; ` +
+        `reaching ${n} takes ${toStudy}, and the seed has ${MILESTONE_STUDIED_WORDS}`,
+    );
+  }
+  // The milestone word is the last studied; the word after it in the list is only met.
+  const studiedWords = [...WORDS.slice(0, toStudy - 1), WORDS[MILESTONE_STUDIED_WORDS - 1]];
+  const metWord = WORDS[MILESTONE_STUDIED_WORDS];
+  const words = [...studiedWords, metWord];
   fake.db.seed({
-    vocabulary: WORDS.map((word, index) => ({
-      id: MILESTONE_WORD_IDS_FROM + index,
+    vocabulary: words.map((word) => ({
+      id: MILESTONE_WORD_IDS_FROM + WORDS.indexOf(word),
       ...word,
       level: 'N5',
     })),
-    user_vocabulary_progress: WORDS.map((_, index) => {
-      const vocabularyId = MILESTONE_WORD_IDS_FROM + index;
-      const studied = index < MILESTONE_STUDIED_WORDS;
-      const milestoneWord = index === MILESTONE_STUDIED_WORDS - 1;
-      // Earlier words one a day, the milestone word and the word met but not studied just now.
-      const createdAt = studied && !milestoneWord ? now - (9 - index) * DAY_MS : now - 60_000;
+    user_vocabulary_progress: words.map((word, index) => {
+      const vocabularyId = MILESTONE_WORD_IDS_FROM + WORDS.indexOf(word);
+      const studied = word !== metWord;
+      const milestoneWord = index === studiedWords.length - 1;
+      // Earlier words one a day before; the milestone word and the word only met just now, after
+      // every row another seed added (the milestone word's id breaks the tie with those).
+      const createdAt = studied && !milestoneWord ? now - (toStudy - 1 - index) * DAY_MS : now;
       return {
         user_id: userId,
         vocabulary_id: vocabularyId,
@@ -67,4 +95,5 @@ export function installLearnedMilestone(
       };
     }),
   });
+  return { n, word: studiedWords[studiedWords.length - 1] };
 }

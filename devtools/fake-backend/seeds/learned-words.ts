@@ -125,6 +125,7 @@ function sampleRows(learnerId: string) {
       study_count: 3,
       learned_at: learnedAt,
       last_reviewed_at: learnedAt,
+      created_at: learnedAt,
       next_review_at: new Date(Date.parse(learnedAt) + 30 * 24 * HOUR).toISOString(),
     };
   });

@@ -34,7 +34,10 @@ test('the sample rows belong to the demo learner and stay in their own id range'
 });
 
 test('due reviews are the words whose review time has come, each once', async () => {
-  const cards = await service.getDueReviews(20);
+  // Other seeds give the demo learner due words of their own: these are the ones this seed adds.
+  const cards = (await service.getDueReviews(60)).filter(
+    (card) => Number(card.id) > 3100 && Number(card.id) < 3200,
+  );
   expect(cards.map((card) => card.id).sort()).toEqual([3101, 3106, 3107, 3113, 3116, 3118]);
   expect(cards.find((card) => card.id === 3101)).toMatchObject({
     word: 'ご飯',

@@ -438,6 +438,8 @@ function sampleProgress(now: number): Row[] {
     study_count: studyCount,
     next_review_at: at(nextMs),
     last_reviewed_at: at(lastMs),
+    // First met a week before the last review.
+    created_at: at(lastMs - 7 * DAY_MS),
   });
   return [
     row(3101, 'hard', -2 * HOUR_MS, -DAY_MS, 3),
