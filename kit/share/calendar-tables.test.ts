@@ -96,7 +96,7 @@ describe('goshuin month', () => {
     expect(goshuinMonthTitle(2026, 1, language)).toBe(title);
   });
 
-  test('stamp tilts are fixed per day between −8 and 8', () => {
+  test('stamp tilts are fixed per day between -8 and 8', () => {
     expect([1, 2, 3, 4, 5, 6, 7].map(stampTilt)).toEqual([-5, -2, 1, 4, 7, -7, -4]);
     expect([11, 14, 17, 28].map(stampTilt)).toEqual([8, 0, -8, 8]);
     for (let d = 1; d <= 31; d += 1) {

@@ -67,7 +67,7 @@ export function goshuinMonthTitle(year: number, month: number, language: string)
 
 /**
  * The tilt in degrees of the stamp on a day of the month: fixed for each day and irregular enough
- * to look hand-pressed, from −8 to 8.
+ * to look hand-pressed, from -8 to 8.
  */
 export function stampTilt(dom: number): number {
   return ((dom * 37) % 17) - 8;

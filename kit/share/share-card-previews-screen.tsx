@@ -15,7 +15,9 @@ import { WEB_SITE_URL, webHostOf, type ShareTranslate } from './share-links';
  * Builds for the browser checks carry this flag; every other build answers the preview path with
  * the not-found page, so the page never reaches a learner.
  */
-export const SHARE_PREVIEWS_ENABLED = process.env.EXPO_PUBLIC_FENU_PREVIEWS === '1';
+export function sharePreviewsEnabled(): boolean {
+  return process.env.EXPO_PUBLIC_FENU_PREVIEWS === '1';
+}
 
 const WEB_HOST = webHostOf(WEB_SITE_URL);
 
@@ -70,7 +72,7 @@ function PreviewList() {
 
 /** Every share card variant in one size (`?size=feed` for the feed size, `?modal=quiz` for the sheet). */
 export function ShareCardPreviewsScreen() {
-  return SHARE_PREVIEWS_ENABLED ? <PreviewList /> : <Unmatched />;
+  return sharePreviewsEnabled() ? <PreviewList /> : <Unmatched />;
 }
 
 function buildStyles(c: Palette) {

@@ -32,7 +32,7 @@ const DAILY_REF: ByLanguage = {
 };
 const DAILY_NOTE: ByLanguage = {
   en: 'Numbers + verb stems make compact proverbs: 七転び (seven falls) and 八起き (eight risings).',
-  zh: '数字加动词连用形组成简短的谚语：七転び（摔倒七次）、八起き（站起八次）。',
+  zh: '数字加动词连用形组成简短的谚语：七転び（跌倒七次）、八起き（站起八次）。',
   ja: '数字と動詞の連用形を組み合わせた短いことわざです。',
 };
 const WORD_SENSES: Readonly<Record<Language, string[]>> = {
@@ -42,12 +42,12 @@ const WORD_SENSES: Readonly<Record<Language, string[]>> = {
 };
 const WORD_EXAMPLE_TR: ByLanguage = {
   en: 'Every morning I take a walk in the park with my dog.',
-  zh: '每天早上和狗一起在公园散步。',
+  zh: '每天早上和狗一起散步。',
   ja: 'Every morning I take a walk in the park with my dog.',
 };
 const POST_TR: ByLanguage = {
   en: 'On rainy days I read at the little café by the station.\n\nIt is quiet and calm there.',
-  zh: '下雨天我会在车站前的小咖啡馆看书。\n\n那里安静又让人放松。',
+  zh: '下雨天我会在车站前的小店看书。\n\n那里安静又让人放松。',
   ja: 'On rainy days I read at the little café by the station.',
 };
 const MILESTONE_MEANING: ByLanguage = { en: 'promise', zh: '约定', ja: 'promise' };

@@ -195,7 +195,7 @@ describe('profile', () => {
     expect(payload.message).not.toContain('fenu.example');
   });
 
-  test('keeps the last 26 weeks, future days as −1 and levels clamped to 0..4', () => {
+  test('keeps the last 26 weeks, future days as -1 and levels clamped to 0..4', () => {
     const weeks = Array.from({ length: 30 }, (_, i) => [{ level: i }]);
     weeks[29] = [
       { level: 9 },
