@@ -67,6 +67,7 @@ describe('quiz', () => {
     [{ totalCount: 10, passCount: 12 }, 10, 100, 0],
     [{ totalCount: 3, passCount: 2 }, 2, 67, 1],
     [{ totalCount: 8, passCount: 1 }, 1, 13, 7],
+    [{ totalCount: 200, passCount: 29 }, 29, 15, 171],
     [{}, 0, 0, 0],
   ])('%p gives pass %i, accuracy %i, fail %i', (input, pass, accuracy, fail) => {
     const data = buildQuizShareData({ ...input, t });

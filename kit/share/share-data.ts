@@ -213,7 +213,8 @@ export function buildQuizShareData({
   const tr = translator(t);
   const total = toNonNegativeInt(totalCount);
   const pass = Math.min(toNonNegativeInt(passCount), total);
-  const accuracy = total > 0 ? Math.floor((pass / total) * 100 + 0.5) : 0;
+  // Whole-number arithmetic: in floating point 29 of 200 gives 14.4999… and would round down.
+  const accuracy = total > 0 ? Math.floor((pass * 200 + total) / (2 * total)) : 0;
   const seconds = toNonNegativeInt(duration);
   const durationText =
     seconds < 60
