@@ -149,8 +149,11 @@ export function ShareCard({
           </View>
         </View>
         {festival ? <FestivalRow festival={festival} t={t} /> : null}
+        {/* A body taller than its room is cut at the bottom, never drawn over the head or the bar. */}
         <View style={styles.body}>
-          <Body data={data} t={t} tall={tall} />
+          <View style={styles.bodyContent}>
+            <Body data={data} t={t} tall={tall} />
+          </View>
         </View>
         <BrandBar t={t} language={language} webHost={webHost} />
       </View>
@@ -180,5 +183,6 @@ const styles = StyleSheet.create({
   chipSlot: { flexShrink: 1, alignItems: 'flex-end' },
   festivalRow: { flexDirection: 'row', alignItems: 'center', gap: 5, marginTop: 8 },
   festivalText: { fontSize: 12, fontWeight: '800', flexShrink: 1 },
-  body: { flex: 1, justifyContent: 'center' },
+  body: { flex: 1, justifyContent: 'center', overflow: 'hidden' },
+  bodyContent: { flexShrink: 1 },
 });
