@@ -101,7 +101,10 @@ describe('head and brand bar', () => {
   });
 
   test('a variant the card does not know keeps the head, its scene key and the brand bar', () => {
+    // The translator warns once about the scene key that no table holds.
+    const warn = jest.spyOn(logger, 'warn').mockImplementation(() => {});
     draw({ variant: 'trophy', fallback: { title: '', message: '' } } as unknown as ShareCardData);
+    expect(warn).toHaveBeenCalledWith('[i18n] missing translation key:', 'share.scene.trophy');
     expect(screen.getByText('share.scene.trophy')).toBeTruthy();
     expect(screen.getByTestId('share-brand-bar')).toBeTruthy();
   });
