@@ -179,6 +179,7 @@ describe('route table', () => {
         '/(app)/index',
         '/(app)/my-decks-v2',
         '/(app)/saved-sentences-v2',
+        '/(app)/dev-previews/share-cards',
       ].sort(),
     );
   });

@@ -66,7 +66,8 @@ let server;
 let browser;
 let failed = 0;
 try {
-  exportWeb(backendUrl, outDir);
+  // The preview pages (share cards and the like) exist only in builds made for this check.
+  exportWeb(backendUrl, outDir, { EXPO_PUBLIC_FENU_PREVIEWS: '1' });
   server = await serveStatic(outDir, APP_PORT);
   browser = await chromium.launch({
     executablePath: findChromium(),

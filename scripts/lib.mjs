@@ -14,9 +14,9 @@ export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '
  * checks that the bundle holds that backend and no other. Remote fonts stay off unless the caller's
  * environment gives an origin in EXPO_PUBLIC_FONT_ORIGIN. Metro's cache stays inside the project,
  * one folder per set of build-time values (metro.config.js), so two builds for different backends
- * never share transformed code.
+ * never share transformed code. `extraEnv` adds build-time values (the browser check's preview flag).
  */
-export function exportWeb(backendUrl, outDir) {
+export function exportWeb(backendUrl, outDir, extraEnv = {}) {
   const tmp = path.join(root, '.tmp');
   mkdirSync(tmp, { recursive: true });
   execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
@@ -29,6 +29,7 @@ export function exportWeb(backendUrl, outDir) {
       EXPO_PUBLIC_SUPABASE_ANON_KEY: 'fake-anon-key',
       EXPO_PUBLIC_WEB_BASE_URL: backendUrl,
       EXPO_PUBLIC_FONT_ORIGIN: process.env.EXPO_PUBLIC_FONT_ORIGIN || 'none',
+      ...extraEnv,
       CI: '1',
     },
   });

@@ -14,6 +14,8 @@ import Constants from 'expo-constants';
 type Extra = Record<string, unknown>;
 
 const FALLBACK_DEFAULT_WEB_BASE_URL = 'https://fenu.example';
+const FALLBACK_GOOGLE_PLAY_URL = 'https://play.fenu.example/store/apps/details?id=app.fenu.example';
+const FALLBACK_WEB_SITE_URL = 'https://www.fenu.example/';
 
 /** Text that is not empty after trimming, trimmed; anything else counts as missing. */
 export function readRuntimeValue(value: unknown): string | null {
@@ -37,6 +39,19 @@ const extra = readExtra();
 /** The built-in companion web origin (a deployment setting). */
 export const DEFAULT_WEB_BASE_URL: string =
   readRuntimeValue(extra.defaultWebBaseUrl) ?? FALLBACK_DEFAULT_WEB_BASE_URL;
+
+/**
+ * The app's page in the Google Play store (a deployment setting): the QR code on share cards, the
+ * closing line of share texts and the settings' rate-the-app entry.
+ */
+export const GOOGLE_PLAY_URL: string =
+  readRuntimeValue(extra.googlePlayUrl) ?? FALLBACK_GOOGLE_PLAY_URL;
+
+/**
+ * The home page of the public web site (a deployment setting), apart from `WEB_BASE_URL`: share
+ * texts name it and share cards print its host, while post and profile links go to the web origin.
+ */
+export const WEB_SITE_URL: string = readRuntimeValue(extra.webSiteUrl) ?? FALLBACK_WEB_SITE_URL;
 
 /** Web origins that are no longer served (a deployment setting). */
 export const RETIRED_WEB_ORIGINS: readonly string[] = Array.isArray(extra.retiredWebOrigins)

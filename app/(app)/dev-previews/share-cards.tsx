@@ -1,0 +1,1 @@
+export { ShareCardPreviewsScreen as default } from '@/kit/share/share-card-previews-screen';
