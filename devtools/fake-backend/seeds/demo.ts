@@ -1,4 +1,5 @@
 import type { FakeBackend, SeedData } from '../backend';
+import { installAuthWeb } from './auth-web';
 import { installSentenceService } from './sentences';
 import { installWordAudio } from './word-audio';
 
@@ -198,4 +199,5 @@ export function installDemoHandlers(fake: FakeBackend): void {
   fake.web.register('POST', '/api/web/push-registration', () => ({ ok: true }));
   installWordAudio(fake);
   installSentenceService(fake);
+  installAuthWeb(fake);
 }
