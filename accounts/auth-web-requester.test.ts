@@ -138,9 +138,10 @@ describe('answers', () => {
   });
 
   test('a refused connection is "network"', async () => {
-    const { requestJson, log } = requester(ALIAS_WEB_URL, createAliasFetch(
-      () => 'http://127.0.0.1:9',
-    ) as unknown as FetchLike);
+    const { requestJson, log } = requester(
+      ALIAS_WEB_URL,
+      createAliasFetch(() => 'http://127.0.0.1:9') as unknown as FetchLike,
+    );
     await expect(failure(requestJson('/api/auth/email-otp'))).resolves.toMatchObject({
       code: 'network',
     });

@@ -44,7 +44,7 @@ export function getLoginGateSource(source?: unknown, messageKey?: unknown): stri
   const chosen =
     typeof source === 'string' && source.length > 0
       ? source
-      : ((typeof messageKey === 'string' && SOURCE_OF_MESSAGE.get(messageKey)) || 'other');
+      : (typeof messageKey === 'string' && SOURCE_OF_MESSAGE.get(messageKey)) || 'other';
   return chosen.replace(/[^A-Za-z0-9_]/g, '_').slice(0, MAX_SOURCE_LENGTH);
 }
 

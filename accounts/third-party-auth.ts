@@ -299,10 +299,12 @@ export function createThirdPartyAuthOrchestrator(
     const browser = Promise.resolve().then(() => deps.openAuthSession(authorizeUrl, callbackUrl));
     // The browser may still end after the watcher decided; its late result is of no interest.
     browser.catch(() => {});
-    let first: { kind: 'callback'; completion: Promise<CompletionResult> } | {
-      kind: 'browser';
-      result: AuthBrowserResult;
-    };
+    let first:
+      | { kind: 'callback'; completion: Promise<CompletionResult> }
+      | {
+          kind: 'browser';
+          result: AuthBrowserResult;
+        };
     try {
       first = await Promise.race([
         watcher.found.then((hit) => ({ kind: 'callback' as const, completion: hit!.completion })),

@@ -528,7 +528,9 @@ export class FakeAuth {
 
   private ownerOfIdentity(provider: string, sub: string): StoredUser | undefined {
     return [...this.stored.values()].find((entry) =>
-      entry.user.identities.some((identity) => identity.provider === provider && identity.id === sub),
+      entry.user.identities.some(
+        (identity) => identity.provider === provider && identity.id === sub,
+      ),
     );
   }
 

@@ -31,7 +31,10 @@ export const AUTH_SERVICE_PROVIDER: Record<AuthWebProviderId, string> = {
 export const LINE_APP_PROVIDER = 'custom:line-app';
 
 /** Sample accounts the providers' sign-in pages hand back (made up for the demo). */
-export const SAMPLE_PROVIDER_ACCOUNTS: Record<AuthWebProviderId, { sub: string; email: string; name: string }> = {
+export const SAMPLE_PROVIDER_ACCOUNTS: Record<
+  AuthWebProviderId,
+  { sub: string; email: string; name: string }
+> = {
   google: { sub: 'g-1029384756', email: 'hana.sample@fenu.example', name: 'Hana Sample' },
   facebook: { sub: 'fb-5566778899', email: 'kenji.sample@fenu.example', name: 'Kenji Sample' },
   line: { sub: 'U4f1c0ffee0000000000000000000001', email: 'aoi.sample@fenu.example', name: 'Aoi' },
