@@ -67,7 +67,9 @@ class FakeWebBrowser {
     return [...this.authSessions].reverse().find((session) => !session.settled) ?? null;
   }
 
+  /** Closes what is still open (as the learner leaving the browser) and forgets everything. */
   reset(): void {
+    for (const session of this.authSessions) session.cancel();
     this.authSessions.length = 0;
     this.browsers.length = 0;
     this.dismissAuthSessionCalls = 0;

@@ -1,3 +1,5 @@
+import { createClient } from '@supabase/supabase-js';
+
 /**
  * The sign-in rules accept only HTTPS origins without a port (the backend's, for authorize URLs,
  * and the web origin's), while the local fake listens on plain HTTP on a port. A test that runs
@@ -25,4 +27,39 @@ export function createAliasFetch(
     headers.set('x-forwarded-proto', protocol.replace(':', ''));
     return fetch(`${target()}${url.slice(alias.length)}`, { ...init, headers });
   };
+}
+
+/** A storage for a test's own client, kept in memory. */
+export function memoryAuthStorage(): {
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
+  removeItem(key: string): void;
+} {
+  const values = new Map<string, string>();
+  return {
+    getItem: (key) => values.get(key) ?? null,
+    setItem: (key, value) => {
+      values.set(key, value);
+    },
+    removeItem: (key) => {
+      values.delete(key);
+    },
+  };
+}
+
+/**
+ * The real supabase-js client, configured as the app's (PKCE, stored session), under the HTTPS
+ * backend name and sending its requests to the fake at `target()`.
+ */
+export function createAliasedClient(target: () => string, anonKey = 'fake-anon-key') {
+  return createClient(ALIAS_BACKEND_URL, anonKey, {
+    auth: {
+      storage: memoryAuthStorage(),
+      persistSession: true,
+      autoRefreshToken: false,
+      detectSessionInUrl: false,
+      flowType: 'pkce',
+    },
+    global: { fetch: createAliasFetch(target) as typeof fetch },
+  });
 }
