@@ -1,4 +1,5 @@
 // Shared mocks of native modules that have no implementation under jest.
+import { fakeWebBrowser } from './fake-web-browser';
 
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories load lazily */
 jest.mock('@react-native-async-storage/async-storage', () =>
@@ -24,6 +25,9 @@ jest.mock('expo-audio', () => require('./fake-expo-audio').fakeExpoAudioModule);
 
 // expo-speech's native module does not load under jest; the stand-in records what is spoken.
 jest.mock('expo-speech', () => require('./fake-expo-speech').fakeExpoSpeechModule);
+
+// The in-app browser is native; the scripted stand-in lets a test play the learner in it.
+jest.mock('expo-web-browser', () => require('./fake-web-browser').fakeExpoWebBrowserModule);
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 // An in-memory secure store: jest-expo's automatic stub answers undefined to every read.
@@ -41,5 +45,7 @@ jest.mock('expo-secure-store', () => {
     isAvailableAsync: jest.fn(async () => true),
   };
 });
+
+afterEach(() => fakeWebBrowser.reset());
 
 export {};

@@ -71,6 +71,29 @@ export type AuthCodeInput = {
   providerRefreshToken?: string;
 };
 
+/** The account the learner "picks" at an outside provider when the fake plays its sign-in page. */
+export type ProviderAccount = {
+  /** The provider's own user id (the identity's `id`). */
+  sub: string;
+  email?: string;
+  name?: string;
+  /**
+   * The provider's access token, which the auth service returns with the session as
+   * `provider_token`; null for a provider that gives none. Default: a fresh random token.
+   */
+  providerToken?: string | null;
+};
+
+/** An OpenID Connect ID token an outside provider issued, for the `id_token` grant. */
+export type IdTokenInput = {
+  provider: string;
+  sub: string;
+  email?: string;
+  name?: string;
+  /** The nonce claim: the hexadecimal SHA-256 of the raw nonce the app sends with the token. */
+  nonce?: string;
+};
+
 export type Identity =
   | { kind: 'none' }
   | { kind: 'anon' }
@@ -114,6 +137,13 @@ type StoredUser = { user: FakeUser; password: string | null };
 type AccessGrant = { userId: string; sessionId: string; exp: number };
 type RefreshGrant = { userId: string; sessionId: string; used: boolean };
 type AuthCode = AuthCodeInput & { used: boolean };
+type LinkFlow = {
+  userId: string;
+  provider: string;
+  redirectTo: string;
+  codeChallenge?: string;
+  codeChallengeMethod?: 's256' | 'plain';
+};
 
 export type AuthOutcome = { outgoing: Outgoing; unknown: string | null };
 
@@ -129,6 +159,9 @@ export class FakeAuth {
   private readonly refreshTokens = new Map<string, RefreshGrant>();
   private readonly activeSessions = new Set<string>();
   private readonly codes = new Map<string, AuthCode>();
+  private readonly providerAccounts = new Map<string, ProviderAccount>();
+  private readonly linkFlows = new Map<string, LinkFlow>();
+  private readonly idTokens = new Map<string, IdTokenInput>();
 
   constructor(
     private readonly issuer: string,
@@ -192,6 +225,22 @@ export class FakeAuth {
     return code;
   }
 
+  /**
+   * The account the provider's sign-in page hands back for `provider` (its auth-service name,
+   * e.g. "google" or "custom:line"). The provider must also be enabled in
+   * `settings.external[provider]`. Without an account the fake cannot play the provider's page.
+   */
+  setProviderAccount(provider: string, account: ProviderAccount): void {
+    this.providerAccounts.set(provider, { ...account });
+  }
+
+  /** An ID token as the provider's native SDK returns it, for `signInWithIdToken`/`linkIdentity`. */
+  issueIdToken(input: IdTokenInput): string {
+    const token = `fake-id-token.${randomToken(16)}`;
+    this.idTokens.set(token, { ...input });
+    return token;
+  }
+
   /** Who a bearer token stands for. */
   identify(bearer: string | null): Identity {
     if (!bearer) return { kind: 'none' };
@@ -212,6 +261,9 @@ export class FakeAuth {
     this.refreshTokens.clear();
     this.activeSessions.clear();
     this.codes.clear();
+    this.providerAccounts.clear();
+    this.linkFlows.clear();
+    this.idTokens.clear();
   }
 
   /** @internal */
@@ -235,7 +287,15 @@ export class FakeAuth {
         return known(this.withUser(bearer, (entry) => this.updateUser(entry, request)));
       case 'POST /logout':
         return known(this.logout(request, bearer));
+      case 'GET /authorize':
+        return this.authorize(request);
+      case 'GET /user/identities/authorize':
+        return known(this.withUser(bearer, (entry) => this.linkAuthorize(entry, request)));
       default:
+        if (request.method === 'DELETE' && subpath.startsWith('/user/identities/')) {
+          const identityId = decodeURIComponent(subpath.slice('/user/identities/'.length));
+          return known(this.withUser(bearer, (entry) => this.unlink(entry, identityId)));
+        }
         return {
           outgoing: authError(404, 'not_found', `Unhandled request: ${route}`),
           unknown: `auth route ${route} is not implemented by the fake`,
@@ -254,12 +314,20 @@ export class FakeAuth {
     provider: string,
     address: string,
     now: string,
+    sub: string = userId,
+    name?: string,
   ): Record<string, unknown> {
     return {
       identity_id: randomUUID(),
-      id: userId,
+      id: sub,
       user_id: userId,
-      identity_data: { email: address, email_verified: true, phone_verified: false, sub: userId },
+      identity_data: {
+        email: address,
+        email_verified: true,
+        phone_verified: false,
+        sub,
+        ...(name ? { name, full_name: name } : {}),
+      },
       provider,
       last_sign_in_at: now,
       created_at: now,
@@ -437,10 +505,242 @@ export class FakeAuth {
       );
     }
 
+    if (grant === 'id_token') return known(this.idTokenGrant(request, body));
+
     return {
       outgoing: authError(400, 'unsupported_grant_type', `unsupported_grant_type: ${grant ?? ''}`),
       unknown: `auth grant_type=${grant ?? ''} is not implemented by the fake`,
     };
+  }
+
+  // --- Outside providers -------------------------------------------------------------------
+
+  /** The origin a client reached the fake through (a proxy names it), for URLs handed out. */
+  private publicAuthBase(request: HandlerRequest): string {
+    const host = request.headers['x-forwarded-host'];
+    const proto = request.headers['x-forwarded-proto'] ?? 'https';
+    return host ? `${proto}://${host}/auth/v1` : this.issuer;
+  }
+
+  private providerEnabled(provider: string): boolean {
+    return this.settings.external[provider] === true;
+  }
+
+  private ownerOfIdentity(provider: string, sub: string): StoredUser | undefined {
+    return [...this.stored.values()].find((entry) =>
+      entry.user.identities.some(
+        (identity) => identity.provider === provider && identity.id === sub,
+      ),
+    );
+  }
+
+  private addIdentity(entry: StoredUser, provider: string, account: ProviderAccount): void {
+    const { user } = entry;
+    const now = new Date().toISOString();
+    user.identities.push(
+      this.identity(user.id, provider, account.email ?? '', now, account.sub, account.name),
+    );
+    const providers = new Set<string>(
+      Array.isArray(user.app_metadata.providers) ? (user.app_metadata.providers as string[]) : [],
+    );
+    providers.delete('anonymous');
+    providers.add(provider);
+    user.app_metadata = {
+      ...user.app_metadata,
+      provider: user.is_anonymous ? provider : (user.app_metadata.provider ?? provider),
+      providers: [...providers],
+    };
+    if (user.is_anonymous) {
+      // A guest that links an outside account becomes a full account, as on the auth service.
+      user.is_anonymous = false;
+      if (account.email && !this.findByEmail(account.email)) {
+        user.email = account.email;
+        user.email_confirmed_at = now;
+        user.confirmed_at = now;
+      }
+    }
+    user.updated_at = now;
+  }
+
+  /** The user an outside sign-in lands on: the identity's owner, else the e-mail's, else new. */
+  private signInWithProvider(provider: string, account: ProviderAccount): StoredUser {
+    const owner = this.ownerOfIdentity(provider, account.sub);
+    if (owner) return owner;
+    const byEmail = account.email ? this.findByEmail(account.email) : undefined;
+    if (byEmail) {
+      this.addIdentity(byEmail, provider, account);
+      return byEmail;
+    }
+    const created = this.createUser({
+      email: account.email,
+      user_metadata: account.name ? { name: account.name, full_name: account.name } : {},
+      is_anonymous: false,
+    });
+    const entry = this.stored.get(created.id)!;
+    entry.user.identities = [];
+    entry.user.app_metadata = { provider, providers: [] };
+    this.addIdentity(entry, provider, account);
+    return entry;
+  }
+
+  private static withQuery(target: string, fields: Record<string, string>): string {
+    const query = new URLSearchParams(fields).toString();
+    return `${target}${target.includes('?') ? '&' : '?'}${query}`;
+  }
+
+  private redirect(location: string): Outgoing {
+    return { status: 302, headers: { ...API_VERSION, location } };
+  }
+
+  /**
+   * `/authorize`, as the browser opens it. The provider's own page is played by the account set
+   * with `setProviderAccount`: the fake goes straight back to `redirect_to` with a code (or with
+   * the error the auth service would report), as the provider round trip ends.
+   */
+  private authorize(request: HandlerRequest): AuthOutcome {
+    const known = (outgoing: Outgoing): AuthOutcome => ({ outgoing, unknown: null });
+    const query = request.query;
+    const flowId = query.get('flow_state');
+    const flow = flowId ? this.linkFlows.get(flowId) : undefined;
+    if (flowId && !flow) {
+      return known(authError(404, 'flow_state_not_found', 'Flow state not found'));
+    }
+    if (flow && flowId) this.linkFlows.delete(flowId);
+
+    const provider = flow?.provider ?? query.get('provider') ?? '';
+    const redirectTo = flow?.redirectTo ?? query.get('redirect_to') ?? '';
+    if (!this.providerEnabled(provider)) {
+      return known(
+        authError(400, 'validation_failed', 'Unsupported provider: Provider is not enabled'),
+      );
+    }
+    if (!redirectTo) {
+      return known(authError(400, 'validation_failed', 'A redirect_to address is required'));
+    }
+    const account = this.providerAccounts.get(provider);
+    if (!account) {
+      return {
+        outgoing: authError(500, 'unexpected_failure', `No account at ${provider}`),
+        unknown: `fake auth: no provider account set for ${provider} (auth.setProviderAccount)`,
+      };
+    }
+
+    let entry: StoredUser;
+    if (flow) {
+      const linked = this.stored.get(flow.userId);
+      const owner = this.ownerOfIdentity(provider, account.sub);
+      if (!linked || owner) {
+        return known(
+          this.redirect(
+            FakeAuth.withQuery(redirectTo, {
+              error: 'server_error',
+              error_code: 'identity_already_exists',
+              error_description: 'Identity is already linked to another user',
+            }),
+          ),
+        );
+      }
+      this.addIdentity(linked, provider, account);
+      entry = linked;
+    } else {
+      entry = this.signInWithProvider(provider, account);
+    }
+
+    const challenge = flow ? flow.codeChallenge : (query.get('code_challenge') ?? undefined);
+    const method = flow
+      ? flow.codeChallengeMethod
+      : ((query.get('code_challenge_method') ?? 's256').toLowerCase() as 's256' | 'plain');
+    const providerToken =
+      account.providerToken === undefined ? `provider-${randomToken(12)}` : account.providerToken;
+    const code = this.issueAuthCode({
+      userId: entry.user.id,
+      codeChallenge: challenge,
+      codeChallengeMethod: method,
+      providerToken: providerToken ?? undefined,
+    });
+    return known(this.redirect(FakeAuth.withQuery(redirectTo, { code })));
+  }
+
+  /** `/user/identities/authorize`: where the browser goes to link the provider to this user. */
+  private linkAuthorize(entry: StoredUser, request: HandlerRequest): Outgoing {
+    const query = request.query;
+    const provider = query.get('provider') ?? '';
+    if (!this.providerEnabled(provider)) {
+      return authError(400, 'validation_failed', 'Unsupported provider: Provider is not enabled');
+    }
+    const flowId = randomUUID();
+    const method = query.get('code_challenge_method');
+    this.linkFlows.set(flowId, {
+      userId: entry.user.id,
+      provider,
+      redirectTo: query.get('redirect_to') ?? '',
+      codeChallenge: query.get('code_challenge') ?? undefined,
+      codeChallengeMethod: method ? (method.toLowerCase() as 's256' | 'plain') : undefined,
+    });
+    const url = `${this.publicAuthBase(request)}/authorize?${new URLSearchParams({
+      provider,
+      flow_state: flowId,
+    }).toString()}`;
+    if (query.get('skip_http_redirect') === 'true') return json(200, { url }, API_VERSION);
+    return this.redirect(url);
+  }
+
+  /** `DELETE /user/identities/<identity_id>`. */
+  private unlink(entry: StoredUser, identityId: string): Outgoing {
+    const { user } = entry;
+    const index = user.identities.findIndex((identity) => identity.identity_id === identityId);
+    if (index === -1) return authError(404, 'identity_not_found', "Identity doesn't exist");
+    if (user.identities.length < 2) {
+      return authError(
+        422,
+        'single_identity_not_deletable',
+        'User must have at least 1 identity after unlinking',
+      );
+    }
+    const [removed] = user.identities.splice(index, 1);
+    const remaining = new Set(user.identities.map((identity) => identity.provider as string));
+    user.app_metadata = {
+      ...user.app_metadata,
+      providers: (Array.isArray(user.app_metadata.providers)
+        ? (user.app_metadata.providers as string[])
+        : []
+      ).filter((name) => name !== removed.provider || remaining.has(name)),
+    };
+    user.updated_at = new Date().toISOString();
+    return json(200, {}, API_VERSION);
+  }
+
+  /** `token?grant_type=id_token`: sign in, or link with `link_identity`, by a provider's ID token. */
+  private idTokenGrant(request: HandlerRequest, body: Record<string, unknown>): Outgoing {
+    const provider = typeof body.provider === 'string' ? body.provider : '';
+    const issued = this.idTokens.get(typeof body.id_token === 'string' ? body.id_token : '');
+    if (!this.providerEnabled(provider)) {
+      return authError(400, 'provider_disabled', `Provider (issuer "${provider}") is not enabled`);
+    }
+    if (!issued || issued.provider !== provider) {
+      return authError(400, 'bad_oauth_callback', 'Bad ID token');
+    }
+    const rawNonce = typeof body.nonce === 'string' ? body.nonce : '';
+    if (issued.nonce !== undefined || rawNonce !== '') {
+      const hashed = createHash('sha256').update(rawNonce).digest('hex');
+      if (issued.nonce === undefined || rawNonce === '' || hashed !== issued.nonce.toLowerCase()) {
+        return authError(400, 'bad_oauth_callback', 'Nonces mismatch');
+      }
+    }
+    const account: ProviderAccount = { sub: issued.sub, email: issued.email, name: issued.name };
+
+    if (body.link_identity === true) {
+      const bearer = /^Bearer\s+(.+)$/i.exec(request.headers.authorization ?? '')?.[1]?.trim();
+      return this.withUser(bearer ?? null, (entry) => {
+        if (this.ownerOfIdentity(provider, issued.sub)) {
+          return authError(422, 'identity_already_exists', 'Identity is already linked');
+        }
+        this.addIdentity(entry, provider, account);
+        return json(200, this.issue(entry, randomUUID()), API_VERSION);
+      });
+    }
+    const entry = this.signInWithProvider(provider, account);
+    return json(200, this.issue(entry, randomUUID()), API_VERSION);
   }
 
   private withUser(bearer: string | null, then: (entry: StoredUser) => Outgoing): Outgoing {

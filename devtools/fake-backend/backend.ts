@@ -234,7 +234,9 @@ export async function startFakeBackend(options: FakeBackendOptions = {}): Promis
     }
 
     if (path.startsWith('/auth/v1/')) {
-      const denied = gateway(headers, query);
+      // The browser opens the authorize page itself, without the client's key.
+      const open = method === 'GET' && path === '/auth/v1/authorize';
+      const denied = open ? null : gateway(headers, query);
       if (denied) return denied;
       return auth.handle(path.slice('/auth/v1'.length), request, bearer);
     }

@@ -1,5 +1,6 @@
 import type { FakeBackend, SeedData } from '../backend';
 import { installArticles } from './articles';
+import { installAuthWeb } from './auth-web';
 import { installGrammarPoints } from './grammar';
 import { installLearnedMilestone } from './learned-milestone';
 import { installLearnedWords } from './learned-words';
@@ -205,6 +206,7 @@ export function installDemoHandlers(fake: FakeBackend): void {
   installWordAudio(fake);
   installWordPanels(fake);
   installSentenceService(fake);
+  installAuthWeb(fake);
   installArticles(fake);
   installLearning(fake);
   installGrammarPoints(fake);

@@ -1,0 +1,158 @@
+import {
+  CryptoDigestAlgorithm,
+  CryptoEncoding,
+  digestStringAsync,
+  getRandomBytes,
+} from 'expo-crypto';
+
+import { readExtra, readRuntimeValue } from '@/frame/backend/runtime-config';
+
+import { LINE_LOGIN_SCOPES, loadLineLoginSdk, type LineLoginSdk } from './line-login-module';
+
+/**
+ * The thin layer over the LINE login SDK: whether it can run here, its one-time setup, the nonce
+ * that binds LINE's ID token to this attempt, the login and the logout. The backend checks the ID
+ * token's nonce claim against the SHA-256 of the raw nonce, so only the digest goes to LINE and
+ * the raw nonce goes to the backend with the token.
+ */
+
+/** The app's LINE Login channel (a deployment setting of the app configuration). */
+export const LINE_CHANNEL_ID: string = readRuntimeValue(readExtra().lineChannelId) ?? '';
+
+const NONCE_BYTES = 32;
+
+export type LineLoginResult = { accessToken: string; idToken: string; rawNonce: string };
+
+export type LineCrypto = {
+  randomBytes(count: number): Uint8Array;
+  /** Lower-case hexadecimal SHA-256 of the text's UTF-8 bytes. */
+  sha256Hex(text: string): Promise<string>;
+};
+
+export type LineNativeLoginDeps = {
+  loadSdk: () => LineLoginSdk | null;
+  loadCrypto: () => LineCrypto | null;
+  channelId: string;
+};
+
+/** A failed LINE login: message and `code` are the same code text. */
+export class LineLoginError extends Error {
+  override readonly name = 'LineLoginError';
+  readonly code: string;
+
+  constructor(code: string) {
+    super(code);
+    this.code = code;
+  }
+}
+
+function toHex(bytes: Uint8Array): string {
+  return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
+}
+
+const isNonEmptyText = (value: unknown): value is string =>
+  typeof value === 'string' && value.length > 0;
+
+/**
+ * Which code a failed step becomes. The SDK reports a user who backed out with a code or message
+ * naming the cancellation; a setup that fails means LINE cannot be offered on this phone now.
+ */
+export function mapLineLoginError(failure: unknown, step: 'setup' | 'login'): string {
+  if (failure instanceof LineLoginError) return failure.code;
+  const { code, message } = (failure ?? {}) as { code?: unknown; message?: unknown };
+  const text = `${typeof code === 'string' ? code : ''} ${typeof message === 'string' ? message : ''}`;
+  if (/cancel/i.test(text)) return 'oauth_cancelled';
+  return step === 'setup' ? 'provider_disabled' : 'oauth_callback_failed';
+}
+
+export type LineNativeLogin = {
+  isAvailable(): boolean;
+  login(): Promise<LineLoginResult>;
+  logout(): Promise<void>;
+};
+
+export function createLineNativeLogin({
+  loadSdk,
+  loadCrypto,
+  channelId,
+}: LineNativeLoginDeps): LineNativeLogin {
+  let setup: Promise<unknown> | null = null;
+
+  function parts(): { sdk: LineLoginSdk; crypto: LineCrypto } | null {
+    try {
+      const sdk = loadSdk();
+      const crypto = loadCrypto();
+      return sdk && crypto ? { sdk, crypto } : null;
+    } catch {
+      return null;
+    }
+  }
+
+  function isAvailable(): boolean {
+    return parts() !== null;
+  }
+
+  function ensureSetup(sdk: LineLoginSdk): Promise<unknown> {
+    if (!setup) {
+      const started = Promise.resolve()
+        .then(() => sdk.setup({ channelId }))
+        .catch((failure: unknown) => {
+          // Dropped before the failure passes on, so the next login sets up again.
+          if (setup === started) setup = null;
+          throw new LineLoginError(mapLineLoginError(failure, 'setup'));
+        });
+      setup = started;
+    }
+    return setup;
+  }
+
+  async function login(): Promise<LineLoginResult> {
+    const found = parts();
+    if (!found) throw new LineLoginError('provider_disabled');
+    const { sdk, crypto } = found;
+    await ensureSetup(sdk);
+    try {
+      const rawNonce = toHex(crypto.randomBytes(NONCE_BYTES));
+      const nonce = await crypto.sha256Hex(rawNonce);
+      const result = await sdk.login({ scopes: LINE_LOGIN_SCOPES, nonce });
+      const accessToken = result?.accessToken?.accessToken;
+      const idToken = result?.accessToken?.idToken;
+      if (!isNonEmptyText(accessToken) || !isNonEmptyText(idToken)) {
+        throw new LineLoginError('oauth_provider_invalid');
+      }
+      return { accessToken, idToken, rawNonce };
+    } catch (failure) {
+      throw new LineLoginError(mapLineLoginError(failure, 'login'));
+    }
+  }
+
+  async function logout(): Promise<void> {
+    const found = parts();
+    if (!found || !setup) return;
+    try {
+      await setup;
+      await found.sdk.logout();
+    } catch {
+      // Nothing is left to undo: the next attempt logs in afresh.
+    }
+  }
+
+  return { isAvailable, login, logout };
+}
+
+const expoLineCrypto: LineCrypto = {
+  randomBytes: (count) => getRandomBytes(count),
+  sha256Hex: (text) =>
+    digestStringAsync(CryptoDigestAlgorithm.SHA256, text, { encoding: CryptoEncoding.HEX }),
+};
+
+/** The app's LINE login, over the SDK adapter and the platform's secure random and digest. */
+export const lineNativeLogin: LineNativeLogin = createLineNativeLogin({
+  loadSdk: loadLineLoginSdk,
+  loadCrypto: () => expoLineCrypto,
+  channelId: LINE_CHANNEL_ID,
+});
+
+export const isLineNativeAvailable = (): boolean => lineNativeLogin.isAvailable();
+export const loginWithLineNative = (): Promise<LineLoginResult> => lineNativeLogin.login();
+export const logoutLineNative = (): Promise<void> => lineNativeLogin.logout();

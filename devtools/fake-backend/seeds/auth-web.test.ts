@@ -1,0 +1,179 @@
+import { createHash } from 'node:crypto';
+
+import { setupFakeBackend, takeUnknownCallPaths } from '@/testing/fake-backend';
+
+import { installAuthWeb, INTENT_TTL_MS, type AuthWeb } from './auth-web';
+
+/** The web origin's sign-in endpoints and the fake auth service's outside-provider routes. */
+
+const fake = setupFakeBackend();
+let web: AuthWeb;
+
+async function call(method: string, path: string, body?: unknown, token?: string) {
+  const headers: Record<string, string> = {
+    apikey: fake().anonKey,
+    'content-type': 'application/json',
+  };
+  if (token) headers.authorization = `Bearer ${token}`;
+  const response = await fetch(`${fake().url}${path}`, {
+    method,
+    headers,
+    body: body === undefined ? undefined : JSON.stringify(body),
+    redirect: 'manual',
+  });
+  const text = await response.text();
+  return {
+    status: response.status,
+    location: response.headers.get('location'),
+    body: text ? JSON.parse(text) : null,
+  };
+}
+
+function signedIn(email = 'mio@fenu.example') {
+  const user = fake().auth.createUser({ email });
+  return { user, token: fake().auth.createSession(user.id).access_token };
+}
+
+const intent = (entryPoint: string, token?: string, accepted: unknown = true) =>
+  call('POST', '/api/auth/intent', { accepted, platform: 'android', entryPoint }, token);
+
+beforeEach(() => {
+  web = installAuthWeb(fake(), { providers: { facebook: false } });
+});
+
+describe('intents and consents', () => {
+  test.each([
+    ['terms not accepted', 'google_login', false, 400, 'agreement_required'],
+    ['an unknown entry point', 'apple_login', true, 400, 'auth_intent_invalid'],
+    ['a disabled provider', 'facebook_login', true, 403, 'provider_disabled'],
+    ['a link without a session', 'google_link', true, 401, 'not_authenticated'],
+  ])('%s is refused with %i "%s"', async (_, entryPoint, accepted, status, code) => {
+    await expect(intent(entryPoint, undefined, accepted)).resolves.toMatchObject({
+      status,
+      body: { code },
+    });
+  });
+
+  test('a consent completes its intent once, for the user who linked', async () => {
+    const { user, token } = signedIn();
+    const { body } = await intent('google_link', token);
+    const other = signedIn('other@fenu.example');
+    const consent = (bearer: string) =>
+      call(
+        'POST',
+        '/api/auth/consents/complete',
+        { intent: body.intent, platform: 'android', providerToken: 'pt' },
+        bearer,
+      );
+    await expect(consent(other.token)).resolves.toMatchObject({
+      status: 403,
+      body: { code: 'auth_intent_invalid' },
+    });
+    await expect(consent(token)).resolves.toMatchObject({ status: 200, body: { ok: true } });
+    await expect(consent(token)).resolves.toMatchObject({
+      status: 409,
+      body: { code: 'auth_intent_reused' },
+    });
+    expect(web.consents).toEqual([
+      { intent: body.intent, userId: user.id, provider: 'google', mode: 'link' },
+    ]);
+  });
+
+  test('an intent older than its lifetime has expired', async () => {
+    const { token } = signedIn();
+    const { body } = await intent('google_login');
+    web.intents[0].issuedAt -= INTENT_TTL_MS + 1;
+    await expect(
+      call(
+        'POST',
+        '/api/auth/consents/complete',
+        { intent: body.intent, platform: 'android', providerToken: 'pt' },
+        token,
+      ),
+    ).resolves.toMatchObject({ status: 410, body: { code: 'auth_intent_expired' } });
+  });
+
+  test('a body with a key the web origin does not read fails loudly', async () => {
+    const answer = await call('POST', '/api/auth/line/pair', {
+      accessToken: 'a',
+      mode: 'login',
+      intent: 'x',
+    });
+    expect(answer.status).toBe(500);
+    expect(takeUnknownCallPaths(fake())).toEqual(['POST /api/auth/line/pair']);
+  });
+
+  test('providers and the e-mail code switch', async () => {
+    await expect(call('GET', '/api/auth/providers')).resolves.toMatchObject({
+      body: { providers: { google: true, facebook: false, line: true } },
+    });
+    await expect(call('GET', '/api/auth/email-otp')).resolves.toMatchObject({
+      body: { enabled: true },
+    });
+  });
+});
+
+describe('outside providers at the auth service', () => {
+  const authorize = (query: string) => call('GET', `/auth/v1/authorize?${query}`);
+
+  test('the authorize page returns to redirect_to with a code for the provider account', async () => {
+    const answer = await authorize(
+      'provider=google&redirect_to=zezovuvavo%3A%2F%2Fauth%2Fmobile-callback',
+    );
+    expect(answer.status).toBe(302);
+    expect(answer.location).toMatch(/^zezovuvavo:\/\/auth\/mobile-callback\?code=[\w-]+$/);
+    const user = fake().auth.user('hana.sample@fenu.example')!;
+    expect(user.identities).toEqual([
+      expect.objectContaining({ provider: 'google', id: 'g-1029384756' }),
+    ]);
+  });
+
+  test('a disabled provider, or one without an account to hand back, is no sign-in', async () => {
+    await expect(authorize('provider=facebook&redirect_to=x%3A%2F%2Fy')).resolves.toMatchObject({
+      status: 400,
+      body: { error_code: 'validation_failed' },
+    });
+    fake().auth.settings.external.gitlab = true;
+    await expect(authorize('provider=gitlab&redirect_to=x%3A%2F%2Fy')).resolves.toMatchObject({
+      status: 500,
+    });
+    expect(takeUnknownCallPaths(fake())).toEqual(['GET /auth/v1/authorize']);
+  });
+
+  test('the only identity of a user cannot be unlinked', async () => {
+    const { user, token } = signedIn();
+    const [identity] = user.identities;
+    await expect(
+      call(
+        'DELETE',
+        `/auth/v1/user/identities/${identity.identity_id as string}`,
+        undefined,
+        token,
+      ),
+    ).resolves.toMatchObject({
+      status: 422,
+      body: { error_code: 'single_identity_not_deletable' },
+    });
+  });
+
+  test('an ID token signs in only with the raw nonce whose digest it carries', async () => {
+    const raw = 'cd'.repeat(32);
+    const idToken = fake().auth.issueIdToken({
+      provider: 'custom:line-app',
+      sub: 'U-1',
+      nonce: createHash('sha256').update(raw).digest('hex'),
+    });
+    const grant = (nonce: string) =>
+      call('POST', '/auth/v1/token?grant_type=id_token', {
+        provider: 'custom:line-app',
+        id_token: idToken,
+        access_token: 'line-access',
+        nonce,
+      });
+    await expect(grant('ef'.repeat(32))).resolves.toMatchObject({
+      status: 400,
+      body: { msg: 'Nonces mismatch' },
+    });
+    await expect(grant(raw)).resolves.toMatchObject({ status: 200 });
+  });
+});
