@@ -205,7 +205,11 @@ export function DailyPracticeQuiz({
       </View>
 
       {isAnswered ? (
-        <View style={styles.feedback} testID="daily-practice-feedback">
+        <View
+          style={styles.feedback}
+          accessibilityLiveRegion="polite"
+          testID="daily-practice-feedback"
+        >
           <Text style={[styles.feedbackHead, { color: wasRight ? c.success : c.danger }]}>
             {wasRight
               ? t('dailyPractice.correct')
