@@ -28,5 +28,4 @@ export {
   type SceneClass,
   type SceneGroup,
   type SentencePractice,
-  type VocabularyKanjiRow,
 } from './sentence-practice';

@@ -84,8 +84,6 @@ export type KanjiWord = { word: string; reading: string };
 
 export type ReadingAttempt = { vocabularyId: number; word: string; correct: boolean };
 
-export type VocabularyKanjiRow = { id: unknown; kanji: unknown; kana: unknown };
-
 // ---------------------------------------------------------------------------------------------
 // Small text rules
 
