@@ -172,6 +172,21 @@ describe('DailyPracticeQuiz', () => {
     );
   });
 
+  test('a double press on Next moves on by one question only', () => {
+    const calls = handlers();
+    render(quiz(calls));
+    fireEvent.press(choice('I need a bag.'));
+
+    const next = screen.getByRole('button', { name: 'Next' });
+    act(() => {
+      fireEvent.press(next);
+      fireEvent.press(next);
+    });
+
+    expect(calls.onNext).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('Question 2 / 2')).toBeOnTheScreen();
+  });
+
   test('a reading question: the word in the prompt, kana choices in the Japanese face one step up', () => {
     render(quiz({ practice: { ...PRACTICE, questions: [PRACTICE.questions[1]] } }));
 

@@ -88,11 +88,11 @@ export function DailyPracticeQuiz({
   // Taps and presses can arrive before the next drawing: these guards see them at once.
   const shownAt = useRef(0);
   const answered = useRef(new Set<string>());
-  const finished = useRef(false);
+  const leftIndex = useRef(-1);
   useEffect(() => {
     shownAt.current = Date.now();
     answered.current = new Set();
-    finished.current = false;
+    leftIndex.current = -1;
   }, [practice]);
 
   const questions = run.practice === practice ? (practice?.questions ?? []) : [];
@@ -119,10 +119,11 @@ export function DailyPracticeQuiz({
     onAnswer?.(correct);
   };
 
+  // Each question is left once: a double press neither skips the next question nor finishes twice.
   const advance = () => {
+    if (leftIndex.current >= run.index) return;
+    leftIndex.current = run.index;
     if (isLast) {
-      if (finished.current) return;
-      finished.current = true;
       onFinish?.(run.answers, run.times);
       return;
     }
