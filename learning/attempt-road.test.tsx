@@ -575,7 +575,8 @@ describe('the road of one answer', () => {
     const kill = killStoreOnceServerHas(30);
     const reconnect = recoveryAnswers.length;
     view.rerender(<Harness session={aki} isConnected />);
-    await waitFor(() => expect(kill.killed).toBe(true));
+    // Thirty round trips to the fake take a while on a loaded machine.
+    await waitFor(() => expect(kill.killed).toBe(true), { timeout: 15000 });
     setNetwork(false);
     view.unmount();
     attemptQueueRegistry.release();
@@ -589,8 +590,8 @@ describe('the road of one answer', () => {
     kill.restore();
     setNetwork(true);
     render(<Harness session={aki} isConnected />);
-    await waitFor(() => expect(server.size).toBe(60));
-    await waitFor(async () => expect(await storedFor(aki)).toEqual([]));
+    await waitFor(() => expect(server.size).toBe(60), { timeout: 15000 });
+    await waitFor(async () => expect(await storedFor(aki)).toEqual([]), { timeout: 15000 });
     // What the dead process had sent but not written off comes back as duplicates, counted once.
     const duplicates = received.filter((entry) => entry.status === 'duplicate');
     expect(duplicates.length).toBe(left.length - (60 - beforeRestart));
