@@ -18,6 +18,8 @@ import { editOwnPost, type EditPostResult } from '@/data/community-posts';
 import { appAlert } from '@/kit/alert';
 import { BottomSheetModal, useKeyboardAwareScroll } from '@/kit/sheet';
 
+import { useKeyChange } from './use-key-change';
+
 /** Each edited field is held to what the backend stores. */
 export const EDIT_FIELD_MAX_LENGTH = 2000;
 
@@ -60,13 +62,13 @@ export function EditPostModal({ visible, onClose, onSaved, c, post }: EditPostMo
     };
   }, []);
 
-  useEffect(() => {
+  useKeyChange(visible ? JSON.stringify([rawJp, rawTr]) : 'closed', () => {
     if (!visible) return;
     setJp(rawJp);
     setTr(rawTr);
     setBusy(false);
     busyRef.current = false;
-  }, [visible, rawJp, rawTr]);
+  });
 
   // Compared exactly as typed: a blank added at the end is a change the learner may mean.
   const changed = jp !== rawJp || (!isPhotoScene && tr !== rawTr);

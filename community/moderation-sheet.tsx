@@ -14,6 +14,7 @@ import {
 import { BottomSheetModal } from '@/kit/sheet';
 
 import { SheetButton, SheetMenu, useSheetStyles } from './sheet-parts';
+import { useKeyChange } from './use-key-change';
 
 /** What a report or block is about: a post or a comment, and its author. */
 export type ModerationTarget = {
@@ -63,15 +64,15 @@ export function ModerationSheet({ visible, onClose, c, target, onBlocked }: Mode
     };
   }, []);
 
-  const targetId = target?.id;
-  useEffect(() => {
+  // Every opening, and a new target while open, starts over at the menu; busy is left alone.
+  useKeyChange(visible ? `open:${target?.id ?? ''}` : 'closed', () => {
     if (!visible) return;
     setStep('menu');
     setReportTarget(null);
     setReason('');
     setNote('');
     setError('');
-  }, [visible, targetId]);
+  });
 
   const name = target?.author.name || t('common.anonymous');
   const authorId = target?.author.id ?? '';
@@ -130,7 +131,9 @@ export function ModerationSheet({ visible, onClose, c, target, onBlocked }: Mode
           rows={[
             {
               key: 'report-content',
-              label: t(target.type === 'comment' ? 'moderation.reportComment' : 'moderation.reportPost'),
+              label: t(
+                target.type === 'comment' ? 'moderation.reportComment' : 'moderation.reportPost',
+              ),
               onPress: () => startReport({ type: target.type, id: target.id }),
             },
             {
@@ -169,7 +172,9 @@ export function ModerationSheet({ visible, onClose, c, target, onBlocked }: Mode
                   <View style={[own.radio, chosen ? own.radioChosen : null]}>
                     {chosen ? <View style={own.radioDot} /> : null}
                   </View>
-                  <Text style={[own.reasonText, chosen ? own.reasonTextChosen : null]}>{label}</Text>
+                  <Text style={[own.reasonText, chosen ? own.reasonTextChosen : null]}>
+                    {label}
+                  </Text>
                 </Pressable>
               );
             })}

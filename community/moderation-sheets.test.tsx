@@ -4,7 +4,14 @@ import { Modal } from 'react-native';
 import { logger } from '@/frame/logger';
 import { ModernV2 } from '@/frame/theme';
 import { FakeRpcError } from '@/devtools/fake-backend';
-import { HANA, ME, communitySeed, rpcPath, signIn, signOut } from '@/data/community-backend.fixture';
+import {
+  HANA,
+  ME,
+  communitySeed,
+  rpcPath,
+  signIn,
+  signOut,
+} from '@/data/community-backend.fixture';
 import { watchAppAlerts } from '@/testing/app-alerts';
 import { idle, until } from '@/testing/event-loop';
 import { setupFakeBackend } from '@/testing/fake-backend';
@@ -34,7 +41,11 @@ const rpcBodies = (name: string) =>
     .requests.filter((entry) => entry.path === rpcPath(name))
     .map((entry) => entry.body);
 
-const postTarget: ModerationTarget = { type: 'post', id: 'p-note', author: { id: HANA, name: '花' } };
+const postTarget: ModerationTarget = {
+  type: 'post',
+  id: 'p-note',
+  author: { id: HANA, name: '花' },
+};
 
 function pressBack() {
   act(() => {
@@ -184,7 +195,11 @@ describe('ModerationSheet: blocks', () => {
   test('a block closes the sheet before the owner hears of it, also after a close mid-request', async () => {
     fake().rpc.register('block_user', () => undefined);
     const hold = fake().hold({ path: rpcPath('block_user') });
-    const { events } = renderModeration({ type: 'comment', id: 'c-9', author: { id: HANA, name: '花' } });
+    const { events } = renderModeration({
+      type: 'comment',
+      id: 'c-9',
+      author: { id: HANA, name: '花' },
+    });
     fireEvent.press(screen.getByRole('button', { name: 'Block 花' }));
     fireEvent.press(screen.getByTestId('moderation-block-confirm'));
     await hold.whenHeld();
@@ -246,7 +261,11 @@ describe('OwnPostSheet', () => {
     hold.release();
     await until(() => expect(screen.getByText("Couldn't delete. Please try again")).toBeTruthy());
     expect(screen.getByText('Delete this post?')).toBeTruthy();
-    expect(fake().db.table('posts').some((row) => row.id === 'p-note')).toBe(true);
+    expect(
+      fake()
+        .db.table('posts')
+        .some((row) => row.id === 'p-note'),
+    ).toBe(true);
     pressBack();
     expect(events).toEqual(['close']);
   });
@@ -256,13 +275,27 @@ describe('OwnPostSheet', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Delete this post' }));
     fireEvent.press(screen.getByTestId('own-post-delete-confirm'));
     await until(() => expect(events).toEqual(['close', 'deleted p-example']));
-    expect(fake().db.table('posts').some((row) => row.id === 'p-example')).toBe(false);
+    expect(
+      fake()
+        .db.table('posts')
+        .some((row) => row.id === 'p-example'),
+    ).toBe(false);
   });
 });
 
 describe('EditPostModal', () => {
-  const note: EditablePost = { postId: 'p-example', kind: 'note', rawJp: '猫が好き', rawTr: 'I like cats' };
-  const scene: EditablePost = { postId: 'p-scene', kind: 'photo_scene', rawJp: '駅の看板', rawTr: 'old' };
+  const note: EditablePost = {
+    postId: 'p-example',
+    kind: 'note',
+    rawJp: '猫が好き',
+    rawTr: 'I like cats',
+  };
+  const scene: EditablePost = {
+    postId: 'p-scene',
+    kind: 'photo_scene',
+    rawJp: '駅の看板',
+    rawTr: 'old',
+  };
 
   function renderEdit(post: EditablePost) {
     const onClose = jest.fn();

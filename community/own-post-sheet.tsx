@@ -7,6 +7,7 @@ import { deleteOwnPost } from '@/data/community-posts';
 import { BottomSheetModal } from '@/kit/sheet';
 
 import { SheetButton, SheetMenu, useSheetStyles, type SheetMenuRow } from './sheet-parts';
+import { useKeyChange } from './use-key-change';
 
 export type OwnPostSheetProps = {
   visible: boolean;
@@ -45,13 +46,13 @@ export function OwnPostSheet({
     };
   }, []);
 
-  useEffect(() => {
+  useKeyChange(visible ? `open:${postId ?? ''}` : 'closed', () => {
     if (!visible) return;
     setStep('menu');
     setBusy(false);
     busyRef.current = false;
     setError('');
-  }, [visible, postId]);
+  });
 
   // A delete that is under way cannot be walked away from: its answer decides what the owner sees.
   const requestClose = useCallback(() => {

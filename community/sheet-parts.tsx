@@ -142,7 +142,11 @@ export function SheetButton({
       style={[styles.button, frame, dimmed ? { opacity: 0.45 } : null]}
       testID={testID}
     >
-      {busy ? <ActivityIndicator size="small" color={spinnerColor} /> : <Text style={text}>{label}</Text>}
+      {busy ? (
+        <ActivityIndicator size="small" color={spinnerColor} />
+      ) : (
+        <Text style={text}>{label}</Text>
+      )}
     </Pressable>
   );
 }

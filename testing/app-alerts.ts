@@ -1,10 +1,6 @@
 import { act } from '@testing-library/react-native';
 
-import {
-  pressAppAlertButton,
-  subscribeAppAlert,
-  type AppAlert,
-} from '@/kit/alert/app-alert';
+import { pressAppAlertButton, subscribeAppAlert, type AppAlert } from '@/kit/alert/app-alert';
 
 /**
  * Watches the in-app alert queue for a test file: `current()` is the alert the host would show,
