@@ -41,7 +41,7 @@ import {
 } from './community-feed-card-styles';
 import { EditPostModal } from './edit-post-modal';
 import { aiScorePasses, cardMenu, followControl, optimisticDeckCount } from './feed-card-rules';
-import { FeedPhoto } from './feed-photo';
+import { FeedPhoto, type FeedPhotoProps } from './feed-photo';
 import { ModerationSheet } from './moderation-sheet';
 import { OwnPostSheet } from './own-post-sheet';
 import { PhotoPreviewModal } from './photo-preview-modal';
@@ -141,7 +141,7 @@ function CardPhotos({
         testID="card-photo-single"
       >
         <FeedPhoto
-          source={photo.url || (photo.source as string)}
+          source={photo.url || (photo.source as FeedPhotoProps['source'])}
           c={c}
           t={t}
           style={StyleSheet.absoluteFill}
@@ -170,7 +170,7 @@ function CardPhotos({
                 testID={`card-photo-${index}`}
               >
                 <FeedPhoto
-                  source={photo.url || (photo.source as string)}
+                  source={photo.url || (photo.source as FeedPhotoProps['source'])}
                   c={c}
                   t={t}
                   style={StyleSheet.absoluteFill}
