@@ -57,6 +57,8 @@ export type FeedCardDeck = {
   itemCount: number;
   rating: number;
   saveCount: number;
+  /** Set by owners that know the viewer's saved decks; the feed's builder leaves it out. */
+  saved?: boolean;
 };
 
 export type FeedCard = {

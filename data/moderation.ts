@@ -66,8 +66,10 @@ export function truncateReportNote(note: unknown): string | null {
   return text.slice(0, end);
 }
 
+export type ReportTargetType = 'post' | 'comment' | 'user';
+
 export async function reportContent(input: {
-  targetType: 'post' | 'comment';
+  targetType: ReportTargetType;
   targetId: unknown;
   reason: ReportReason | string;
   note?: unknown;

@@ -1,0 +1,188 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+
+import { i18n } from '@/frame/i18n';
+import { ModernV2 } from '@/frame/theme';
+import { buildCommunityTopicChips } from '@/data/community-topics';
+import { watchAppAlerts } from '@/testing/app-alerts';
+import { imagePickerState, pickedAssets } from '@/testing/fake-expo-image-picker';
+import { SafeArea } from '@/testing/keyboard';
+
+import { ComposePostModal, type ComposePostModalProps } from './compose-post-modal';
+import type { ComposedPost } from './compose-rules';
+
+jest.mock(
+  'expo-image-picker',
+  () =>
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories load lazily
+    require('@/testing/fake-expo-image-picker').fakeImagePicker,
+);
+
+const c = ModernV2.light;
+const alerts = watchAppAlerts();
+const discoverTopics = buildCommunityTopicChips(null, i18n.t, 'discover');
+
+beforeEach(() => imagePickerState.reset());
+
+function sheet(props: Partial<ComposePostModalProps>) {
+  return (
+    <SafeArea>
+      <ComposePostModal
+        visible
+        onClose={jest.fn()}
+        onSubmit={jest.fn(async () => true)}
+        c={c}
+        topics={discoverTopics}
+        {...props}
+      />
+    </SafeArea>
+  );
+}
+
+function renderCompose(props: Partial<ComposePostModalProps> = {}) {
+  const onClose = jest.fn();
+  const posts: ComposedPost[] = [];
+  let answer: (posted: boolean) => void = () => {};
+  const onSubmit = jest.fn(
+    (post: ComposedPost) =>
+      new Promise<boolean>((resolve) => {
+        posts.push(post);
+        answer = resolve;
+      }),
+  );
+  const all = { onClose, onSubmit, ...props };
+  const view = render(sheet(all));
+  return {
+    ...view,
+    onClose,
+    onSubmit,
+    posts,
+    answer: (posted: boolean) => act(async () => answer(posted)),
+    reopen: () => {
+      view.rerender(sheet({ ...all, visible: false }));
+      view.rerender(sheet({ ...all, visible: true }));
+    },
+  };
+}
+
+const submitButton = () => screen.getByTestId('compose-submit');
+const chip = (label: string) => screen.getByRole('button', { name: label });
+
+async function pickLibrary(count: number, from = 0) {
+  imagePickerState.nextResult = { canceled: false, assets: pickedAssets(count, from) };
+  await act(async () => fireEvent.press(screen.getByTestId('compose-library')));
+}
+
+test('from the All feed without a topic: "No topic" is marked, the note placeholder shows, Post waits for text', () => {
+  renderCompose();
+  expect(chip('No topic')).toBeSelected();
+  expect(screen.getByTestId('compose-main').props.placeholder).toBe(
+    'Share some Japanese, a study tip, or something you saw in Japan…',
+  );
+  expect(submitButton()).toBeDisabled();
+  fireEvent.changeText(screen.getByTestId('compose-main'), '  \n ');
+  expect(submitButton()).toBeDisabled();
+  fireEvent.changeText(screen.getByTestId('compose-main'), '猫が好き');
+  expect(submitButton()).toBeEnabled();
+});
+
+test('a scene photo needs a photo even with text, and goes without its translation', async () => {
+  const { posts } = renderCompose();
+  fireEvent.press(screen.getByTestId('compose-add-translation'));
+  fireEvent.changeText(screen.getByTestId('compose-tr'), 'a station sign');
+  fireEvent.changeText(screen.getByTestId('compose-main'), '駅の看板');
+
+  fireEvent.press(chip('# Scene photo'));
+  expect(
+    within(screen.getByTestId('scene-type-chips')).getByRole('button', { name: 'Platform' }),
+  ).toBeSelected();
+  expect(screen.queryByTestId('compose-tr')).toBeNull();
+  expect(screen.queryByTestId('compose-add-translation')).toBeNull();
+  expect(screen.getByTestId('scene-photo-tile')).toBeTruthy();
+  expect(submitButton()).toBeDisabled();
+
+  imagePickerState.nextResult = { canceled: false, assets: pickedAssets(1) };
+  await act(async () => fireEvent.press(screen.getByTestId('scene-photo-camera')));
+  expect(screen.queryByTestId('scene-photo-tile')).toBeNull();
+  expect(
+    within(screen.getByTestId('compose-scene')).getByTestId('compose-photo-strip'),
+  ).toBeTruthy();
+  fireEvent.press(submitButton());
+  expect(posts).toEqual([
+    {
+      kind: 'photo_scene',
+      bodyJp: '駅の看板',
+      bodyTr: '',
+      topic: '场景照片',
+      sceneType: 'station',
+      assets: [expect.objectContaining({ uri: 'file:///picked/photo-0.jpg' })],
+    },
+  ]);
+});
+
+test('nine photos fill the strip: the add tile goes, the count reads 9/9, the library shows the limit', async () => {
+  renderCompose();
+  await pickLibrary(7);
+  expect(screen.getByTestId('compose-photo-add')).toBeTruthy();
+  await pickLibrary(2, 7);
+  expect(imagePickerState.libraryCalls[1].selectionLimit).toBe(2);
+  expect(screen.getByTestId('compose-photo-count')).toHaveTextContent('9/9');
+  expect(screen.queryByTestId('compose-photo-add')).toBeNull();
+
+  await act(async () => fireEvent.press(screen.getByTestId('compose-library')));
+  expect(alerts.current()?.message).toBe('You can add up to 9 images.');
+  expect(imagePickerState.libraryCalls).toHaveLength(2);
+});
+
+test('removing the second of three thumbnails keeps the first and third, in order; photos alone can be posted', async () => {
+  const { posts } = renderCompose();
+  await pickLibrary(3);
+  fireEvent.press(screen.getByTestId('compose-photo-remove-1'));
+  expect(screen.getByTestId('compose-photo-count')).toHaveTextContent('2/9');
+  fireEvent.press(submitButton());
+  expect(posts[0].assets.map((asset) => asset.uri)).toEqual([
+    'file:///picked/photo-0.jpg',
+    'file:///picked/photo-2.jpg',
+  ]);
+  expect(posts[0]).toMatchObject({ kind: 'note', bodyJp: '', bodyTr: '', topic: null });
+});
+
+test('closing: empty closes at once, a photo alone asks to discard, and nothing closes during a submit', async () => {
+  const { onClose, answer } = renderCompose();
+  fireEvent.press(screen.getByTestId('compose-close'));
+  expect(onClose).toHaveBeenCalledTimes(1);
+
+  await pickLibrary(1);
+  fireEvent.press(screen.getByTestId('compose-close'));
+  expect(alerts.current()).toMatchObject({
+    title: 'Discard this post?',
+    message: "Your text and images won't be saved.",
+  });
+  alerts.press('Keep editing');
+  expect(onClose).toHaveBeenCalledTimes(1);
+
+  fireEvent.press(submitButton());
+  expect(submitButton()).toBeDisabled();
+  fireEvent.press(screen.getByTestId('compose-close'));
+  expect(alerts.current()).toBeNull();
+  expect(onClose).toHaveBeenCalledTimes(1);
+
+  await answer(true);
+  expect(onClose).toHaveBeenCalledTimes(2);
+});
+
+test('a failed post keeps the sheet and its content; a reopening starts over', async () => {
+  const { onClose, answer, reopen, onSubmit } = renderCompose({ defaultTopic: '日本生活' });
+  expect(chip('# Life in Japan')).toBeSelected();
+  fireEvent.changeText(screen.getByTestId('compose-main'), '日本の冬');
+  fireEvent.press(submitButton());
+  fireEvent.press(submitButton());
+  expect(onSubmit).toHaveBeenCalledTimes(1);
+  await answer(false);
+  expect(onClose).not.toHaveBeenCalled();
+  expect(screen.getByTestId('compose-main').props.value).toBe('日本の冬');
+  expect(submitButton()).toBeEnabled();
+
+  reopen();
+  expect(screen.getByTestId('compose-main').props.value).toBe('');
+  expect(chip('# Life in Japan')).toBeSelected();
+});

@@ -1,0 +1,225 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+
+import { useT } from '@/frame/i18n';
+import { logger } from '@/frame/logger';
+import { DuzudadType, getDuzudad, type Palette } from '@/frame/theme';
+import type { FeedCard } from '@/data/community-feed-card';
+import { editOwnPost, type EditPostResult } from '@/data/community-posts';
+import { appAlert } from '@/kit/alert';
+import { BottomSheetModal, useKeyboardAwareScroll } from '@/kit/sheet';
+
+import { useKeyChange } from './use-key-change';
+
+/** Each edited field is held to what the backend stores. */
+export const EDIT_FIELD_MAX_LENGTH = 2000;
+
+export type EditablePost = Pick<FeedCard, 'postId' | 'kind' | 'rawJp' | 'rawTr'>;
+
+export type EditPostModalProps = {
+  visible: boolean;
+  onClose: () => void;
+  onSaved?: (postId: string) => void;
+  c: Palette;
+  post: EditablePost | null | undefined;
+};
+
+const PLACEHOLDER_KINDS = ['note', 'example', 'question', 'photo_scene'] as const;
+type PlaceholderKind = (typeof PLACEHOLDER_KINDS)[number];
+
+function placeholderKind(kind: string | null | undefined): PlaceholderKind {
+  return PLACEHOLDER_KINDS.find((item) => item === kind) ?? 'note';
+}
+
+/** Edits the texts of one's own post; photos and topic stay as they are. */
+export function EditPostModal({ visible, onClose, onSaved, c, post }: EditPostModalProps) {
+  const t = useT();
+  const styles = useMemo(() => makeStyles(c), [c]);
+  const keyboard = useKeyboardAwareScroll();
+  const rawJp = post?.rawJp ?? '';
+  const rawTr = post?.rawTr ?? '';
+  const postId = post?.postId ?? null;
+  const isPhotoScene = post?.kind === 'photo_scene';
+  const [jp, setJp] = useState(rawJp);
+  const [tr, setTr] = useState(rawTr);
+  const [busy, setBusy] = useState(false);
+  const busyRef = useRef(false);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  useKeyChange(visible ? JSON.stringify([rawJp, rawTr]) : 'closed', () => {
+    if (!visible) return;
+    setJp(rawJp);
+    setTr(rawTr);
+    setBusy(false);
+    busyRef.current = false;
+  });
+
+  // Compared exactly as typed: a blank added at the end is a change the learner may mean.
+  const changed = jp !== rawJp || (!isPhotoScene && tr !== rawTr);
+
+  const save = useCallback(async () => {
+    if (busyRef.current || !postId) return;
+    if (!changed) {
+      onClose();
+      return;
+    }
+    busyRef.current = true;
+    setBusy(true);
+    let result: EditPostResult;
+    try {
+      result = await editOwnPost(postId, { bodyJp: jp, bodyTr: isPhotoScene ? '' : tr });
+    } catch (error) {
+      logger.warn('edit post save:', error instanceof Error ? error.message : String(error));
+      result = { ok: false, reason: 'failed' };
+    }
+    busyRef.current = false;
+    if (mounted.current) setBusy(false);
+    if (result.ok) {
+      onSaved?.(postId);
+      onClose();
+      return;
+    }
+    appAlert(t('moderation.editFailed'), t(`moderation.editError.${result.reason}`));
+  }, [changed, isPhotoScene, jp, onClose, onSaved, postId, t, tr]);
+
+  const requestClose = useCallback(() => {
+    if (busyRef.current) return;
+    if (!changed) {
+      onClose();
+      return;
+    }
+    appAlert(t('compose.discardTitle'), t('moderation.editDiscardMsg'), [
+      { text: t('compose.keepEditing'), style: 'cancel' },
+      { text: t('compose.discard'), style: 'destructive', onPress: onClose },
+    ]);
+  }, [changed, onClose, t]);
+
+  return (
+    <BottomSheetModal visible={visible} onRequestClose={requestClose} c={c}>
+      <View style={styles.head}>
+        <Pressable
+          onPress={requestClose}
+          hitSlop={10}
+          accessibilityRole="button"
+          accessibilityLabel={t('common.close')}
+          testID="edit-post-close"
+        >
+          <Ionicons name="close" size={24} color={c.text} />
+        </Pressable>
+        <Text style={styles.title} accessibilityRole="header">
+          {t('moderation.editPostTitle')}
+        </Text>
+        <Pressable
+          onPress={save}
+          disabled={busy}
+          accessibilityRole="button"
+          accessibilityLabel={t('moderation.editSave')}
+          accessibilityState={{ disabled: busy, busy }}
+          style={[styles.save, busy ? styles.saveBusy : null]}
+          testID="edit-post-save"
+        >
+          {busy ? (
+            <ActivityIndicator size="small" color={c.onPrimary} />
+          ) : (
+            <Text style={styles.saveText}>{t('moderation.editSave')}</Text>
+          )}
+        </Pressable>
+      </View>
+      <ScrollView
+        {...keyboard.getScrollViewProps({ contentContainerStyle: styles.body })}
+        style={styles.scroll}
+      >
+        <View {...keyboard.getItemLayoutProps('main')}>
+          <TextInput
+            {...keyboard.getInputFocusProps('main')}
+            value={jp}
+            onChangeText={setJp}
+            autoFocus
+            multiline
+            maxLength={EDIT_FIELD_MAX_LENGTH}
+            placeholder={t(`compose.placeholderByKind.${placeholderKind(post?.kind)}`)}
+            placeholderTextColor={c.textMuted}
+            accessibilityLabel={t(`compose.placeholderByKind.${placeholderKind(post?.kind)}`)}
+            style={[styles.input, styles.mainInput]}
+            testID="edit-post-jp"
+          />
+        </View>
+        {isPhotoScene ? null : (
+          <View {...keyboard.getItemLayoutProps('bodyTr')}>
+            <TextInput
+              {...keyboard.getInputFocusProps('bodyTr')}
+              value={tr}
+              onChangeText={setTr}
+              multiline
+              maxLength={EDIT_FIELD_MAX_LENGTH}
+              placeholder={t('compose.trPlaceholder')}
+              placeholderTextColor={c.textMuted}
+              accessibilityLabel={t('compose.trPlaceholder')}
+              style={styles.input}
+              testID="edit-post-tr"
+            />
+          </View>
+        )}
+        <Text style={styles.hint}>{t('moderation.editHint')}</Text>
+        <View style={{ height: keyboard.getBottomPadding(0) }} />
+      </ScrollView>
+    </BottomSheetModal>
+  );
+}
+
+function makeStyles(c: Palette) {
+  const tokens = getDuzudad(c);
+  return StyleSheet.create({
+    head: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'space-between',
+      gap: 12,
+      paddingBottom: 10,
+    },
+    title: { ...DuzudadType.body, flex: 1, color: c.textStrong, fontWeight: '800' },
+    save: {
+      minWidth: 64,
+      height: 34,
+      borderRadius: 999,
+      paddingHorizontal: 16,
+      alignItems: 'center',
+      justifyContent: 'center',
+      backgroundColor: c.primary,
+    },
+    saveBusy: { opacity: 0.4 },
+    saveText: { ...DuzudadType.label, color: c.onPrimary, fontWeight: '800' },
+    scroll: { flexGrow: 0 },
+    body: { gap: 12, paddingBottom: 8 },
+    input: {
+      ...DuzudadType.body,
+      color: c.text,
+      minHeight: 72,
+      textAlignVertical: 'top',
+      backgroundColor: c.surface,
+      borderRadius: 12,
+      borderWidth: 1,
+      borderColor: tokens.hairline,
+      paddingHorizontal: 12,
+      paddingVertical: 10,
+    },
+    mainInput: { minHeight: 120 },
+    hint: { fontSize: 12, lineHeight: 17, color: c.textMuted },
+  });
+}
