@@ -3,6 +3,7 @@ import { installArticles } from './articles';
 import { installLearnedMilestone } from './learned-milestone';
 import { installLearning } from './learning';
 import { installSentenceService } from './sentences';
+import { installVocabularyAttempts } from './vocabulary-attempts';
 import { installWordAudio } from './word-audio';
 import { installWordPanels } from './word-panels';
 
@@ -206,4 +207,5 @@ export function installDemoHandlers(fake: FakeBackend): void {
   installLearnedMilestone(fake, { userId: DEMO_LEARNER.id });
   installArticles(fake);
   installLearning(fake);
+  installVocabularyAttempts(fake);
 }
