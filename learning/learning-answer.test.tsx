@@ -29,7 +29,7 @@ import { CORPUS_GO_BACK_MS, useLearningAnswer } from './use-learning-answer';
 import { useLearningSession } from './use-learning-session';
 
 jest.mock('expo-router', () => ({
-  router: require('@/testing/recording-router').recordingRouter,
+  router: jest.requireActual('@/testing/recording-router').recordingRouter,
 }));
 jest.mock('expo-crypto', () => ({
   randomUUID: jest.fn(() => jest.requireActual('node:crypto').randomUUID()),

@@ -3,7 +3,7 @@
  * every call in order, so a test can assert where a screen sent the learner, how often, and in
  * which order against other events (`onCall`). Use it in place of the module:
  *
- *   jest.mock('expo-router', () => ({ router: require('@/testing/recording-router').recordingRouter }));
+ *   jest.mock('expo-router', () => ({ router: jest.requireActual('@/testing/recording-router').recordingRouter }));
  */
 export type RouterCall = {
   method: 'push' | 'replace' | 'navigate' | 'back' | 'dismiss';
