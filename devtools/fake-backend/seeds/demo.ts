@@ -6,6 +6,7 @@ import { installLearnedMilestone } from './learned-milestone';
 import { installLearnedWords } from './learned-words';
 import { installLearning } from './learning';
 import { installSentenceService } from './sentences';
+import { installVocabularyAttempts } from './vocabulary-attempts';
 import { installWordAudio } from './word-audio';
 import { installWordPanels } from './word-panels';
 
@@ -211,6 +212,7 @@ export function installDemoHandlers(fake: FakeBackend): void {
   installLearning(fake);
   installGrammarPoints(fake);
   installLearnedWords(fake, { sampleFor: DEMO_LEARNER.id });
+  installVocabularyAttempts(fake);
   // Last: it tops up the progress the seeds above gave the demo learner to the next milestone.
   installLearnedMilestone(fake, { userId: DEMO_LEARNER.id });
 }
