@@ -83,7 +83,10 @@ describe('normalizeListeningItem', () => {
   });
 
   test.each([
-    ['surface not in the sentence', { surface: '飲む', kana: 'たべる', options: ['たべる', 'のむ'] }],
+    [
+      'surface not in the sentence',
+      { surface: '飲む', kana: 'たべる', options: ['たべる', 'のむ'] },
+    ],
     ['options without the kana', { surface: '食べる', kana: 'たべる', options: ['のむ', 'みる'] }],
     ['one option only', { surface: '食べる', kana: 'たべる', options: ['たべる'] }],
     ['blank surface', { surface: ' ', kana: 'たべる', options: ['たべる', 'のむ'] }],
@@ -128,9 +131,7 @@ describe('normalizeListeningItem', () => {
       { lemma: '朝', reading: 'あさ', vocabularyId: 12, chn: '早上', eng: 'morning' },
       { lemma: 'ご飯', reading: '', vocabularyId: null, chn: '', eng: '' },
     ]);
-    expect(normalizeListeningItem({ ...meaningRow, unknown_words: 'x' })?.unknownWords).toEqual(
-      [],
-    );
+    expect(normalizeListeningItem({ ...meaningRow, unknown_words: 'x' })?.unknownWords).toEqual([]);
   });
 });
 
@@ -212,7 +213,9 @@ describe('makeAttemptId', () => {
     const id = makeAttemptId(() => draws[call++]);
     expect(call).toBe(31);
     expect(id).toBe('01234567-89ab-4cde-af01-23456789abcd');
-    expect(makeAttemptId()).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    expect(makeAttemptId()).toMatch(
+      /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/,
+    );
   });
 });
 

@@ -125,10 +125,10 @@ function unknownWordsOf(value: unknown): UnknownWord[] {
 
 const TRAILING_STOPS = /[.。．]+$/u;
 
-function keywordQuestion(row: Row, jp: string): Pick<
-  ListeningItem,
-  'keyword' | 'options' | 'answerIndex'
-> | null {
+function keywordQuestion(
+  row: Row,
+  jp: string,
+): Pick<ListeningItem, 'keyword' | 'options' | 'answerIndex'> | null {
   if (row.question_type !== 'keyword' || !isRecord(row.keyword)) return null;
   const { surface, kana, options } = row.keyword;
   if (!isFilledText(surface) || !isFilledText(kana)) return null;
@@ -139,11 +139,14 @@ function keywordQuestion(row: Row, jp: string): Pick<
   return { keyword: { surface, kana }, options: choices, answerIndex };
 }
 
-function meaningQuestion(row: Row): Pick<ListeningItem, 'keyword' | 'options' | 'answerIndex'> | null {
+function meaningQuestion(
+  row: Row,
+): Pick<ListeningItem, 'keyword' | 'options' | 'answerIndex'> | null {
   if (!Array.isArray(row.options)) return null;
   const options = row.options.map((option) => textOf(option).trim().replace(TRAILING_STOPS, ''));
   if (options.length < 2) return null;
-  const index = row.answer_index === null || row.answer_index === '' ? NaN : Number(row.answer_index);
+  const index =
+    row.answer_index === null || row.answer_index === '' ? NaN : Number(row.answer_index);
   if (!Number.isInteger(index) || index < 0 || index > options.length - 1) return null;
   return { keyword: null, options, answerIndex: index };
 }

@@ -1,7 +1,9 @@
 import type { FakeBackend, SeedData } from '../backend';
 import { installArticles } from './articles';
+import { installHomeSummary } from './home-summary';
 import { installLearnedMilestone } from './learned-milestone';
 import { installLearning } from './learning';
+import { installListening } from './listening';
 import { installSentenceService } from './sentences';
 import { installWordAudio } from './word-audio';
 import { installWordPanels } from './word-panels';
@@ -206,4 +208,7 @@ export function installDemoHandlers(fake: FakeBackend): void {
   installLearnedMilestone(fake, { userId: DEMO_LEARNER.id });
   installArticles(fake);
   installLearning(fake);
+  // Seven minutes of listening already today, so the listening home shows progress.
+  installHomeSummary(fake, { listeningSecs: { [DEMO_LEARNER.id]: 420 } });
+  installListening(fake, { learnerId: DEMO_LEARNER.id });
 }
