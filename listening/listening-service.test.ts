@@ -100,20 +100,24 @@ describe('listening sets and the prefetch slot', () => {
     ['too old', { lang: 'zh' }, PREFETCH_MAX_AGE_MS],
     ['for another language', { lang: 'en' }, 0],
     ['for another size', { lang: 'zh', size: 5 }, 0],
-  ])('a prefetched set %s is not used, and the slot is empty afterwards', async (_n, ask, age) => {
-    await signIn();
-    const time = clock();
-    const service = createListeningService({ now: time.now });
-    service.prefetchListeningSet({ lang: 'zh' });
-    await prefetchSettled(1);
-    time.advance(age);
-    const items = await service.getListeningSet(ask);
-    expect(calls(SET_PATH)).toHaveLength(2);
-    expect(calls(SET_PATH)[1].body).toEqual({ p_size: ask.size ?? 10, p_lang: ask.lang });
-    expect(items.length).toBe(ask.size ?? 10);
-    await service.getListeningSet({ lang: 'zh' });
-    expect(calls(SET_PATH)).toHaveLength(3);
-  });
+  ])(
+    'a prefetched set %s is not used, and the slot is empty afterwards',
+    async (_n, asked, age) => {
+      const ask: { lang: string; size?: number } = asked;
+      await signIn();
+      const time = clock();
+      const service = createListeningService({ now: time.now });
+      service.prefetchListeningSet({ lang: 'zh' });
+      await prefetchSettled(1);
+      time.advance(age);
+      const items = await service.getListeningSet(ask);
+      expect(calls(SET_PATH)).toHaveLength(2);
+      expect(calls(SET_PATH)[1].body).toEqual({ p_size: ask.size ?? 10, p_lang: ask.lang });
+      expect(items.length).toBe(ask.size ?? 10);
+      await service.getListeningSet({ lang: 'zh' });
+      expect(calls(SET_PATH)).toHaveLength(3);
+    },
+  );
 
   test('a set prefetched for one account is not handed to the next one on the phone', async () => {
     await signIn('first@fenu.example');
