@@ -35,6 +35,8 @@ const SET_PATH = '/rest/v1/rpc/get_listening_set';
 
 const fake = setupFakeBackend(demoSeed);
 
+let view: ReturnType<typeof renderRouter>;
+
 beforeAll(() => Ionicons.loadFont());
 
 let warn: jest.SpyInstance;
@@ -72,7 +74,7 @@ async function signIn() {
 async function openHome({ goal }: { goal?: unknown } = {}) {
   if (goal !== undefined) await CacheManager.set(CACHE_KEYS.DAILY_LISTEN_GOAL, goal);
   await signIn();
-  renderRouter(ROUTE_TREE, { initialUrl: '/listening-v2' });
+  view = renderRouter(ROUTE_TREE, { initialUrl: '/listening-v2' });
   await settle(READY_FALLBACK_MS + 500);
   await screen.findByTestId('screen-ListeningV2Screen');
   await settle();
@@ -150,8 +152,8 @@ test.each([
   await openHome();
   fireEvent.press(screen.getByTestId('listening-warmup'));
   await settle();
-  expect(screen).toHavePathname('/vocabulary-learning-v2');
-  expect(screen).toHaveSearchParams({ mode, listenGuess: 'true' });
+  expect(view.getPathname()).toBe('/vocabulary-learning-v2');
+  expect(view.getSearchParams()).toEqual({ mode, listenGuess: 'true' });
 });
 
 test.each([
@@ -161,11 +163,11 @@ test.each([
   await openHome();
   fireEvent.press(screen.getByTestId(testID));
   await settle();
-  expect(screen).toHavePathname(pathname);
+  expect(view.getPathname()).toBe(pathname);
   expect(screen.getByTestId(target)).toBeTruthy();
   act(() => router.back());
   await settle();
-  expect(screen).toHavePathname('/listening-v2');
+  expect(view.getPathname()).toBe('/listening-v2');
 });
 
 test('a failed summary is logged and leaves the figures as they were', async () => {
@@ -177,7 +179,7 @@ test('a failed summary is logged and leaves the figures as they were', async () 
   expect(warn).toHaveBeenCalledWith('listening home summary:', expect.any(String));
   fireEvent.press(screen.getByTestId('listening-warmup'));
   await settle();
-  expect(screen).toHaveSearchParams({ mode: 'learned', listenGuess: 'true' });
+  expect(view.getSearchParams()).toEqual({ mode: 'learned', listenGuess: 'true' });
 });
 
 test('leaving before the summary arrives drops the reply; coming back reads again', async () => {
@@ -187,7 +189,7 @@ test('leaving before the summary arrives drops the reply; coming back reads agai
   ]);
   const hold = fake().hold({ path: SUMMARY_PATH });
   await signIn();
-  renderRouter(ROUTE_TREE, { initialUrl: '/listening-v2' });
+  view = renderRouter(ROUTE_TREE, { initialUrl: '/listening-v2' });
   await settle(READY_FALLBACK_MS + 500);
   await screen.findByTestId('screen-ListeningV2Screen');
   await act(async () => {
@@ -195,7 +197,7 @@ test('leaving before the summary arrives drops the reply; coming back reads agai
   });
   fireEvent.press(screen.getByTestId('listening-articles'));
   await settle();
-  expect(screen).toHavePathname('/listening-articles-v2');
+  expect(view.getPathname()).toBe('/listening-articles-v2');
   hold.release();
   await settle(500);
   // The home under the pushed screen still shows nothing of the late reply.
@@ -230,7 +232,7 @@ function Target({ name }: { name: string }) {
 
 test('signed out: 0 minutes, no backend call, no prefetch, and the cards still open', async () => {
   installHomeSummary(fake());
-  renderRouter(
+  view = renderRouter(
     {
       _layout: ProvidersOnly,
       'listening-v2': ListeningHomeScreen,
@@ -247,7 +249,7 @@ test('signed out: 0 minutes, no backend call, no prefetch, and the cards still o
 
   fireEvent.press(screen.getByTestId('listening-warmup'));
   await settle();
-  expect(screen).toHaveSearchParams({ mode: 'learned', listenGuess: 'true' });
+  expect(view.getSearchParams()).toEqual({ mode: 'learned', listenGuess: 'true' });
   act(() => router.back());
   await settle();
   fireEvent.press(screen.getByTestId('listening-example'));
@@ -267,17 +269,18 @@ function HomeWithLanguageSwitch() {
 
 test('a language change while focused prefetches in the new language and reads again', async () => {
   await signIn();
-  renderRouter(
+  view = renderRouter(
     { _layout: ProvidersOnly, 'listening-v2': HomeWithLanguageSwitch },
     { initialUrl: '/listening-v2' },
   );
   await settle(1500);
   expect(progressLabel()).toBe('Today 7 / 15 min');
+  // The app-wide slot may still hold an English set from an earlier visit; Chinese is new.
+  const before = calls(SET_PATH).length;
   fireEvent.press(screen.getByTestId('to-chinese'));
   await settle(500);
   expect(progressLabel()).toBe('今日 7 / 15 分钟');
-  expect(calls(SET_PATH).map((request) => request.body)).toEqual([
-    { p_size: 10, p_lang: 'en' },
+  expect(calls(SET_PATH).slice(before).map((request) => request.body)).toEqual([
     { p_size: 10, p_lang: 'zh' },
   ]);
   expect(calls(SUMMARY_PATH)).toHaveLength(2);
