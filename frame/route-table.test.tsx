@@ -4,6 +4,7 @@ import { act, fireEvent, getMockConfig, renderRouter, screen } from 'expo-router
 import { Appearance } from 'react-native';
 
 import { LocaleProvider } from '@/frame/i18n';
+import { SessionProvider } from '@/frame/session/session-provider';
 import { BrandThemeProvider, ColorSchemeProvider, ModernV2 } from '@/frame/theme';
 
 /**
@@ -21,7 +22,9 @@ function RootStackForTests() {
     <ColorSchemeProvider>
       <BrandThemeProvider>
         <LocaleProvider>
-          <Stack screenOptions={{ headerShown: false }} />
+          <SessionProvider>
+            <Stack screenOptions={{ headerShown: false }} />
+          </SessionProvider>
         </LocaleProvider>
       </BrandThemeProvider>
     </ColorSchemeProvider>

@@ -76,7 +76,7 @@ async function openHome({ goal }: { goal?: unknown } = {}) {
   await signIn();
   view = renderRouter(ROUTE_TREE, { initialUrl: '/listening-v2' });
   await settle(READY_FALLBACK_MS + 500);
-  await screen.findByTestId('screen-ListeningV2Screen');
+  await screen.findByTestId('screen-ListeningHomeScreen');
   await settle();
 }
 
@@ -191,7 +191,7 @@ test('leaving before the summary arrives drops the reply; coming back reads agai
   await signIn();
   view = renderRouter(ROUTE_TREE, { initialUrl: '/listening-v2' });
   await settle(READY_FALLBACK_MS + 500);
-  await screen.findByTestId('screen-ListeningV2Screen');
+  await screen.findByTestId('screen-ListeningHomeScreen');
   await act(async () => {
     await hold.whenHeld();
   });
@@ -280,8 +280,10 @@ test('a language change while focused prefetches in the new language and reads a
   fireEvent.press(screen.getByTestId('to-chinese'));
   await settle(500);
   expect(progressLabel()).toBe('今日 7 / 15 分钟');
-  expect(calls(SET_PATH).slice(before).map((request) => request.body)).toEqual([
-    { p_size: 10, p_lang: 'zh' },
-  ]);
+  expect(
+    calls(SET_PATH)
+      .slice(before)
+      .map((request) => request.body),
+  ).toEqual([{ p_size: 10, p_lang: 'zh' }]);
   expect(calls(SUMMARY_PATH)).toHaveLength(2);
 });

@@ -112,7 +112,7 @@ export function ListeningHomeScreen() {
   });
 
   return (
-    <View style={[s.root, { paddingTop: insets.top }]} testID="screen-ListeningV2Screen">
+    <View style={[s.root, { paddingTop: insets.top }]} testID="screen-ListeningHomeScreen">
       <View style={s.topBar}>
         <Pressable
           onPress={goBack}

@@ -4,7 +4,7 @@ import { signInPage } from '../lib/session.mjs';
 
 async function openListening(page, appUrl, progress) {
   await page.goto(`${appUrl}/listening-v2`);
-  await page.getByTestId('screen-ListeningV2Screen').waitFor({ timeout: 30000 });
+  await page.getByTestId('screen-ListeningHomeScreen').waitFor({ timeout: 30000 });
   // The summary has answered once the minutes are those of the demo learner.
   await page.getByText(progress, { exact: true }).first().waitFor({ timeout: 15000 });
   await page.evaluate(() => document.fonts.ready);
