@@ -55,12 +55,16 @@ function calls(path: string) {
 const SET_PATH = '/rest/v1/rpc/get_listening_set';
 const RECORD_PATH = '/rest/v1/rpc/record_listening_attempts';
 
-/** Lets the prefetch's request reach the fake and its answer come back. */
+const ioTurn = () => new Promise((resolve) => setImmediate(resolve));
+
+/** Lets the prefetch's requests reach the fake and their answers go out, without a timed wait. */
 async function prefetchSettled(expectedCalls: number) {
-  while (calls(SET_PATH).length < expectedCalls) {
-    await new Promise((resolve) => setImmediate(resolve));
-  }
-  await new Promise((resolve) => setTimeout(resolve, 20));
+  const answered = () => {
+    const sent = calls(SET_PATH);
+    return sent.length >= expectedCalls && sent.every((request) => request.status !== undefined);
+  };
+  while (!answered()) await ioTurn();
+  for (let turn = 0; turn < 5; turn += 1) await ioTurn();
 }
 
 function quizAttempt(index: number, activeMs = 1000) {
