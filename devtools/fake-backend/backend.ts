@@ -22,6 +22,14 @@ import { FakeStorage, type BucketOptions } from './storage';
 import type { HandlerRequest, RequestLogEntry, Row, UnknownCall } from './types';
 import { WebRegistry } from './web';
 
+/** The hosted service's default cap on the rows of one reply (`db-max-rows`). */
+export const DEFAULT_MAX_ROWS = 1000;
+
+export type FakeRestSettings = {
+  /** The most rows one read or function reply carries; null for no cap. */
+  maxRows: number | null;
+};
+
 /** Data the fake starts with, and returns to on every `reset()`. */
 export type SeedData = {
   /**
@@ -69,6 +77,8 @@ export type FakeBackend = {
   web: WebRegistry;
   storage: FakeStorage;
   auth: FakeAuth;
+  /** Switches of the PostgREST layer, back to their defaults on `reset()`. */
+  rest: FakeRestSettings;
   /** Requests no part of the fake could serve; a test can expect this to stay empty. */
   unknownCalls: UnknownCall[];
   /** The unknown calls so far, which are then forgotten: for a test that provokes some. */
@@ -136,6 +146,7 @@ export async function startFakeBackend(options: FakeBackendOptions = {}): Promis
   const functions = new FunctionRegistry(schema.edgeFunctions);
   const web = new WebRegistry();
   const storage = new FakeStorage();
+  const rest: FakeRestSettings = { maxRows: DEFAULT_MAX_ROWS };
   let auth: FakeAuth;
   const unknownCalls: UnknownCall[] = [];
   const requests: RequestLogEntry[] = [];
@@ -227,7 +238,7 @@ export async function startFakeBackend(options: FakeBackendOptions = {}): Promis
       }
       const user = request.userId ? (auth.user(request.userId) ?? null) : null;
       return handleRest(
-        { db, rpc, user, userId: request.userId },
+        { db, rpc, user, userId: request.userId, maxRows: rest.maxRows },
         path.slice('/rest/v1'.length),
         request,
       );
@@ -428,6 +439,7 @@ export async function startFakeBackend(options: FakeBackendOptions = {}): Promis
     web,
     storage,
     auth,
+    rest,
     unknownCalls,
     requests,
     takeUnknownCalls() {
@@ -469,6 +481,7 @@ export async function startFakeBackend(options: FakeBackendOptions = {}): Promis
       web.clear();
       storage.reset();
       auth.reset();
+      rest.maxRows = DEFAULT_MAX_ROWS;
       requests.length = 0;
       unknownCalls.length = 0;
       applySeed();

@@ -171,6 +171,20 @@ describe('fake backend through supabase-js', () => {
       expect(await response.json()).toEqual([{ id: 2 }, { id: 3 }]);
     });
 
+    test('a reply carries at most the row cap, 1000 by default; a reset restores it', async () => {
+      expect(fake().rest.maxRows).toBe(1000);
+      fake().rest.maxRows = 2;
+      const capped = await client.from('items').select('id', { count: 'exact' }).order('id');
+      expect(ids(capped.data)).toEqual([1, 2]);
+      expect(capped.count).toBe(4);
+      const asked = await client.from('items').select('id').order('id').range(1, 3);
+      expect(ids(asked.data)).toEqual([2, 3]);
+      const fewer = await client.from('items').select('id').order('id').limit(1);
+      expect(ids(fewer.data)).toEqual([1]);
+      fake().reset();
+      expect(fake().rest.maxRows).toBe(1000);
+    });
+
     test('a head count answers the total without rows', async () => {
       const { data, count, error } = await client
         .from('items')

@@ -3,11 +3,12 @@
  * auth, storage, edge functions) and of the web origin's `/api/` endpoints. A development and
  * test tool only: app code never imports it. See README.md.
  */
-export { startFakeBackend } from './backend';
+export { DEFAULT_MAX_ROWS, startFakeBackend } from './backend';
 export type {
   FakeBackend,
   FakeBackendOptions,
   FakeHold,
+  FakeRestSettings,
   RequestMatcher,
   SeedData,
 } from './backend';

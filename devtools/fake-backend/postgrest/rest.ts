@@ -27,7 +27,16 @@ export type RestContext = {
   rpc: RpcRegistry;
   user: FakeUser | null;
   userId: string | null;
+  /** The most rows one reply carries, as the hosted service's `db-max-rows`; none: no cap. */
+  maxRows?: number | null;
 };
+
+/** PostgREST's row cap: a read never answers more rows than `maxRows`, whatever it asks. */
+function capRows(ctx: RestContext, plan: QueryPlan): void {
+  const cap = ctx.maxRows;
+  if (cap === null || cap === undefined || !Number.isFinite(cap)) return;
+  if (plan.root.limit === null || plan.root.limit > cap) plan.root.limit = Math.max(0, cap);
+}
 
 type Prefer = {
   representation: boolean;
@@ -386,6 +395,7 @@ function read(ctx: RestContext, table: string, request: HandlerRequest, plan: Qu
   validatePlan(readContext(ctx), table, plan);
   const prefer = parsePrefer(request.headers.prefer);
   applyRange(plan.root, request.headers.range);
+  capRows(ctx, plan);
   const { rows, total } = readTable(readContext(ctx), table, plan);
   if (prefer.count && plan.root.offset > 0 && plan.root.offset >= total) {
     throw new PostgrestFault(
@@ -486,6 +496,7 @@ async function callFunction(
   const plan = viaQuery
     ? parsePlan(request.query, true, new Set(Object.keys(args)))
     : parsePlan(request.query);
+  capRows(ctx, plan);
   const shaped =
     Array.isArray(result) && result.every(isRecord)
       ? shapeRows(readContext(ctx), result, plan)

@@ -2,9 +2,11 @@ import type { FakeBackend, SeedData } from '../backend';
 import { installArticles } from './articles';
 import { installAuthWeb } from './auth-web';
 import { installGrammarPoints } from './grammar';
+import { installHomeSummary } from './home-summary';
 import { installLearnedMilestone } from './learned-milestone';
 import { installLearnedWords } from './learned-words';
 import { installLearning } from './learning';
+import { installListening } from './listening';
 import { installSentenceService } from './sentences';
 import { installVocabularyAttempts } from './vocabulary-attempts';
 import { installWordAudio } from './word-audio';
@@ -213,6 +215,9 @@ export function installDemoHandlers(fake: FakeBackend): void {
   installGrammarPoints(fake);
   installLearnedWords(fake, { sampleFor: DEMO_LEARNER.id });
   installVocabularyAttempts(fake);
+  // Seven minutes of listening already today, so the listening home shows progress.
+  installHomeSummary(fake, { listeningSecs: { [DEMO_LEARNER.id]: 420 } });
+  installListening(fake, { learnerId: DEMO_LEARNER.id });
   // Last: it tops up the progress the seeds above gave the demo learner to the next milestone.
   installLearnedMilestone(fake, { userId: DEMO_LEARNER.id });
 }

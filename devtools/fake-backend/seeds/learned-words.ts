@@ -1,12 +1,13 @@
 import type { FakeBackend } from '../backend';
 import { FakeRpcError } from '../rpc';
 import type { Row } from '../types';
+import { installHomeSummary } from './home-summary';
 
 /**
  * The learner's learned words as the backend serves them: the keyset pages of
  * `get_learned_vocabulary_page` (newest first, ties by vocabulary id), the search
- * `search_learned_vocabulary`, the home summary `get_home_summary` and the reading coverage
- * `get_reading_coverage`.
+ * `search_learned_vocabulary`, the reading coverage `get_reading_coverage`, and the home summary
+ * `get_home_summary` of `seeds/home-summary.ts`, whose learned total counts the same words.
  *
  * A word counts as learned for a learner when their `user_vocabulary_progress` row carries a
  * `learned_at` time (the backend sets it the first time the word is answered right while
@@ -14,7 +15,8 @@ import type { Row } from '../types';
  * (`SAMPLE_COVERAGE_SHARES`, or the shares a test gives): the learned words' shares summed,
  * against the sum over every word that has one.
  *
- * `installLearnedWords(fake)` registers the four functions; with `sampleFor` a learner's id it also
+ * `installLearnedWords(fake)` registers the four functions (a later `installHomeSummary` with
+ * options replaces the summary); with `sampleFor` a learner's id it also
  * adds the sample words (ids 4101 to 4146) and that learner's progress on 37 of them (the demo
  * seed passes the demo learner). Install after every `reset()`.
  */
@@ -189,6 +191,7 @@ export function installLearnedWords(
   { sampleFor, shares = SAMPLE_COVERAGE_SHARES }: LearnedWordsOptions = {},
 ): void {
   if (sampleFor) fake.db.seed(sampleRows(sampleFor));
+  installHomeSummary(fake);
 
   fake.rpc.register('get_learned_vocabulary_page', ({ args, userId }) => {
     const limit = limitOf(args.p_limit);
@@ -219,33 +222,6 @@ export function installLearnedWords(
       .filter(({ word }) => fields.some((field) => text(word[field]).toLowerCase().includes(query)))
       .slice(0, limit)
       .map(learnedRow);
-  });
-
-  fake.rpc.register('get_home_summary', ({ userId }) => {
-    if (!userId) return [];
-    const now = Date.now();
-    const progress = fake.db.table('user_vocabulary_progress').filter((r) => r.user_id === userId);
-    const levels = new Map(fake.db.table('vocabulary').map((row) => [Number(row.id), row.level]));
-    const studied = (level: string) =>
-      progress.filter((r) => levels.get(Number(r.vocabulary_id)) === level).length;
-    return [
-      {
-        total_learned: learnedWordsOf(fake, userId).length,
-        rank: null,
-        total_due: progress.filter(
-          (r) => typeof r.next_review_at === 'string' && Date.parse(r.next_review_at) <= now,
-        ).length,
-        today_new_count: 0,
-        today_review_count: 0,
-        today_learning_count: 0,
-        listening_secs_today: 0,
-        n5_studied: studied('N5'),
-        n4_studied: studied('N4'),
-        n3_studied: studied('N3'),
-        n2_studied: studied('N2'),
-        n1_studied: studied('N1'),
-      },
-    ];
   });
 
   fake.rpc.register('get_reading_coverage', ({ userId }) => {

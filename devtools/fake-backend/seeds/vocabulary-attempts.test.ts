@@ -5,7 +5,9 @@ import { setupFakeBackend } from '@/testing/fake-backend';
 import { installVocabularyAttempts } from './vocabulary-attempts';
 
 const NOW = Date.parse('2026-03-01T09:00:00.000Z');
-const fake = setupFakeBackend({ tables: { vocabulary: [{ id: 1001, kanji: '水', kana: 'みず' }] } });
+const fake = setupFakeBackend({
+  tables: { vocabulary: [{ id: 1001, kanji: '水', kana: 'みず' }] },
+});
 
 let handle: ReturnType<typeof installVocabularyAttempts>;
 let userId: string;
@@ -25,7 +27,8 @@ afterEach(async () => {
   await supabase.auth.signOut({ scope: 'local' });
 });
 
-const submit = (attempt: unknown) => supabase.rpc('submit_vocabulary_attempt', { p_attempt: attempt });
+const submit = (attempt: unknown) =>
+  supabase.rpc('submit_vocabulary_attempt', { p_attempt: attempt });
 
 test.each([
   ['again', '2026-03-01T09:10:00.000Z'],
