@@ -1,6 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
+import * as ExpoHaptics from 'expo-haptics';
 import * as SecureStore from 'expo-secure-store';
 import { RefreshControl } from 'react-native';
 
@@ -342,6 +343,44 @@ describe('the preview sheet', () => {
     expect(previewWordIds()).toEqual(['3118', '3119', '3120']);
     expect(preview).toHaveBeenCalledTimes(2);
     preview.mockRestore();
+  });
+});
+
+describe('haptics', () => {
+  test('opening a label, picking a filter and switching the view give a light tap', async () => {
+    const impact = jest.spyOn(ExpoHaptics, 'impactAsync').mockResolvedValue(undefined);
+    await openScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Top words' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Show as grid' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Show as list' }));
+    fireEvent.press(screen.getByRole('button', { name: 'All (5)' }));
+    openPreview('food');
+    expect(impact.mock.calls).toEqual(Array(5).fill([ExpoHaptics.ImpactFeedbackStyle.Light]));
+    impact.mockRestore();
+  });
+
+  test.each([
+    ['openLabel', () => openPreview('food'), () => screen.getByTestId('label-preview-sheet')],
+    [
+      'selectFilter',
+      () => fireEvent.press(screen.getByRole('button', { name: 'Top words' })),
+      () => screen.getByText('No tags yet'),
+    ],
+    [
+      'toggleViewMode',
+      () => fireEvent.press(screen.getByRole('button', { name: 'Show as grid' })),
+      () => screen.getByTestId('label-card-food'),
+    ],
+  ])('a refused tap on %s is logged and the action goes on', async (action, press, done) => {
+    const impact = jest
+      .spyOn(ExpoHaptics, 'impactAsync')
+      .mockRejectedValue(new Error('no vibrator'));
+    await openScreen();
+    press();
+    await settle();
+    expect(done()).toBeTruthy();
+    expect(warn).toHaveBeenCalledWith(`haptics ${action}:`, 'no vibrator');
+    impact.mockRestore();
   });
 });
 
