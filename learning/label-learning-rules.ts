@@ -95,8 +95,8 @@ const LABEL_ICON_ROWS: readonly (readonly [readonly string[], string])[] = [
 
 /** The icon of a label, from the first row one of whose words its name or slug holds. */
 export function resolveLabelIcon(name: unknown, slug: unknown): string {
-  const text = `${typeof name === 'string' ? name : ''} ${typeof slug === 'string' ? slug : ''}`
-    .toLowerCase();
+  const text =
+    `${typeof name === 'string' ? name : ''} ${typeof slug === 'string' ? slug : ''}`.toLowerCase();
   for (const [words, icon] of LABEL_ICON_ROWS) {
     if (words.some((word) => text.includes(word))) return icon;
   }

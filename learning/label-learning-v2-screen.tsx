@@ -366,12 +366,22 @@ export function LabelLearningV2Screen() {
         </Text>
         <Text style={s.heroP}>{t('labels.heroP')}</Text>
         <View style={s.figures}>
-          <View style={s.figure} testID="labels-figure-tags">
+          <View
+            style={s.figure}
+            accessible
+            accessibilityLabel={`${formatNumber(withWords.length)} ${t('labels.tagsUnit')}`}
+            testID="labels-figure-tags"
+          >
             <Text style={s.figureValue}>{formatNumber(withWords.length)}</Text>
             <Text style={s.figureUnit}>{t('labels.tagsUnit')}</Text>
           </View>
           <View style={s.figureDivider} />
-          <View style={s.figure} testID="labels-figure-related">
+          <View
+            style={s.figure}
+            accessible
+            accessibilityLabel={`${formatNumber(total)} ${t('labels.relatedUnit')}`}
+            testID="labels-figure-related"
+          >
             <Text style={s.figureValue}>{formatNumber(total)}</Text>
             <Text style={s.figureUnit}>{t('labels.relatedUnit')}</Text>
           </View>
@@ -436,11 +446,7 @@ export function LabelLearningV2Screen() {
   let empty = null;
   if (loading) {
     empty = (
-      <View
-        style={s.placeholders}
-        accessibilityLabel={t('common.loading')}
-        testID="labels-loading"
-      >
+      <View style={s.placeholders} accessibilityLabel={t('common.loading')} testID="labels-loading">
         {PLACEHOLDER_ROWS.map((row) => (
           <PlaceholderRow key={row} s={s} />
         ))}

@@ -94,8 +94,7 @@ export const checks = [
   ...['light', 'dark'].map((colorScheme) => ({
     name: `label learning list, grid, search and preview (en, ${colorScheme})`,
     context: { locale: 'en-US', colorScheme },
-    run: (args) =>
-      labelTour(args.page, args, `en-${colorScheme}`, LANGUAGES[0][2], { grid: true }),
+    run: (args) => labelTour(args.page, args, `en-${colorScheme}`, LANGUAGES[0][2], { grid: true }),
   })),
   ...LANGUAGES.slice(1).map(([language, locale, texts]) => ({
     name: `label learning list and preview (${language}, light)`,
