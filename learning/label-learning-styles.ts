@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 
-import { getQuiet, jaFont, type Palette } from '@/frame/theme';
+import { getQuiet, type Palette } from '@/frame/theme';
 
 const BAR_BUTTON = 40;
 
@@ -49,7 +49,8 @@ export function makeLabelLearningStyles(c: Palette) {
       backgroundColor: c.primarySoft,
     },
     heroBadgeText: { fontSize: 12, lineHeight: 16, fontWeight: '700', color: c.primaryText },
-    heroH: { fontSize: 20, lineHeight: 28, color: c.textStrong, ...jaFont('700') },
+    // Interface and label texts may be Chinese, which the Japanese face does not fully cover.
+    heroH: { fontSize: 20, lineHeight: 28, fontWeight: '800', color: c.textStrong },
     heroP: { fontSize: 13, lineHeight: 19, color: c.textSecondary },
     figures: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },
     figure: { flex: 1, alignItems: 'center' },
@@ -91,7 +92,13 @@ export function makeLabelLearningStyles(c: Palette) {
     },
     rowText: { flex: 1, gap: 3 },
     nameLine: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-    rowName: { flexShrink: 1, fontSize: 16, lineHeight: 22, color: c.textStrong, ...jaFont('700') },
+    rowName: {
+      flexShrink: 1,
+      fontSize: 16,
+      lineHeight: 22,
+      fontWeight: '700',
+      color: c.textStrong,
+    },
     description: { fontSize: 12, lineHeight: 17, color: c.textSecondary },
     hot: {
       flexDirection: 'row',

@@ -126,7 +126,7 @@ function makeStyles(c: Palette) {
   const quiet = getQuiet(c);
   return StyleSheet.create({
     content: { paddingTop: 4, gap: 6 },
-    name: { fontSize: 20, lineHeight: 28, color: c.textStrong, ...jaFont('700') },
+    name: { fontSize: 20, lineHeight: 28, fontWeight: '800', color: c.textStrong },
     meta: { fontSize: 13, lineHeight: 19, color: c.textSecondary },
     sample: { ...quiet.label, marginTop: 10 },
     statusRow: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 16 },
