@@ -14,13 +14,23 @@ export type LoadErrorStateProps = {
   onRetry?: () => void;
   /** A screen's own line in place of the common title and hint. */
   message?: string;
+  /** A screen's own second line under its `message`. */
+  hint?: string;
   /** A screen's own label of the retry button. */
   retryLabel?: string;
   style?: StyleProp<ViewStyle>;
 };
 
 /** The card a screen shows when its data failed to load: a sleepy mascot, a line and a retry. */
-export function LoadErrorState({ c, t, onRetry, message, retryLabel, style }: LoadErrorStateProps) {
+export function LoadErrorState({
+  c,
+  t,
+  onRetry,
+  message,
+  hint,
+  retryLabel,
+  style,
+}: LoadErrorStateProps) {
   return (
     <View
       accessibilityLiveRegion="polite"
@@ -29,7 +39,10 @@ export function LoadErrorState({ c, t, onRetry, message, retryLabel, style }: Lo
     >
       <Korimaru pose="sleepy" size={84} color={c.primary} bg={c.surface} />
       {message ? (
-        <Text style={[styles.message, { color: c.text }]}>{message}</Text>
+        <>
+          <Text style={[styles.message, { color: c.text }]}>{message}</Text>
+          {hint ? <Text style={[styles.hint, { color: c.textSecondary }]}>{hint}</Text> : null}
+        </>
       ) : (
         <>
           <Text style={[styles.title, { color: c.text }]}>{t('common.loadFailed')}</Text>

@@ -831,6 +831,7 @@ export const en = {
     previewSample: 'Sample words',
     previewLoading: 'Loading words…',
     previewFailed: 'Couldn’t load the list — you can still start studying',
+    hot: 'HOT',
   },
   rarizav: {
     title: 'Rarizav corpus',

@@ -840,6 +840,7 @@ export const ja = {
     previewSample: '収録語の例',
     previewLoading: '読み込み中…',
     previewFailed: 'リストを読み込めませんでしたが、学習は始められます',
+    hot: 'HOT',
   },
   rarizav: {
     title: '筑波コーパス',

@@ -816,6 +816,7 @@ export const zh = {
     previewSample: '示例单词',
     previewLoading: '正在加载单词…',
     previewFailed: '列表加载失败，但你仍可以开始学习',
+    hot: 'HOT',
   },
   rarizav: {
     title: '筑波语料',
