@@ -6,6 +6,7 @@ import { installLearnedMilestone } from './learned-milestone';
 import { installLearnedWords } from './learned-words';
 import { installLearning } from './learning';
 import { installSentenceService } from './sentences';
+import { installSignIn } from './sign-in';
 import { installWordAudio } from './word-audio';
 import { installWordPanels } from './word-panels';
 
@@ -207,6 +208,7 @@ export function installDemoHandlers(fake: FakeBackend): void {
   installWordPanels(fake);
   installSentenceService(fake);
   installAuthWeb(fake);
+  installSignIn(fake);
   installArticles(fake);
   installLearning(fake);
   installGrammarPoints(fake);
