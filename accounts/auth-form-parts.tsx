@@ -39,10 +39,7 @@ export function AuthBackButton({
       accessibilityRole="button"
       accessibilityLabel={label}
       hitSlop={8}
-      style={[
-        styles.back,
-        { backgroundColor: c.surface, borderColor: c.border },
-      ]}
+      style={[styles.back, { backgroundColor: c.surface, borderColor: c.border }]}
       testID="auth-back"
     >
       <Ionicons name="chevron-back" size={20} color={c.text} />

@@ -25,10 +25,7 @@ export type OtpSendResult =
   | { kind: 'failed'; errorKey: 'auth.err.network' | 'auth.err.sendFailed' };
 
 export type OtpVerifyErrorKey =
-  | 'auth.err.rateLimit'
-  | 'auth.otp.err.codeRejected'
-  | 'auth.err.network'
-  | 'auth.err.generic';
+  'auth.err.rateLimit' | 'auth.otp.err.codeRejected' | 'auth.err.network' | 'auth.err.generic';
 
 export type OtpVerifyResult = { ok: true } | { ok: false; errorKey: OtpVerifyErrorKey };
 
@@ -57,7 +54,8 @@ export function getOtpCodeErrorKey(code: string): 'auth.otp.err.codeInvalid' | n
 }
 
 function readError(error: unknown): { message: string; code: string } {
-  const record = error !== null && typeof error === 'object' ? (error as Record<string, unknown>) : {};
+  const record =
+    error !== null && typeof error === 'object' ? (error as Record<string, unknown>) : {};
   const message = typeof record.message === 'string' ? record.message : String(error);
   const code = typeof record.code === 'string' ? record.code : '';
   return { message: message.toLowerCase(), code };

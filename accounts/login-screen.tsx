@@ -1,4 +1,4 @@
-import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useLocalSearchParams, useNavigation, useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -42,6 +42,7 @@ export function LoginScreen() {
   const styles = usePaletteStyles(makeStyles);
   const t = useT();
   const router = useRouter();
+  const navigation = useNavigation();
   const params = useLocalSearchParams<{ error?: string | string[] }>();
   const { session } = useSession();
   const keyboard = useKeyboardAwareScroll();
@@ -75,9 +76,10 @@ export function LoginScreen() {
     consumedError.current = consumed.consumedValue;
     if (consumed.shouldClear) {
       setError(t(getThirdPartyAuthErrorKey(consumed.code)));
-      router.setParams({ error: undefined });
+      // This screen's own route: the router's focused route may still be another one.
+      navigation.setParams({ error: undefined } as never);
     }
-  }, [params.error, router, t]);
+  }, [params.error, navigation, t]);
 
   useEffect(() => {
     void emailOtpLoginService.isEnabled().then((enabled) => {
@@ -121,17 +123,17 @@ export function LoginScreen() {
   };
 
   const footer = (
-      <Pressable
-        onPress={onSignUp}
-        accessibilityRole="link"
-        accessibilityLabel={`${t('auth.noAccount')} ${t('auth.signupLink')}`}
-        style={styles.footer}
-        testID="login-signup"
-      >
-        <Text style={styles.footerText}>
-          {t('auth.noAccount')} <Text style={styles.highlight}>{t('auth.signupLink')}</Text>
-        </Text>
-      </Pressable>
+    <Pressable
+      onPress={onSignUp}
+      accessibilityRole="link"
+      accessibilityLabel={`${t('auth.noAccount')} ${t('auth.signupLink')}`}
+      style={styles.footer}
+      testID="login-signup"
+    >
+      <Text style={styles.footerText}>
+        {t('auth.noAccount')} <Text style={styles.highlight}>{t('auth.signupLink')}</Text>
+      </Text>
+    </Pressable>
   );
 
   return (

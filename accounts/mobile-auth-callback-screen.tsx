@@ -76,7 +76,10 @@ export function MobileAuthCallback() {
         if (wasGuest && result.session.user && result.session.user.is_anonymous !== true) {
           await supabase.auth.refreshSession().catch(() => {});
           if (!shown.current) return;
-          appAlert(translate('saveProgress.successTitle'), translate('saveProgress.successMessage'));
+          appAlert(
+            translate('saveProgress.successTitle'),
+            translate('saveProgress.successMessage'),
+          );
           nav.replace('/(app)/(tabs)/profile-v2');
           return;
         }

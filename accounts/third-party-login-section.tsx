@@ -16,7 +16,11 @@ import {
   type AuthActionLock,
   type AuthProviderView,
 } from './provider-section-rules';
-import { getEnabledAuthProviders, OAUTH_PROVIDERS, type OAuthProviderId } from './sign-in-providers';
+import {
+  getEnabledAuthProviders,
+  OAUTH_PROVIDERS,
+  type OAuthProviderId,
+} from './sign-in-providers';
 import { getAuthProviders, startAuth } from './third-party-auth-service';
 
 /**
@@ -29,15 +33,7 @@ import { getAuthProviders, startAuth } from './third-party-auth-service';
 const LINE_MARK_PATH =
   'M12 3C6.48 3 2 6.58 2 11c0 3.93 3.54 7.2 8.32 7.87.32.07.77.21.88.49.1.25.07.64.03.9l-.14.85c-.04.25-.2.98.86.53 1.06-.45 5.72-3.37 7.8-5.77C21.18 14.3 22 12.75 22 11c0-4.42-4.48-8-10-8z';
 
-export function ProviderIcon({
-  icon,
-  size,
-  color,
-}: {
-  icon: string;
-  size: number;
-  color: string;
-}) {
+export function ProviderIcon({ icon, size, color }: { icon: string; size: number; color: string }) {
   if (icon === 'line') {
     return (
       <Svg

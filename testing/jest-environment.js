@@ -52,7 +52,10 @@ module.exports = class FenuTestEnvironment extends ReactNativeEnv {
     env.EXPO_PUBLIC_WEB_BASE_URL = origin;
     if (this.httpsAliases) {
       // Keep in step with ALIAS_BACKEND_URL and ALIAS_WEB_URL of testing/https-alias.ts.
-      env.FENU_HTTPS_ALIASES = JSON.stringify(['https://backend.fenu.test', 'https://web.fenu.test']);
+      env.FENU_HTTPS_ALIASES = JSON.stringify([
+        'https://backend.fenu.test',
+        'https://web.fenu.test',
+      ]);
       env.EXPO_PUBLIC_SUPABASE_URL = 'https://backend.fenu.test';
       env.EXPO_PUBLIC_WEB_BASE_URL = 'https://web.fenu.test';
     }

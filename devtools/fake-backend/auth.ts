@@ -478,10 +478,18 @@ export class FakeAuth {
     const body = (request.body ?? {}) as Record<string, unknown>;
     const email = typeof body.email === 'string' ? body.email : '';
     if (!email) {
-      return authError(422, 'validation_failed', 'Only an email address or phone number should be provided');
+      return authError(
+        422,
+        'validation_failed',
+        'Only an email address or phone number should be provided',
+      );
     }
     if (!EMAIL.test(email)) {
-      return authError(400, 'validation_failed', 'Unable to validate email address: invalid format');
+      return authError(
+        400,
+        'validation_failed',
+        'Unable to validate email address: invalid format',
+      );
     }
     const entry = this.findByEmail(email);
     if (!entry) {
@@ -504,7 +512,11 @@ export class FakeAuth {
     const email = typeof body.email === 'string' ? body.email.toLowerCase() : '';
     const token = typeof body.token === 'string' ? body.token : '';
     if (body.type !== 'email') {
-      return authError(400, 'validation_failed', `Verify type ${String(body.type)} is not supported`);
+      return authError(
+        400,
+        'validation_failed',
+        `Verify type ${String(body.type)} is not supported`,
+      );
     }
     const pending = this.otpCodes.get(email);
     const entry = this.findByEmail(email);
@@ -523,7 +535,11 @@ export class FakeAuth {
     const body = (request.body ?? {}) as Record<string, unknown>;
     const email = typeof body.email === 'string' ? body.email : '';
     if (!EMAIL.test(email)) {
-      return authError(400, 'validation_failed', 'Unable to validate email address: invalid format');
+      return authError(
+        400,
+        'validation_failed',
+        'Unable to validate email address: invalid format',
+      );
     }
     const limited = this.mailRateLimit(email);
     if (limited) return limited;
