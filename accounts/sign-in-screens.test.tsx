@@ -11,8 +11,9 @@ import { supabase } from '@/frame/backend/supabase';
 import { logger } from '@/frame/logger';
 import { Layout, READY_FALLBACK_MS } from '@/frame/root-layout';
 import { SAMPLE_PROVIDER_ACCOUNTS } from '@/devtools/fake-backend/seeds/auth-web';
+import { installSignIn, MAX_FAILED_ATTEMPTS } from '@/devtools/fake-backend/seeds/sign-in';
 import { setupFakeBackend } from '@/testing/fake-backend';
-import { followRedirects } from '@/testing/fake-web-browser';
+import { fakeWebBrowser, followRedirects } from '@/testing/fake-web-browser';
 
 import { MOBILE_CALLBACK_URL } from './oauth-urls';
 import { INTENT_STORE_KEY } from './third-party-auth';
@@ -141,6 +142,27 @@ describe('login', () => {
     expect(storedIdentifier()).toBeUndefined();
   });
 
+  test.each([
+    [
+      'a reply without a refresh token',
+      () => fake().functions.register('username-login', () => ({ access_token: 'token-only' })),
+      'Login failed: unexpected server response, please try again.',
+    ],
+    [
+      'too many wrong tries for the name',
+      () => installSignIn(fake()).failures.set(DEMO_LEARNER.username, MAX_FAILED_ATTEMPTS),
+      'Too many attempts, please try again later',
+    ],
+  ])('user name sign-in with %s: its text and no session', async (_, arrange, text) => {
+    arrange();
+    await open('/login', 'screen-LoginScreen');
+    typeLogin(DEMO_LEARNER.username, DEMO_LEARNER.password);
+    fireEvent.press(screen.getByTestId('login-submit'));
+    await untilText(text);
+    const { data } = await supabase.auth.getSession();
+    expect(data.session).toBeNull();
+  });
+
   test('an error the callback sent along shows once and leaves the route', async () => {
     const view = await open('/login?error=oauth_cancelled', 'screen-LoginScreen');
     await untilText('You cancelled the third-party authorization.');
@@ -153,6 +175,22 @@ describe('login', () => {
     fireEvent.press(screen.getByTestId('provider-google'));
     await untilText('Please agree to the Terms of Service and Privacy Policy.');
     expect(fake().requests.some((r) => r.path === '/api/auth/intent')).toBe(false);
+  });
+
+  test('with the agreement, a double tap opens one browser; leaving it shows the cancellation', async () => {
+    await open('/login', 'screen-LoginScreen');
+    await untilShown('provider-google');
+    fireEvent.press(screen.getByTestId('provider-agreement'));
+    fireEvent.press(screen.getByTestId('provider-google'));
+    fireEvent.press(screen.getByTestId('provider-google'));
+    const browser = await fakeWebBrowser.nextAuthSession();
+    expect(new URL(browser.url).pathname).toBe('/auth/v1/authorize');
+    expect(screen.getByTestId('login-submit').props.accessibilityState.disabled).toBe(true);
+    browser.cancel();
+    await untilText('You cancelled the third-party authorization.');
+    expect(fake().requests.filter((r) => r.path === '/api/auth/intent')).toHaveLength(1);
+    expect(fakeWebBrowser.authSessions).toHaveLength(1);
+    expect(screen.getByTestId('login-submit').props.accessibilityState.disabled).toBe(false);
   });
 });
 
