@@ -76,8 +76,12 @@ export function LoginScreen() {
     consumedError.current = consumed.consumedValue;
     if (consumed.shouldClear) {
       setError(t(getThirdPartyAuthErrorKey(consumed.code)));
-      // This screen's own route: the router's focused route may still be another one.
-      navigation.setParams({ error: undefined } as never);
+      // On this screen's own route, and after this commit: on a first drawing the navigation
+      // container is not ready yet and drops a change of params made now.
+      // Not cancelled when the translator changes meanwhile: the query must go all the same.
+      setTimeout(() => {
+        if (mounted.current) navigation.setParams({ error: undefined } as never);
+      }, 0);
     }
   }, [params.error, navigation, t]);
 

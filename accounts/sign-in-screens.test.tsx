@@ -166,7 +166,10 @@ describe('login', () => {
   test('an error the callback sent along shows once and leaves the route', async () => {
     const view = await open('/login?error=oauth_cancelled', 'screen-LoginScreen');
     await untilText('You cancelled the third-party authorization.');
+    await settle(200);
     expect(view.getPathname()).toBe('/login');
+    expect(view.getSearchParams().error).toBeUndefined();
+    expect(screen.getAllByText('You cancelled the third-party authorization.')).toHaveLength(1);
   });
 
   test('a provider tap without the agreement comes back with the agreement text', async () => {
