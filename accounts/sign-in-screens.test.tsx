@@ -197,6 +197,34 @@ describe('login', () => {
   });
 });
 
+describe('a guest', () => {
+  beforeEach(async () => {
+    const { error: failure } = await supabase.auth.signInAnonymously();
+    expect(failure).toBeNull();
+  });
+
+  test('on the login screen: the save-progress note, and "Sign up" leads to saving progress', async () => {
+    const view = await open('/login', 'screen-LoginScreen');
+    expect(
+      screen.getByText(
+        "If you log in to an existing account, your current guest progress won't be merged.",
+        {
+          exact: false,
+        },
+      ),
+    ).toBeTruthy();
+    fireEvent.press(screen.getByTestId('login-signup'));
+    await settle(500);
+    expect(view.getPathname()).toBe('/save-progress-v2');
+  });
+
+  test('reaching the register screen is replaced by saving progress', async () => {
+    const view = await open('/register');
+    await settle(500);
+    expect(view.getPathname()).toBe('/save-progress-v2');
+  });
+});
+
 describe('e-mail code', () => {
   async function openCodeForm() {
     await open('/login', 'screen-LoginScreen');
