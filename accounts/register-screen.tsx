@@ -1,5 +1,283 @@
-import { PlaceholderScreen } from '@/kit/placeholder-screen';
+import { useRouter } from 'expo-router';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { WEB_BASE_URL } from '@/frame/backend/runtime-config';
+import { supabase } from '@/frame/backend/supabase';
+import { useT } from '@/frame/i18n';
+import { useSession } from '@/frame/session/session-provider';
+import { jaSerif, usePalette, usePaletteStyles, type Palette } from '@/frame/theme';
+import { appAlert } from '@/kit/alert';
+import { useKeyboardAwareScroll } from '@/kit/sheet';
+
+import { getFriendlyAuthErrorMessage } from './auth-error-message';
+import {
+  AuthBackButton,
+  AuthCheckbox,
+  AuthErrorBox,
+  AuthField,
+  AuthPrimaryButton,
+  BrandSeal,
+  FieldCheckMark,
+  ShowHideToggle,
+} from './auth-form-parts';
+import { AuthScreenFrame } from './auth-screen-frame';
+import { isAnonymousSession } from './guest-session';
+import { SAVE_PROGRESS_ROUTE } from './login-gates';
+import { createAuthActionLock, normalizeApprovedPolicyUrl } from './provider-section-rules';
+import { openPolicyPage, ThirdPartyLoginSection } from './third-party-login-section';
+
+/**
+ * "/register": a new full account from an e-mail address and a password, after the terms and the
+ * privacy policy are accepted, or a sign-in with another account. A guest is sent on to saving
+ * progress, which keeps what the guest has learned.
+ */
+
+export const MIN_PASSWORD_LENGTH = 8;
+
+const LOOKS_LIKE_EMAIL = /.+@.+\..+/;
 
 export function RegisterScreen() {
-  return <PlaceholderScreen name="RegisterScreen" />;
+  const c = usePalette();
+  const styles = usePaletteStyles(makeStyles);
+  const t = useT();
+  const router = useRouter();
+  const { session } = useSession();
+  const keyboard = useKeyboardAwareScroll();
+  const isGuest = isAnonymousSession(session);
+
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [passwordShown, setPasswordShown] = useState(false);
+  const [accepted, setAccepted] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const [authMode, setAuthMode] = useState<string | null>(null);
+  const [error, setError] = useState('');
+  const [lock] = useState(createAuthActionLock);
+  const mounted = useRef(true);
+  const authBusy = busy || authMode !== null;
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    if (isGuest) router.replace(SAVE_PROGRESS_ROUTE);
+  }, [isGuest, router]);
+
+  const form = useRef({ email, password, accepted });
+  useEffect(() => {
+    form.current = { email, password, accepted };
+  });
+
+  const handleRegister = useCallback(
+    () =>
+      lock.run(async () => {
+        setError('');
+        const current = form.current;
+        if (!current.accepted) {
+          setError(t('auth.err.agree'));
+          return;
+        }
+        if (current.password.length < MIN_PASSWORD_LENGTH) {
+          setError(t('auth.pwHint'));
+          return;
+        }
+        setBusy(true);
+        let answer: Awaited<ReturnType<typeof supabase.auth.signUp>>;
+        try {
+          answer = await supabase.auth.signUp({
+            email: current.email.trim(),
+            password: current.password,
+          });
+        } catch (failure) {
+          answer = { data: { user: null, session: null }, error: failure as never };
+        }
+        if (!mounted.current) return;
+        setBusy(false);
+        if (answer.error) {
+          setError(getFriendlyAuthErrorMessage(answer.error, t));
+        } else if (answer.data.session) {
+          router.replace('/(app)');
+        } else {
+          appAlert(t('auth.signupSuccess'), t('auth.signupCheckEmail'), [
+            { text: t('auth.goLogin'), onPress: () => router.replace('/login') },
+          ]);
+        }
+      }),
+    [lock, router, t],
+  );
+
+  const openPolicy = (path: string) => {
+    void openPolicyPage(normalizeApprovedPolicyUrl(path, WEB_BASE_URL)).then((opened) => {
+      if (!opened && mounted.current) setError(t('thirdPartyAuth.errors.policyOpenFailed'));
+    });
+  };
+
+  const agreementLabel = `${t('auth.agreePre')}${t('auth.terms')}${t('auth.agreeMid')}${t('auth.privacyPolicy')}`;
+
+  return (
+    <AuthScreenFrame keyboard={keyboard} source="register refresh" testID="screen-RegisterScreen">
+      <View style={styles.topRow}>
+        <AuthBackButton c={c} label={t('common.back')} onPress={() => router.back()} />
+        <BrandSeal c={c} kanji="語" />
+      </View>
+      <View>
+        <Text accessibilityRole="header" style={styles.title}>
+          {t('auth.signupTitle')}
+        </Text>
+        <Text style={styles.subtitle}>
+          {t('auth.signupSubPre')}
+          <Text style={styles.highlight}>{t('auth.signupSubHi')}</Text>
+          {t('auth.signupSubPost')}
+        </Text>
+      </View>
+
+      <View style={styles.agreementRow}>
+        <AuthCheckbox
+          c={c}
+          checked={accepted}
+          label={agreementLabel}
+          onToggle={() => setAccepted((on) => !on)}
+          testID="register-agreement"
+        />
+        <Text
+          style={styles.agreementText}
+          onPress={() => setAccepted((on) => !on)}
+          suppressHighlighting
+        >
+          {t('auth.agreePre')}
+          <Text
+            accessibilityRole="link"
+            style={styles.link}
+            onPress={() => openPolicy('/terms.html')}
+            testID="register-terms"
+          >
+            {t('auth.terms')}
+          </Text>
+          {t('auth.agreeMid')}
+          <Text
+            accessibilityRole="link"
+            style={styles.link}
+            onPress={() => openPolicy('/privacy.html')}
+            testID="register-privacy"
+          >
+            {t('auth.privacyPolicy')}
+          </Text>
+          {t('auth.agreeSuffix')}
+        </Text>
+      </View>
+
+      <ThirdPartyLoginSection
+        accepted={accepted}
+        authBusy={authBusy}
+        authLock={lock}
+        c={c}
+        onAcceptedChange={setAccepted}
+        onAuthModeChange={setAuthMode}
+        onError={setError}
+        t={t}
+        separatorPlacement="bottom"
+        showAgreement={false}
+      />
+
+      <View style={styles.form}>
+        <Text style={styles.label}>{t('auth.labelEmail')}</Text>
+        <View {...keyboard.getItemLayoutProps('email')}>
+          <AuthField
+            c={c}
+            icon="mail-outline"
+            value={email}
+            onChangeText={setEmail}
+            placeholder={t('auth.emailPlaceholder')}
+            accessibilityLabel={t('auth.labelEmail')}
+            keyboardType="email-address"
+            autoCapitalize="none"
+            autoCorrect={false}
+            autoComplete="email"
+            textContentType="emailAddress"
+            returnKeyType="next"
+            testID="register-email"
+            trailing={<FieldCheckMark c={c} visible={LOOKS_LIKE_EMAIL.test(email)} />}
+            {...keyboard.getInputFocusProps('email')}
+          />
+        </View>
+        <Text style={styles.label}>{t('auth.labelPassword')}</Text>
+        <View {...keyboard.getItemLayoutProps('password')}>
+          <AuthField
+            c={c}
+            icon="lock-closed-outline"
+            value={password}
+            onChangeText={setPassword}
+            placeholder={t('auth.pwSetPlaceholder')}
+            accessibilityLabel={t('auth.labelPassword')}
+            secureTextEntry={!passwordShown}
+            autoCapitalize="none"
+            autoCorrect={false}
+            autoComplete="new-password"
+            textContentType="newPassword"
+            returnKeyType="go"
+            onSubmitEditing={() => void handleRegister()}
+            testID="register-password"
+            trailing={
+              <>
+                <FieldCheckMark c={c} visible={password.length >= MIN_PASSWORD_LENGTH} />
+                <ShowHideToggle
+                  c={c}
+                  shown={passwordShown}
+                  showLabel={t('auth.show')}
+                  hideLabel={t('auth.hide')}
+                  onToggle={() => setPasswordShown((shown) => !shown)}
+                />
+              </>
+            }
+            {...keyboard.getInputFocusProps('password')}
+          />
+        </View>
+        <Text style={styles.hint}>{t('auth.pwHint')}</Text>
+        <AuthErrorBox c={c} text={error} testID="register-error" />
+        <AuthPrimaryButton
+          c={c}
+          label={t('auth.createAccount')}
+          busy={busy}
+          disabled={authBusy}
+          dimOpacity={0.7}
+          onPress={() => void handleRegister()}
+          testID="register-submit"
+        />
+      </View>
+
+      <Pressable
+        onPress={() => router.back()}
+        accessibilityRole="link"
+        accessibilityLabel={`${t('auth.haveAccount')} ${t('auth.loginLink')}`}
+        style={styles.footer}
+        testID="register-login"
+      >
+        <Text style={styles.footerText}>
+          {t('auth.haveAccount')} <Text style={styles.highlight}>{t('auth.loginLink')}</Text>
+        </Text>
+      </Pressable>
+    </AuthScreenFrame>
+  );
+}
+
+function makeStyles(c: Palette) {
+  return StyleSheet.create({
+    topRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+    title: { fontSize: 26, lineHeight: 34, color: c.textStrong, ...jaSerif(700) },
+    subtitle: { fontSize: 15, lineHeight: 22, color: c.textSecondary, marginTop: 4 },
+    highlight: { color: c.primaryText, fontWeight: '800' },
+    agreementRow: { flexDirection: 'row', alignItems: 'center', gap: 2 },
+    agreementText: { flex: 1, fontSize: 13, lineHeight: 19, color: c.textSecondary },
+    link: { color: c.primaryText, fontWeight: '700' },
+    form: { gap: 8 },
+    label: { fontSize: 13, lineHeight: 18, fontWeight: '700', color: c.textSecondary },
+    hint: { fontSize: 12, lineHeight: 17, color: c.textMuted },
+    footer: { alignSelf: 'center', paddingVertical: 12 },
+    footerText: { fontSize: 14, color: c.textSecondary },
+  });
 }

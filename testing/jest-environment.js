@@ -2,6 +2,11 @@
 // backend: Node's own fetch family is kept (the preset's setup replaces fetch with a stub; the
 // setup file restores it), and each test file gets a free loopback port, written into the runtime
 // configuration before any app module loads, on which the test starts the fake backend.
+//
+// A file that runs the sign-in flows end to end (they accept only HTTPS origins without a port)
+// asks for HTTPS names with the docblock `@jest-environment-options {"httpsAliases": true}`: the
+// app is then configured with the names of `testing/https-alias.ts`, and the setup file routes
+// their requests to the fake, as a proxy in front of a real service would.
 const net = require('node:net');
 const ReactNativeEnv = require('@react-native/jest-preset/jest/react-native-env.js');
 
@@ -20,6 +25,7 @@ function freePort() {
 module.exports = class FenuTestEnvironment extends ReactNativeEnv {
   constructor(config, context) {
     super(config, context);
+    this.httpsAliases = config.projectConfig?.testEnvironmentOptions?.httpsAliases === true;
     this.global.__nodeFetch = {
       fetch: globalThis.fetch,
       Headers: globalThis.Headers,
@@ -44,5 +50,14 @@ module.exports = class FenuTestEnvironment extends ReactNativeEnv {
     env.EXPO_PUBLIC_SUPABASE_URL = origin;
     env.EXPO_PUBLIC_SUPABASE_ANON_KEY = 'fake-anon-key';
     env.EXPO_PUBLIC_WEB_BASE_URL = origin;
+    if (this.httpsAliases) {
+      // Keep in step with ALIAS_BACKEND_URL and ALIAS_WEB_URL of testing/https-alias.ts.
+      env.FENU_HTTPS_ALIASES = JSON.stringify([
+        'https://backend.fenu.test',
+        'https://web.fenu.test',
+      ]);
+      env.EXPO_PUBLIC_SUPABASE_URL = 'https://backend.fenu.test';
+      env.EXPO_PUBLIC_WEB_BASE_URL = 'https://web.fenu.test';
+    }
   }
 };

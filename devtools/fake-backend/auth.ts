@@ -94,6 +94,15 @@ export type IdTokenInput = {
   nonce?: string;
 };
 
+/** A mail the auth service would have sent: a one-time sign-in code, or a password-reset link. */
+export type SentMail = {
+  kind: 'otp' | 'recovery';
+  email: string;
+  /** The code in the mail (the reset link's token for a recovery mail). */
+  code: string;
+  sentAt: number;
+};
+
 export type Identity =
   | { kind: 'none' }
   | { kind: 'anon' }
@@ -123,6 +132,9 @@ function defaultSettings(): AuthSettings {
 const API_VERSION = { 'x-supabase-api-version': '2024-01-01' };
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const MIN_PASSWORD = 6;
+/** How long a one-time code stays valid, and how often one address may be sent a mail. */
+const OTP_TTL_MS = 3600 * 1000;
+const EMAIL_SEND_INTERVAL_MS = 60 * 1000;
 
 function authError(
   status: number,
@@ -153,7 +165,11 @@ export class FakeAuth {
   /** What `/auth/v1/settings` answers; signup follows `disable_signup` and `external`. */
   settings: AuthSettings = defaultSettings();
   accessTokenTtlSeconds = 3600;
+  /** Every code and reset mail sent, oldest first; tests read the code a learner would type. */
+  readonly sentMail: SentMail[] = [];
 
+  private readonly lastMailAt = new Map<string, number>();
+  private readonly otpCodes = new Map<string, { code: string; expiresAt: number }>();
   private readonly stored = new Map<string, StoredUser>();
   private readonly accessTokens = new Map<string, AccessGrant>();
   private readonly refreshTokens = new Map<string, RefreshGrant>();
@@ -241,6 +257,12 @@ export class FakeAuth {
     return token;
   }
 
+  /** Whether the user (by id or e-mail) has this password; for edge functions that sign in. */
+  checkPassword(idOrEmail: string, password: unknown): boolean {
+    const found = this.stored.get(idOrEmail) ?? this.findByEmail(idOrEmail);
+    return !!found && found.password !== null && found.password === password;
+  }
+
   /** Who a bearer token stands for. */
   identify(bearer: string | null): Identity {
     if (!bearer) return { kind: 'none' };
@@ -264,6 +286,9 @@ export class FakeAuth {
     this.providerAccounts.clear();
     this.linkFlows.clear();
     this.idTokens.clear();
+    this.sentMail.length = 0;
+    this.lastMailAt.clear();
+    this.otpCodes.clear();
   }
 
   /** @internal */
@@ -281,6 +306,12 @@ export class FakeAuth {
         return known(this.signup(request));
       case 'POST /token':
         return this.token(request);
+      case 'POST /otp':
+        return known(this.sendOtp(request));
+      case 'POST /verify':
+        return known(this.verifyOtp(request));
+      case 'POST /recover':
+        return known(this.recover(request));
       case 'GET /user':
         return known(this.withUser(bearer, (entry) => json(200, clone(entry.user), API_VERSION)));
       case 'PUT /user':
@@ -419,6 +450,103 @@ export class FakeAuth {
     });
     if (!this.settings.mailer_autoconfirm) return json(200, user, API_VERSION);
     return json(200, this.issue(this.stored.get(user.id)!, randomUUID()), API_VERSION);
+  }
+
+  // --- Mails: one-time codes and password reset ---------------------------------------------
+
+  /** The wait left before this address may be sent another mail, as the auth service reports it. */
+  private mailRateLimit(email: string): Outgoing | null {
+    const last = this.lastMailAt.get(email.toLowerCase());
+    const left = last === undefined ? 0 : last + EMAIL_SEND_INTERVAL_MS - Date.now();
+    if (left <= 0) return null;
+    const seconds = Math.ceil(left / 1000);
+    return authError(
+      429,
+      'over_email_send_rate_limit',
+      `For security purposes, you can only request this after ${seconds} seconds.`,
+    );
+  }
+
+  private recordMail(kind: SentMail['kind'], email: string, code: string): void {
+    const now = Date.now();
+    this.lastMailAt.set(email.toLowerCase(), now);
+    this.sentMail.push({ kind, email, code, sentAt: now });
+  }
+
+  /** `POST /otp`: mails a six-digit code; with `create_user` false only to an existing account. */
+  private sendOtp(request: HandlerRequest): Outgoing {
+    const body = (request.body ?? {}) as Record<string, unknown>;
+    const email = typeof body.email === 'string' ? body.email : '';
+    if (!email) {
+      return authError(
+        422,
+        'validation_failed',
+        'Only an email address or phone number should be provided',
+      );
+    }
+    if (!EMAIL.test(email)) {
+      return authError(
+        400,
+        'validation_failed',
+        'Unable to validate email address: invalid format',
+      );
+    }
+    const entry = this.findByEmail(email);
+    if (!entry) {
+      if (body.create_user === false) {
+        return authError(422, 'otp_disabled', 'Signups not allowed for otp');
+      }
+      return authError(422, 'signup_disabled', 'Signups not allowed for this instance');
+    }
+    const limited = this.mailRateLimit(email);
+    if (limited) return limited;
+    const code = String(Math.floor(Math.random() * 1_000_000)).padStart(6, '0');
+    this.otpCodes.set(email.toLowerCase(), { code, expiresAt: Date.now() + OTP_TTL_MS });
+    this.recordMail('otp', entry.user.email ?? email, code);
+    return json(200, {}, API_VERSION);
+  }
+
+  /** `POST /verify` with `type` "email": a sent code signs its account in, once. */
+  private verifyOtp(request: HandlerRequest): Outgoing {
+    const body = (request.body ?? {}) as Record<string, unknown>;
+    const email = typeof body.email === 'string' ? body.email.toLowerCase() : '';
+    const token = typeof body.token === 'string' ? body.token : '';
+    if (body.type !== 'email') {
+      return authError(
+        400,
+        'validation_failed',
+        `Verify type ${String(body.type)} is not supported`,
+      );
+    }
+    const pending = this.otpCodes.get(email);
+    const entry = this.findByEmail(email);
+    if (!pending || !entry || pending.code !== token || pending.expiresAt <= Date.now()) {
+      return authError(403, 'otp_expired', 'Token has expired or is invalid');
+    }
+    this.otpCodes.delete(email);
+    const now = new Date().toISOString();
+    entry.user.email_confirmed_at ??= now;
+    entry.user.confirmed_at ??= now;
+    return json(200, this.issue(entry, randomUUID()), API_VERSION);
+  }
+
+  /** `POST /recover`: mails a reset link to a known address; an unknown one gets the same answer. */
+  private recover(request: HandlerRequest): Outgoing {
+    const body = (request.body ?? {}) as Record<string, unknown>;
+    const email = typeof body.email === 'string' ? body.email : '';
+    if (!EMAIL.test(email)) {
+      return authError(
+        400,
+        'validation_failed',
+        'Unable to validate email address: invalid format',
+      );
+    }
+    const limited = this.mailRateLimit(email);
+    if (limited) return limited;
+    const entry = this.findByEmail(email);
+    if (entry) this.recordMail('recovery', entry.user.email ?? email, randomToken(16));
+    else this.lastMailAt.set(email.toLowerCase(), Date.now());
+    return json(200, {}, API_VERSION);
   }
 
   private weakPassword(): Outgoing {

@@ -8,6 +8,7 @@ import { installLearnedWords } from './learned-words';
 import { installLearning } from './learning';
 import { installListening } from './listening';
 import { installSentenceService } from './sentences';
+import { installSignIn } from './sign-in';
 import { installVocabularyAttempts } from './vocabulary-attempts';
 import { installWordAudio } from './word-audio';
 import { installWordPanels } from './word-panels';
@@ -210,6 +211,7 @@ export function installDemoHandlers(fake: FakeBackend): void {
   installWordPanels(fake);
   installSentenceService(fake);
   installAuthWeb(fake);
+  installSignIn(fake);
   installArticles(fake);
   installLearning(fake);
   installGrammarPoints(fake);

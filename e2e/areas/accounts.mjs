@@ -1,0 +1,92 @@
+// Browser checks of the sign-in screens. These start signed out (a signed-in learner is taken
+// away from them), so they do not sign the page in beforehand: one check signs in through the
+// login form itself.
+import { DEMO_LEARNER } from '../lib/session.mjs';
+
+const LANGUAGES = [
+  ['en', 'en-US'],
+  ['zh', 'zh-CN'],
+  ['ja', 'ja-JP'],
+];
+const SCHEMES = ['light', 'dark'];
+
+/** The title each screen shows, by language, once it is drawn. */
+const SCREENS = [
+  {
+    path: '/login',
+    testID: 'screen-LoginScreen',
+    name: 'login',
+    title: { en: 'Welcome back', zh: '欢迎回来', ja: 'おかえりなさい' },
+  },
+  {
+    path: '/register',
+    testID: 'screen-RegisterScreen',
+    name: 'register',
+    title: { en: "Let's begin", zh: '开始吧', ja: 'さあ、始めましょう' },
+  },
+  {
+    path: '/forgot-password',
+    testID: 'screen-ForgotPasswordScreen',
+    name: 'forgot-password',
+    title: { en: 'Reset password', zh: '重置密码', ja: 'パスワードの再設定' },
+  },
+];
+
+function screenCheck(screen, language, locale, colorScheme) {
+  return {
+    name: `${screen.name} screen (${language}, ${colorScheme})`,
+    context: { locale, colorScheme },
+    async run({ page, appUrl, shot }) {
+      await page.goto(`${appUrl}${screen.path}`);
+      await page.getByTestId(screen.testID).waitFor({ timeout: 30000 });
+      await page.getByText(screen.title[language], { exact: true }).first().waitFor({
+        timeout: 15000,
+      });
+      // The provider section settles (the plain-HTTP demo origin offers no outside sign-in).
+      if (screen.name !== 'forgot-password') {
+        await page.getByTestId('provider-status').waitFor({ timeout: 15000 });
+        await page.waitForTimeout(300);
+      }
+      await shot(`accounts-${screen.name}-${language}-${colorScheme}`);
+    },
+  };
+}
+
+export const checks = [
+  {
+    name: 'the demo learner signs in through the login form and lands on the home tab',
+    context: { locale: 'en-US', colorScheme: 'light' },
+    async run({ page, appUrl, shot }) {
+      await page.goto(`${appUrl}/login`);
+      await page.getByTestId('screen-LoginScreen').waitFor({ timeout: 30000 });
+      await page.getByTestId('login-identifier').fill(DEMO_LEARNER.email);
+      await page.getByTestId('login-password').fill('not-the-password');
+      await page.getByTestId('login-submit').click();
+      await page
+        .getByText('Incorrect account or password, please try again', { exact: true })
+        .waitFor({ timeout: 15000 });
+      await shot('accounts-login-wrong-password');
+      await page.getByTestId('login-password').fill(DEMO_LEARNER.password);
+      await page.getByTestId('login-submit').click();
+      await page.getByTestId('screen-HomeV2Screen').waitFor({ timeout: 30000 });
+      await shot('accounts-login-landed-home');
+    },
+  },
+  {
+    name: 'the auth callback without a usable return ends on the login screen with its text',
+    context: { locale: 'en-US', colorScheme: 'light' },
+    async run({ page, appUrl, shot }) {
+      await page.goto(`${appUrl}/auth/mobile-callback?error=access_denied&error_description=x`);
+      await page.getByTestId('screen-LoginScreen').waitFor({ timeout: 30000 });
+      await page
+        .getByText('Third-party sign-in failed. Please try again.', { exact: true })
+        .waitFor({ timeout: 15000 });
+      await shot('accounts-callback-failed');
+    },
+  },
+  ...SCREENS.flatMap((screen) =>
+    LANGUAGES.flatMap(([language, locale]) =>
+      SCHEMES.map((scheme) => screenCheck(screen, language, locale, scheme)),
+    ),
+  ),
+];
