@@ -114,7 +114,9 @@ export async function loadLearningCards({
       type: params.corpusType,
       limit: SESSION_CARD_COUNT,
     });
-    cards = listOf(corpus).filter(isRecord).map((card) => rarizavToCard(card as never));
+    cards = listOf(corpus)
+      .filter(isRecord)
+      .map((card) => rarizavToCard(card as never));
   } else {
     const loaded = await loadVocabularyCards(params, services.vocabularyTraining);
     cards = listOf(loaded).filter(Boolean) as VocabularyCard[];

@@ -56,9 +56,19 @@ describe('normalizeRarizavLearningCard', () => {
     ['a lemma only', { id: 5, lemma: '時' }, 'noun', { id: 'noun:5', word: '時' }],
     ['no id at all', { headword: '駅' }, 'noun', { id: 'noun:駅', corpusId: undefined }],
     ['an empty id text', { id: '', corpus_id: 9, headword: '駅' }, 'noun', { id: 'noun:駅' }],
-    ['corpus_id as text', { corpus_id: '12', headword: '駅' }, 'noun', { id: 'noun:12', corpusId: 12 }],
+    [
+      'corpus_id as text',
+      { corpus_id: '12', headword: '駅' },
+      'noun',
+      { id: 'noun:12', corpusId: 12 },
+    ],
     ['an id that is no number', { id: 'x1', headword: '駅' }, 'noun', { id: 'noun:駅' }],
-    ['frequency not finite', { id: 1, headword: '駅', frequency: 'many' }, 'noun', { frequency: 0 }],
+    [
+      'frequency not finite',
+      { id: 1, headword: '駅', frequency: 'many' },
+      'noun',
+      { frequency: 0 },
+    ],
     ['no position', { id: 1, headword: '駅' }, 'noun', { rank: 0 }],
     ['the kana field', { id: 1, headword: '駅', kana: 'エキ' }, 'noun', { reading: 'えき' }],
     [

@@ -18,7 +18,11 @@ export const RARIZAV_LEARNING_TYPES: readonly RarizavLearningTypeEntry[] = [
   { key: 'all', labelKey: 'common.all', icon: 'albums-outline' },
   { key: 'noun', labelKey: 'wordDetail.partOfSpeech.noun', icon: 'cube-outline' },
   { key: 'verb', labelKey: 'wordDetail.partOfSpeech.verb', icon: 'walk-outline' },
-  { key: 'adjective', labelKey: 'wordDetail.partOfSpeech.adjective', icon: 'color-palette-outline' },
+  {
+    key: 'adjective',
+    labelKey: 'wordDetail.partOfSpeech.adjective',
+    icon: 'color-palette-outline',
+  },
   { key: 'adverb', labelKey: 'wordDetail.partOfSpeech.adverb', icon: 'flash-outline' },
   { key: 'rentaishi', labelKey: 'wordDetail.partOfSpeech.rentaishi', icon: 'git-branch-outline' },
 ];
@@ -33,19 +37,21 @@ export const RARIZAV_LEARNING_CORPUS_TYPES: readonly RarizavLearningCorpusType[]
 ];
 
 /** The values accepted for each type, compared trimmed and in lower case. */
-export const RARIZAV_LEARNING_TYPE_ALIASES: Readonly<Record<RarizavLearningType, readonly string[]>> =
-  {
-    all: ['all'],
-    noun: ['noun', 'nouns', '名词', '名詞'],
-    verb: ['verb', 'verbs', '动词', '動詞'],
-    adjective: ['adjective', 'adjectives', '形容词', '形容詞'],
-    adverb: ['adverb', 'adverbs', '副词', '副詞'],
-    rentaishi: ['rentaishi', '连体词', '連体詞'],
-  };
+export const RARIZAV_LEARNING_TYPE_ALIASES: Readonly<
+  Record<RarizavLearningType, readonly string[]>
+> = {
+  all: ['all'],
+  noun: ['noun', 'nouns', '名词', '名詞'],
+  verb: ['verb', 'verbs', '动词', '動詞'],
+  adjective: ['adjective', 'adjectives', '形容词', '形容詞'],
+  adverb: ['adverb', 'adverbs', '副词', '副詞'],
+  rentaishi: ['rentaishi', '连体词', '連体詞'],
+};
 
 const TYPE_BY_ALIAS: ReadonlyMap<string, RarizavLearningType> = new Map(
-  (Object.entries(RARIZAV_LEARNING_TYPE_ALIASES) as [RarizavLearningType, readonly string[]][])
-    .flatMap(([type, aliases]) => aliases.map((alias) => [alias, type] as const)),
+  (
+    Object.entries(RARIZAV_LEARNING_TYPE_ALIASES) as [RarizavLearningType, readonly string[]][]
+  ).flatMap(([type, aliases]) => aliases.map((alias) => [alias, type] as const)),
 );
 
 export const RARIZAV_LEARNING_TABLES: Readonly<Record<RarizavLearningCorpusType, string>> = {
@@ -57,11 +63,12 @@ export const RARIZAV_LEARNING_TABLES: Readonly<Record<RarizavLearningCorpusType,
 };
 
 /** Columns only some tables carry, read after the common ones. */
-export const RARIZAV_LEARNING_EXTRA_COLUMNS: Readonly<Partial<Record<RarizavLearningType, string>>> =
-  {
-    verb: 'verb_class,transitivity',
-    adjective: 'adj_class',
-  };
+export const RARIZAV_LEARNING_EXTRA_COLUMNS: Readonly<
+  Partial<Record<RarizavLearningType, string>>
+> = {
+  verb: 'verb_class,transitivity',
+  adjective: 'adj_class',
+};
 
 const CURRENT_COLUMNS = 'id,headword,reading_hiragana,reading,frequency,word_type,chn,eng';
 /** What the tables held before readings in hiragana and meanings were added. */

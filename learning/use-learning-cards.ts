@@ -60,9 +60,10 @@ export function useLearningCards({
 
   useEffect(() => {
     let superseded = false;
-    setLoading(true);
-    setError('');
     void (async () => {
+      // The old cards stay on screen until new ones arrive.
+      setLoading(true);
+      setError('');
       try {
         const loaded = await loadLearningCards({
           params: {

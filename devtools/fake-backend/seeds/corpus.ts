@@ -72,10 +72,43 @@ export const CORPUS_NOUNS: Row[] = corpusRows(
 );
 
 export const CORPUS_VERBS: Row[] = [
-  [21, 'いる-非自立', 'イル', 150200, '動詞-非自立可能', '（表示状态）', '(progressive)', '上一段-ア行', '自動詞', true],
-  [22, 'しまう', 'シマウ', 45800, '動詞-非自立可能', '（表示完了）', '(completion)', '五段-ワア行', '他動詞', true],
+  [
+    21,
+    'いる-非自立',
+    'イル',
+    150200,
+    '動詞-非自立可能',
+    '（表示状态）',
+    '(progressive)',
+    '上一段-ア行',
+    '自動詞',
+    true,
+  ],
+  [
+    22,
+    'しまう',
+    'シマウ',
+    45800,
+    '動詞-非自立可能',
+    '（表示完了）',
+    '(completion)',
+    '五段-ワア行',
+    '他動詞',
+    true,
+  ],
   [23, '言う', 'イウ', 89030, '動詞-一般', '说', 'to say', '五段-ワア行', '他動詞', false],
-  [24, '見る', 'ミル', 72110, '動詞-非自立可能', '看', 'to see, to look', '上一段-マ行', '他動詞', false],
+  [
+    24,
+    '見る',
+    'ミル',
+    72110,
+    '動詞-非自立可能',
+    '看',
+    'to see, to look',
+    '上一段-マ行',
+    '他動詞',
+    false,
+  ],
   [25, '行く', 'イク', 68420, '動詞-非自立可能', '去', 'to go', '五段-カ行', '自動詞', false],
   [26, '来る', 'クル', 60150, '動詞-非自立可能', '来', 'to come', 'カ行変格', '自動詞', false],
   [27, '思う', 'オモウ', 57300, '動詞-一般', null, null, '五段-ワア行', '他動詞', false],
@@ -275,6 +308,9 @@ export function installCorpus(fake: FakeBackend, options: CorpusInstallOptions =
     if (!Number.isInteger(limit) || limit < 0) {
       throw new FakeRpcError('22023', 'p_limit must be a whole number of 0 or more');
     }
-    return ofLevel([...words], level).sort(byId).slice(0, limit).map(publicWord);
+    return ofLevel([...words], level)
+      .sort(byId)
+      .slice(0, limit)
+      .map(publicWord);
   });
 }
