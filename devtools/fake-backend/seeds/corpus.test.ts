@@ -34,7 +34,11 @@ test('words without a corpus meaning take the vocabulary row of the same word', 
   const cards = await rarizavLearningService.fetchCards({ type: 'all', limit: 80 });
   const byWord = new Map(cards.map((card) => [card.word, card]));
   expect(byWord.get('言葉')).toMatchObject({ meaning: '词语；语言', pitch_accent: 3 });
-  expect(byWord.get('ゆっくり')).toMatchObject({ meaningEn: 'slowly, at ease', level: 'N4' });
+  expect(byWord.get('時々')).toMatchObject({
+    meaningEn: 'sometimes',
+    level: 'N5',
+    pitch_accent: 0,
+  });
   // The corpus reading of 駅 has no hiragana column: the katakana one is turned over.
   expect(byWord.get('駅')).toMatchObject({ reading: 'えき' });
 });

@@ -140,8 +140,8 @@ export const CORPUS_ADVERBS: Row[] = corpusRows([
   [61, 'もう', 'モウ', 52300, '副詞', '已经', 'already'],
   [62, 'とても', 'トテモ', 33100, '副詞', '非常', 'very'],
   [63, 'すぐ', 'スグ', 21400, '副詞', '马上', 'at once'],
-  [64, 'ゆっくり', 'ユックリ', 9800, '副詞', null, null],
-  [65, '時々', 'トキドキ', 8700, '副詞', '有时', 'sometimes'],
+  [64, 'ゆっくり', 'ユックリ', 9800, '副詞', '慢慢地', 'slowly'],
+  [65, '時々', 'トキドキ', 8700, '副詞', null, null],
 ]);
 
 export const CORPUS_RENTAISHI: Row[] = corpusRows([
@@ -214,19 +214,19 @@ export const CORPUS_VOCABULARY: Row[] = [
   },
   {
     id: 3404,
-    kanji: 'ゆっくり',
-    kana: 'ゆっくり',
-    chn: '慢慢地；好好地',
-    eng: 'slowly, at ease',
-    level: 'N4',
+    kanji: '時々',
+    kana: 'ときどき',
+    chn: '有时；偶尔',
+    eng: 'sometimes',
+    level: 'N5',
     type: '副詞',
-    pitch_accent: 3,
+    pitch_accent: 0,
     examples: [
       {
-        jp: 'もう少しゆっくり話してください。',
-        reading: 'もうすこしゆっくりはなしてください。',
-        zh: '请再说慢一点。',
-        en: 'Please speak a little more slowly.',
+        jp: '週末は時々映画を見ます。',
+        reading: 'しゅうまつはときどきえいがをみます。',
+        zh: '周末我有时看电影。',
+        en: 'I sometimes watch a film at the weekend.',
       },
     ],
   },
