@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 
+import { postgrestInList } from '@/frame/backend/postgrest-values';
 import { supabase } from '@/frame/backend/supabase';
 import { logger } from '@/frame/logger';
 import { errorMessage, isRecord } from '@/data/value-rules';
@@ -14,16 +15,6 @@ export type RelatedWordTypeCard = RelatedWordSource & { id?: unknown };
 const EMPTY_TYPES: RelatedWordTypeMap = new Map();
 
 const LOG_LABEL = 'vocab-v2 related types fetch:';
-
-/**
- * Quotes every value of a PostgREST `in` list. The client quotes only values holding a comma or a
- * bracket and escapes nothing, so a word with a double quote could close its value early and add
- * others to the list.
- */
-export function postgrestInList(values: readonly string[]): string {
-  const quoted = values.map((value) => `"${value.replace(/[\\"]/g, (char) => `\\${char}`)}"`);
-  return `(${quoted.join(',')})`;
-}
 
 function untypedWords(card: RelatedWordSource): string[] {
   return buildLearningRelatedWordRows(card)

@@ -1,6 +1,7 @@
 import type { FakeBackend, SeedData } from '../backend';
 import { installArticles } from './articles';
 import { installAuthWeb } from './auth-web';
+import { installCorpus } from './corpus';
 import { installGrammarPoints } from './grammar';
 import { installHomeSummary } from './home-summary';
 import { installLearnedMilestone } from './learned-milestone';
@@ -214,6 +215,7 @@ export function installDemoHandlers(fake: FakeBackend): void {
   installSignIn(fake);
   installArticles(fake);
   installLearning(fake);
+  installCorpus(fake);
   installGrammarPoints(fake);
   installLearnedWords(fake, { sampleFor: DEMO_LEARNER.id });
   installVocabularyAttempts(fake);
