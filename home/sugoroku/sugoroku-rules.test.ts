@@ -148,9 +148,30 @@ describe('layoutSugoroku', () => {
     rows.map((row) => row.map((cell) => (cell ? cell.index : null)));
 
   test.each([
-    [12, 6, [[0, 1, 2, 3, 4, 5], [11, 10, 9, 8, 7, 6]]],
-    [10, 6, [[0, 1, 2, 3, 4, 5], [null, null, 9, 8, 7, 6]]],
-    [7, 6, [[0, 1, 2, 3, 4, 5], [null, null, null, null, null, 6]]],
+    [
+      12,
+      6,
+      [
+        [0, 1, 2, 3, 4, 5],
+        [11, 10, 9, 8, 7, 6],
+      ],
+    ],
+    [
+      10,
+      6,
+      [
+        [0, 1, 2, 3, 4, 5],
+        [null, null, 9, 8, 7, 6],
+      ],
+    ],
+    [
+      7,
+      6,
+      [
+        [0, 1, 2, 3, 4, 5],
+        [null, null, null, null, null, 6],
+      ],
+    ],
     [3, 3, [[0, 1, 2]]],
     [0, 0, []],
   ])('%i squares: rows of %i', (n, perRow, rows) => {
