@@ -134,7 +134,7 @@ const Cell = memo(function Cell({ c, cell, rewardExp }: CellProps) {
           { borderWidth: STRONG_BORDER, borderColor: c.primary, backgroundColor: c.primary },
         ]}
       >
-        <Ionicons testID="sugoroku-check" name="checkmark" size={20} color={c.onPrimary} />
+        <Ionicons name="checkmark" size={20} color={c.onPrimary} />
       </View>
     );
   }
@@ -176,7 +176,7 @@ const Cell = memo(function Cell({ c, cell, rewardExp }: CellProps) {
       ]}
     >
       {amount === undefined ? (
-        <Ionicons testID="sugoroku-gift" name="gift-outline" size={18} color={c.sealText} />
+        <Ionicons name="gift-outline" size={18} color={c.sealText} />
       ) : (
         <Text style={[styles.amount, { color: c.sealText }]}>{`+${amount}`}</Text>
       )}
@@ -265,12 +265,14 @@ export function SugorokuBoard({ c, t, board, headerRight, rewardExp, gained }: S
       ) : null}
 
       <View style={styles.footer}>
-        <Korimaru
-          pose={board.complete ? 'celebrate' : 'normal'}
-          size={24}
-          color={c.primary}
-          bg={c.surface}
-        />
+        <View testID="sugoroku-mascot">
+          <Korimaru
+            pose={board.complete ? 'celebrate' : 'normal'}
+            size={24}
+            color={c.primary}
+            bg={c.surface}
+          />
+        </View>
         <Text testID="sugoroku-foot" style={[styles.foot, { color: c.textSecondary }]}>
           {foot}
         </Text>
@@ -324,6 +326,7 @@ function BoardRow({ c, row, rowIndex, last, perRow, geometry, rewardExp }: Board
         cell ? (
           <View
             key={cell.index}
+            testID={`sugoroku-place-${cell.index}`}
             style={[styles.place, { left: geometry.centre(column) - CELL / 2 }]}
           >
             <Cell c={c} cell={cell} rewardExp={rewardExp} />
