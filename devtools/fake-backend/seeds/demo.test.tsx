@@ -8,6 +8,9 @@ import * as SecureStore from 'expo-secure-store';
 
 import { Layout, READY_FALLBACK_MS } from '@/frame/root-layout';
 import { supabase } from '@/frame/backend/supabase';
+import type { HomeSummary } from '@/home/home-summary';
+import { buildSugoroku, claimSugorokuRewards } from '@/home/sugoroku';
+import { buildDailyTargetMetrics, resolveDailyGoals } from '@/learning/daily-goals';
 import { setupFakeBackend } from '@/testing/fake-backend';
 
 import { DEMO_LEARNER, demoSeed, installDemoHandlers } from './demo';
@@ -83,4 +86,30 @@ test('a guest can start the demo too', async () => {
   await settle(READY_FALLBACK_MS + 500);
   expect(screen.getByTestId('app-root')).toBeTruthy();
   expect(fake().unknownCalls).toEqual([]);
+});
+
+test('the demo learner is mid-day on the sugoroku board, one reward to claim', async () => {
+  await supabase.auth.signInWithPassword({
+    email: DEMO_LEARNER.email,
+    password: DEMO_LEARNER.password,
+  });
+  const { data: summary } = await supabase.rpc('get_home_summary').maybeSingle<HomeSummary>();
+  const goals = resolveDailyGoals();
+  const board = buildSugoroku(
+    buildDailyTargetMetrics({
+      totalDue: summary?.total_due,
+      todayLearningCount: summary?.today_learning_count,
+      todayNewCount: summary?.today_new_count,
+      todayReviewCount: summary?.today_review_count,
+      dailyNewGoal: goals.newWords,
+      dailyReviewGoal: goals.review,
+    }),
+  );
+  expect(board).toMatchObject({ walked: 4, complete: false, nextReward: { key: 'r2' } });
+  expect(board.cells).toHaveLength(12);
+
+  await expect(claimSugorokuRewards(goals)).resolves.toEqual({
+    gained: [{ key: 'r1', exp: 5 }],
+    claimed: ['r1'],
+  });
 });

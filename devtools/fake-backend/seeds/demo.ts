@@ -10,6 +10,7 @@ import { installLearning } from './learning';
 import { installListening } from './listening';
 import { installSentenceService } from './sentences';
 import { installSignIn } from './sign-in';
+import { installSugorokuRewards } from './sugoroku-rewards';
 import { installVocabularyAttempts } from './vocabulary-attempts';
 import { installWordAudio } from './word-audio';
 import { installWordPanels } from './word-panels';
@@ -219,8 +220,14 @@ export function installDemoHandlers(fake: FakeBackend): void {
   installGrammarPoints(fake);
   installLearnedWords(fake, { sampleFor: DEMO_LEARNER.id });
   installVocabularyAttempts(fake);
-  // Seven minutes of listening already today, so the listening home shows progress.
-  installHomeSummary(fake, { listeningSecs: { [DEMO_LEARNER.id]: 420 } });
+  // Mid-day: seven minutes of listening, 18 reviews and 7 new words (the milestone word makes it 8)
+  // already done today, so the listening home shows progress and the sugoroku piece has passed
+  // its first reward square.
+  installHomeSummary(fake, {
+    listeningSecs: { [DEMO_LEARNER.id]: 420 },
+    studiedToday: { [DEMO_LEARNER.id]: { reviews: 18, newWords: 7 } },
+  });
+  installSugorokuRewards(fake);
   installListening(fake, { learnerId: DEMO_LEARNER.id });
   // Last: it tops up the progress the seeds above gave the demo learner to the next milestone.
   installLearnedMilestone(fake, { userId: DEMO_LEARNER.id });

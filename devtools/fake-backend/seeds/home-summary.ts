@@ -5,7 +5,8 @@ import type { FakeBackend } from '../backend';
  * `user_vocabulary_progress` rows (words studied, due now, studied today, studied per JLPT level)
  * and the listening seconds practised today, which `record_listening_attempts` adds to through
  * `addListeningSeconds`. A caller without a session gets no row. Install after every `reset()`:
- * the handler and the listening seconds go with it.
+ * the handler and the listening seconds go with it. Other seeds read the same row through
+ * `homeSummaryRow` (the sugoroku rewards rebuild the learner's board from it).
  */
 
 const JAPAN_OFFSET_MS = 9 * 3_600_000;
@@ -14,11 +15,20 @@ const LEVELS = ['N5', 'N4', 'N3', 'N2', 'N1'] as const;
 export type HomeSummarySeedOptions = {
   /** Listening seconds already practised today, per user id. */
   listeningSecs?: Record<string, number>;
+  /**
+   * Reviews and new words already done today that no progress row records, per user id; added to
+   * the counts of the rows (the demo learner's morning).
+   */
+  studiedToday?: Record<string, { reviews?: number; newWords?: number }>;
   /** The clock the counts are taken at; default the time of each call. */
   now?: () => number;
 };
 
-type State = { listeningSecs: Map<string, number>; day: Map<string, string> };
+type State = {
+  listeningSecs: Map<string, number>;
+  day: Map<string, string>;
+  row: (db: FakeBackend['db'], userId: string) => Record<string, number>;
+};
 
 const states = new WeakMap<FakeBackend, State>();
 
@@ -46,16 +56,16 @@ export function addListeningSeconds(
 
 export function installHomeSummary(fake: FakeBackend, options: HomeSummarySeedOptions = {}): void {
   const clock = options.now ?? (() => Date.now());
-  const today = japanDay(clock());
-  const state: State = { listeningSecs: new Map(), day: new Map() };
+  const installedOn = japanDay(clock());
+  const listeningSecs = new Map<string, number>();
+  const days = new Map<string, string>();
   for (const [userId, seconds] of Object.entries(options.listeningSecs ?? {})) {
-    state.listeningSecs.set(userId, seconds);
-    state.day.set(userId, today);
+    listeningSecs.set(userId, seconds);
+    days.set(userId, installedOn);
   }
-  states.set(fake, state);
+  const extra = new Map(Object.entries(options.studiedToday ?? {}));
 
-  fake.rpc.register('get_home_summary', ({ userId, db }) => {
-    if (!userId) return [];
+  const row = (db: FakeBackend['db'], userId: string): Record<string, number> => {
     const now = clock();
     const day = japanDay(now);
     const levelOf = new Map(db.table('vocabulary').map((word) => [word.id, word.level]));
@@ -78,19 +88,31 @@ export function installHomeSummary(fake: FakeBackend, options: HomeSummarySeedOp
         studied.filter((row) => levelOf.get(row.vocabulary_id) === level).length,
       ]),
     );
-    const listening = state.day.get(userId) === day ? (state.listeningSecs.get(userId) ?? 0) : 0;
-    return [
-      {
-        // A word counts as learned once it carries a `learned_at` (the learned-words list).
-        total_learned: mine.filter((row) => typeof row.learned_at === 'string').length,
-        rank: 42,
-        total_due: due.length,
-        today_new_count: newToday.length,
-        today_review_count: today.length - newToday.length,
-        today_learning_count: today.length,
-        listening_secs_today: Math.round(listening),
-        ...perLevel,
-      },
-    ];
-  });
+    const listening = days.get(userId) === day ? (listeningSecs.get(userId) ?? 0) : 0;
+    // The figures given at install belong to the day they were given on.
+    const earlier = day === installedOn ? extra.get(userId) : undefined;
+    const newCount = newToday.length + (earlier?.newWords ?? 0);
+    const reviewCount = today.length - newToday.length + (earlier?.reviews ?? 0);
+    return {
+      // A word counts as learned once it carries a `learned_at` (the learned-words list).
+      total_learned: mine.filter((row) => typeof row.learned_at === 'string').length,
+      rank: 42,
+      total_due: due.length,
+      today_new_count: newCount,
+      today_review_count: reviewCount,
+      today_learning_count: newCount + reviewCount,
+      listening_secs_today: Math.round(listening),
+      ...perLevel,
+    };
+  };
+  const state: State = { listeningSecs, day: days, row };
+  states.set(fake, state);
+
+  fake.rpc.register('get_home_summary', ({ userId, db }) => (userId ? [row(db, userId)] : []));
+}
+
+/** The row `get_home_summary` answers the user now; null when the handler is not installed. */
+export function homeSummaryRow(fake: FakeBackend, userId: string): Record<string, number> | null {
+  const state = states.get(fake);
+  return state ? state.row(fake.db, userId) : null;
 }

@@ -1,0 +1,1 @@
+export { SugorokuPreviewsScreen as default } from '@/home/sugoroku/sugoroku-previews-screen';

@@ -1,0 +1,35 @@
+export {
+  SugorokuBoard,
+  SugorokuStrip,
+  footOf,
+  stripStart,
+  type SugorokuBoardProps,
+  type SugorokuGained,
+  type SugorokuStripProps,
+} from './sugoroku-board';
+export {
+  claimSugorokuRewards,
+  readSugorokuClaim,
+  type SugorokuClaim,
+  type SugorokuClaimGoals,
+  type SugorokuGain,
+} from './sugoroku-claim';
+export {
+  SUGOROKU_COLS,
+  SUGOROKU_MAX_CELLS,
+  SUGOROKU_REWARD_EXP,
+  buildSugoroku,
+  buildSummarySugoroku,
+  layoutSugoroku,
+  sugorokuCount,
+  type SugorokuCell,
+  type SugorokuCellKind,
+  type SugorokuInput,
+  type SugorokuLayout,
+  type SugorokuNextReward,
+  type SugorokuRewardExp,
+  type SugorokuRewardKey,
+  type SugorokuState,
+  type SummarySugoroku,
+  type SummarySugorokuInput,
+} from './sugoroku-rules';
