@@ -7,6 +7,7 @@ import { installLearnedMilestone } from './learned-milestone';
 import { installLearnedWords } from './learned-words';
 import { installLearning } from './learning';
 import { installListening } from './listening';
+import { installSearch } from './search';
 import { installSentenceService } from './sentences';
 import { installVocabularyAttempts } from './vocabulary-attempts';
 import { installWordAudio } from './word-audio';
@@ -214,6 +215,7 @@ export function installDemoHandlers(fake: FakeBackend): void {
   installLearning(fake);
   installGrammarPoints(fake);
   installLearnedWords(fake, { sampleFor: DEMO_LEARNER.id });
+  installSearch(fake);
   installVocabularyAttempts(fake);
   // Seven minutes of listening already today, so the listening home shows progress.
   installHomeSummary(fake, { listeningSecs: { [DEMO_LEARNER.id]: 420 } });
