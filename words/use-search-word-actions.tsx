@@ -143,7 +143,8 @@ export function useSearchWordActions({
       const known = wordIdOf(item);
       if (known !== null && added.current.has(known)) return;
       if (!passesGate()) return;
-      const id = await resolveVocabularyId(item);
+      // A dictionary word is marked in the same turn as the tap; only an adoption waits.
+      const id = known ?? (await resolveVocabularyId(item));
       if (id === null || added.current.has(id) || latest.current.learnedStates.has(id)) return;
       notificationAsync(NotificationFeedbackType.Success).catch((error: unknown) => {
         logger.warn('search-v2 haptics:', messageOf(error));
