@@ -43,15 +43,37 @@ beforeEach(() => {
   fake().db.seed({
     vocabulary: [
       { id: 1, kanji: '猫', kana: 'ねこ', chn: '猫', eng: 'cat', type: '名詞', level: 'N5' },
-      { id: 2, kanji: '食べる', kana: 'たべる', chn: '吃', eng: 'to eat', type: '動詞', level: 'N5' },
+      {
+        id: 2,
+        kanji: '食べる',
+        kana: 'たべる',
+        chn: '吃',
+        eng: 'to eat',
+        type: '動詞',
+        level: 'N5',
+      },
       { id: 3, kanji: '走る', kana: 'はしる', chn: '跑', eng: 'to run', type: '動詞', level: 'N4' },
     ],
     rarizav_nouns: [
-      { id: 10, headword: '猫舌', reading: 'ネコジタ', frequency: 640, chn: '怕烫', eng: 'cat tongue' },
+      {
+        id: 10,
+        headword: '猫舌',
+        reading: 'ネコジタ',
+        frequency: 640,
+        chn: '怕烫',
+        eng: 'cat tongue',
+      },
       { id: 11, headword: '猫', reading: 'ネコ', frequency: 9000, chn: '猫', eng: 'cat' },
     ],
     rarizav_verbs: [
-      { id: 10, headword: '食べ歩く', reading: 'タベアルク', frequency: 410, chn: '边走边吃', eng: 'to eat,walk' },
+      {
+        id: 10,
+        headword: '食べ歩く',
+        reading: 'タベアルク',
+        frequency: 410,
+        chn: '边走边吃',
+        eng: 'to eat,walk',
+      },
     ],
   });
   fake().auth.createUser({ id: MAYA, email: 'maya@example.com', password: 'password1' });
@@ -128,7 +150,10 @@ describe('browse', () => {
 
   test('an error result is logged at warn level with its message and raised', async () => {
     await expect(service.browse({ level: 'N5' }, -1)).rejects.toThrow('limit_count');
-    expect(warn).toHaveBeenCalledWith('mobileSearchService.browse:', expect.stringMatching(/limit_count/));
+    expect(warn).toHaveBeenCalledWith(
+      'mobileSearchService.browse:',
+      expect.stringMatching(/limit_count/),
+    );
   });
 });
 
@@ -190,7 +215,9 @@ describe('addToLearningPlan', () => {
     expect(bodiesTo(MARK_PATH)).toEqual([{ p_vocabulary_id: 3, p_status: 'learning' }]);
     expect(await CacheManager.get(CACHE_KEYS.DUE_REVIEWS)).toBeNull();
     const progress = fake().db.table('user_vocabulary_progress');
-    expect(progress).toEqual([expect.objectContaining({ user_id: MAYA, vocabulary_id: 3, status: 'learning' })]);
+    expect(progress).toEqual([
+      expect.objectContaining({ user_id: MAYA, vocabulary_id: 3, status: 'learning' }),
+    ]);
     expect((await service.getLearnedStates([3])).get(3)).toBe('learning');
   });
 
@@ -213,7 +240,11 @@ describe('adoptRarizavEntry', () => {
     await signIn();
     const id = await service.adoptRarizavEntry('noun', '10');
     expect(bodiesTo(ADOPT_PATH)).toEqual([{ p_corpus_type: 'noun', p_corpus_id: 10 }]);
-    expect(fake().db.table('vocabulary').find((w) => w.id === id)).toMatchObject({
+    expect(
+      fake()
+        .db.table('vocabulary')
+        .find((w) => w.id === id),
+    ).toMatchObject({
       kanji: '猫舌',
       kana: 'ねこじた',
     });
@@ -243,7 +274,13 @@ describe('adoptRarizavEntry', () => {
 
   test('the backend takes its table from the five corpus types only', async () => {
     await signIn();
-    expect(Object.keys(CORPUS_TABLES)).toEqual(['noun', 'verb', 'adjective', 'adverb', 'rentaishi']);
+    expect(Object.keys(CORPUS_TABLES)).toEqual([
+      'noun',
+      'verb',
+      'adjective',
+      'adverb',
+      'rentaishi',
+    ]);
     for (const type of ['vocabulary', 'nouns', 'rarizav_nouns', 'constructor', '__proto__']) {
       await expect(service.adoptRarizavEntry(type, 10)).rejects.toThrow('unknown corpus type');
     }

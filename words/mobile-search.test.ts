@@ -27,7 +27,11 @@ describe('normalizeMobileSearchFilters', () => {
       { scope: 1, level: 3, type: ['noun'], label: 5 },
       { scope: 'all', level: null, type: null, label: null },
     ],
-    ['a value that is not an object', 'noun', { scope: 'all', level: null, type: null, label: null }],
+    [
+      'a value that is not an object',
+      'noun',
+      { scope: 'all', level: null, type: null, label: null },
+    ],
   ])('%s', (_case, input, expected) => {
     expect(normalizeMobileSearchFilters(input)).toEqual(expected);
   });
@@ -86,9 +90,19 @@ describe('normalizeMobileSearchResult', () => {
   });
 
   test.each([
-    ['a corpus row without a title takes the reading', { ...corpus, title: '' }, 'title', 'ねこじたー・ゔ'],
+    [
+      'a corpus row without a title takes the reading',
+      { ...corpus, title: '' },
+      'title',
+      'ねこじたー・ゔ',
+    ],
     ['a row with title and reading empty takes the meaning', { meaning: ' 猫 ' }, 'title', '猫'],
-    ['a dictionary reading stays in katakana', { title: 'コーヒー', reading: 'コーヒー' }, 'reading', 'コーヒー'],
+    [
+      'a dictionary reading stays in katakana',
+      { title: 'コーヒー', reading: 'コーヒー' },
+      'reading',
+      'コーヒー',
+    ],
     ['no source is the vocabulary', { title: 'x' }, 'source', 'vocabulary'],
     ['no source type is the source', { title: 'x', source: 'other' }, 'sourceType', 'other'],
     ['an unknown source is its own label', { title: 'x', source: 'other' }, 'sourceLabel', 'other'],
@@ -97,19 +111,64 @@ describe('normalizeMobileSearchResult', () => {
     ['an empty id', { title: 'x', vocabulary_id: '' }, 'vocabularyId', null],
     ['an id that is no number', { title: 'x', vocabulary_id: 'abc' }, 'vocabularyId', null],
     ['the camel-case id', { title: 'x', vocabularyId: 7 }, 'vocabularyId', 7],
-    ['the first present id key wins', { title: 'x', vocabulary_id: 3, vocabularyId: 7 }, 'vocabularyId', 3],
-    ['a comma before a word gets a space', { title: 'x', meaning_en: 'eat,dine' }, 'meaningEn', 'eat, dine'],
-    ['a spaced comma and a closing comma stay', { title: 'x', meaning_en: 'eat, dine,' }, 'meaningEn', 'eat, dine,'],
-    ['an empty English meaning is present', { title: 'x', meaning_en: '', payload: { eng: 'cat' } }, 'meaningEn', ''],
-    ['no English meaning takes the payload', { title: 'x', payload: { eng: 'cat,kitty' } }, 'meaningEn', 'cat, kitty'],
-    ['then the payload meaning_en', { title: 'x', payload: { meaning_en: 'cat' } }, 'meaningEn', 'cat'],
-    ['the camel-case part of speech', { title: 'x', partOfSpeech: ' 名詞 ' }, 'partOfSpeech', '名詞'],
-    ['labels: texts kept, blanks and others dropped', { title: 'x', labels: [' food ', '', 3, 'travel'] }, 'labels', ['food', 'travel']],
+    [
+      'the first present id key wins',
+      { title: 'x', vocabulary_id: 3, vocabularyId: 7 },
+      'vocabularyId',
+      3,
+    ],
+    [
+      'a comma before a word gets a space',
+      { title: 'x', meaning_en: 'eat,dine' },
+      'meaningEn',
+      'eat, dine',
+    ],
+    [
+      'a spaced comma and a closing comma stay',
+      { title: 'x', meaning_en: 'eat, dine,' },
+      'meaningEn',
+      'eat, dine,',
+    ],
+    [
+      'an empty English meaning is present',
+      { title: 'x', meaning_en: '', payload: { eng: 'cat' } },
+      'meaningEn',
+      '',
+    ],
+    [
+      'no English meaning takes the payload',
+      { title: 'x', payload: { eng: 'cat,kitty' } },
+      'meaningEn',
+      'cat, kitty',
+    ],
+    [
+      'then the payload meaning_en',
+      { title: 'x', payload: { meaning_en: 'cat' } },
+      'meaningEn',
+      'cat',
+    ],
+    [
+      'the camel-case part of speech',
+      { title: 'x', partOfSpeech: ' 名詞 ' },
+      'partOfSpeech',
+      '名詞',
+    ],
+    [
+      'labels: texts kept, blanks and others dropped',
+      { title: 'x', labels: [' food ', '', 3, 'travel'] },
+      'labels',
+      ['food', 'travel'],
+    ],
     ['labels that are not a list', { title: 'x', labels: 'food' }, 'labels', []],
     ['frequency as text', { title: 'x', frequency: '120' }, 'frequency', 120],
     ['an infinite frequency', { title: 'x', frequency: Infinity }, 'frequency', null],
     ['the camel-case rank', { title: 'x', rankInPos: 4 }, 'rankInPos', 4],
-    ['is_linked false beside a word id', { title: 'x', vocabulary_id: 3, is_linked: false }, 'isLinked', false],
+    [
+      'is_linked false beside a word id',
+      { title: 'x', vocabulary_id: 3, is_linked: false },
+      'isLinked',
+      false,
+    ],
     ['no link flag with a word id', { title: 'x', vocabulary_id: 3 }, 'isLinked', true],
     ['no link flag with word id 0', { title: 'x', vocabulary_id: 0 }, 'isLinked', false],
     ['a payload that is a list', { title: 'x', payload: ['a'] }, 'payload', {}],

@@ -156,8 +156,7 @@ export function normalizeMobileSearchResult(row: unknown): MobileSearchResult | 
   const corpusId = numberOrNull(firstPresent(row, ['corpus_id', 'corpusId']));
   const payload = isRow(row.payload) ? row.payload : {};
 
-  const reading =
-    source === CORPUS_SOURCE ? katakanaToHiragana(row.reading) : text(row.reading);
+  const reading = source === CORPUS_SOURCE ? katakanaToHiragana(row.reading) : text(row.reading);
   const meaning = text(row.meaning);
   const title = text(row.title) || reading || meaning;
   if (!title && !reading && !meaning) return null;

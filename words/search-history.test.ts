@@ -69,14 +69,24 @@ describe('splitHighlight', () => {
     ['a blank query', 'ねこ', ' \u3000', [{ text: 'ねこ', match: false }]],
     ['an empty text', '', 'cat', []],
     ['a text that is not text', 42, 'cat', []],
-    ['a padded kana query', 'こねこ', ' ねこ ', [
-      { text: 'こ', match: false },
-      { text: 'ねこ', match: true },
-    ]],
-    ['repeats never overlap', 'aaa', 'aa', [
-      { text: 'aa', match: true },
-      { text: 'a', match: false },
-    ]],
+    [
+      'a padded kana query',
+      'こねこ',
+      ' ねこ ',
+      [
+        { text: 'こ', match: false },
+        { text: 'ねこ', match: true },
+      ],
+    ],
+    [
+      'repeats never overlap',
+      'aaa',
+      'aa',
+      [
+        { text: 'aa', match: true },
+        { text: 'a', match: false },
+      ],
+    ],
   ])('%s', (_case, text, query, pieces) => {
     expect(splitHighlight(text, query)).toEqual(pieces);
   });
@@ -85,8 +95,20 @@ describe('splitHighlight', () => {
 describe('pickSearchResultMeaning', () => {
   test.each([
     ['a kana query keeps the default', 'ねこ', '猫', 'cat', { text: '猫', english: false }],
-    ['found only in English, capitalised', 'cat', '猫', 'Cat; kitty', { text: 'Cat; kitty', english: true }],
-    ['found in the default too', 'cat', 'cat (animal)', 'cat', { text: 'cat (animal)', english: false }],
+    [
+      'found only in English, capitalised',
+      'cat',
+      '猫',
+      'Cat; kitty',
+      { text: 'Cat; kitty', english: true },
+    ],
+    [
+      'found in the default too',
+      'cat',
+      'cat (animal)',
+      'cat',
+      { text: 'cat (animal)', english: false },
+    ],
     ['found nowhere', 'dog', '猫', 'cat', { text: '猫', english: false }],
     ['an empty default, any query', 'ねこ', '', 'cat', { text: 'cat', english: true }],
     ['an empty query', ' ', '猫', 'cat', { text: '猫', english: false }],

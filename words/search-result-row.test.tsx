@@ -126,7 +126,15 @@ beforeEach(() => {
     app_content_version: [{ id: 1, version: '1' }],
     vocabulary: [
       { id: 1, kanji: '猫', kana: 'ねこ', chn: '猫', eng: 'cat', type: '名詞', level: 'N5' },
-      { id: 2, kanji: '食べる', kana: 'たべる', chn: '吃', eng: 'to eat', type: '動詞', level: 'N5' },
+      {
+        id: 2,
+        kanji: '食べる',
+        kana: 'たべる',
+        chn: '吃',
+        eng: 'to eat',
+        type: '動詞',
+        level: 'N5',
+      },
     ],
     rarizav_nouns: [{ id: 10, headword: '猫舌', reading: 'ネコジタ', frequency: 640, chn: '怕烫' }],
   });
@@ -191,7 +199,11 @@ const press = async (testID: string) => {
 
 describe('what a row shows', () => {
   const result = (fields: Record<string, unknown>) =>
-    normalizeMobileSearchResult({ title: '食べる', reading: 'たべる', ...fields }) as MobileSearchResult;
+    normalizeMobileSearchResult({
+      title: '食べる',
+      reading: 'たべる',
+      ...fields,
+    }) as MobileSearchResult;
 
   test.each([
     ['N1 to N5 only', { level: 'N3' }, 'level', 'N3'],
@@ -201,29 +213,86 @@ describe('what a row shows', () => {
     ['a reading equal to the title is not shown', { reading: '食べる' }, 'reading', ''],
     ['the part of speech, translated', { part_of_speech: '動詞' }, 'posLabel', 'Verb'],
     ['no part of speech', {}, 'posLabel', ''],
-    ['a corpus-only entry is marked', { source: 'rarizav_corpus', source_type: 'verb', corpus_id: 3 }, 'corpusOnly', true],
-    ['a linked corpus entry is not', { source: 'rarizav_corpus', source_type: 'verb', corpus_id: 3, vocabulary_id: 9 }, 'corpusOnly', false],
-    ['the label joins title, reading and meaning', { meaning_en: 'to eat' }, 'accessibilityLabel', '食べる · たべる · to eat'],
+    [
+      'a corpus-only entry is marked',
+      { source: 'rarizav_corpus', source_type: 'verb', corpus_id: 3 },
+      'corpusOnly',
+      true,
+    ],
+    [
+      'a linked corpus entry is not',
+      { source: 'rarizav_corpus', source_type: 'verb', corpus_id: 3, vocabulary_id: 9 },
+      'corpusOnly',
+      false,
+    ],
+    [
+      'the label joins title, reading and meaning',
+      { meaning_en: 'to eat' },
+      'accessibilityLabel',
+      '食べる · たべる · to eat',
+    ],
   ])('%s', (_case, fields, field, value) => {
     const display = searchResultRowDisplay(result(fields), 'en', '', t);
     expect(display[field as keyof typeof display]).toEqual(value);
   });
 
   test.each([
-    ['English interface, "eat": the English meaning, upright', 'en', 'eat', { meaning: '吃', meaning_en: 'to eat' }, ['to eat', false]],
-    ['Chinese interface, "eat": the English meaning in italics', 'zh', 'eat', { meaning: '吃', meaning_en: 'to eat' }, ['to eat', true]],
-    ['Chinese interface, a kana query: the Chinese meaning', 'zh', 'たべ', { meaning: '吃', meaning_en: 'to eat' }, ['吃', false]],
-    ['Chinese interface, no Chinese meaning: English in italics', 'zh', 'たべ', { meaning: '', meaning_en: 'to eat' }, ['to eat', true]],
-    ['English interface, no English meaning: the Chinese one', 'en', '', { meaning: '吃', meaning_en: '' }, ['吃', false]],
+    [
+      'English interface, "eat": the English meaning, upright',
+      'en',
+      'eat',
+      { meaning: '吃', meaning_en: 'to eat' },
+      ['to eat', false],
+    ],
+    [
+      'Chinese interface, "eat": the English meaning in italics',
+      'zh',
+      'eat',
+      { meaning: '吃', meaning_en: 'to eat' },
+      ['to eat', true],
+    ],
+    [
+      'Chinese interface, a kana query: the Chinese meaning',
+      'zh',
+      'たべ',
+      { meaning: '吃', meaning_en: 'to eat' },
+      ['吃', false],
+    ],
+    [
+      'Chinese interface, no Chinese meaning: English in italics',
+      'zh',
+      'たべ',
+      { meaning: '', meaning_en: 'to eat' },
+      ['to eat', true],
+    ],
+    [
+      'English interface, no English meaning: the Chinese one',
+      'en',
+      '',
+      { meaning: '吃', meaning_en: '' },
+      ['吃', false],
+    ],
   ] as const)('%s', (_case, language, query, fields, [text, english]) => {
     const display = searchResultRowDisplay(result(fields), language, query, t);
     expect([display.meaning, display.meaningIsEnglish]).toEqual([text, english]);
   });
 
   test.each([
-    ['a known learned state', { vocabulary_id: 2 }, 'mastered', false, { kind: 'state', state: 'mastered' }],
+    [
+      'a known learned state',
+      { vocabulary_id: 2 },
+      'mastered',
+      false,
+      { kind: 'state', state: 'mastered' },
+    ],
     ['an addable word', { vocabulary_id: 2 }, undefined, true, { kind: 'add', added: true }],
-    ['a corpus-only entry', { source: 'rarizav_corpus', source_type: 'noun', corpus_id: 1 }, undefined, false, { kind: 'add', added: false }],
+    [
+      'a corpus-only entry',
+      { source: 'rarizav_corpus', source_type: 'noun', corpus_id: 1 },
+      undefined,
+      false,
+      { kind: 'add', added: false },
+    ],
     ['neither a word id nor corpus fields', {}, undefined, false, { kind: 'chevron' }],
   ] as const)('trailing: %s', (_case, fields, state, added, trailing) => {
     expect(searchResultTrailing(result(fields), state, added)).toEqual(trailing);
@@ -258,7 +327,9 @@ describe('word actions', () => {
     await open('guest');
     await press(row(1));
     await until(() => screen.getByTestId('screen-WordDetailV2Screen'));
-    const adopted = fake().db.table('vocabulary').find((w) => w.kanji === '猫舌');
+    const adopted = fake()
+      .db.table('vocabulary')
+      .find((w) => w.kanji === '猫舌');
     expect(screen.getSearchParams()).toEqual({ id: String(adopted?.id) });
     expect(alerts.current()).toBeNull();
   });

@@ -2,11 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo, useCallback, useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
 
-import {
-  buildRelatedWordMeaningLayout,
-  type Language,
-  type TranslateFunction,
-} from '@/frame/i18n';
+import { buildRelatedWordMeaningLayout, type Language, type TranslateFunction } from '@/frame/i18n';
 import { getDuzudad, jaFont, jaSerif, ModernV2Jlpt, type Palette } from '@/frame/theme';
 import { JlptTag } from '@/kit/common';
 import { PosTag, resolvePartOfSpeechLabel } from '@/kit/japanese';
@@ -235,9 +231,7 @@ const StateChip = memo(function StateChip({
   const tone = useMemo(() => getDuzudad(c).tones.mint, [c]);
   const mastered = state === 'mastered';
   const label = mastered ? t('search.stateMastered') : t('search.stateLearning');
-  const colors = mastered
-    ? { bg: tone.bg, fg: tone.fg }
-    : { bg: c.surface2, fg: c.textSecondary };
+  const colors = mastered ? { bg: tone.bg, fg: tone.fg } : { bg: c.surface2, fg: c.textSecondary };
   return (
     <View
       accessible

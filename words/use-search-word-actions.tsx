@@ -1,5 +1,13 @@
 import { useRouter } from 'expo-router';
-import { useCallback, useMemo, useRef, useState, type Dispatch, type SetStateAction } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type Dispatch,
+  type SetStateAction,
+} from 'react';
 import type { ListRenderItem } from 'react-native';
 
 import { openLoginGate } from '@/accounts/login-gates';
@@ -74,7 +82,9 @@ export function useSearchWordActions({
 
   // The latest inputs, read by the stable handlers below.
   const latest = useRef({ session, router, t, learnedStates, trimmedQuery, onRecordSearch });
-  latest.current = { session, router, t, learnedStates, trimmedQuery, onRecordSearch };
+  useEffect(() => {
+    latest.current = { session, router, t, learnedStates, trimmedQuery, onRecordSearch };
+  });
 
   const passesGate = useCallback((): boolean => {
     const { session: current, router: nav, t: translate } = latest.current;

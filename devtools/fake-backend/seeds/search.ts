@@ -11,7 +11,7 @@ import type { Row } from '../types';
  *
  * A corpus entry stands for a dictionary word when it was adopted, or when a word with the same
  * writing and reading exists; search rows of such entries carry that word's id. With
- * `sampleContent` (the default) it adds sample words of N4 to N1 (ids 4001 to 4016) and corpus
+ * `sampleContent` (the default) it adds sample words of N3 to N1 (ids 4001 to 4016) and corpus
  * entries (ids from 4001 in each corpus table), some of them the demo words, most of them words
  * no dictionary row stands for yet. The texts are written for this project. Install after every
  * `reset()`.
@@ -58,10 +58,10 @@ const STATUSES = ['new', 'learning', 'mastered'];
 
 // prettier-ignore
 const SAMPLE_WORDS = [
-  { id: 4001, kanji: '走る', kana: 'はしる', romaji: 'hashiru', chn: '跑', eng: 'to run', type: '動詞', level: 'N4' },
-  { id: 4002, kanji: '台所', kana: 'だいどころ', romaji: 'daidokoro', chn: '厨房', eng: 'kitchen', type: '名詞', level: 'N4' },
-  { id: 4003, kanji: '急ぐ', kana: 'いそぐ', romaji: 'isogu', chn: '赶快；急忙', eng: 'to hurry', type: '動詞', level: 'N4' },
-  { id: 4004, kanji: '優しい', kana: 'やさしい', romaji: 'yasashii', chn: '温柔的', eng: 'gentle,kind', type: '形容詞', level: 'N4' },
+  { id: 4001, kanji: '走る', kana: 'はしる', romaji: 'hashiru', chn: '跑', eng: 'to run', type: '動詞', level: 'N3' },
+  { id: 4002, kanji: '台所', kana: 'だいどころ', romaji: 'daidokoro', chn: '厨房', eng: 'kitchen', type: '名詞', level: 'N3' },
+  { id: 4003, kanji: '急ぐ', kana: 'いそぐ', romaji: 'isogu', chn: '赶快；急忙', eng: 'to hurry', type: '動詞', level: 'N3' },
+  { id: 4004, kanji: '優しい', kana: 'やさしい', romaji: 'yasashii', chn: '温柔的', eng: 'gentle,kind', type: '形容詞', level: 'N3' },
   { id: 4005, kanji: '景色', kana: 'けしき', romaji: 'keshiki', chn: '风景', eng: 'scenery, view', type: '名詞', level: 'N3' },
   { id: 4006, kanji: '届ける', kana: 'とどける', romaji: 'todokeru', chn: '送到；递交', eng: 'to deliver', type: '動詞', level: 'N3' },
   { id: 4007, kanji: '偶然', kana: 'ぐうぜん', romaji: 'guuzen', chn: '偶然', eng: 'by chance', type: '副詞', level: 'N3' },
@@ -119,7 +119,10 @@ function hiragana(value: string): string {
 
 function wholeArg(name: string, value: unknown, min: number): number {
   if (typeof value !== 'number' || !Number.isInteger(value) || value < min) {
-    throw new FakeRpcError('22023', `${name} must be a whole number from ${min}, got ${String(value)}`);
+    throw new FakeRpcError(
+      '22023',
+      `${name} must be a whole number from ${min}, got ${String(value)}`,
+    );
   }
   return value;
 }
@@ -146,7 +149,8 @@ function matchScore(fields: unknown[], query: string): number | null {
   for (const field of fields) {
     const value = text(field).toLowerCase();
     if (!value) continue;
-    const score = value === query ? 0 : value.startsWith(query) ? 1 : value.includes(query) ? 2 : null;
+    const score =
+      value === query ? 0 : value.startsWith(query) ? 1 : value.includes(query) ? 2 : null;
     if (score !== null && (best === null || score < best)) best = score;
   }
   return best;
@@ -298,14 +302,16 @@ export function installSearch(
     }
     const level = text(args.level_filter).toUpperCase();
     const type = text(args.type_filter);
-    return vocabulary()
-      .filter((word) => !level || text(word.level).toUpperCase() === level)
-      .filter((word) => !type || text(word.type) === type)
-      .map((word) => ({ word, frequency: frequencyOfWord(word) }))
-      // Most common first; words the corpus does not count follow in id order.
-      .sort((a, b) => b.frequency - a.frequency || Number(a.word.id) - Number(b.word.id))
-      .slice(offset, offset + limit)
-      .map(({ word }) => wordRow(word));
+    return (
+      vocabulary()
+        .filter((word) => !level || text(word.level).toUpperCase() === level)
+        .filter((word) => !type || text(word.type) === type)
+        .map((word) => ({ word, frequency: frequencyOfWord(word) }))
+        // Most common first; words the corpus does not count follow in id order.
+        .sort((a, b) => b.frequency - a.frequency || Number(a.word.id) - Number(b.word.id))
+        .slice(offset, offset + limit)
+        .map(({ word }) => wordRow(word))
+    );
   });
 
   fake.rpc.register('mark_vocabulary_status', ({ args, userId }) => {
