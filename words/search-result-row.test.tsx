@@ -178,13 +178,15 @@ async function until(check: () => void, ms = 4000) {
   }
 }
 
+let view: ReturnType<typeof renderRouter>;
+
 async function open(as: 'visitor' | 'guest' | 'member') {
   if (as === 'member') {
     await supabase.auth.signInWithPassword({ email: 'maya@example.com', password: 'password1' });
   } else if (as === 'guest') {
     await supabase.auth.signInAnonymously();
   }
-  renderRouter(ROUTE_TREE, { initialUrl: '/search-v2' });
+  view = renderRouter(ROUTE_TREE, { initialUrl: '/search-v2' });
   await until(() => screen.getByTestId('results'));
   await settle();
 }
@@ -304,8 +306,8 @@ describe('word actions', () => {
     await open('visitor');
     await press(row(0));
     await until(() => screen.getByTestId('screen-WordDetailV2Screen'));
-    expect(screen.getPathname()).toBe('/word-detail-v2');
-    expect(screen.getSearchParams()).toEqual({ id: '1' });
+    expect(view.getPathname()).toBe('/word-detail-v2');
+    expect(view.getSearchParams()).toEqual({ id: '1' });
     expect(recorded).toEqual(['猫']);
   });
 
@@ -330,7 +332,7 @@ describe('word actions', () => {
     const adopted = fake()
       .db.table('vocabulary')
       .find((w) => w.kanji === '猫舌');
-    expect(screen.getSearchParams()).toEqual({ id: String(adopted?.id) });
+    expect(view.getSearchParams()).toEqual({ id: String(adopted?.id) });
     expect(alerts.current()).toBeNull();
   });
 
@@ -410,7 +412,7 @@ describe('word actions', () => {
     expect(screen.getByLabelText(t('search.stateMastered'))).toBeTruthy();
     expect(screen.queryByTestId(`${row(2)}-add`)).toBeNull();
     await press(row(2));
-    await until(() => expect(screen.getSearchParams()).toEqual({ id: '2' }));
+    await until(() => expect(view.getSearchParams()).toEqual({ id: '2' }));
   });
 
   test('a row with neither a word id nor corpus fields does nothing when tapped', async () => {
