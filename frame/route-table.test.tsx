@@ -180,6 +180,7 @@ describe('route table', () => {
         '/(app)/my-decks-v2',
         '/(app)/saved-sentences-v2',
         '/(app)/dev-previews/share-cards',
+        '/(app)/dev-previews/search-rows',
       ].sort(),
     );
   });
