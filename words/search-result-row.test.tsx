@@ -426,3 +426,33 @@ describe('word actions', () => {
     );
   });
 });
+
+describe('the rows preview page', () => {
+  afterEach(() => {
+    delete process.env.EXPO_PUBLIC_FENU_PREVIEWS;
+  });
+
+  test('answers with the not-found page outside browser-check builds', async () => {
+    renderRouter(
+      { appDir: './app', overrides: { _layout: Layout } },
+      {
+        initialUrl: '/dev-previews/search-rows',
+      },
+    );
+    await settle();
+    expect(screen.queryByTestId('screen-SearchRowPreviewsScreen')).toBeNull();
+  });
+
+  test('a browser-check build lists the rows of a real search', async () => {
+    process.env.EXPO_PUBLIC_FENU_PREVIEWS = '1';
+    await supabase.auth.signInWithPassword({ email: 'maya@example.com', password: 'password1' });
+    renderRouter(
+      { appDir: './app', overrides: { _layout: Layout } },
+      {
+        initialUrl: '/dev-previews/search-rows?q=%E7%8C%AB',
+      },
+    );
+    await until(() => screen.getByTestId('search-result-1'));
+    expect(screen.getAllByText(t('search.corpusOnly'))).toHaveLength(1);
+  });
+});
