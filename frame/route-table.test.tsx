@@ -181,6 +181,7 @@ describe('route table', () => {
         '/(app)/saved-sentences-v2',
         '/(app)/dev-previews/share-cards',
         '/(app)/dev-previews/sugoroku',
+        '/(app)/dev-previews/search-rows',
       ].sort(),
     );
   });

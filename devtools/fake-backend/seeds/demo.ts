@@ -8,6 +8,7 @@ import { installLearnedMilestone } from './learned-milestone';
 import { installLearnedWords } from './learned-words';
 import { installLearning } from './learning';
 import { installListening } from './listening';
+import { installSearch } from './search';
 import { installSentenceService } from './sentences';
 import { installSignIn } from './sign-in';
 import { installSugorokuRewards } from './sugoroku-rewards';
@@ -219,6 +220,7 @@ export function installDemoHandlers(fake: FakeBackend): void {
   installCorpus(fake);
   installGrammarPoints(fake);
   installLearnedWords(fake, { sampleFor: DEMO_LEARNER.id });
+  installSearch(fake);
   installVocabularyAttempts(fake);
   // Mid-day: seven minutes of listening, 18 reviews and 7 new words (the milestone word makes it 8)
   // already done today, so the listening home shows progress and the sugoroku piece has passed

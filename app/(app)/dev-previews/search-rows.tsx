@@ -1,0 +1,1 @@
+export { SearchRowPreviewsScreen as default } from '@/words/search-row-previews-screen';
