@@ -8,19 +8,18 @@ import { useLocale, useT } from '@/frame/i18n';
 import { logger } from '@/frame/logger';
 import {
   getDuzudad,
-  getQuiet,
   useDuzudad,
   usePalette,
   usePaletteStyles,
   type DuzudadTonePair,
   type Palette,
 } from '@/frame/theme';
+import { ScreenTopBar } from '@/kit/common';
 import { ImpactFeedbackStyle, impactAsync } from '@/kit/haptics';
 
 import { resolveListeningLang } from './listening-items';
 import { listeningHomeView, useListeningHome } from './use-listening-home';
 
-const BACK_SIZE = 36;
 const ICON_CIRCLE = 44;
 
 type IconName = keyof typeof Ionicons.glyphMap;
@@ -82,7 +81,6 @@ const EntryCard = memo(function EntryCard({
 
 /** The entrance to listening practice: today's minutes against the goal and three ways in. */
 export function ListeningHomeScreen() {
-  const c = usePalette();
   const m = useDuzudad();
   const t = useT();
   const lang = resolveListeningLang(useLocale());
@@ -90,11 +88,6 @@ export function ListeningHomeScreen() {
   const insets = useSafeAreaInsets();
   const s = usePaletteStyles(makeStyles);
   const view = listeningHomeView(useListeningHome(lang));
-
-  const goBack = useCallback(() => {
-    if (router.canGoBack()) router.back();
-    else router.replace('/home-v2');
-  }, [router]);
 
   const open = useCallback(
     (route: Href) => {
@@ -113,22 +106,7 @@ export function ListeningHomeScreen() {
 
   return (
     <View style={[s.root, { paddingTop: insets.top }]} testID="screen-ListeningHomeScreen">
-      <View style={s.topBar}>
-        <Pressable
-          onPress={goBack}
-          accessibilityRole="button"
-          accessibilityLabel={t('common.back')}
-          hitSlop={8}
-          style={({ pressed }) => [s.back, pressed && s.pressed]}
-          testID="listening-back"
-        >
-          <Ionicons name="chevron-back" size={22} color={c.text} />
-        </Pressable>
-        <Text style={s.title} accessibilityRole="header" numberOfLines={1}>
-          {t('listening.title')}
-        </Text>
-        <View style={s.backSpacer} />
-      </View>
+      <ScreenTopBar title={t('listening.title')} fallback="/home-v2" backTestID="listening-back" />
       <ScrollView contentContainerStyle={[s.content, { paddingBottom: insets.bottom + 24 }]}>
         <View style={s.progressCard} testID="listening-progress">
           <Text
@@ -190,7 +168,6 @@ export function ListeningHomeScreen() {
 }
 
 function makeStyles(c: Palette) {
-  const quiet = getQuiet(c);
   const { metrics } = getDuzudad(c);
   const surfaceCard = {
     backgroundColor: c.surface,
@@ -200,32 +177,6 @@ function makeStyles(c: Palette) {
   };
   return StyleSheet.create({
     root: { flex: 1, backgroundColor: c.background },
-    topBar: {
-      flexDirection: 'row',
-      alignItems: 'center',
-      paddingHorizontal: 16,
-      paddingVertical: 8,
-      gap: 8,
-    },
-    back: {
-      width: BACK_SIZE,
-      height: BACK_SIZE,
-      borderRadius: BACK_SIZE / 2,
-      alignItems: 'center',
-      justifyContent: 'center',
-      backgroundColor: c.surface,
-      borderWidth: 1,
-      borderColor: quiet.hairline,
-    },
-    backSpacer: { width: BACK_SIZE },
-    title: {
-      flex: 1,
-      textAlign: 'center',
-      fontSize: 17,
-      lineHeight: 24,
-      fontWeight: '700',
-      color: c.textStrong,
-    },
     content: { paddingHorizontal: 16, paddingTop: 8, gap: 12 },
     progressCard: { ...surfaceCard, padding: 16, gap: 10 },
     progressText: { fontSize: 20, lineHeight: 26, color: c.textStrong },

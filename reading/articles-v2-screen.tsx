@@ -24,7 +24,7 @@ import {
   type DuzudadTokens,
   type Palette,
 } from '@/frame/theme';
-import { usePullToRefresh } from '@/kit/common';
+import { ScreenTopBar, usePullToRefresh } from '@/kit/common';
 import { useKeyboardAwareScroll } from '@/kit/sheet';
 
 import { ArticleCover } from './article-cover';
@@ -47,7 +47,6 @@ import type { ContentCoverage } from './content-coverage';
 import { useArticlesList } from './use-articles-list';
 
 const SEARCH_ITEM_KEY = 'articles-search';
-const BACK_SIZE = 40;
 const ROW_COVER = 72;
 const HERO_COVER = 116;
 
@@ -233,11 +232,6 @@ export function ArticlesV2Screen() {
       router.push({ pathname: '/article-detail-v2', params: { id: String(id) } }),
     [router],
   );
-  const goBack = useCallback(() => {
-    if (router.canGoBack()) router.back();
-    else router.replace('/home-v2');
-  }, [router]);
-
   const context: CardContext = useMemo(
     () => ({ c, m, s, metaStyles, t, language, onOpen }),
     [c, m, s, metaStyles, t, language, onOpen],
@@ -326,22 +320,7 @@ export function ArticlesV2Screen() {
 
   return (
     <View style={[s.root, { paddingTop: insets.top }]} testID="screen-ArticlesV2Screen">
-      <View style={s.topBar}>
-        <Pressable
-          onPress={goBack}
-          accessibilityRole="button"
-          accessibilityLabel={t('common.back')}
-          hitSlop={8}
-          style={({ pressed }) => [s.back, pressed && s.pressed]}
-          testID="articles-back"
-        >
-          <Ionicons name="chevron-back" size={22} color={c.text} />
-        </Pressable>
-        <Text style={s.title} accessibilityRole="header" numberOfLines={1}>
-          {t('articles.title')}
-        </Text>
-        <View style={s.backSpacer} />
-      </View>
+      <ScreenTopBar title={t('articles.title')} fallback="/home-v2" backTestID="articles-back" />
       <FlatList
         {...getScrollViewProps()}
         ref={listRef}
@@ -375,32 +354,6 @@ function makeStyles(c: Palette) {
   const quiet = getQuiet(c);
   return StyleSheet.create({
     root: { flex: 1, backgroundColor: c.background },
-    topBar: {
-      flexDirection: 'row',
-      alignItems: 'center',
-      paddingHorizontal: 16,
-      paddingVertical: 8,
-      gap: 8,
-    },
-    back: {
-      width: BACK_SIZE,
-      height: BACK_SIZE,
-      borderRadius: BACK_SIZE / 2,
-      alignItems: 'center',
-      justifyContent: 'center',
-      backgroundColor: c.surface,
-      borderWidth: 1,
-      borderColor: c.border,
-    },
-    backSpacer: { width: BACK_SIZE },
-    title: {
-      flex: 1,
-      textAlign: 'center',
-      fontSize: 17,
-      lineHeight: 24,
-      fontWeight: '700',
-      color: c.textStrong,
-    },
     content: { paddingHorizontal: 16, paddingTop: 4 },
     searchBox: {
       ...quiet.inset,
