@@ -83,8 +83,7 @@ export function useCardPresentation<C extends WordAudioCard>(
   { cards, idx, current, listenGuessEnabled, isRarizav, shownAtRef }: CardPresentationInputs<C>,
   services: Partial<CardPresentationServices> = {},
 ): CardPresentation {
-  const deps = useRef({ ...defaultServices, ...services });
-  deps.current = { ...defaultServices, ...services };
+  const [deps] = useState<CardPresentationServices>(() => ({ ...defaultServices, ...services }));
 
   const audioRef = useRef<AudioPlaybackHandle | null>(null);
   const scrollRef = useRef<ScrollHandle | null>(null);
@@ -99,7 +98,7 @@ export function useCardPresentation<C extends WordAudioCard>(
     let active = true;
     let read: Promise<unknown>;
     try {
-      read = Promise.resolve(deps.current.readProvider());
+      read = Promise.resolve(deps.readProvider());
     } catch (error) {
       read = Promise.reject(error);
     }
@@ -116,28 +115,28 @@ export function useCardPresentation<C extends WordAudioCard>(
     return () => {
       active = false;
     };
-  }, []);
+  }, [deps]);
 
   useEffect(() => {
     if (!providerReady || isRarizav) return;
     for (const card of wordAudioPrefetchTargets(cards, idx)) {
       const run = () =>
-        deps.current.prefetch({ vocabularyId: card.id, kana: kanaOf(card), provider });
+        deps.prefetch({ vocabularyId: card.id, kana: kanaOf(card), provider });
       Promise.resolve()
         .then(run)
         .catch((error: unknown) => logger.debug('vocab-v2 audio prefetch:', error));
     }
-  }, [cards, idx, provider, providerReady, isRarizav]);
+  }, [cards, idx, provider, providerReady, isRarizav, deps]);
 
   const currentId = current ? (current.id ?? null) : undefined;
   const hasCurrent = Boolean(current);
-  const isRarizavRef = useRef(isRarizav);
-  isRarizavRef.current = isRarizav;
 
   // Keyed on the card id, so the same word twice in a row is one showing.
   useEffect(() => {
     if (!hasCurrent) return;
-    shownAtRef.current = deps.current.now();
+    shownAtRef.current = deps.now();
+    // A new card resets what the last one showed; the player must be asked after that.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
     setAnswerRevealed(!listenGuessEnabled);
     setAudioPlayingState(false);
     setAudioFailed(false);
@@ -146,7 +145,7 @@ export function useCardPresentation<C extends WordAudioCard>(
     } catch (error) {
       logger.warn('vocab-v2 scroll:', error);
     }
-    if (!isRarizavRef.current) playOn(audioRef, 1, 'vocab-v2 autoplay:');
+    if (!isRarizav) playOn(audioRef, 1, 'vocab-v2 autoplay:');
     // eslint-disable-next-line react-hooks/exhaustive-deps -- a new card is a new id, not a new record
   }, [currentId, hasCurrent, listenGuessEnabled]);
 
@@ -167,13 +166,13 @@ export function useCardPresentation<C extends WordAudioCard>(
   const revealAnswer = useCallback(() => {
     setAnswerRevealed(true);
     try {
-      Promise.resolve(deps.current.selectionHaptic()).catch((error: unknown) =>
+      Promise.resolve(deps.selectionHaptic()).catch((error: unknown) =>
         logger.warn('vocab-v2 reveal haptic:', error),
       );
     } catch (error) {
       logger.warn('vocab-v2 reveal haptic:', error);
     }
-  }, []);
+  }, [deps]);
 
   return {
     audioRef,
