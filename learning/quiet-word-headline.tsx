@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { jaSerif, type Palette } from '@/frame/theme';
+import type { Palette } from '@/frame/theme';
 import { ExampleSentenceRuby } from '@/kit/japanese';
 
 import { quietHeadlineMeasures } from './learning-screen-rules';
@@ -32,7 +32,8 @@ export function QuietWordHeadline({
     const m = quietHeadlineMeasures(size);
     return {
       m,
-      base: { ...jaSerif('700'), color: c.textStrong || c.text },
+      // The ruby component sets the serif face (jaSerif) for the weight it reads from this style.
+      base: { fontWeight: '700' as const, color: c.textStrong || c.text },
       reading: { color: c.textMuted, letterSpacing: 0.5 },
       fallback: {
         color: c.textMuted,
