@@ -85,9 +85,12 @@ describe('advanceDoubleTapReplay', () => {
     expect(tapAt(times)).toEqual(replays);
   });
 
-  test.each([NaN, Infinity, -Infinity])('a clock of %p clears the memory and does not replay', (now) => {
-    expect(advanceDoubleTapReplay(1000, now)).toEqual({ lastTapAt: 0, shouldReplay: false });
-  });
+  test.each([NaN, Infinity, -Infinity])(
+    'a clock of %p clears the memory and does not replay',
+    (now) => {
+      expect(advanceDoubleTapReplay(1000, now)).toEqual({ lastTapAt: 0, shouldReplay: false });
+    },
+  );
 
   test.each([
     ['disabled', { enabled: false }],

@@ -74,7 +74,11 @@ export type DoubleTapOptions = {
 export function advanceDoubleTapReplay(
   lastTapAt: number,
   now: number,
-  { enabled = true, suppressed = false, maxDelayMs = DOUBLE_TAP_MAX_DELAY_MS }: DoubleTapOptions = {},
+  {
+    enabled = true,
+    suppressed = false,
+    maxDelayMs = DOUBLE_TAP_MAX_DELAY_MS,
+  }: DoubleTapOptions = {},
 ): DoubleTapStep {
   if (!enabled || suppressed || typeof now !== 'number' || !Number.isFinite(now)) {
     return { lastTapAt: 0, shouldReplay: false };

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { AccessibilityInfo, StyleSheet, type TextStyle } from 'react-native';
+import { AccessibilityInfo, ActivityIndicator, StyleSheet, type TextStyle } from 'react-native';
 
 import { createTranslator, type TranslationKey } from '@/frame/i18n';
 import { en } from '@/frame/i18n/tables/en';
@@ -51,9 +51,7 @@ describe.each([
     draw('loading');
     const root = screen.getByTestId('learning-state-loading');
     expect(flat(root.props.style)).toMatchObject({ paddingTop: 24, backgroundColor: c.background });
-    expect(screen.UNSAFE_getByType(require('react-native').ActivityIndicator).props.color).toBe(
-      c.primary,
-    );
+    expect(screen.UNSAFE_getByType(ActivityIndicator).props.color).toBe(c.primary);
   });
 
   test('error: the text, a filled Retry and an outlined Back', () => {
@@ -120,7 +118,7 @@ describe('ListenPrompt', () => {
     return { onSpeak, onSpeakSlow };
   }
 
-  test.each([
+  test.each<[string, { playing?: boolean; failed?: boolean }, string, string, string]>([
     ['idle', {}, 'volume-medium', c.primary, 'Listen, then recall what it means'],
     ['playing', { playing: true }, 'volume-high', c.primary, 'Listen, then recall what it means'],
     ['failed', { failed: true }, 'volume-mute', c.danger, "Couldn't load the audio. Tap to retry"],

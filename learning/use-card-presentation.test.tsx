@@ -1,5 +1,5 @@
 import { act, render } from '@testing-library/react-native';
-import { useImperativeHandle, type Ref } from 'react';
+import { useEffect, useImperativeHandle, type Ref } from 'react';
 
 import { CACHE_KEYS, CacheManager } from '@/frame/cache/cache-manager';
 import { logger } from '@/frame/logger';
@@ -45,7 +45,7 @@ function setup(services: Partial<CardPresentationServices> = {}, first: Inputs =
     log.push(`play ${options?.rate}`);
   });
   const scrollTo = jest.fn(() => log.push('scroll'));
-  const prefetch = jest.fn(async () => undefined);
+  const prefetch = jest.fn(async (_target: { vocabularyId?: unknown }) => undefined);
   const selectionHaptic = jest.fn(async () => undefined);
   const shownAtRef = { current: 0 };
   const now = () => {
@@ -69,11 +69,14 @@ function setup(services: Partial<CardPresentationServices> = {}, first: Inputs =
       },
       merged,
     );
-    latest.current = presentation;
+    useEffect(() => {
+      latest.current = presentation;
+    });
+    const { audioRef, scrollRef } = presentation;
     return (
       <>
-        <Player ref={presentation.audioRef} play={play} />
-        <Scroller ref={presentation.scrollRef} scrollTo={scrollTo} />
+        <Player ref={audioRef} play={play} />
+        <Scroller ref={scrollRef} scrollTo={scrollTo} />
       </>
     );
   }

@@ -120,8 +120,7 @@ export function useCardPresentation<C extends WordAudioCard>(
   useEffect(() => {
     if (!providerReady || isRarizav) return;
     for (const card of wordAudioPrefetchTargets(cards, idx)) {
-      const run = () =>
-        deps.prefetch({ vocabularyId: card.id, kana: kanaOf(card), provider });
+      const run = () => deps.prefetch({ vocabularyId: card.id, kana: kanaOf(card), provider });
       Promise.resolve()
         .then(run)
         .catch((error: unknown) => logger.debug('vocab-v2 audio prefetch:', error));
