@@ -8,6 +8,7 @@ import { installLearnedMilestone } from './learned-milestone';
 import { installLearnedWords } from './learned-words';
 import { installLearning } from './learning';
 import { installListening } from './listening';
+import { installReviewIntervals } from './review-intervals';
 import { installSentenceService } from './sentences';
 import { installSignIn } from './sign-in';
 import { installVocabularyAttempts } from './vocabulary-attempts';
@@ -219,6 +220,7 @@ export function installDemoHandlers(fake: FakeBackend): void {
   installGrammarPoints(fake);
   installLearnedWords(fake, { sampleFor: DEMO_LEARNER.id });
   installVocabularyAttempts(fake);
+  installReviewIntervals(fake);
   // Seven minutes of listening already today, so the listening home shows progress.
   installHomeSummary(fake, { listeningSecs: { [DEMO_LEARNER.id]: 420 } });
   installListening(fake, { learnerId: DEMO_LEARNER.id });
