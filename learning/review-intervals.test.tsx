@@ -146,6 +146,14 @@ describe('fetchReviewIntervals', () => {
     expect(previewBodies()).toEqual([]);
   });
 
+  test('a guest is answered too', async () => {
+    await supabase.auth.signOut({ scope: 'local' });
+    const { error } = await supabase.auth.signInAnonymously();
+    if (error) throw error;
+    const map = await fetchReviewIntervals([6]);
+    expect(map.get(6)).toEqual({ again: 0, hard: 1, good: 3, easy: 7 });
+  });
+
   test('a refused call is logged and gives an empty map', async () => {
     await supabase.auth.signOut({ scope: 'local' });
     await expect(fetchReviewIntervals([5])).resolves.toEqual(new Map());

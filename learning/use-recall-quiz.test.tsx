@@ -9,14 +9,25 @@ import { logger } from '@/frame/logger';
 import { setupFakeBackend } from '@/testing/fake-backend';
 import { idle, until } from '@/testing/event-loop';
 
+import {
+  reportRecallOverride,
+  requestRecallJudgement,
+  type EdgeFunctionInvoke,
+} from './recall-judge';
 import { useRecallQuiz, type UseRecallQuizInput } from './use-recall-quiz';
 
+const invoke: EdgeFunctionInvoke = (name, options) => supabase.functions.invoke(name, options);
+
 const ME = '36363636-0000-4000-8000-000000000001';
+const OTHER = '36363636-0000-4000-8000-000000000003';
 const FULL = { user: { id: ME, is_anonymous: false } };
 const GUEST = { user: { id: ME, is_anonymous: true } };
 
 const seed: SeedData = {
-  users: [{ id: ME, email: 'me@fenu.test', password: 'pw-me' }],
+  users: [
+    { id: ME, email: 'me@fenu.test', password: 'pw-me' },
+    { id: OTHER, email: 'other@fenu.test', password: 'pw-other' },
+  ],
   tables: {
     vocabulary: [
       { id: 5, kanji: '水', kana: 'みず', chn: '水', eng: 'water', level: 'N5' },
@@ -34,8 +45,8 @@ function judgeBodies(): unknown[] {
     .map((request) => request.body);
 }
 
-async function signIn(): Promise<void> {
-  const session = fake().auth.createSession(ME);
+async function signIn(userId = ME): Promise<void> {
+  const session = fake().auth.createSession(userId);
   const { error } = await supabase.auth.setSession({
     access_token: session.access_token,
     refresh_token: session.refresh_token,
@@ -214,6 +225,22 @@ describe('give up and override', () => {
     await idle(5);
     expect(judgeBodies()[1]).toEqual({ action: 'override', judgement_id: judgementId });
     expect(view.result.current.getSessionSummary()).toEqual({ total: 1, correct: 1 });
+  });
+
+  test("the judge refuses to override another learner's judgement", async () => {
+    await signIn(OTHER);
+    const theirs = await requestRecallJudgement(invoke, {
+      vocabularyId: 5,
+      answer: 'fire',
+      lang: 'en',
+    });
+    await signIn(ME);
+    await expect(reportRecallOverride(invoke, { judgementId: theirs.judgementId })).resolves.toBe(
+      false,
+    );
+    await signIn(OTHER);
+    const { data } = await supabase.rpc('get_my_recall_stats', { p_tz: 'Asia/Tokyo' });
+    expect(data).toMatchObject({ total: 1, correct: 0 });
   });
 
   test('override on a right answer does nothing', async () => {

@@ -25,6 +25,7 @@ import {
   resolveRecallEnabled,
   resolveRecallLang,
   summarizeRecallSession,
+  type RecallAction,
   type RecallOutcome,
   type RecallSessionSummary,
   type RecallState,
@@ -73,16 +74,26 @@ export function useRecallQuiz({
 }: UseRecallQuizInput): RecallQuiz {
   const [preference, setPreference] = useState<boolean | null>(null);
   const [state, dispatch] = useReducer(recallReducer, undefined, initialRecallState);
-  const [answer, setAnswer] = useState('');
+  const [answer, setAnswerState] = useState('');
   const wordId = wordIdOf(current);
   // Read by replies that arrive later, to tell whether their word is still on screen.
   const wordIdRef = useRef(wordId);
+  // The state and the answer as the handlers last left them, ahead of the next drawing, so a
+  // second press in the same turn is refused as well.
   const stateRef = useRef(state);
-  stateRef.current = state;
   const answerRef = useRef(answer);
-  answerRef.current = answer;
   const outcomesRef = useRef(new Map<string, RecallOutcome>());
   const lang = resolveRecallLang(language);
+
+  const send = useCallback((action: RecallAction) => {
+    stateRef.current = recallReducer(stateRef.current, action);
+    dispatch(action);
+  }, []);
+
+  const setAnswer = useCallback((text: string) => {
+    answerRef.current = text;
+    setAnswerState(text);
+  }, []);
 
   useEffect(() => {
     let live = true;
@@ -103,11 +114,9 @@ export function useRecallQuiz({
   useEffect(() => {
     if (wordIdRef.current === wordId) return;
     wordIdRef.current = wordId;
-    stateRef.current = initialRecallState();
-    answerRef.current = '';
-    dispatch({ type: 'reset' });
+    send({ type: 'reset' });
     setAnswer('');
-  }, [wordId]);
+  }, [wordId, send, setAnswer]);
 
   useEffect(() => {
     const outcome = recallOutcome(state);
@@ -122,9 +131,7 @@ export function useRecallQuiz({
     if (id === null || !canSubmitRecallAnswer(trimmed) || stateRef.current.status !== 'input') {
       return;
     }
-    // Mark it judging at once, so a second press before the next drawing is refused too.
-    stateRef.current = recallReducer(stateRef.current, { type: 'submit' });
-    dispatch({ type: 'submit' });
+    send({ type: 'submit' });
     try {
       const judgement = await requestRecallJudgement(invoke, {
         vocabularyId: id,
@@ -132,29 +139,27 @@ export function useRecallQuiz({
         lang,
       });
       if (wordIdRef.current !== id) return;
-      dispatch({ type: 'judged', ...judgement });
+      send({ type: 'judged', ...judgement });
     } catch (error) {
       logger.warn('recall judge failed:', failureCode(error));
       if (wordIdRef.current !== id) return;
-      dispatch({ type: 'failed' });
+      send({ type: 'failed' });
     }
-  }, [lang]);
+  }, [lang, send]);
 
   const giveUp = useCallback(() => {
     if (stateRef.current.status !== 'input') return;
-    stateRef.current = recallReducer(stateRef.current, { type: 'giveUp' });
-    dispatch({ type: 'giveUp' });
+    send({ type: 'giveUp' });
     const id = wordIdRef.current;
     if (id !== null) void reportRecallSkip(invoke, { vocabularyId: id, lang });
-  }, [lang]);
+  }, [lang, send]);
 
   const override = useCallback(() => {
     const before = stateRef.current;
     if (before.status !== 'judged' || before.correct !== false) return;
-    stateRef.current = recallReducer(before, { type: 'override' });
-    dispatch({ type: 'override' });
+    send({ type: 'override' });
     void reportRecallOverride(invoke, { judgementId: before.judgementId });
-  }, []);
+  }, [send]);
 
   const getSessionSummary = useCallback(() => summarizeRecallSession(outcomesRef.current), []);
 
