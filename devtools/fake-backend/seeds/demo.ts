@@ -8,6 +8,7 @@ import { installLearnedMilestone } from './learned-milestone';
 import { installLearnedWords } from './learned-words';
 import { installLearning } from './learning';
 import { installListening } from './listening';
+import { installReviewIntervals } from './review-intervals';
 import { installSearch } from './search';
 import { installSentenceService } from './sentences';
 import { installSignIn } from './sign-in';
@@ -230,6 +231,9 @@ export function installDemoHandlers(fake: FakeBackend): void {
     studiedToday: { [DEMO_LEARNER.id]: { reviews: 18, newWords: 7 } },
   });
   installSugorokuRewards(fake);
+  installReviewIntervals(fake);
+  // Seven minutes of listening already today, so the listening home shows progress.
+  installHomeSummary(fake, { listeningSecs: { [DEMO_LEARNER.id]: 420 } });
   installListening(fake, { learnerId: DEMO_LEARNER.id });
   // Last: it tops up the progress the seeds above gave the demo learner to the next milestone.
   installLearnedMilestone(fake, { userId: DEMO_LEARNER.id });

@@ -717,7 +717,7 @@ export const ja = {
     audioFailed: '音声を読み込めませんでした。タップして再試行',
     noCards: '今学習できる単語はありません',
     recall: {
-      placeholder: 'この単語の意味を入力',
+      placeholder: 'この単語の意味を中国語で入力',
       submit: '答え合わせ',
       giveUp: 'わからない',
       correct: '正解！',
