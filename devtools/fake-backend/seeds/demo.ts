@@ -232,8 +232,6 @@ export function installDemoHandlers(fake: FakeBackend): void {
   });
   installSugorokuRewards(fake);
   installReviewIntervals(fake);
-  // Seven minutes of listening already today, so the listening home shows progress.
-  installHomeSummary(fake, { listeningSecs: { [DEMO_LEARNER.id]: 420 } });
   installListening(fake, { learnerId: DEMO_LEARNER.id });
   // Last: it tops up the progress the seeds above gave the demo learner to the next milestone.
   installLearnedMilestone(fake, { userId: DEMO_LEARNER.id });
