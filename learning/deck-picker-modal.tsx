@@ -56,16 +56,9 @@ export function DeckPickerModal({
   const [level, setLevel] = useState('');
   const [isPublic, setIsPublic] = useState(false);
   const [error, setError] = useState('');
-  // Bumped at every opening and closing: a deck list asked for an earlier opening is dropped.
+  // Bumped at every opening, closing and unmount: a deck list asked for an earlier opening is
+  // dropped.
   const opening = useRef(0);
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const emptyForm = useCallback(() => {
     setTitle('');
@@ -88,15 +81,18 @@ export function DeckPickerModal({
         return [] as DeckRow[];
       })
       .then((rows) => {
-        if (!mounted.current || opening.current !== ticket) return;
+        if (opening.current !== ticket) return;
         setDecks(rows);
         setLoading(false);
       });
+    return () => {
+      opening.current += 1;
+    };
   }, [emptyForm, visible]);
 
   const setBusyTo = useCallback((value: string) => {
     busyRef.current = value;
-    if (mounted.current) setBusy(value);
+    setBusy(value);
   }, []);
 
   const finish = useCallback(() => {
@@ -111,7 +107,6 @@ export function DeckPickerModal({
       setBusyTo(deckId);
       const ok = await addVocabularyToDeck(deckId, vocabularyId);
       setBusyTo('');
-      if (!mounted.current) return;
       if (ok) finish();
       else setError(t('deckManager.addFailed'));
     },
@@ -125,12 +120,11 @@ export function DeckPickerModal({
     const deck = await createDeck({ title, coverChar: cover, level, isPublic });
     if (!deck || !deck.id) {
       setBusyTo('');
-      if (mounted.current) setError(t('deckManager.createFailed'));
+      setError(t('deckManager.createFailed'));
       return;
     }
     const ok = vocabularyId != null && (await addVocabularyToDeck(deck.id, vocabularyId));
     setBusyTo('');
-    if (!mounted.current) return;
     if (ok) {
       finish();
       return;
