@@ -213,17 +213,28 @@ describe('DeckPickerModal against the backend', () => {
     await listed();
     fireEvent.changeText(screen.getByTestId('deck-picker-title'), 'Half typed');
     rerender({ visible: false });
+
+    // The next opening's list is held until the sheet was closed and opened once more.
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let calls = 0;
+    fake().rpc.register('get_user_decks', async () => {
+      calls += 1;
+      if (calls === 1) {
+        await held;
+        return [{ id: 'deck-stale', owner_id: ME, title: 'Stale', cover_char: 'S' }];
+      }
+      return [{ id: 'deck-fresh', owner_id: ME, title: 'Fresh', cover_char: 'F' }];
+    });
     rerender({ visible: true });
-    // Closed again before the list arrives: the reply of that opening is not applied later.
-    rerender({ visible: false });
-    fake()
-      .db.table('decks')
-      .push({ id: 'deck-late', owner_id: ME, title: 'Late', cover_char: 'L' });
-    rerender({ visible: true });
-    await listed();
     expect(screen.getByTestId('deck-picker-title').props.value).toBe('');
-    expect(screen.getByText('Late')).toBeTruthy();
-    const lists = fake().requests.filter((entry) => entry.path === '/rest/v1/rpc/get_user_decks');
-    expect(lists).toHaveLength(3);
+    rerender({ visible: false });
+    rerender({ visible: true });
+    await waitFor(() => expect(screen.getByText('Fresh')).toBeTruthy());
+    await act(async () => release());
+    await waitFor(() => expect(calls).toBe(2));
+    await act(async () => {});
+    expect(screen.queryByText('Stale')).toBeNull();
+    expect(screen.getByText('Fresh')).toBeTruthy();
   });
 });
