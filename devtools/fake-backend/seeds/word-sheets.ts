@@ -5,8 +5,8 @@ import type { Row } from '../types';
  * What the word sheets under a card read: a word's community posts (`get_post_examples`) and the
  * learner's own decks (`get_user_decks`). Posts come from the `posts` table, approved or not yet
  * reviewed, newest first, with the author's profile; decks from `decks`, their word count from
- * `deck_items`. Another user's decks are answered with their public ones only, as the hosted
- * function does. With `sampleFor`, a sample author's posts on the demo words and one deck of that
+ * `deck_items`. Another user's decks are answered with their public ones only, so a private deck
+ * never leaks to a caller who does not own it. With `sampleFor`, a sample author's posts on the demo words and one deck of that
  * learner are seeded too (original sample texts). Install after every `reset()`.
  */
 
