@@ -16,6 +16,7 @@ import { installSugorokuRewards } from './sugoroku-rewards';
 import { installVocabularyAttempts } from './vocabulary-attempts';
 import { installWordAudio } from './word-audio';
 import { installWordPanels } from './word-panels';
+import { installWordSheets } from './word-sheets';
 
 /**
  * Sample content for the demo (`--seed demo`): a demo learner with a profile, a few N5 words, the
@@ -213,6 +214,7 @@ export function installDemoHandlers(fake: FakeBackend): void {
   fake.web.register('POST', '/api/web/push-registration', () => ({ ok: true }));
   installWordAudio(fake);
   installWordPanels(fake);
+  installWordSheets(fake, { sampleFor: DEMO_LEARNER.id });
   installSentenceService(fake);
   installAuthWeb(fake);
   installSignIn(fake);
