@@ -69,7 +69,8 @@ export function SaveProgressScreen() {
   const [message, setMessage] = useState('');
   const [googleTaken, setGoogleTaken] = useState(false);
   const [lock] = useState(createAuthActionLock);
-  const guestSeen = useRef(false);
+  // The guest account this screen has seen: only that account's change is worth congratulating.
+  const guestSeen = useRef<string | null>(null);
   const done = useRef(false);
   const consumedError = useRef<string | null>(null);
   const mounted = useRef(true);
@@ -83,9 +84,10 @@ export function SaveProgressScreen() {
   }, []);
 
   const isGuest = isAnonymousSession(session);
+  const userId = session?.user?.id ?? null;
   useEffect(() => {
-    if (isGuest) guestSeen.current = true;
-  }, [isGuest]);
+    if (isGuest && userId) guestSeen.current = userId;
+  }, [isGuest, userId]);
 
   // Once the account is no longer a guest's: congratulate (if it was one here) and move on.
   // Not while a path runs: the e-mail path's first update already makes the account a full one,
@@ -95,7 +97,9 @@ export function SaveProgressScreen() {
     done.current = true;
     const user = session?.user;
     if (user) {
-      if (guestSeen.current) announceProgressSaved(user.id, t);
+      // Another account signed in meanwhile (from the login screen above) left the guest's
+      // progress behind: nothing was saved, so nothing is announced.
+      if (guestSeen.current === user.id) announceProgressSaved(user.id, t);
       router.replace(PROFILE_ROUTE);
     } else {
       router.replace('/login');
