@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useLocalSearchParams, useNavigation, useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
@@ -375,7 +374,6 @@ export function SaveProgressScreen() {
           style={[styles.loginNote, googleTaken && styles.loginNoteStrong]}
           testID="save-progress-login-note"
         >
-          {googleTaken ? <Ionicons name="information-circle" size={13} color={c.text} /> : null}
           {t('saveProgress.loginNote')}
         </Text>
       </Pressable>
