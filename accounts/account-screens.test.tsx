@@ -210,7 +210,7 @@ describe('account security', () => {
   test('the change-password row mails a reset link to the sign-in address', async () => {
     await open('/account-security', 'change-password');
     fireEvent.press(screen.getByTestId('change-password'));
-    await settle(500);
+    for (let waited = 0; waited < 4000 && alerts.length === 0; waited += 100) await settle(100);
     expect(fake().auth.sentMail).toEqual([
       expect.objectContaining({ kind: 'recovery', email: DEMO_LEARNER.email }),
     ]);

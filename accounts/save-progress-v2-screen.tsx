@@ -92,17 +92,23 @@ export function SaveProgressScreen() {
   // Not while a path runs: the e-mail path's first update already makes the account a full one,
   // and its password is still to be set.
   useEffect(() => {
-    if (loading || isGuest || running !== null || done.current) return;
-    done.current = true;
+    if (loading || isGuest || running !== null || done.current) return undefined;
     const user = session?.user;
-    if (user) {
-      // Another account signed in meanwhile (from the login screen above) left the guest's
-      // progress behind: nothing was saved, so nothing is announced.
-      if (guestSeen.current === user.id) announceProgressSaved(user.id, t);
-      router.replace(PROFILE_ROUTE);
-    } else {
-      router.replace('/login');
-    }
+    // After this commit, and not at all once the screen has gone: a navigation asked for while
+    // the screen is being taken down would land on whatever the navigator shows next.
+    const timer = setTimeout(() => {
+      if (done.current) return;
+      done.current = true;
+      if (user) {
+        // Another account signed in meanwhile (from the login screen above) left the guest's
+        // progress behind: nothing was saved, so nothing is announced.
+        if (guestSeen.current === user.id) announceProgressSaved(user.id, t);
+        router.replace(PROFILE_ROUTE);
+      } else {
+        router.replace('/login');
+      }
+    }, 0);
+    return () => clearTimeout(timer);
   }, [loading, isGuest, running, session, router, t]);
 
   // A failure the auth callback sent here is shown once, then dropped from the route.
