@@ -8,11 +8,11 @@ import { errorMessage } from '@/frame/error-message';
 import { useT } from '@/frame/i18n';
 import { logger } from '@/frame/logger';
 import { usePalette } from '@/frame/theme';
-import { appAlert } from '@/kit/alert';
 
 import { getSafeAuthErrorCode } from './auth-error-codes';
 import { getOAuthErrorRedirect } from './landing-rule';
 import { buildCallbackUrlFromParams } from './oauth-urls';
+import { announceProgressSaved } from './progress-saved-notice';
 import { completeOAuthUrl } from './third-party-auth-service';
 
 /**
@@ -76,10 +76,7 @@ export function MobileAuthCallback() {
         if (wasGuest && result.session.user && result.session.user.is_anonymous !== true) {
           await supabase.auth.refreshSession().catch(() => {});
           if (!shown.current) return;
-          appAlert(
-            translate('saveProgress.successTitle'),
-            translate('saveProgress.successMessage'),
-          );
+          announceProgressSaved(result.session.user.id, translate);
           nav.replace('/(app)/(tabs)/profile-v2');
           return;
         }

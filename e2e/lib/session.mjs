@@ -37,3 +37,30 @@ export async function signInPage(page, backendUrl, user = DEMO_LEARNER) {
   );
   return session;
 }
+
+/** A new guest (anonymous) session from the fake backend, as supabase-js stores it. */
+export async function anonymousSession(backendUrl) {
+  const response = await fetch(`${backendUrl}/auth/v1/signup`, {
+    method: 'POST',
+    headers: { apikey: 'fake-anon-key', 'content-type': 'application/json' },
+    body: JSON.stringify({ data: {} }),
+  });
+  const body = await response.json();
+  if (!response.ok) throw new Error(`guest sign-in failed: ${JSON.stringify(body)}`);
+  return {
+    ...body,
+    expires_at: body.expires_at ?? Math.floor(Date.now() / 1000) + body.expires_in,
+  };
+}
+
+/** Signs the page in as a new guest for every page it opens from now on: call before `page.goto`. */
+export async function guestSession(page, backendUrl) {
+  const session = await anonymousSession(backendUrl);
+  await page.addInitScript(
+    ({ key, value }) => {
+      if (!window.localStorage.getItem(key)) window.localStorage.setItem(key, value);
+    },
+    { key: sessionStorageKey(backendUrl), value: JSON.stringify(session) },
+  );
+  return session;
+}
