@@ -15,6 +15,7 @@ import { Layout, READY_FALLBACK_MS } from '@/frame/root-layout';
 import { subscribeAppAlert, pressAppAlertButton, type AppAlert } from '@/kit/alert/app-alert';
 import { setupFakeBackend } from '@/testing/fake-backend';
 import { fakeWebBrowser, followRedirects } from '@/testing/fake-web-browser';
+import { settle, settleUntil } from '@/testing/event-loop';
 
 import { LINK_RECONCILIATION_KEY } from './link-reconciliation';
 import { announceProgressSaved, resetProgressSavedNoticeForTests } from './progress-saved-notice';
@@ -72,15 +73,6 @@ afterEach(async () => {
   await AsyncStorage.clear();
 });
 
-async function settle(ms = 300) {
-  for (let waited = 0; waited < ms; waited += 50) {
-    await act(async () => {
-      await jest.advanceTimersByTimeAsync(50);
-      await new Promise((resolve) => realSetImmediate(resolve));
-    });
-  }
-}
-
 let mounted: ReturnType<typeof renderRouter> | null = null;
 
 async function open(url: string, testID: string) {
@@ -91,20 +83,12 @@ async function open(url: string, testID: string) {
   return view;
 }
 
-async function untilShown(testID: string, ms = 4000) {
-  for (let waited = 0; waited < ms; waited += 100) {
-    if (screen.queryByTestId(testID)) return;
-    await settle(100);
-  }
-  expect(screen.getByTestId(testID)).toBeTruthy();
+async function untilShown(testID: string, limitMs = 10000) {
+  await settleUntil(() => expect(screen.getByTestId(testID)).toBeTruthy(), limitMs);
 }
 
-async function untilText(text: string | RegExp, ms = 4000) {
-  for (let waited = 0; waited < ms; waited += 100) {
-    if (screen.queryByText(text)) return;
-    await settle(100);
-  }
-  expect(screen.getByText(text)).toBeTruthy();
+async function untilText(text: string | RegExp, limitMs = 10000) {
+  await settleUntil(() => expect(screen.getByText(text)).toBeTruthy(), limitMs);
 }
 
 const statusOf = (id: string) => screen.getByTestId(`identity-${id}-status`).props.children;
@@ -202,15 +186,16 @@ describe('account security', () => {
     ['something_else', 'Third-party sign-in failed. Please try again.'],
   ])('the error parameter %s is shown once and removed', async (code, text) => {
     const view = await open(`/account-security?error=${code}`, 'account-identities');
-    await settle(300);
-    expect(screen.getAllByText(text)).toHaveLength(1);
-    expect(view.getSearchParams().error).toBeUndefined();
+    await settleUntil(() => {
+      expect(screen.getAllByText(text)).toHaveLength(1);
+      expect(view.getSearchParams().error).toBeUndefined();
+    });
   });
 
   test('the change-password row mails a reset link to the sign-in address', async () => {
     await open('/account-security', 'change-password');
     fireEvent.press(screen.getByTestId('change-password'));
-    for (let waited = 0; waited < 4000 && alerts.length === 0; waited += 100) await settle(100);
+    await settleUntil(() => expect(alerts).not.toHaveLength(0));
     expect(fake().auth.sentMail).toEqual([
       expect.objectContaining({ kind: 'recovery', email: DEMO_LEARNER.email }),
     ]);
@@ -289,8 +274,9 @@ describe('saving progress', () => {
     fireEvent.changeText(screen.getByTestId('save-progress-email'), 'later@fenu.example');
     fireEvent.changeText(screen.getByTestId('save-progress-password'), '12345678');
     fireEvent.press(screen.getByTestId('save-progress-submit'));
-    await settle(1000);
-    expect(alerts.map((alert) => alert.title)).toEqual(['Check your inbox']);
+    await settleUntil(() =>
+      expect(alerts.map((alert) => alert.title)).toEqual(['Check your inbox']),
+    );
     const updates = fake().requests.filter((r) => r.path === '/auth/v1/user' && r.method === 'PUT');
     expect(updates).toHaveLength(1);
     expect(view.getPathname()).toBe('/save-progress-v2');
@@ -319,7 +305,7 @@ describe('saving progress', () => {
     fireEvent.press(screen.getByTestId('save-progress-agreement'));
     fireEvent.press(screen.getByTestId('save-progress-google'));
     fireEvent.press(screen.getByTestId('save-progress-google'));
-    await untilShown('screen-ProfileV2Screen', 6000);
+    await untilShown('screen-ProfileV2Screen');
     expect(view.getPathname()).toBe('/profile-v2');
     expect(fakeWebBrowser.authSessions).toHaveLength(1);
     expect(pageViews()).toEqual(['/save-progress', '/save-progress/google']);
@@ -344,7 +330,9 @@ describe('saving progress', () => {
     });
     const code = new URL(walked.url!).searchParams.get('code')!;
     act(() => imperativeRouter.push(`/auth/mobile-callback?code=${code}`));
-    await untilShown('screen-ProfileV2Screen', 6000);
+    await untilShown('screen-ProfileV2Screen');
+    await settleUntil(() => expect(alerts).not.toHaveLength(0));
+    // A second notice would come from the other screen soon after the first.
     await settle(1000);
     expect(view.getPathname()).toBe('/profile-v2');
     expect(alerts.map((alert) => alert.title)).toEqual(['Progress saved']);
@@ -361,11 +349,12 @@ describe('saving progress', () => {
     const browser = await fakeWebBrowser.nextAuthSession();
     expect(screen.getByTestId('save-progress-submit').props.accessibilityState.disabled).toBe(true);
     browser.cancel();
-    await settle(500);
-    expect(screen.queryByTestId('save-progress-message')).toBeNull();
-    expect(screen.getByTestId('save-progress-submit').props.accessibilityState.disabled).toBe(
-      false,
+    await settleUntil(() =>
+      expect(screen.getByTestId('save-progress-submit').props.accessibilityState.disabled).toBe(
+        false,
+      ),
     );
+    expect(screen.queryByTestId('save-progress-message')).toBeNull();
   });
 
   test.each([
@@ -378,9 +367,10 @@ describe('saving progress', () => {
   ])('the error parameter %s is shown once and removed', async (code, text) => {
     await signInGuest();
     const view = await open(`/save-progress-v2?error=${code}`, 'screen-SaveProgressScreen');
-    await settle(300);
-    expect(screen.getAllByText(text)).toHaveLength(1);
-    expect(view.getSearchParams().error).toBeUndefined();
+    await settleUntil(() => {
+      expect(screen.getAllByText(text)).toHaveLength(1);
+      expect(view.getSearchParams().error).toBeUndefined();
+    });
   });
 
   test('a full account goes straight to the profile tab without an alert', async () => {

@@ -3,7 +3,7 @@
  */
 import Ionicons from '@expo/vector-icons/Ionicons';
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import * as SecureStore from 'expo-secure-store';
 
 import { demoSeed, DEMO_LEARNER, installDemoHandlers } from '@/devtools/fake-backend/seeds/demo';
@@ -14,6 +14,7 @@ import { SAMPLE_PROVIDER_ACCOUNTS } from '@/devtools/fake-backend/seeds/auth-web
 import { installSignIn, MAX_FAILED_ATTEMPTS } from '@/devtools/fake-backend/seeds/sign-in';
 import { setupFakeBackend } from '@/testing/fake-backend';
 import { fakeWebBrowser, followRedirects } from '@/testing/fake-web-browser';
+import { settle } from '@/testing/event-loop';
 
 import { MOBILE_CALLBACK_URL } from './oauth-urls';
 import { INTENT_STORE_KEY } from './third-party-auth';
@@ -56,16 +57,6 @@ afterEach(async () => {
 });
 
 // renderRouter switches to jest's fake timers; requests to the fake still need real I/O turns.
-const realSetImmediate = global.setImmediate;
-
-async function settle(ms = 300) {
-  for (let waited = 0; waited < ms; waited += 50) {
-    await act(async () => {
-      await jest.advanceTimersByTimeAsync(50);
-      await new Promise((resolve) => realSetImmediate(resolve));
-    });
-  }
-}
 
 async function open(url: string, testID?: string) {
   const view = renderRouter(ROUTE_TREE, { initialUrl: url });

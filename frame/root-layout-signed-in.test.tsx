@@ -10,6 +10,7 @@ import { CACHE_KEYS, CacheManager } from '@/frame/cache/cache-manager';
 import { logger } from '@/frame/logger';
 import { flushPendingQuizResults } from '@/learning/pending-quiz-results';
 import { setupFakeBackend, takeUnknownCallPaths } from '@/testing/fake-backend';
+import { settle } from '@/testing/event-loop';
 
 import { Layout, PENDING_FLUSH_DELAY_MS, READY_FALLBACK_MS } from './root-layout';
 
@@ -68,16 +69,6 @@ afterEach(async () => {
 
 // renderRouter switches to jest's fake timers; real requests to the fake still need real I/O
 // turns, so keep the real setImmediate from before the switch.
-const realSetImmediate = global.setImmediate;
-
-async function settle(ms: number) {
-  for (let waited = 0; waited < ms; waited += 50) {
-    await act(async () => {
-      await jest.advanceTimersByTimeAsync(50);
-      await new Promise((resolve) => realSetImmediate(resolve));
-    });
-  }
-}
 
 const profileWrites = () =>
   fake().requests.filter((r) => r.method === 'PATCH' && r.path === '/rest/v1/profiles');

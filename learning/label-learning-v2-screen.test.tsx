@@ -14,6 +14,7 @@ import { CACHE_KEYS, CacheManager } from '@/frame/cache/cache-manager';
 import { logger } from '@/frame/logger';
 import { Layout, READY_FALLBACK_MS } from '@/frame/root-layout';
 import { setupFakeBackend, takeUnknownCallPaths } from '@/testing/fake-backend';
+import { settle } from '@/testing/event-loop';
 
 import { vocabularyTrainingService } from './vocabulary-training-service';
 
@@ -48,16 +49,6 @@ afterEach(async () => {
 });
 
 // renderRouter switches to jest's fake timers; requests to the fake still need real I/O turns.
-const realSetImmediate = global.setImmediate;
-
-async function settle(ms = 300) {
-  for (let waited = 0; waited < ms; waited += 50) {
-    await act(async () => {
-      await jest.advanceTimersByTimeAsync(50);
-      await new Promise((resolve) => realSetImmediate(resolve));
-    });
-  }
-}
 
 type Visitor = 'learner' | 'guest' | 'visitor';
 

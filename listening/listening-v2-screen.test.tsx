@@ -15,6 +15,7 @@ import { Layout, READY_FALLBACK_MS } from '@/frame/root-layout';
 import { SessionProvider } from '@/frame/session/session-provider';
 import { BrandThemeProvider, ColorSchemeProvider } from '@/frame/theme';
 import { setupFakeBackend } from '@/testing/fake-backend';
+import { settle } from '@/testing/event-loop';
 
 import { ListeningHomeScreen } from './listening-v2-screen';
 
@@ -51,17 +52,6 @@ afterEach(async () => {
   (SecureStore as unknown as { __values: Map<string, string> }).__values.clear();
   await AsyncStorage.clear();
 });
-
-const realSetImmediate = global.setImmediate;
-
-async function settle(ms = 300) {
-  for (let waited = 0; waited < ms; waited += 50) {
-    await act(async () => {
-      await jest.advanceTimersByTimeAsync(50);
-      await new Promise((resolve) => realSetImmediate(resolve));
-    });
-  }
-}
 
 async function signIn() {
   const { error } = await supabase.auth.signInWithPassword({

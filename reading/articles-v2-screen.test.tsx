@@ -14,6 +14,7 @@ import { CacheManager } from '@/frame/cache/cache-manager';
 import { APPEARANCE_PREF_KEY, getDuzudad, ModernV2 } from '@/frame/theme';
 import { appSchema } from '@/devtools/fake-backend';
 import { setupFakeBackend, takeUnknownCallPaths } from '@/testing/fake-backend';
+import { settle } from '@/testing/event-loop';
 
 import { markArticleRead } from './article-read-marks';
 
@@ -50,16 +51,6 @@ afterEach(async () => {
 });
 
 // renderRouter switches to jest's fake timers; requests to the fake still need real I/O turns.
-const realSetImmediate = global.setImmediate;
-
-async function settle(ms = 300) {
-  for (let waited = 0; waited < ms; waited += 50) {
-    await act(async () => {
-      await jest.advanceTimersByTimeAsync(50);
-      await new Promise((resolve) => realSetImmediate(resolve));
-    });
-  }
-}
 
 async function signIn() {
   const { error } = await supabase.auth.signInWithPassword({

@@ -35,3 +35,36 @@ export async function advance(ms: number): Promise<void> {
     await jest.advanceTimersByTimeAsync(ms);
   });
 }
+
+// Taken when the module loads, before a test fakes the timers (renderRouter fakes them all).
+const realSetImmediate = global.setImmediate;
+
+/**
+ * Moves jest's fake clock on by `ms` in steps of 50 ms, with a real turn of the event loop after
+ * each step, so the fake backend's answers arrive while the app's timers run.
+ */
+export async function settle(ms = 300): Promise<void> {
+  for (let waited = 0; waited < ms; waited += 50) {
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(50);
+      await new Promise((resolve) => realSetImmediate(resolve));
+    });
+  }
+}
+
+/**
+ * Settles in steps of 50 ms until `check` passes; the limit is real time, so a loaded machine,
+ * whose backend answers take more turns, waits longer instead of failing.
+ */
+export async function settleUntil(check: () => void, limitMs = 10000): Promise<void> {
+  const start = process.hrtime.bigint();
+  for (;;) {
+    try {
+      check();
+      return;
+    } catch (error) {
+      if (Number(process.hrtime.bigint() - start) / 1e6 > limitMs) throw error;
+      await settle(50);
+    }
+  }
+}

@@ -12,6 +12,7 @@ import { CONTENT_VERSION_SEEN_KEY } from '@/frame/content/content-version';
 import { logger } from '@/frame/logger';
 import { Layout } from '@/frame/root-layout';
 import { setupFakeBackend } from '@/testing/fake-backend';
+import { settle } from '@/testing/event-loop';
 
 /**
  * The learned words screen over the real route tree, signed in, against the fake backend's
@@ -53,16 +54,6 @@ afterEach(async () => {
 });
 
 // renderRouter switches to jest's fake timers; requests to the fake still need real I/O turns.
-const realSetImmediate = global.setImmediate;
-
-async function settle(ms = 200) {
-  for (let waited = 0; waited < ms; waited += 50) {
-    await act(async () => {
-      await jest.advanceTimersByTimeAsync(50);
-      await new Promise((resolve) => realSetImmediate(resolve));
-    });
-  }
-}
 
 /** Lets the app run until `check` passes (or fails it after `ms`). */
 async function until(check: () => void, ms = 4000) {
@@ -115,7 +106,7 @@ async function reachEnd() {
   await act(async () => {
     screen.UNSAFE_getByType(FlatList).props.onEndReached({ distanceFromEnd: 0 });
   });
-  await settle();
+  await settle(200);
 }
 
 /** The ids the list holds (it draws only the first rows until it is laid out). */
@@ -165,7 +156,7 @@ describe('paging', () => {
     await until(() => expect(rowIds()).toHaveLength(30));
     await reachEnd();
     await until(() => expect(pageCalls()).toHaveLength(2));
-    await settle();
+    await settle(200);
     expect(pageCalls()[1].body).toMatchObject({ p_cursor_vocabulary_id: 1 });
     await reachEnd();
     expect(pageCalls()).toHaveLength(2);
@@ -223,7 +214,7 @@ describe('paging', () => {
       expect(warn).toHaveBeenCalledWith('learned-words-v2 first page failed:', expect.any(String)),
     );
     warn.mockRestore();
-    await settle();
+    await settle(200);
     expect(rowIds()).toHaveLength(5);
     expect(screen.queryByTestId('load-error-state')).toBeNull();
     expect(pageCalls()).toHaveLength(2);
@@ -280,7 +271,7 @@ describe('search', () => {
 
     // Clearing shows the loaded list again without a new page request.
     fireEvent.press(screen.getByLabelText('Clear search'));
-    await settle();
+    await settle(200);
     expect(rowIds()).toEqual([3, 2, 1]);
     expect(pageCalls()).toHaveLength(1);
   });

@@ -15,6 +15,7 @@ import { pressAppAlertButton, type AppAlert } from '@/kit/alert';
 import { Layout } from '@/frame/root-layout';
 import { watchAppAlerts } from '@/testing/app-alerts';
 import { setupFakeBackend } from '@/testing/fake-backend';
+import { settle } from '@/testing/event-loop';
 
 import {
   normalizeMobileSearchResult,
@@ -155,16 +156,6 @@ afterEach(async () => {
 });
 
 // renderRouter switches to jest's fake timers; requests to the fake still need real I/O turns.
-const realSetImmediate = global.setImmediate;
-
-async function settle(ms = 200) {
-  for (let waited = 0; waited < ms; waited += 50) {
-    await act(async () => {
-      await jest.advanceTimersByTimeAsync(50);
-      await new Promise((resolve) => realSetImmediate(resolve));
-    });
-  }
-}
 
 async function until(check: () => void, ms = 4000) {
   for (let waited = 0; ; waited += 50) {
@@ -188,7 +179,7 @@ async function open(as: 'visitor' | 'guest' | 'member') {
   }
   view = renderRouter(ROUTE_TREE, { initialUrl: '/search-v2' });
   await until(() => screen.getByTestId('results'));
-  await settle();
+  await settle(200);
 }
 
 const row = (index: number) => `search-result-${index}`;
@@ -196,7 +187,7 @@ const addButton = (index: number) => screen.getByTestId(`${row(index)}-add`);
 const callsTo = (path: string) => fake().requests.filter((r) => r.path === path);
 const press = async (testID: string) => {
   fireEvent.press(screen.getByTestId(testID));
-  await settle();
+  await settle(200);
 };
 
 describe('what a row shows', () => {
@@ -342,7 +333,7 @@ describe('word actions', () => {
     fireEvent.press(addButton(0));
     fireEvent.press(addButton(0));
     expect(addButton(0).props.accessibilityLabel).toBe(t('community.added'));
-    await settle();
+    await settle(200);
     expect(callsTo(MARK_PATH).map((r) => r.body)).toEqual([
       { p_vocabulary_id: 1, p_status: 'learning' },
     ]);
@@ -439,7 +430,7 @@ describe('the rows preview page', () => {
         initialUrl: '/dev-previews/search-rows',
       },
     );
-    await settle();
+    await settle(200);
     expect(screen.queryByTestId('screen-SearchRowPreviewsScreen')).toBeNull();
   });
 

@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import Ionicons from '@expo/vector-icons/Ionicons';
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, renderRouter, screen } from 'expo-router/testing-library';
+import { renderRouter, screen } from 'expo-router/testing-library';
 import * as SecureStore from 'expo-secure-store';
 
 import { Layout, READY_FALLBACK_MS } from '@/frame/root-layout';
@@ -12,6 +12,7 @@ import type { HomeSummary } from '@/home/home-summary';
 import { buildSugoroku, claimSugorokuRewards } from '@/home/sugoroku';
 import { buildDailyTargetMetrics, resolveDailyGoals } from '@/learning/daily-goals';
 import { setupFakeBackend } from '@/testing/fake-backend';
+import { settle } from '@/testing/event-loop';
 
 import { DEMO_LEARNER, demoSeed, installDemoHandlers } from './demo';
 
@@ -40,16 +41,6 @@ afterEach(async () => {
 });
 
 // renderRouter switches to jest's fake timers; requests to the fake still need real I/O turns.
-const realSetImmediate = global.setImmediate;
-
-async function settle(ms: number) {
-  for (let waited = 0; waited < ms; waited += 50) {
-    await act(async () => {
-      await jest.advanceTimersByTimeAsync(50);
-      await new Promise((resolve) => realSetImmediate(resolve));
-    });
-  }
-}
 
 test('the demo learner signs in and the app starts on the demo seed', async () => {
   const { data, error } = await supabase.auth.signInWithPassword({
