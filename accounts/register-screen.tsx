@@ -2,7 +2,6 @@ import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { WEB_BASE_URL } from '@/frame/backend/runtime-config';
 import { supabase } from '@/frame/backend/supabase';
 import { useT } from '@/frame/i18n';
 import { useSession } from '@/frame/session/session-provider';
@@ -13,7 +12,6 @@ import { useKeyboardAwareScroll } from '@/kit/sheet';
 import { getFriendlyAuthErrorMessage } from './auth-error-message';
 import {
   AuthBackButton,
-  AuthCheckbox,
   AuthErrorBox,
   AuthField,
   AuthPrimaryButton,
@@ -24,8 +22,8 @@ import {
 import { AuthScreenFrame } from './auth-screen-frame';
 import { isAnonymousSession } from './guest-session';
 import { SAVE_PROGRESS_ROUTE } from './login-gates';
-import { createAuthActionLock, normalizeApprovedPolicyUrl } from './provider-section-rules';
-import { openPolicyPage, ThirdPartyLoginSection } from './third-party-login-section';
+import { createAuthActionLock } from './provider-section-rules';
+import { AccountPolicyAgreement, ThirdPartyLoginSection } from './third-party-login-section';
 
 /**
  * "/register": a new full account from an e-mail address and a password, after the terms and the
@@ -111,13 +109,9 @@ export function RegisterScreen() {
     [lock, router, t],
   );
 
-  const openPolicy = (path: string) => {
-    void openPolicyPage(normalizeApprovedPolicyUrl(path, WEB_BASE_URL)).then((opened) => {
-      if (!opened && mounted.current) setError(t('thirdPartyAuth.errors.policyOpenFailed'));
-    });
+  const policyFailed = () => {
+    if (mounted.current) setError(t('thirdPartyAuth.errors.policyOpenFailed'));
   };
-
-  const agreementLabel = `${t('auth.agreePre')}${t('auth.terms')}${t('auth.agreeMid')}${t('auth.privacyPolicy')}`;
 
   return (
     <AuthScreenFrame keyboard={keyboard} source="register refresh" testID="screen-RegisterScreen">
@@ -136,40 +130,14 @@ export function RegisterScreen() {
         </Text>
       </View>
 
-      <View style={styles.agreementRow}>
-        <AuthCheckbox
-          c={c}
-          checked={accepted}
-          label={agreementLabel}
-          onToggle={() => setAccepted((on) => !on)}
-          testID="register-agreement"
-        />
-        <Text
-          style={styles.agreementText}
-          onPress={() => setAccepted((on) => !on)}
-          suppressHighlighting
-        >
-          {t('auth.agreePre')}
-          <Text
-            accessibilityRole="link"
-            style={styles.link}
-            onPress={() => openPolicy('/terms.html')}
-            testID="register-terms"
-          >
-            {t('auth.terms')}
-          </Text>
-          {t('auth.agreeMid')}
-          <Text
-            accessibilityRole="link"
-            style={styles.link}
-            onPress={() => openPolicy('/privacy.html')}
-            testID="register-privacy"
-          >
-            {t('auth.privacyPolicy')}
-          </Text>
-          {t('auth.agreeSuffix')}
-        </Text>
-      </View>
+      <AccountPolicyAgreement
+        accepted={accepted}
+        c={c}
+        onPolicyFailed={policyFailed}
+        onToggle={() => setAccepted((on) => !on)}
+        t={t}
+        testIDPrefix="register"
+      />
 
       <ThirdPartyLoginSection
         accepted={accepted}
@@ -271,9 +239,6 @@ function makeStyles(c: Palette) {
     title: { fontSize: 26, lineHeight: 34, color: c.textStrong, ...jaSerif(700) },
     subtitle: { fontSize: 15, lineHeight: 22, color: c.textSecondary, marginTop: 4 },
     highlight: { color: c.primaryText, fontWeight: '800' },
-    agreementRow: { flexDirection: 'row', alignItems: 'center', gap: 2 },
-    agreementText: { flex: 1, fontSize: 13, lineHeight: 19, color: c.textSecondary },
-    link: { color: c.primaryText, fontWeight: '700' },
     form: { gap: 8 },
     label: { fontSize: 13, lineHeight: 18, fontWeight: '700', color: c.textSecondary },
     hint: { fontSize: 12, lineHeight: 17, color: c.textMuted },

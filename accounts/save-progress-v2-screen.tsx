@@ -3,7 +3,6 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { trackScreenView } from '@/frame/analytics/page-views';
-import { WEB_BASE_URL } from '@/frame/backend/runtime-config';
 import { supabase } from '@/frame/backend/supabase';
 import { errorMessage } from '@/frame/error-message';
 import { useT } from '@/frame/i18n';
@@ -16,7 +15,6 @@ import { useKeyboardAwareScroll } from '@/kit/sheet';
 import { getThirdPartyAuthErrorKey, getSafeAuthErrorCode } from './auth-error-codes';
 import {
   AuthBackButton,
-  AuthCheckbox,
   AuthErrorBox,
   AuthField,
   AuthPrimaryButton,
@@ -30,8 +28,8 @@ import {
 } from './guest-session';
 import { consumeAuthErrorQuery } from './landing-rule';
 import { announceProgressSaved } from './progress-saved-notice';
-import { createAuthActionLock, normalizeApprovedPolicyUrl } from './provider-section-rules';
-import { openPolicyPage, ProviderIcon } from './third-party-login-section';
+import { createAuthActionLock } from './provider-section-rules';
+import { AccountPolicyAgreement, ProviderIcon } from './third-party-login-section';
 import { startAuth } from './third-party-auth-service';
 
 /**
@@ -215,14 +213,11 @@ export function SaveProgressScreen() {
     [finish, lock, t],
   );
 
-  const openPolicy = (path: string) => {
-    void openPolicyPage(normalizeApprovedPolicyUrl(path, WEB_BASE_URL)).then((opened) => {
-      if (!opened && mounted.current) setMessage(t('thirdPartyAuth.errors.policyOpenFailed'));
-    });
+  const policyFailed = () => {
+    if (mounted.current) setMessage(t('thirdPartyAuth.errors.policyOpenFailed'));
   };
 
   const busy = running !== null;
-  const agreementLabel = `${t('auth.agreePre')}${t('auth.terms')}${t('auth.agreeMid')}${t('auth.privacyPolicy')}`;
 
   return (
     <AuthScreenFrame
@@ -240,40 +235,14 @@ export function SaveProgressScreen() {
         <Text style={styles.subtitle}>{t('saveProgress.subtitle')}</Text>
       </View>
 
-      <View style={styles.agreementRow}>
-        <AuthCheckbox
-          c={c}
-          checked={agreed}
-          label={agreementLabel}
-          onToggle={() => setAgreed((on) => !on)}
-          testID="save-progress-agreement"
-        />
-        <Text
-          style={styles.agreementText}
-          onPress={() => setAgreed((on) => !on)}
-          suppressHighlighting
-        >
-          {t('auth.agreePre')}
-          <Text
-            accessibilityRole="link"
-            style={styles.link}
-            onPress={() => openPolicy('/terms.html')}
-            testID="save-progress-terms"
-          >
-            {t('auth.terms')}
-          </Text>
-          {t('auth.agreeMid')}
-          <Text
-            accessibilityRole="link"
-            style={styles.link}
-            onPress={() => openPolicy('/privacy.html')}
-            testID="save-progress-privacy"
-          >
-            {t('auth.privacyPolicy')}
-          </Text>
-          {t('auth.agreeSuffix')}
-        </Text>
-      </View>
+      <AccountPolicyAgreement
+        accepted={agreed}
+        c={c}
+        onPolicyFailed={policyFailed}
+        onToggle={() => setAgreed((on) => !on)}
+        t={t}
+        testIDPrefix="save-progress"
+      />
 
       <Pressable
         onPress={() => void saveWithGoogle()}
@@ -392,9 +361,6 @@ function makeStyles(c: Palette) {
     topRow: { flexDirection: 'row', alignItems: 'center' },
     title: { fontSize: 26, lineHeight: 34, color: c.textStrong, ...jaSerif(700) },
     subtitle: { fontSize: 15, lineHeight: 22, color: c.textSecondary, marginTop: 4 },
-    agreementRow: { flexDirection: 'row', alignItems: 'center', gap: 2 },
-    agreementText: { flex: 1, fontSize: 13, lineHeight: 19, color: c.textSecondary },
-    link: { color: c.primaryText, fontWeight: '700' },
     google: {
       height: 52,
       flexDirection: 'row',

@@ -13,6 +13,7 @@ import { AuthCheckbox } from './auth-form-parts';
 import {
   getAuthProviderView,
   LINE_BRAND_GREEN,
+  normalizeApprovedPolicyUrl,
   type AuthActionLock,
   type AuthProviderView,
 } from './provider-section-rules';
@@ -123,6 +124,72 @@ export function ThirdPartyAuthAgreement({
         >
           {t('thirdPartyAuth.privacy')}
         </Text>
+      </Text>
+    </View>
+  );
+}
+
+/**
+ * The account terms agreement of the register and save-progress forms: a checkbox and a line
+ * with the terms and privacy links on the web origin; tapping the line toggles it too.
+ */
+export function AccountPolicyAgreement({
+  accepted,
+  c,
+  onPolicyFailed,
+  onToggle,
+  t,
+  testIDPrefix,
+}: {
+  accepted: boolean;
+  c: Palette;
+  /** A policy page could not be opened. */
+  onPolicyFailed: () => void;
+  onToggle: () => void;
+  t: TranslateFunction;
+  /** Gives the testIDs "<prefix>-agreement", "<prefix>-terms" and "<prefix>-privacy". */
+  testIDPrefix: string;
+}) {
+  const open = (path: string) => {
+    void openPolicyPage(normalizeApprovedPolicyUrl(path, WEB_BASE_URL)).then((opened) => {
+      if (!opened) onPolicyFailed();
+    });
+  };
+  const label = `${t('auth.agreePre')}${t('auth.terms')}${t('auth.agreeMid')}${t('auth.privacyPolicy')}`;
+  const linkStyle = [styles.agreementLink, { color: c.primaryText }];
+  return (
+    <View style={styles.agreementRow}>
+      <AuthCheckbox
+        c={c}
+        checked={accepted}
+        label={label}
+        onToggle={onToggle}
+        testID={`${testIDPrefix}-agreement`}
+      />
+      <Text
+        style={[styles.agreementText, { color: c.textSecondary }]}
+        onPress={onToggle}
+        suppressHighlighting
+      >
+        {t('auth.agreePre')}
+        <Text
+          accessibilityRole="link"
+          style={linkStyle}
+          onPress={() => open('/terms.html')}
+          testID={`${testIDPrefix}-terms`}
+        >
+          {t('auth.terms')}
+        </Text>
+        {t('auth.agreeMid')}
+        <Text
+          accessibilityRole="link"
+          style={linkStyle}
+          onPress={() => open('/privacy.html')}
+          testID={`${testIDPrefix}-privacy`}
+        >
+          {t('auth.privacyPolicy')}
+        </Text>
+        {t('auth.agreeSuffix')}
       </Text>
     </View>
   );
