@@ -1,5 +1,12 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { forwardRef, memo, type ComponentProps, type ReactNode } from 'react';
+import {
+  forwardRef,
+  memo,
+  useCallback,
+  useState,
+  type ComponentProps,
+  type ReactNode,
+} from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -128,6 +135,53 @@ export function ShowHideToggle({
     <Pressable onPress={onToggle} accessibilityRole="button" accessibilityLabel={label} hitSlop={8}>
       <Text style={[styles.toggle, { color: c.primaryText }]}>{label}</Text>
     </Pressable>
+  );
+}
+
+export type PasswordFieldProps = Omit<
+  AuthFieldProps,
+  'icon' | 'secureTextEntry' | 'trailing' | 'autoComplete' | 'textContentType'
+> & {
+  /** "current" signs in with a password; "new" sets one. */
+  purpose: 'current' | 'new';
+  showLabel: string;
+  hideLabel: string;
+  /** Drawn before the show/hide toggle (a check mark, say). */
+  before?: ReactNode;
+};
+
+/** A password input with its own show/hide toggle; hidden at first. */
+export function PasswordField({
+  purpose,
+  showLabel,
+  hideLabel,
+  before,
+  ...field
+}: PasswordFieldProps) {
+  const [shown, setShown] = useState(false);
+  const toggle = useCallback(() => setShown((on) => !on), []);
+  return (
+    <AuthField
+      icon="lock-closed-outline"
+      secureTextEntry={!shown}
+      autoCapitalize="none"
+      autoCorrect={false}
+      autoComplete={purpose === 'new' ? 'new-password' : 'current-password'}
+      textContentType={purpose === 'new' ? 'newPassword' : 'password'}
+      trailing={
+        <>
+          {before}
+          <ShowHideToggle
+            c={field.c}
+            shown={shown}
+            showLabel={showLabel}
+            hideLabel={hideLabel}
+            onToggle={toggle}
+          />
+        </>
+      }
+      {...field}
+    />
   );
 }
 

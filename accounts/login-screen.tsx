@@ -17,7 +17,7 @@ import {
   AuthLink,
   AuthPrimaryButton,
   BrandSeal,
-  ShowHideToggle,
+  PasswordField,
 } from './auth-form-parts';
 import { AuthScreenFrame } from './auth-screen-frame';
 import { emailOtpLoginService } from './email-otp';
@@ -53,7 +53,6 @@ export function LoginScreen() {
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState('');
   const [remember, setRemember] = useState(true);
-  const [passwordShown, setPasswordShown] = useState(false);
   const [accepted, setAccepted] = useState(false);
   const [authMode, setAuthMode] = useState<AuthMode>(null);
   const [otpAvailable, setOtpAvailable] = useState(false);
@@ -211,31 +210,19 @@ export function LoginScreen() {
             />
           </View>
           <View {...keyboard.getItemLayoutProps('password')}>
-            <AuthField
+            <PasswordField
+              purpose="current"
+              showLabel={t('auth.show')}
+              hideLabel={t('auth.hide')}
               c={c}
-              icon="lock-closed-outline"
               value={password}
               onChangeText={setPassword}
               placeholder={t('auth.pwPlaceholder')}
               accessibilityLabel={t('auth.pwPlaceholder')}
-              secureTextEntry={!passwordShown}
-              autoCapitalize="none"
-              autoCorrect={false}
-              autoComplete="current-password"
-              textContentType="password"
               editable={!authBusy}
               returnKeyType="go"
               onSubmitEditing={() => void handleLogin()}
               testID="login-password"
-              trailing={
-                <ShowHideToggle
-                  c={c}
-                  shown={passwordShown}
-                  showLabel={t('auth.show')}
-                  hideLabel={t('auth.hide')}
-                  onToggle={() => setPasswordShown((shown) => !shown)}
-                />
-              }
               {...keyboard.getInputFocusProps('password')}
             />
           </View>

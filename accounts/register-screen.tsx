@@ -17,7 +17,7 @@ import {
   AuthPrimaryButton,
   BrandSeal,
   FieldCheckMark,
-  ShowHideToggle,
+  PasswordField,
 } from './auth-form-parts';
 import { AuthScreenFrame } from './auth-screen-frame';
 import { isAnonymousSession } from './guest-session';
@@ -46,7 +46,6 @@ export function RegisterScreen() {
 
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
-  const [passwordShown, setPasswordShown] = useState(false);
   const [accepted, setAccepted] = useState(false);
   const [busy, setBusy] = useState(false);
   const [authMode, setAuthMode] = useState<string | null>(null);
@@ -175,33 +174,19 @@ export function RegisterScreen() {
         </View>
         <Text style={styles.label}>{t('auth.labelPassword')}</Text>
         <View {...keyboard.getItemLayoutProps('password')}>
-          <AuthField
+          <PasswordField
+            purpose="new"
+            showLabel={t('auth.show')}
+            hideLabel={t('auth.hide')}
+            before={<FieldCheckMark c={c} visible={password.length >= MIN_PASSWORD_LENGTH} />}
             c={c}
-            icon="lock-closed-outline"
             value={password}
             onChangeText={setPassword}
             placeholder={t('auth.pwSetPlaceholder')}
             accessibilityLabel={t('auth.labelPassword')}
-            secureTextEntry={!passwordShown}
-            autoCapitalize="none"
-            autoCorrect={false}
-            autoComplete="new-password"
-            textContentType="newPassword"
             returnKeyType="go"
             onSubmitEditing={() => void handleRegister()}
             testID="register-password"
-            trailing={
-              <>
-                <FieldCheckMark c={c} visible={password.length >= MIN_PASSWORD_LENGTH} />
-                <ShowHideToggle
-                  c={c}
-                  shown={passwordShown}
-                  showLabel={t('auth.show')}
-                  hideLabel={t('auth.hide')}
-                  onToggle={() => setPasswordShown((shown) => !shown)}
-                />
-              </>
-            }
             {...keyboard.getInputFocusProps('password')}
           />
         </View>

@@ -18,7 +18,7 @@ import {
   AuthErrorBox,
   AuthField,
   AuthPrimaryButton,
-  ShowHideToggle,
+  PasswordField,
 } from './auth-form-parts';
 import { AuthScreenFrame } from './auth-screen-frame';
 import {
@@ -60,7 +60,6 @@ export function SaveProgressScreen() {
 
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
-  const [passwordShown, setPasswordShown] = useState(false);
   const [agreed, setAgreed] = useState(false);
   const [running, setRunning] = useState<SavePath | null>(null);
   const [message, setMessage] = useState('');
@@ -295,30 +294,18 @@ export function SaveProgressScreen() {
         </View>
         <Text style={styles.label}>{t('auth.labelPassword')}</Text>
         <View {...keyboard.getItemLayoutProps('password')}>
-          <AuthField
+          <PasswordField
+            purpose="new"
+            showLabel={t('auth.show')}
+            hideLabel={t('auth.hide')}
             c={c}
-            icon="lock-closed-outline"
             value={password}
             onChangeText={setPassword}
             placeholder={t('auth.pwSetPlaceholder')}
             accessibilityLabel={t('auth.labelPassword')}
-            secureTextEntry={!passwordShown}
-            autoCapitalize="none"
-            autoCorrect={false}
-            autoComplete="new-password"
-            textContentType="newPassword"
             returnKeyType="go"
             onSubmitEditing={() => void saveWithEmail()}
             testID="save-progress-password"
-            trailing={
-              <ShowHideToggle
-                c={c}
-                shown={passwordShown}
-                showLabel={t('auth.show')}
-                hideLabel={t('auth.hide')}
-                onToggle={() => setPasswordShown((shown) => !shown)}
-              />
-            }
             {...keyboard.getInputFocusProps('password')}
           />
         </View>
