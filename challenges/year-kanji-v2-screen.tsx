@@ -1,5 +1,213 @@
-import { PlaceholderScreen } from '@/kit/placeholder-screen';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useCallback, useMemo, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useLocale, useT } from '@/frame/i18n';
+import { useSession } from '@/frame/session/session-provider';
+import { getQuiet, useDuzudad, usePalette, usePaletteStyles, type Palette } from '@/frame/theme';
+import { LoadErrorState } from '@/kit/common';
+import { ShareCardModal, buildYearKanjiShareData, type ShareCardData } from '@/kit/share';
+import { DuzudadButton } from '@/kit/style';
+
+import { useYearKanji } from './use-year-kanji';
+import { ChosenCard, EmptyCard, PickGrid, ReviewList, StatGrid } from './year-kanji-parts';
+import { yearKanjiWindow, type YearKanjiCandidate } from './year-review';
+
+const HEADER_BUTTON = 40;
+
+/** The year asked for by the route when it is a number other than 0, else the season's year. */
+export function shownYear(param: string | string[] | undefined, now = new Date()): number {
+  const raw = Array.isArray(param) ? param[0] : param;
+  const asked = Number(raw);
+  return raw !== undefined && raw !== '' && Number.isFinite(asked) && asked !== 0
+    ? asked
+    : yearKanjiWindow(now).year;
+}
 
 export function YearKanjiScreen() {
-  return <PlaceholderScreen name="YearKanjiScreen" />;
+  const router = useRouter();
+  const t = useT();
+  const language = useLocale();
+  const c = usePalette();
+  const m = useDuzudad();
+  const s = usePaletteStyles(makeStyles);
+  const insets = useSafeAreaInsets();
+  const params = useLocalSearchParams<{ year?: string | string[] }>();
+  const { session, profile } = useSession();
+  const userId = session?.user?.id ?? null;
+  const year = useMemo(() => shownYear(params.year), [params.year]);
+  const name = profile?.display_name || profile?.username || '';
+
+  const { review, loading, failed, reload, chosen, stampFresh, stampTrigger, pick, rechoose } =
+    useYearKanji({ userId, year, language });
+  const [shareData, setShareData] = useState<ShareCardData | null>(null);
+
+  const chosenEntry: YearKanjiCandidate | null = useMemo(() => {
+    if (!chosen) return null;
+    return review?.kanji.find((entry) => entry.ch === chosen) ?? { ch: chosen, n: 0, sample: [] };
+  }, [chosen, review]);
+
+  const goBack = useCallback(() => {
+    if (router.canGoBack()) router.back();
+    else router.replace('/home-v2');
+  }, [router]);
+  const openLogin = useCallback(() => router.push('/login'), [router]);
+  const learnNew = useCallback(() => router.push('/vocabulary-learning-v2?mode=new'), [router]);
+  const share = useCallback(() => {
+    if (!chosenEntry || !review) return;
+    setShareData(buildYearKanjiShareData({ year, kanji: chosenEntry, review, name, t }));
+  }, [chosenEntry, review, year, name, t]);
+  const closeShare = useCallback(() => setShareData(null), []);
+
+  const canShare = !!userId && !!chosenEntry && !!review && !loading && !failed;
+
+  let body;
+  if (!userId) {
+    body = (
+      <View style={s.centred} testID="year-kanji-login">
+        <Text style={s.loginHint}>{t('yearKanji.loginHint')}</Text>
+        <DuzudadButton
+          m={m}
+          label={t('yearKanji.loginCta')}
+          icon="log-in-outline"
+          height={48}
+          onPress={openLogin}
+          style={s.loginButton}
+          testID="year-kanji-login-cta"
+        />
+      </View>
+    );
+  } else if (loading) {
+    body = (
+      <View style={s.centred}>
+        <ActivityIndicator
+          color={c.primary}
+          size="large"
+          accessibilityLabel={t('common.loading')}
+          testID="year-kanji-loading"
+        />
+      </View>
+    );
+  } else if (failed || !review) {
+    body = (
+      <View style={s.errorWrap}>
+        <LoadErrorState c={c} t={t} onRetry={reload} />
+      </View>
+    );
+  } else {
+    body = (
+      <ScrollView
+        contentContainerStyle={[s.content, { paddingBottom: insets.bottom + 32 }]}
+        testID="year-kanji-scroll"
+      >
+        <View style={s.lead}>
+          <Text style={s.eyebrow}>{t('yearKanji.eyebrow', { year })}</Text>
+          <Text style={s.intro}>{t('yearKanji.intro')}</Text>
+        </View>
+        {chosenEntry ? (
+          <ChosenCard
+            entry={chosenEntry}
+            year={year}
+            m={m}
+            t={t}
+            stampFresh={stampFresh}
+            stampTrigger={stampTrigger}
+            onShare={share}
+            onRechoose={rechoose}
+          />
+        ) : null}
+        <StatGrid review={review} t={t} />
+        <ReviewList review={review} t={t} />
+        {chosenEntry ? null : review.kanji.length > 0 ? (
+          <PickGrid kanji={review.kanji} t={t} onPick={pick} />
+        ) : (
+          <EmptyCard m={m} t={t} onLearn={learnNew} />
+        )}
+      </ScrollView>
+    );
+  }
+
+  return (
+    <View style={[s.root, { paddingTop: insets.top }]} testID="screen-YearKanjiScreen">
+      <View style={s.header}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={t('common.back')}
+          hitSlop={8}
+          onPress={goBack}
+          style={({ pressed }) => [s.headerButton, pressed && s.pressed]}
+          testID="year-kanji-back"
+        >
+          <Ionicons name="chevron-back" size={22} color={c.text} />
+        </Pressable>
+        <Text accessibilityRole="header" numberOfLines={1} style={s.title}>
+          {t('yearKanji.title')}
+        </Text>
+        {canShare ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={t('yearKanji.share')}
+            hitSlop={8}
+            onPress={share}
+            style={({ pressed }) => [s.headerButton, pressed && s.pressed]}
+            testID="year-kanji-share"
+          >
+            <Ionicons name="share-social-outline" size={20} color={c.text} />
+          </Pressable>
+        ) : (
+          <View style={s.headerSpacer} />
+        )}
+      </View>
+      {body}
+      <ShareCardModal visible={shareData !== null} onClose={closeShare} c={c} data={shareData} />
+    </View>
+  );
+}
+
+function makeStyles(c: Palette) {
+  const quiet = getQuiet(c);
+  return StyleSheet.create({
+    root: { flex: 1, backgroundColor: c.background },
+    header: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: 8,
+      paddingHorizontal: 16,
+      paddingVertical: 8,
+    },
+    headerButton: {
+      ...quiet.outlineButton,
+      width: HEADER_BUTTON,
+      height: HEADER_BUTTON,
+      borderRadius: HEADER_BUTTON / 2,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    headerSpacer: { width: HEADER_BUTTON, height: HEADER_BUTTON },
+    pressed: { opacity: 0.7 },
+    title: {
+      flex: 1,
+      textAlign: 'center',
+      fontSize: 17,
+      lineHeight: 24,
+      fontWeight: '800',
+      color: c.textStrong,
+    },
+    centred: {
+      flex: 1,
+      alignItems: 'center',
+      justifyContent: 'center',
+      paddingHorizontal: 32,
+      gap: 16,
+    },
+    loginHint: { fontSize: 15, lineHeight: 22, color: c.text, textAlign: 'center' },
+    loginButton: { alignSelf: 'stretch' },
+    errorWrap: { padding: 16 },
+    content: { paddingHorizontal: 16, paddingTop: 8, gap: 16 },
+    lead: { gap: 6 },
+    eyebrow: { fontSize: 13, lineHeight: 18, fontWeight: '700', color: c.primaryText },
+    intro: { fontSize: 14, lineHeight: 21, color: c.textSecondary },
+  });
 }

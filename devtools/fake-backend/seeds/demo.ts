@@ -17,6 +17,7 @@ import { installVocabularyAttempts } from './vocabulary-attempts';
 import { installWordAudio } from './word-audio';
 import { installWordPanels } from './word-panels';
 import { installWordSheets } from './word-sheets';
+import { installYearReview } from './year-review';
 
 /**
  * Sample content for the demo (`--seed demo`): a demo learner with a profile, a few N5 words, the
@@ -235,6 +236,7 @@ export function installDemoHandlers(fake: FakeBackend): void {
   installSugorokuRewards(fake);
   installReviewIntervals(fake);
   installListening(fake, { learnerId: DEMO_LEARNER.id });
+  installYearReview(fake, { sampleFor: DEMO_LEARNER.id });
   // Last: it tops up the progress the seeds above gave the demo learner to the next milestone.
   installLearnedMilestone(fake, { userId: DEMO_LEARNER.id });
 }
