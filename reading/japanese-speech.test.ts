@@ -171,7 +171,10 @@ describe('falling back to the phone', () => {
     const call = s.speakJapanese('みず');
     await s.answer('みず', null);
     await expect(call).resolves.toBeUndefined();
-    expect(debug).toHaveBeenCalledWith('local Japanese speech failed:', 'speech engine unavailable');
+    expect(debug).toHaveBeenCalledWith(
+      'local Japanese speech failed:',
+      'speech engine unavailable',
+    );
   });
 
   test('a phone without speech and without a URL: silence, one warning for the whole life', async () => {
@@ -197,7 +200,9 @@ describe('the app speech against the local backend', () => {
   test('a sentence the server has a clip of plays on the shared player', async () => {
     await speakJapanese('猫が好きです。');
     expect(played()).toEqual([
-      expect.stringMatching(/\/storage\/v1\/object\/public\/sentence-audio\/standard\/neko-suki\.mp3$/),
+      expect.stringMatching(
+        /\/storage\/v1\/object\/public\/sentence-audio\/standard\/neko-suki\.mp3$/,
+      ),
     ]);
     stopJapaneseSpeech();
     expect(players()[0].calls.slice(-1)).toEqual(['pause']);
