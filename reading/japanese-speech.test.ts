@@ -1,6 +1,6 @@
 import { demoSeed, installDemoHandlers } from '@/devtools/fake-backend/seeds/demo';
 import { logger } from '@/frame/logger';
-import { createCompatAudioPlayer, type DeviceSpeech } from '@/kit/audio';
+import { createCompatAudioPlayer } from '@/kit/audio';
 import { setupFakeBackend } from '@/testing/fake-backend';
 import { fakeAudio, fakeExpoAudioModule, type FakeAudioPlayer } from '@/testing/fake-expo-audio';
 import { fakeExpoSpeechModule, fakeSpeech } from '@/testing/fake-expo-speech';
