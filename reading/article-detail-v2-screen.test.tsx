@@ -1,8 +1,9 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Stack } from 'expo-router';
-import { fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
+import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
 import * as SecureStore from 'expo-secure-store';
+import { RefreshControl } from 'react-native';
 
 import { demoSeed, DEMO_LEARNER, installDemoHandlers } from '@/devtools/fake-backend/seeds/demo';
 import { supabase } from '@/frame/backend/supabase';
@@ -386,6 +387,56 @@ describe('switches and cycles', () => {
     expect(player.playing).toBe(false);
     await settleUntil(() => expect(router.getPathname()).toBe('/listening-article-v2'));
     expect(router.getSearchParams()).toEqual({ id: '101' });
+  });
+});
+
+describe('audio and refreshing', () => {
+  test('no player can be made: the bar still shows and play does nothing', async () => {
+    fakeAudio.failCreate = true;
+    fakeAudio.failLegacyCreate = true;
+    await openReader('/article-detail-v2?id=101');
+    await settleUntil(() => screen.getByTestId('article-audio-bar'));
+    fireEvent.press(screen.getByRole('button', { name: 'Play' }));
+    expect(screen.getByText('Tap to play')).toBeTruthy();
+    expect(warn).toHaveBeenCalledWith('article-detail-v2 audio:', 'no audio player could be made');
+  });
+
+  test('a player status other than playing clears the playing state', async () => {
+    await openReader('/article-detail-v2?id=101');
+    await settleUntil(() => screen.getByTestId('article-audio-bar'));
+    fireEvent.press(screen.getByRole('button', { name: 'Play' }));
+    act(() => fakeAudio.players[0].finish());
+    expect(screen.getByText('Tap to play')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Play' })).toBeTruthy();
+  });
+
+  test('pull to refresh: the article again, the old player disposed, a new one for a new signed URL', async () => {
+    await openWithCoverage('/article-detail-v2?id=101');
+    await settleUntil(() => screen.getByTestId('article-audio-bar'));
+    const [first] = fakeAudio.players;
+    fake()
+      .db.table('articles')
+      .find((row) => row.id === 101)!.title = '冬至の夜（改）';
+    const coverageCalls = requestsTo('/rest/v1/rpc/get_content_coverage').length;
+    await act(async () => {
+      screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+    });
+    await settleUntil(() => screen.getByText('冬至の夜（改）'));
+    await settleUntil(() => expect(fakeAudio.players).toHaveLength(2));
+    expect(first.calls.slice(-3)).toEqual(['pause', 'remove', 'release']);
+    expect(fakeAudio.players[1].source).toEqual({
+      uri: expect.stringContaining('/article-audio/articles/101/'),
+    });
+    expect(requestsTo('/rest/v1/rpc/get_content_coverage')).toHaveLength(coverageCalls + 1);
+    expect(screen.queryByTestId('article-loading')).toBeNull();
+  });
+
+  test('leaving the reader disposes of its player', async () => {
+    await openReader('/article-detail-v2?id=101');
+    await settleUntil(() => screen.getByTestId('article-audio-bar'));
+    const [player] = fakeAudio.players;
+    screen.unmount();
+    expect(player.released).toBe(true);
   });
 });
 
