@@ -364,7 +364,10 @@ test('coming back from the reader loads again and shows the read mark set there'
   expect(within(screen.getByTestId('article-row-103')).getByText('Read')).toBeTruthy();
   // The new article is the newest, so it leads the rows (the hero stays the featured one).
   expect(rowIds()[0]).toBe('200');
-  const loads = fake().requests.filter((r) => r.path === '/rest/v1/articles');
+  // The list's own loads (the reader reads the article and the next one in between).
+  const loads = fake().requests.filter(
+    (r) => r.path === '/rest/v1/articles' && String(r.query.select).includes('summary_zh'),
+  );
   expect(loads).toHaveLength(2);
 });
 

@@ -1,4 +1,5 @@
 import type { FakeBackend, SeedData } from '../backend';
+import { installArticleWords } from './article-words';
 import { installArticles } from './articles';
 import { installAuthWeb } from './auth-web';
 import { installCorpus } from './corpus';
@@ -220,6 +221,7 @@ export function installDemoHandlers(fake: FakeBackend): void {
   installAuthWeb(fake);
   installSignIn(fake);
   installArticles(fake);
+  installArticleWords(fake);
   installLearning(fake);
   installCorpus(fake);
   installGrammarPoints(fake);

@@ -70,7 +70,10 @@ test('a label session starts with the hard words due and leaves out words due la
 });
 
 test('new words and the preview of a label', async () => {
-  const cards = await service.fetchNewCardsByLevel('N4', 10);
+  // Other seeds add N4 words of their own (the articles' dictionary words): these are this seed's.
+  const cards = (await service.fetchNewCardsByLevel('N4', 10)).filter(
+    (card) => Number(card.id) > 3100 && Number(card.id) < 3200,
+  );
   expect(cards.map((card) => card.id).sort()).toEqual([3110, 3112]);
   const preview = await service.previewLabelWords({ slug: 'weather', name: '天气' });
   expect(preview.map((row) => row.kanji)).toEqual(['天気', '雪', '暑い']);
