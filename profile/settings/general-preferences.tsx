@@ -27,6 +27,7 @@ import {
   GroupLabel,
   OptionItem,
   Row,
+  RowDivider,
   SegmentedChoice,
   Sheet,
   SwitchItem,
@@ -69,39 +70,40 @@ export function GeneralRows({
   const appearance = optionFor(APPEARANCE_OPTIONS, appearancePref);
   const language = optionFor(LANGUAGE_OPTIONS, preference);
 
-  // A list, not a fragment: the card puts its dividers between the rows it is given.
-  return [
-    <Row
-      key="theme"
-      tone="lavender"
-      icon="color-palette-outline"
-      label={t('settings.theme')}
-      right={valueRight(
-        `${t(theme.shortKey)} · ${t(appearance.labelKey)}`,
-        <Swatch color={theme.swatch} />,
-      )}
-      onPress={() => onOpen('theme')}
-      testID="settings-row-theme"
-    />,
-    <Row
-      key="language"
-      tone="lavender"
-      icon="language-outline"
-      label={t('settings.interfaceLanguage')}
-      right={valueRight(t(language.labelKey))}
-      onPress={() => onOpen('language')}
-      testID="settings-row-language"
-    />,
-    <Row
-      key="sound"
-      tone="lavender"
-      icon="musical-notes-outline"
-      label={t('settings.soundHaptics')}
-      right={valueRight(soundRowValue(haptics, sounds, t))}
-      onPress={() => onOpen('sound')}
-      testID="settings-row-sound"
-    />,
-  ];
+  // One child of its card: the dividers between these three rows are drawn here.
+  return (
+    <>
+      <Row
+        tone="lavender"
+        icon="color-palette-outline"
+        label={t('settings.theme')}
+        right={valueRight(
+          `${t(theme.shortKey)} · ${t(appearance.labelKey)}`,
+          <Swatch color={theme.swatch} />,
+        )}
+        onPress={() => onOpen('theme')}
+        testID="settings-row-theme"
+      />
+      <RowDivider />
+      <Row
+        tone="lavender"
+        icon="language-outline"
+        label={t('settings.interfaceLanguage')}
+        right={valueRight(t(language.labelKey))}
+        onPress={() => onOpen('language')}
+        testID="settings-row-language"
+      />
+      <RowDivider />
+      <Row
+        tone="lavender"
+        icon="musical-notes-outline"
+        label={t('settings.soundHaptics')}
+        right={valueRight(soundRowValue(haptics, sounds, t))}
+        onPress={() => onOpen('sound')}
+        testID="settings-row-sound"
+      />
+    </>
+  );
 }
 
 export function ThemeSheet({ visible, onClose }: { visible: boolean; onClose: () => void }) {

@@ -99,7 +99,13 @@ export const Row = memo(function Row({
   );
 });
 
-/** A card of rows, a thin divider between each two. */
+/** The thin line between two rows of a card. */
+export function RowDivider() {
+  const styles = usePaletteStyles(makeStyles);
+  return <View style={styles.divider} />;
+}
+
+/** A card of rows, a thin divider between each two children. */
 export function SettingsCard({ children, testID }: { children: ReactNode; testID?: string }) {
   const styles = usePaletteStyles(makeStyles);
   const rows = Children.toArray(children).filter(Boolean);
@@ -108,7 +114,7 @@ export function SettingsCard({ children, testID }: { children: ReactNode; testID
     <View style={styles.card} testID={testID}>
       {rows.map((row, index) => (
         <Fragment key={index}>
-          {index > 0 ? <View style={styles.divider} /> : null}
+          {index > 0 ? <RowDivider /> : null}
           {row}
         </Fragment>
       ))}
