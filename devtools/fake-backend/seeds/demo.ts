@@ -9,6 +9,7 @@ import { installLearnedMilestone } from './learned-milestone';
 import { installLearnedWords } from './learned-words';
 import { installLearning } from './learning';
 import { installListening } from './listening';
+import { installPushTokenEndpoint } from './push-token';
 import { installReviewIntervals } from './review-intervals';
 import { installSearch } from './search';
 import { installSentenceService } from './sentences';
@@ -239,6 +240,7 @@ export function installDemoHandlers(fake: FakeBackend): void {
   installReviewIntervals(fake);
   installListening(fake, { learnerId: DEMO_LEARNER.id });
   installYearReview(fake, { sampleFor: DEMO_LEARNER.id });
+  installPushTokenEndpoint(fake);
   // Last: it tops up the progress the seeds above gave the demo learner to the next milestone.
   installLearnedMilestone(fake, { userId: DEMO_LEARNER.id });
 }

@@ -1104,6 +1104,7 @@ export const en = {
     hapticsShort: 'Haptics',
     sfxShort: 'Sounds',
     about: 'About FENU',
+    learningUser: 'Learning User',
   },
   settingsAlerts: {
     deleteAccountOpenFailed: "Couldn't open the deletion page, please try again",

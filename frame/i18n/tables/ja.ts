@@ -1112,6 +1112,7 @@ export const ja = {
     hapticsShort: '振動',
     sfxShort: '効果音',
     about: 'FENU について',
+    learningUser: '学習者',
   },
   settingsAlerts: {
     deleteAccountOpenFailed: '削除ページを開けませんでした。もう一度お試しください',

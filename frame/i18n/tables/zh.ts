@@ -1088,6 +1088,7 @@ export const zh = {
     hapticsShort: '触感',
     sfxShort: '音效',
     about: '关于 FENU',
+    learningUser: '学习者',
   },
   settingsAlerts: {
     deleteAccountOpenFailed: '无法打开注销页面，请重试',
