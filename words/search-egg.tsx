@@ -101,18 +101,23 @@ function Paws({ c }: { c: Palette }) {
       const inAt = index * PAW_STEP_MS;
       const waitAfterIn = PAWS_IN_MS + PAW_PAUSE_MS - (inAt + PAW_FADE_IN_MS);
       paw.set(0);
+      // The first wait sits outside the sequence: a sequence waiting on its first step would
+      // draw its last value meanwhile.
       paw.set(
-        withSequence(
-          withDelay(
-            inAt,
+        withDelay(
+          inAt,
+          withSequence(
             withTiming(1, { duration: PAW_FADE_IN_MS, reduceMotion: PLAY_ALWAYS }),
-            PLAY_ALWAYS,
+            withDelay(
+              waitAfterIn,
+              withTiming(PAW_REST_OPACITY, {
+                duration: PAW_FADE_OUT_MS,
+                reduceMotion: PLAY_ALWAYS,
+              }),
+              PLAY_ALWAYS,
+            ),
           ),
-          withDelay(
-            waitAfterIn,
-            withTiming(PAW_REST_OPACITY, { duration: PAW_FADE_OUT_MS, reduceMotion: PLAY_ALWAYS }),
-            PLAY_ALWAYS,
-          ),
+          PLAY_ALWAYS,
         ),
       );
     });
