@@ -68,7 +68,7 @@ describe('the cat egg', () => {
     const listen = jest
       .spyOn(AccessibilityInfo, 'addEventListener')
       .mockImplementation((_event, handler) => {
-        report = handler as (on: boolean) => void;
+        report = handler as unknown as (on: boolean) => void;
         return { remove: () => {} } as ReturnType<typeof AccessibilityInfo.addEventListener>;
       });
     render(<SearchEgg c={c} id="neko" />);
