@@ -337,7 +337,11 @@ const PostCard = memo(function PostCard({
         <Text style={styles.postKind}>
           {` · ${isNote ? t('home.feedKind.note') : t('home.feedKind.example')}`}
         </Text>
-        <Text style={styles.likes}>{`♥ ${item.likes}`}</Text>
+        {/* A drawn heart: the bundled faces carry no heart glyph. */}
+        <View style={styles.likes}>
+          <Ionicons name="heart" size={12} color={c.like} />
+          <Text style={styles.likeCount}>{item.likes}</Text>
+        </View>
       </View>
       {isNote ? (
         item.note ? (
@@ -496,7 +500,8 @@ function makeStyles(c: Palette) {
     avatarText: { color: '#FFFFFF', fontSize: 13, fontWeight: '800' },
     postName: { flexShrink: 1, fontSize: 13, fontWeight: '700', color: c.text },
     postKind: { fontSize: 12, color: c.textMuted },
-    likes: { marginLeft: 'auto', fontSize: 12, color: c.like },
+    likes: { marginLeft: 'auto', flexDirection: 'row', alignItems: 'center', gap: 3 },
+    likeCount: { fontSize: 12, color: c.like },
     emptyCard: {
       borderWidth: 1.5,
       borderStyle: 'dashed',

@@ -1,16 +1,18 @@
 import type { FakeBackend } from '../backend';
 import type { Row } from '../types';
+import { installWordSheets } from './word-sheets';
 
 /**
  * What the word page reads beside the `vocabulary` table: a word's public detail
  * (`get_public_vocabulary_detail`: its `vocabulary` row with what the server adds to it, the
- * "usually kana" flag, the share of correct answers and its corpus rank) and its learner count
+ * "usually kana" flag, the share of correct answers and its corpus rank), its learner count
  * (`get_word_learner_count`: learners with a progress row, on top of a base count for the sample
- * words). An id that `vocabulary` lacks answers no row. With `sampleContent` (default) it seeds
- * words 5201 to 5207 (original sample texts): きれい, written 綺麗 but usually in kana, with 1,234
- * learners and two community posts; 走る, a verb with a corpus rank, usage, knowledge points and
- * only 3 learners; and the neighbours of both, whose readings and meanings the page completes
- * from these rows. Install after every `reset()`.
+ * words) and its posts (through `installWordSheets`, without that seed's samples). An id that
+ * `vocabulary` lacks answers no row. With `sampleContent` (default) it seeds words 5201 to 5207
+ * (original sample texts): きれい, written 綺麗 but usually in kana, with 1,234 learners and two
+ * community posts; 走る, a verb with a corpus rank, usage, knowledge points and only 3 learners;
+ * and the neighbours of both, whose readings and meanings the page completes from these rows.
+ * Install after every `reset()`.
  */
 
 export type WordDetailOptions = { sampleContent?: boolean };
@@ -66,10 +68,10 @@ const SAMPLE_WORDS: Row[] = [
     kana: 'うつくしい',
     chn: '美丽',
     eng: 'beautiful',
-    level: 'N4',
+    level: 'N3',
     type: '形容詞',
   },
-  { id: 5203, kanji: '汚い', kana: 'きたない', chn: '', eng: 'dirty', level: 'N4', type: '形容詞' },
+  { id: 5203, kanji: '汚い', kana: 'きたない', chn: '', eng: 'dirty', level: 'N3', type: '形容詞' },
   {
     id: 5204,
     kanji: '清潔',
@@ -180,6 +182,8 @@ export function installWordDetail(
   { sampleContent = true }: WordDetailOptions = {},
 ) {
   if (sampleContent) fake.db.seed(sampleRows());
+  // The page lists the word's posts too; a test that opens it needs no second seed for them.
+  installWordSheets(fake);
 
   fake.rpc.register('get_public_vocabulary_detail', ({ args }) => {
     const id = Number(args.p_vocabulary_id);
