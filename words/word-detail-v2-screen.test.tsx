@@ -1,20 +1,24 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
+import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
 import * as SecureStore from 'expo-secure-store';
+import { RefreshControl } from 'react-native';
 
 import { FakeRpcError } from '@/devtools/fake-backend';
 import { installCorpus } from '@/devtools/fake-backend/seeds/corpus';
 import { installSearch } from '@/devtools/fake-backend/seeds/search';
+import { installWordAudio } from '@/devtools/fake-backend/seeds/word-audio';
 import {
   installWordDetail,
   WORD_DETAIL_SAMPLE_AUTHOR_ID,
 } from '@/devtools/fake-backend/seeds/word-detail';
 import { supabase } from '@/frame/backend/supabase';
-import { CACHE_KEYS } from '@/frame/cache/cache-manager';
+import { CACHE_KEYS, CacheManager } from '@/frame/cache/cache-manager';
 import { i18n } from '@/frame/i18n';
 import { logger } from '@/frame/logger';
 import { Layout } from '@/frame/root-layout';
+import { AudioPlayback } from '@/kit/audio';
+import { ShareCardModal } from '@/kit/share';
 import { QuietWordHeadline } from '@/learning/quiet-word-headline';
 import { watchAppAlerts } from '@/testing/app-alerts';
 import { settle, settleUntil } from '@/testing/event-loop';
@@ -332,5 +336,62 @@ describe('actions and their gates', () => {
     // Added once: the button does nothing more.
     await press('word-detail-add-deck');
     expect(screen.queryByTestId('deck-picker-modal')).toBeNull();
+  });
+});
+
+describe('voice, share and refresh', () => {
+  test('the stored voice makes the player anew, and the speak button plays the word in it', async () => {
+    installWordAudio(fake());
+    await CacheManager.set(CACHE_KEYS.TTS_PROVIDER, 'google_chirp3_hd');
+    await openWord(5201);
+    await settleUntil(() =>
+      expect(screen.UNSAFE_getByType(AudioPlayback).props).toMatchObject({
+        ttsProvider: 'google_chirp3_hd',
+        kana: 'きれい',
+        vocabularyId: 5201,
+        autoPlay: false,
+      }),
+    );
+    await press('word-detail-speak');
+    await settleUntil(() =>
+      expect(
+        fake().requests.filter((entry) => entry.path === '/functions/v1/get-or-create-audio'),
+      ).toEqual([
+        expect.objectContaining({
+          body: expect.objectContaining({ vocabularyId: 5201, ttsProvider: 'google_chirp3_hd' }),
+        }),
+      ]),
+    );
+  });
+
+  test('share opens the word card with the first two senses', async () => {
+    await openWord(5201);
+    await press('word-detail-share');
+    const modal = screen.UNSAFE_getByType(ShareCardModal).props;
+    expect(modal.visible).toBe(true);
+    expect(modal.data).toMatchObject({
+      variant: 'word',
+      word: '綺麗',
+      reading: 'きれい',
+      meaning: 'pretty；clean',
+      level: 'N5',
+    });
+  });
+
+  test('pull to refresh asks the learner count and the posts again', async () => {
+    await openWord(5201);
+    fake().rpc.register('get_word_learner_count', () => 2000);
+    seedPosts(5201, 1);
+    await act(async () => {
+      screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+    });
+    await settleUntil(() => expect(postCards()).toHaveLength(3));
+    expect(screen.getByTestId('word-detail-meta-learners')).toHaveTextContent(
+      `${new Intl.NumberFormat().format(2000)} learning`,
+    );
+    expect(callsTo('get_post_examples').map((call) => call.body)).toEqual([
+      { p_vocabulary_id: 5201, p_limit: 5 },
+      { p_vocabulary_id: 5201, p_limit: 5 },
+    ]);
   });
 });
