@@ -157,12 +157,17 @@ export function useWordDetail(id: string | undefined): WordDetail {
       setIsLoading(false);
       const cardId = wordIdOf(card?.id);
       if (cardId === null) return;
-      getWordLearnerCount(cardId).then((count) => {
-        if (!cancelled) setLearnerCount(count);
-      });
-      getPostExamples(cardId, WORD_DETAIL_POSTS_LIMIT).then((posts) => {
-        if (!cancelled) setCommunityPosts(posts);
-      });
+      // Both catch their own errors; a throw past them only costs the extra, never the page.
+      getWordLearnerCount(cardId)
+        .then((count) => {
+          if (!cancelled) setLearnerCount(count);
+        })
+        .catch((error: unknown) => logger.warn('word-detail-v2 load:', errorMessage(error)));
+      getPostExamples(cardId, WORD_DETAIL_POSTS_LIMIT)
+        .then((posts) => {
+          if (!cancelled) setCommunityPosts(posts);
+        })
+        .catch((error: unknown) => logger.warn('word-detail-v2 load:', errorMessage(error)));
     })();
     return () => {
       cancelled = true;
@@ -177,14 +182,17 @@ export function useWordDetail(id: string | undefined): WordDetail {
       setLearnedState(null);
       return;
     }
-    mobileSearchService.getLearnedStates([wordId]).then((states) => {
-      if (cancelled) return;
-      // An answer read before a running add reached the server must not undo its mark.
-      if (adding.current === wordId) return;
-      const state = states.get(wordId) ?? null;
-      learnedRef.current = state;
-      setLearnedState(state);
-    });
+    mobileSearchService
+      .getLearnedStates([wordId])
+      .then((states) => {
+        if (cancelled) return;
+        // An answer read before a running add reached the server must not undo its mark.
+        if (adding.current === wordId) return;
+        const state = states.get(wordId) ?? null;
+        learnedRef.current = state;
+        setLearnedState(state);
+      })
+      .catch((error: unknown) => logger.warn('word-detail-v2 learned state:', errorMessage(error)));
     return () => {
       cancelled = true;
     };

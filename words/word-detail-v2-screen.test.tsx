@@ -1,5 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
 import * as SecureStore from 'expo-secure-store';
 import { RefreshControl } from 'react-native';
@@ -140,6 +141,27 @@ describe('which page shows', () => {
     expect(screen.getByTestId('word-detail-not-found')).toBeTruthy();
     expect(callsTo('get_public_vocabulary_detail')).toHaveLength(1);
     expect(callsTo('get_random_vocabulary')).toEqual([]);
+  });
+});
+
+describe('a change of word', () => {
+  test('a load overtaken by a new id is dropped, whenever it ends', async () => {
+    // きれい's load stops at the read of its neighbours; 美しい has none and loads straight on.
+    const neighbours = fake().hold({ path: '/rest/v1/vocabulary' });
+    await AsyncStorage.setItem(CACHE_KEYS.LANGUAGE_OVERRIDE, 'en');
+    renderRouter(ROUTE_TREE, { initialUrl: '/word-detail-v2?id=5201' });
+    await neighbours.whenHeld();
+    await act(async () => router.setParams({ id: '5202' }));
+    await settleUntil(() => screen.getByTestId('word-detail-head'));
+    expect(screen.UNSAFE_getByType(QuietWordHeadline).props.word).toBe('美しい');
+    neighbours.release();
+    await settleUntil(() => expect(callsTo('get_post_examples')).toHaveLength(1));
+    await settle(500);
+    expect(screen.UNSAFE_getByType(QuietWordHeadline).props.word).toBe('美しい');
+    expect(screen.queryByTestId('word-detail-related')).toBeNull();
+    expect(callsTo('get_word_learner_count').map((call) => call.body)).toEqual([
+      { p_vocabulary_id: 5202 },
+    ]);
   });
 });
 

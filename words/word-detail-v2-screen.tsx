@@ -45,7 +45,11 @@ export function WordDetailV2Screen() {
     source: 'word-detail-v2 refresh',
   });
   const postIds = useMemo(
-    () => (detail.communityPosts ?? []).map((post) => (post?.id ? String(post.id) : undefined)),
+    // Aligned with the display items, which leave out anything that is not a post record.
+    () =>
+      (detail.communityPosts ?? [])
+        .filter((post) => post !== null && typeof post === 'object')
+        .map((post) => (post.id ? String(post.id) : undefined)),
     [detail.communityPosts],
   );
 
