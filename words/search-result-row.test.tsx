@@ -8,6 +8,7 @@ import { FlatList } from 'react-native';
 
 import { FakeRpcError } from '@/devtools/fake-backend';
 import { installSearch } from '@/devtools/fake-backend/seeds/search';
+import { installWordDetail } from '@/devtools/fake-backend/seeds/word-detail';
 import { supabase } from '@/frame/backend/supabase';
 import { i18n } from '@/frame/i18n';
 import { logger } from '@/frame/logger';
@@ -146,6 +147,8 @@ beforeEach(() => {
   fake().web.register('POST', '/api/web/analytics/page-view', () => undefined);
   fake().web.register('POST', '/api/web/push-registration', () => ({ ok: true }));
   installSearch(fake(), { sampleContent: false });
+  // Opening a row lands on the word page, which loads its word.
+  installWordDetail(fake(), { sampleContent: false });
 });
 
 afterEach(async () => {

@@ -17,6 +17,7 @@ import { installSignIn } from './sign-in';
 import { installSugorokuRewards } from './sugoroku-rewards';
 import { installVocabularyAttempts } from './vocabulary-attempts';
 import { installWordAudio } from './word-audio';
+import { installWordDetail } from './word-detail';
 import { installWordPanels } from './word-panels';
 import { installWordSheets } from './word-sheets';
 import { installYearReview } from './year-review';
@@ -218,6 +219,7 @@ export function installDemoHandlers(fake: FakeBackend): void {
   installWordAudio(fake);
   installWordPanels(fake);
   installWordSheets(fake, { sampleFor: DEMO_LEARNER.id });
+  installWordDetail(fake);
   installSentenceService(fake);
   installAuthWeb(fake);
   installSignIn(fake);
