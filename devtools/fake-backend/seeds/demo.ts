@@ -1,5 +1,6 @@
 import type { FakeBackend, SeedData } from '../backend';
 import { installArticles } from './articles';
+import { installCommunity } from './community';
 import { installAuthWeb } from './auth-web';
 import { installCorpus } from './corpus';
 import { installGrammarPoints } from './grammar';
@@ -235,6 +236,7 @@ export function installDemoHandlers(fake: FakeBackend): void {
   installSugorokuRewards(fake);
   installReviewIntervals(fake);
   installListening(fake, { learnerId: DEMO_LEARNER.id });
+  installCommunity(fake, { learnerId: DEMO_LEARNER.id });
   // Last: it tops up the progress the seeds above gave the demo learner to the next milestone.
   installLearnedMilestone(fake, { userId: DEMO_LEARNER.id });
 }
