@@ -449,7 +449,11 @@ export function registerCommunityRpcs(
     }
     const blocks = db.table('user_blocks');
     if (!blocks.some((row) => row.blocker_id === userId && row.blocked_id === blocked)) {
-      blocks.push({ blocker_id: userId, blocked_id: blocked, created_at: new Date().toISOString() });
+      blocks.push({
+        blocker_id: userId,
+        blocked_id: blocked,
+        created_at: new Date().toISOString(),
+      });
     }
     // A block ends the blocker's follow of that user.
     const follows = db.table('follows');
@@ -554,7 +558,7 @@ function demoPosts(learnerId: string | undefined): PostInput[] {
       author: kenta,
       jp: '駅のホームで見た看板。「みなと駅」は港の近くの駅です。',
       tr: 'A sign on the platform: Minato station is the one near the harbour.',
-      meta: { topic: '场景照片', scene_type: 'station' },
+      meta: { scene_type: 'station' },
       likes: 12,
       minutesAgo: 8,
       photos: ['station', 'exit'],
@@ -582,7 +586,7 @@ function demoPosts(learnerId: string | undefined): PostInput[] {
       author: sora,
       jp: '食堂のおしながき。「親子丼」は鶏肉と卵のどんぶりです。',
       tr: 'The menu of a small diner: oyakodon is chicken and egg on rice.',
-      meta: { topic: '场景照片', scene_type: 'menu' },
+      meta: { scene_type: 'menu' },
       likes: 9,
       minutesAgo: 40,
       photos: ['menu'],
@@ -594,18 +598,16 @@ function demoPosts(learnerId: string | undefined): PostInput[] {
       ['森は木が三つ。林は木が二つ。', 'Forest has three trees, grove two.'],
       ['休むは人が木のそばで休む形。', 'Rest: a person leaning on a tree.'],
       ['明るいは日と月で明るい。', 'Bright: the sun and the moon together.'],
-    ].map(
-      ([jp, tr], index): PostInput => ({
-        id: `community-demo-note-${index + 1}`,
-        kind: 'note',
-        author: yui,
-        jp,
-        tr,
-        meta: { topic: '日语学习打卡' },
-        likes: 3 + index,
-        minutesAgo: 60 + index,
-      }),
-    ),
+    ].map(([jp, tr], index): PostInput => ({
+      id: `community-demo-note-${index + 1}`,
+      kind: 'note',
+      author: yui,
+      jp,
+      tr,
+      meta: { topic: '日语学习打卡' },
+      likes: 3 + index,
+      minutesAgo: 60 + index,
+    })),
     {
       id: 'community-demo-deck-kanji',
       kind: 'deck_share',
@@ -633,7 +635,7 @@ function demoPosts(learnerId: string | undefined): PostInput[] {
       author: kenta,
       jp: '切符の「大人」は大人料金のこと。',
       tr: '"大人" on a ticket means the adult fare.',
-      meta: { topic: '场景照片', scene_type: 'ticket' },
+      meta: { scene_type: 'ticket' },
       likes: 6,
       minutesAgo: 300,
       photos: ['ticket'],
@@ -643,7 +645,7 @@ function demoPosts(learnerId: string | undefined): PostInput[] {
       kind: 'photo_scene',
       author: kenta,
       jp: '「止まれ」の標識。',
-      meta: { topic: '场景照片', scene_type: 'sign' },
+      meta: { scene_type: 'sign' },
       minutesAgo: 310,
       status: 'pending',
       photos: ['sign'],
