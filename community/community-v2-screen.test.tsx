@@ -12,6 +12,7 @@ import { supabase } from '@/frame/backend/supabase';
 import { logger } from '@/frame/logger';
 import { Layout, READY_FALLBACK_MS } from '@/frame/root-layout';
 import { watchAppAlerts } from '@/testing/app-alerts';
+import { imagePickerState } from '@/testing/fake-expo-image-picker';
 import { settle, settleUntil } from '@/testing/event-loop';
 import { setupFakeBackend } from '@/testing/fake-backend';
 
@@ -24,7 +25,12 @@ jest.mock('expo-font', () => ({
   ...jest.requireActual('expo-font'),
   useFonts: () => [true, null],
 }));
-jest.mock('expo-image-picker', () => require('@/testing/fake-expo-image-picker').fakeImagePicker);
+jest.mock(
+  'expo-image-picker',
+  () =>
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories load lazily
+    require('@/testing/fake-expo-image-picker').fakeImagePicker,
+);
 
 const ROUTE_TREE = { appDir: './app', overrides: { _layout: Layout } };
 const { yui, kenta, sora } = DEMO_AUTHORS;
@@ -526,6 +532,32 @@ describe('CommunityV2Screen: posting moves the feed', () => {
     await postNote('日本の生活ノート');
     await settleUntil(() => expect(topicReads()).toHaveLength(2));
     expect(screen.getByText('日本の生活ノート')).toBeTruthy();
+  });
+
+  test('a scene photo from All without a topic waits for review and moves the feed to scene photos', async () => {
+    imagePickerState.reset();
+    imagePickerState.nextResult = {
+      canceled: false,
+      assets: [{ uri: 'data:image/jpeg;base64,/9j/2wBDAA==', width: 4, height: 3 }],
+    };
+    await openTab('learner');
+    await press(screen.getByTestId('community-compose'));
+    await press(within(screen.getByTestId('compose-topics')).getByText('# Scene photo'));
+    await press(screen.getByTestId('scene-photo-library'));
+    await press(screen.getByTestId('compose-submit'));
+    await settleUntil(() => expect(alerts.current()?.title).toBe('Submitted for review'));
+    // The pending post is not approved yet, so the scene-photo feed does not show it.
+    await settleUntil(() =>
+      expect(
+        fake()
+          .requests.filter((r) => r.path === '/rest/v1/posts' && r.method === 'GET')
+          .at(-1)?.query?.kind,
+      ).toBe('eq.photo_scene'),
+    );
+    expect(screen.getByTestId('community-chip-场景照片').props.accessibilityState.selected).toBe(
+      true,
+    );
+    expect(fake().storage.objectsIn('community-photos').length).toBeGreaterThan(0);
   });
 
   test('a failed post keeps the sheet open with "Post failed"', async () => {
