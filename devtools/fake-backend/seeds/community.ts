@@ -517,13 +517,13 @@ const PHOTO_DIR = path.join(__dirname, 'community');
 type DemoPhoto = { file: string; width: number; height: number };
 
 const PHOTOS: Record<string, DemoPhoto> = {
-  station: { file: 'station', width: 480, height: 360 },
-  exit: { file: 'exit', width: 480, height: 360 },
-  menu: { file: 'menu', width: 360, height: 480 },
-  ticket: { file: 'ticket', width: 480, height: 300 },
-  sign: { file: 'sign', width: 480, height: 360 },
-  bento: { file: 'comment-bento', width: 360, height: 360 },
-  kanji: { file: 'comment-kanji', width: 360, height: 360 },
+  station: { file: 'station', width: 720, height: 540 },
+  exit: { file: 'exit', width: 720, height: 540 },
+  menu: { file: 'menu', width: 540, height: 720 },
+  ticket: { file: 'ticket', width: 720, height: 450 },
+  sign: { file: 'sign', width: 720, height: 540 },
+  bento: { file: 'comment-bento', width: 540, height: 540 },
+  kanji: { file: 'comment-kanji', width: 540, height: 540 },
 };
 
 export type CommunityInstallOptions = {

@@ -11,21 +11,21 @@ const FONT = '/usr/share/fonts/opentype/noto/NotoSansCJK-Bold.ttc';
 
 // name: [width, height, background, board colour, text colour, text, point size]
 const PHOTOS = {
-  station: [480, 360, '#9FB7C9', '#1F5C99', '#FFFFFF', 'みなと駅\nMINATO', 54],
-  exit: [480, 360, '#C9C2B0', '#F2C230', '#1C2326', '東口 →\nEast Exit', 50],
+  station: [720, 540, '#9FB7C9', '#1F5C99', '#FFFFFF', 'みなと駅\nMINATO', 81],
+  exit: [720, 540, '#C9C2B0', '#F2C230', '#1C2326', '東口 →\nEast Exit', 75],
   menu: [
-    360,
-    480,
+    540,
+    720,
     '#6B4E3D',
     '#FFF7E8',
     '#3A2A20',
     'おしながき\n\n親子丼  800円\nざるそば  650円\n抹茶  400円',
-    30,
+    45,
   ],
-  ticket: [480, 300, '#DCE6D8', '#FFFFFF', '#2F6F5B', '乗車券\nみなと → 山の上\n大人 ¥320', 34],
-  sign: [480, 360, '#88A36B', '#FFFFFF', '#B03A2E', '止まれ\nSTOP', 64],
-  'comment-bento': [360, 360, '#F4E2C0', '#E07B39', '#FFFFFF', 'お弁当\n¥550', 46],
-  'comment-kanji': [360, 360, '#E9ECEF', '#FFFFFF', '#1C2326', '出口\nでぐち', 60],
+  ticket: [720, 450, '#DCE6D8', '#FFFFFF', '#2F6F5B', '乗車券\nみなと → 山の上\n大人 ¥320', 51],
+  sign: [720, 540, '#88A36B', '#FFFFFF', '#B03A2E', '止まれ\nSTOP', 96],
+  'comment-bento': [540, 540, '#F4E2C0', '#E07B39', '#FFFFFF', 'お弁当\n¥550', 69],
+  'comment-kanji': [540, 540, '#E9ECEF', '#FFFFFF', '#1C2326', '出口\nでぐち', 90],
 };
 
 for (const [name, [w, h, bg, board, ink, text, size]] of Object.entries(PHOTOS)) {
