@@ -25,6 +25,12 @@ export type CommunityGates = {
   gate: () => boolean;
   /** The completed-profile gate a follow passes as well. */
   profileGate: () => boolean;
+  /**
+   * The profile gate after the backend refused a follow for an incomplete profile: it shows its
+   * alert even while the profile this session holds says complete, or has not loaded yet, since
+   * the backend's answer is the newer word.
+   */
+  profileRefused: () => void;
 };
 
 /** The community's two gates, bound to the screen's session, profile, router and translator. */
@@ -40,7 +46,10 @@ export function useCommunityGates(): CommunityGates {
     () => openProfileGate({ session, profile, router, t }),
     [session, profile, router, t],
   );
-  return { gate, profileGate };
+  const profileRefused = useCallback(() => {
+    openProfileGate({ session, profile: { profile_completed_at: null }, router, t });
+  }, [session, router, t]);
+  return { gate, profileGate, profileRefused };
 }
 
 /** The card with its heart flipped: one more like when it was not liked, one less when it was. */
@@ -123,7 +132,7 @@ export function followAuthor({
     (answer) => {
       if (answer === 'profile_incomplete') {
         setFollowed(author, followed);
-        gates.profileGate();
+        gates.profileRefused();
       } else if (answer === null) {
         setFollowed(author, followed);
       } else {

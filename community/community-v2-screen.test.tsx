@@ -429,9 +429,14 @@ describe('CommunityV2Screen: likes, saves, follows and blocks', () => {
   });
 
   test.each([
-    ['a refused insert', 'XX000', 'down'],
-    ['"profile_incomplete"', 'P0001', 'PROFILE_INCOMPLETE: finish your profile'],
-  ])('a follow answered with %s flips back', async (_case, code, message) => {
+    ['a refused insert', 'XX000', 'down', null],
+    [
+      '"profile_incomplete"',
+      'P0001',
+      'PROFILE_INCOMPLETE: finish your profile',
+      'Please complete your display name and username',
+    ],
+  ])('a follow answered with %s flips back', async (_case, code, message, alertTitle) => {
     fake().db.table('follows').splice(0);
     replacePosts([post({ author_id: sora })]);
     await openTab('learner');
@@ -443,8 +448,8 @@ describe('CommunityV2Screen: likes, saves, follows and blocks', () => {
     fireEvent.press(screen.getByRole('button', { name: '+ Follow' }));
     expect(screen.getByRole('button', { name: 'Following' })).toBeTruthy();
     await settleUntil(() => expect(screen.getByRole('button', { name: '+ Follow' })).toBeTruthy());
-    // The profile the session holds is complete, so the gate asked again lets it be.
-    expect(alerts.current()).toBeNull();
+    // The session's profile says complete; the backend's refusal still opens the profile gate.
+    expect(alerts.current()?.title ?? null).toBe(alertTitle);
   });
 
   test('blocking an author from the report sheet removes all of their cards at once', async () => {
