@@ -11,6 +11,7 @@ import { DEMO_LEARNER, demoSeed, installDemoHandlers } from '@/devtools/fake-bac
 import { supabase } from '@/frame/backend/supabase';
 import { logger } from '@/frame/logger';
 import { Layout, READY_FALLBACK_MS } from '@/frame/root-layout';
+import { ShareCardModal } from '@/kit/share';
 import { watchAppAlerts } from '@/testing/app-alerts';
 import { settle, settleUntil } from '@/testing/event-loop';
 import { imagePickerState } from '@/testing/fake-expo-image-picker';
@@ -304,11 +305,19 @@ describe('PostCommentsV2Screen: the card', () => {
     await settleUntil(() => expect(within(card).getByLabelText('Save post')).toBeTruthy());
   });
 
-  test('a like flips at once and takes the server count', async () => {
+  test('a like flips at once and takes the server count; a share carries the last load', async () => {
     await openPost(`/post-comments-v2?id=${STATION}`);
     const card = screen.getByTestId('community-feed-card');
     fireEvent.press(within(card).getByLabelText('Like 12'));
     expect(within(card).getByLabelText('Like 13')).toBeTruthy();
     await settleUntil(() => expect(within(card).getByLabelText('Like 1')).toBeTruthy());
+
+    await press(within(card).getByLabelText('Share post'));
+    expect(screen.UNSAFE_getByType(ShareCardModal).props.data).toMatchObject({
+      variant: 'post',
+      name: 'Kenta',
+      likes: 12,
+      comments: 3,
+    });
   });
 });
