@@ -2,6 +2,7 @@ import type { FakeBackend, SeedData } from '../backend';
 import { installArticleWords } from './article-words';
 import { installArticles } from './articles';
 import { installAuthWeb } from './auth-web';
+import { installCommunity } from './community';
 import { installCorpus } from './corpus';
 import { installGrammarPoints } from './grammar';
 import { installHomeSummary } from './home-summary';
@@ -243,6 +244,7 @@ export function installDemoHandlers(fake: FakeBackend): void {
   installListening(fake, { learnerId: DEMO_LEARNER.id });
   installYearReview(fake, { sampleFor: DEMO_LEARNER.id });
   installPushTokenEndpoint(fake);
+  installCommunity(fake, { learnerId: DEMO_LEARNER.id });
   // Last: it tops up the progress the seeds above gave the demo learner to the next milestone.
   installLearnedMilestone(fake, { userId: DEMO_LEARNER.id });
 }

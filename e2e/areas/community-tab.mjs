@@ -1,0 +1,130 @@
+// Browser checks of the community tab, "/community-v2", and a post's page, "/post-comments-v2",
+// on the demo seed's sample community (notes, questions, scene photos with pictures, comments).
+import { signInPage } from '../lib/session.mjs';
+
+const STATION_POST = 'community-demo-scene-station';
+
+/** Waits until every community photo on screen has decoded. */
+async function photosDecoded(page, atLeast) {
+  await page.waitForFunction(
+    (count) => {
+      const images = [...document.querySelectorAll('img')].filter((img) =>
+        img.src.includes('/community-photos/'),
+      );
+      return images.length >= count && images.every((img) => img.complete && img.naturalWidth > 0);
+    },
+    atLeast,
+    { timeout: 15000 },
+  );
+  await page.evaluate(() => document.fonts.ready);
+  // Photos fade in once decoded.
+  await page.waitForTimeout(400);
+}
+
+async function openTab(page, appUrl) {
+  await page.goto(`${appUrl}/community-v2`);
+  await page.getByTestId('screen-CommunityV2Screen').waitFor({ timeout: 30000 });
+  await page.getByTestId('community-feed-card').first().waitFor({ timeout: 15000 });
+  await page.getByTestId('community-note-group').waitFor({ timeout: 10000 });
+  // The moments strip and the first scene photo card.
+  await photosDecoded(page, 3);
+}
+
+async function openPost(page, appUrl) {
+  await page.goto(`${appUrl}/post-comments-v2?id=${STATION_POST}`);
+  await page.getByTestId('screen-PostCommentsV2Screen').waitFor({ timeout: 30000 });
+  await page.getByTestId('community-feed-card').waitFor({ timeout: 15000 });
+  await page.getByText('東口の看板も見ました！', { exact: false }).waitFor({ timeout: 10000 });
+  // The post's photo and the comment's photo.
+  await photosDecoded(page, 2);
+}
+
+const LANGUAGES = [
+  { language: 'en', locale: 'en-US', tab: 'Community', post: 'Post', comments: 'Comments · 3' },
+  { language: 'zh', locale: 'zh-CN', tab: '社区', post: '帖子', comments: '评论 · 3' },
+  { language: 'ja', locale: 'ja-JP', tab: 'コミュニティ', post: '投稿', comments: 'コメント · 3' },
+];
+
+function tabCheck({ language, locale, tab }, colorScheme) {
+  return {
+    name: `community tab, signed in, ${language} ${colorScheme}: moments, chips, cards and a note group`,
+    context: { locale, colorScheme },
+    async run({ page, appUrl, backendUrl, shot }) {
+      await signInPage(page, backendUrl);
+      await openTab(page, appUrl);
+      await page.getByText(tab, { exact: true }).first().waitFor({ timeout: 10000 });
+      if (await page.getByTestId('community-guest-bar').count()) {
+        throw new Error('a full account sees the guest bar');
+      }
+      await shot(`community-tab-${language}-${colorScheme}`);
+      await page.getByTestId('community-note-group').scrollIntoViewIfNeeded();
+      await shot(`community-tab-${language}-${colorScheme}-notes`);
+    },
+  };
+}
+
+function postCheck({ language, locale, post, comments }, colorScheme) {
+  return {
+    name: `post page, signed in, ${language} ${colorScheme}: the card, comments with a photo, the composer`,
+    context: { locale, colorScheme },
+    async run({ page, appUrl, backendUrl, shot }) {
+      await signInPage(page, backendUrl);
+      await openPost(page, appUrl);
+      await page.getByText(post, { exact: true }).first().waitFor({ timeout: 10000 });
+      await page.getByText(comments, { exact: true }).waitFor({ timeout: 10000 });
+      await page.getByTestId('comment-input').waitFor();
+      await shot(`community-post-${language}-${colorScheme}`);
+      await page
+        .getByText('ありがとう！勉強になりました。', { exact: true })
+        .scrollIntoViewIfNeeded();
+      await page.waitForTimeout(300);
+      await shot(`community-post-${language}-${colorScheme}-comments`);
+    },
+  };
+}
+
+export const checks = [
+  ...LANGUAGES.map((entry) => tabCheck(entry, 'light')),
+  tabCheck(LANGUAGES[0], 'dark'),
+  tabCheck(LANGUAGES[1], 'dark'),
+  ...LANGUAGES.map((entry) => postCheck(entry, 'light')),
+  postCheck(LANGUAGES[0], 'dark'),
+  postCheck(LANGUAGES[2], 'dark'),
+  {
+    name: 'community: a visitor reads the tab and a post; the bars ask to log in',
+    context: { locale: 'en-US', colorScheme: 'light' },
+    async run({ page, appUrl, shot }) {
+      await openTab(page, appUrl);
+      await page.getByText('Log in ›', { exact: true }).waitFor({ timeout: 10000 });
+      await shot('community-tab-visitor');
+      await openPost(page, appUrl);
+      await page.getByTestId('comment-guest-prompt').waitFor();
+      await shot('community-post-visitor');
+    },
+  },
+  {
+    name: 'community: the tab opens a post from a note row and sends a comment',
+    context: { locale: 'en-US', colorScheme: 'light' },
+    async run({ page, appUrl, backendUrl, shot }) {
+      await signInPage(page, backendUrl);
+      await openTab(page, appUrl);
+      await page.getByText('Show 2 more', { exact: true }).click();
+      await page.getByTestId('note-group-row').nth(4).waitFor();
+      await page.getByTestId('note-group-row').first().click();
+      await page.getByTestId('screen-PostCommentsV2Screen').waitFor({ timeout: 15000 });
+      const url = new URL(page.url());
+      if (
+        url.pathname !== '/post-comments-v2' ||
+        url.searchParams.get('id') !== 'community-demo-note-1'
+      ) {
+        throw new Error(`the note row opened ${page.url()}`);
+      }
+      await page.getByText('Be the first to comment', { exact: true }).waitFor({ timeout: 10000 });
+      await page.getByTestId('comment-input').fill('  山の形、覚えやすい！  ');
+      await page.getByTestId('comment-send').click();
+      await page.getByText('山の形、覚えやすい！', { exact: true }).waitFor({ timeout: 10000 });
+      await page.getByText('Comments · 1', { exact: true }).waitFor();
+      await shot('community-post-sent');
+    },
+  },
+];
