@@ -155,6 +155,24 @@ describe('a deck session', () => {
   });
 });
 
+describe('which cards load', () => {
+  test.each([
+    [
+      '"review" with a label loads due reviews',
+      'mode=review&labelSlug=food&labelName=食物',
+      'Review',
+    ],
+    ['a corpus type wins over "review"', 'corpusType=noun&mode=review', 'Real corpus'],
+  ])('%s', async (_name, query, status) => {
+    await openSession(query);
+    expect(
+      within(screen.getByTestId('learning-status')).getByText(new RegExp(`^${status}`)),
+    ).toBeTruthy();
+    const review = requestsTo('/rest/v1/rpc/get_due_reviews').length;
+    expect(review).toBe(status === 'Review' ? 1 : 0);
+  });
+});
+
 describe('a session from first card to summary', () => {
   test('ten judgements end on the summary; every answer reaches the server', async () => {
     await openSession(`deckId=${DECK_ID}`);
