@@ -184,7 +184,9 @@ export function VocabularyLearningV2Screen() {
   );
   const goBack = useCallback(() => {
     cancelPendingExit();
-    router.back();
+    // A session opened straight from a link has nothing behind it: the app's start is there.
+    if (router.canGoBack()) router.back();
+    else router.replace('/');
   }, [cancelPendingExit, router]);
 
   const meaningHidden = recallEnabled && isMeaningHidden(recall.state);
