@@ -347,16 +347,17 @@ describe('typed recall', () => {
     expect(screen.queryByTestId('learning-answer')).toBeNull();
   }
 
-  async function answer(text: string) {
+  /** Sends the typed meaning and waits for the judge's verdict on the banner. */
+  async function answer(text: string, verdict: string) {
     fireEvent.changeText(screen.getByPlaceholderText('Type what this word means'), text);
     fireEvent.press(screen.getByRole('button', { name: 'Check' }));
-    await settleUntil(() => expect(screen.queryByTestId('recall-answer-bar')).toBeNull());
-    await settle();
+    await settleUntil(() => expect(screen.getByText(verdict)).toBeTruthy());
+    expect(screen.queryByTestId('recall-answer-bar')).toBeNull();
   }
 
   test('a wrong answer outlines "Again"; overriding it turns the suggestion to "Good"', async () => {
     await openRecall();
-    await answer('fire');
+    await answer('fire', 'Not quite — see the meaning');
     expect(screen.getByTestId('learning-answer')).toBeTruthy();
     expect(suggestedButtons()).toEqual(['again']);
     fireEvent.press(screen.getByRole('button', { name: 'I was right' }));
@@ -366,7 +367,7 @@ describe('typed recall', () => {
 
   test('a right answer outlines "Good"; a give-up on the next card outlines "Again"', async () => {
     await openRecall();
-    await answer('water');
+    await answer('water', 'Correct!');
     expect(suggestedButtons()).toEqual(['good']);
     await judge('good');
     expect(screen.getByTestId('recall-answer-bar')).toBeTruthy();
