@@ -101,7 +101,15 @@ function trimmed(value: unknown): string {
 }
 
 export function buildLearningExampleDisplayState(
-  card: Partial<VocabularyCard> | null | undefined,
+  card:
+    | Partial<
+        Pick<
+          VocabularyCard,
+          'example_jp' | 'example_zh' | 'example_en' | 'example_reading' | 'example_kana'
+        >
+      >
+    | null
+    | undefined,
   language: string = 'zh',
 ): LearningExampleDisplayState {
   const sentence = trimmed(card?.example_jp);

@@ -11,7 +11,6 @@ import {
   type CreatedPost,
   type PostExample,
 } from '@/data/community-posts';
-import type { VocabularyCard } from '@/data/vocabulary-card';
 import { errorMessage } from '@/frame/error-message';
 import type { TranslateFunction } from '@/frame/i18n/translator';
 import { logger } from '@/frame/logger';
@@ -36,7 +35,7 @@ export type CommunityExamples = {
 
 type WordId = NonNullable<unknown>;
 
-function wordIdOf(card: Partial<VocabularyCard> | null | undefined): WordId | null {
+function wordIdOf(card: { id?: unknown } | null | undefined): WordId | null {
   const id = card?.id;
   return id === undefined || id === null || id === '' ? null : id;
 }
@@ -46,7 +45,7 @@ export function useCommunityExamples({
   isRarizav,
   t,
 }: {
-  current: Partial<VocabularyCard> | null | undefined;
+  current: { id?: unknown } | null | undefined;
   isRarizav: boolean;
   t: TranslateFunction;
 }): CommunityExamples {

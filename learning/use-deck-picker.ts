@@ -6,7 +6,6 @@
 import { useCallback, useMemo, useState } from 'react';
 
 import { buildDeckPickerTargetFromLearningCard, type DeckPickerTarget } from '@/data/deck-payloads';
-import type { VocabularyCard } from '@/data/vocabulary-card';
 import { errorMessage } from '@/frame/error-message';
 import { logger } from '@/frame/logger';
 import { selectionAsync } from '@/kit/haptics';
@@ -24,7 +23,7 @@ export function useDeckPicker({
   current,
   isRarizav,
 }: {
-  current: Partial<VocabularyCard> | null | undefined;
+  current: Parameters<typeof buildDeckPickerTargetFromLearningCard>[0];
   isRarizav: boolean;
 }): DeckPicker {
   const [deckPickerOpen, setDeckPickerOpen] = useState(false);

@@ -8,7 +8,6 @@
 import { router } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import type { VocabularyCard } from '@/data/vocabulary-card';
 import { APP_VERSION } from '@/frame/backend/runtime-config';
 import { errorMessage } from '@/frame/error-message';
 import { logger } from '@/frame/logger';
@@ -18,6 +17,7 @@ import { playSoundEffect } from '@/kit/sound-effects';
 import { persistLearningAnswer } from './answer-persistence';
 import type { AttemptSyncBinding } from './attempt-sync';
 import { createCardAnswerGuard } from './card-answer-guard';
+import type { LearningCard } from './learning-cards';
 import { getCardResponseSeconds } from './learning-feedback';
 import {
   buildSessionSummaryPayload,
@@ -39,7 +39,7 @@ const HAPTIC_BY_RESULT: Readonly<Record<JudgeResult, NotificationFeedbackType>> 
 };
 
 export type UseLearningAnswerInput = {
-  cards: readonly VocabularyCard[];
+  cards: readonly LearningCard[];
   learning: Pick<LearningSessionCursor, 'idx' | 'advance' | 'shownAtRef' | 'sessionStateRef'>;
   authSession: { user?: { id?: string | null } | null } | null | undefined;
   mode?: string | null;
@@ -58,10 +58,12 @@ export type UseLearningAnswerInput = {
 export type LearningAnswer = {
   judge: (result: JudgeResult) => void;
   answerSubmitting: boolean;
+  /** Drops the pending go-back of a finished corpus session (the learner is leaving already). */
+  cancelPendingExit: () => void;
 };
 
 /** One showing of a card: its position and id, "none" where no card is current. */
-export function buildCardKey(idx: number, card: VocabularyCard | null | undefined): string {
+export function buildCardKey(idx: number, card: { id?: unknown } | null | undefined): string {
   return `${idx}:${card ? String(card.id) : 'none'}`;
 }
 
@@ -184,5 +186,10 @@ export function useLearningAnswer(input: UseLearningAnswerInput): LearningAnswer
     [cards, learning, guard],
   );
 
-  return { judge, answerSubmitting };
+  const cancelPendingExit = useCallback(() => {
+    if (goBackTimer.current !== null) clearTimeout(goBackTimer.current);
+    goBackTimer.current = null;
+  }, []);
+
+  return { judge, answerSubmitting, cancelPendingExit };
 }

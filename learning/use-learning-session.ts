@@ -5,8 +5,7 @@
  */
 import { useCallback, useMemo, useRef, useState, type MutableRefObject } from 'react';
 
-import type { VocabularyCard } from '@/data/vocabulary-card';
-
+import type { LearningCard } from './learning-cards';
 import { buildInitialSessionState, type LearningSessionState } from './session-state';
 
 export type LearningSessionCursor = {
@@ -15,7 +14,8 @@ export type LearningSessionCursor = {
   /** Milliseconds since the epoch at which the current card was shown. */
   shownAtRef: MutableRefObject<number>;
   sessionStateRef: MutableRefObject<LearningSessionState>;
-  startSession: (cards: VocabularyCard[]) => void;
+  /** Starts over at the first card; corpus cards are session cards as well. */
+  startSession: (cards: readonly LearningCard[]) => void;
 };
 
 function givenText(value: unknown): string | null {
@@ -52,7 +52,7 @@ export function useLearningSession({
   const advance = useCallback(() => setIdx((current) => current + 1), []);
 
   const startSession = useCallback(
-    (cards: VocabularyCard[]) => {
+    (cards: readonly LearningCard[]) => {
       setIdx(0);
       shownAtRef.current = Date.now();
       sessionStateRef.current = buildInitialSessionState({

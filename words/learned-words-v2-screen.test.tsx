@@ -323,6 +323,8 @@ describe('coverage', () => {
     held.release();
     await until(() => screen.getByText(/45\.7%/));
     expect(screen.getByText('Learn 12 more high-frequency words → 50%')).toBeTruthy();
+    // The learning screen it opens asks for new words: none here, so it shows its empty view.
+    fake().rpc.register('get_new_vocabulary_enriched', () => []);
     fireEvent.press(screen.getByText('Learn new words (most common first)'));
     await until(() => expect(screen.queryByTestId('screen-LearnedWordsV2Screen')).toBeNull());
   });
