@@ -234,7 +234,8 @@ export function installDemoHandlers(fake: FakeBackend): void {
   });
   installSugorokuRewards(fake);
   installReviewIntervals(fake);
-  installListening(fake, { learnerId: DEMO_LEARNER.id });
+  // Five sentences a set: a demo learner knows few words yet, and a set is quick to play through.
+  installListening(fake, { learnerId: DEMO_LEARNER.id, learnerSetSize: 5 });
   // Last: it tops up the progress the seeds above gave the demo learner to the next milestone.
   installLearnedMilestone(fake, { userId: DEMO_LEARNER.id });
 }
