@@ -271,7 +271,12 @@ function FooterButton({
       <Text numberOfLines={1} style={[s.footerLabel, { color: ink }]}>
         {label}
       </Text>
-      <Ionicons name={last ? 'flag' : 'arrow-forward'} size={18} color={ink} />
+      <Ionicons
+        name={last ? 'flag' : 'arrow-forward'}
+        size={18}
+        color={ink}
+        testID={last ? 'listening-flag' : 'listening-arrow'}
+      />
     </Pressable>
   );
 }

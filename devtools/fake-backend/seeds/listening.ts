@@ -89,6 +89,15 @@ export function listeningSetRow(
   };
 }
 
+/** The id of the first `vocabulary` row written as each lemma, for the new words of a set. */
+export function vocabularyIdsByLemma(fake: FakeBackend): Map<string, number> {
+  const ids = new Map<string, number>();
+  for (const row of fake.db.table('vocabulary')) {
+    if (typeof row.kanji === 'string' && !ids.has(row.kanji)) ids.set(row.kanji, Number(row.id));
+  }
+  return ids;
+}
+
 function refuse(message: string): never {
   throw new FakeRpcError('22023', message);
 }
@@ -237,13 +246,7 @@ export function installListening(fake: FakeBackend, options: ListeningSeedOption
       const key = String(attempt.item_id);
       seen.set(key, (seen.get(key) ?? 0) + 1);
     }
-    const vocabularyIds = new Map<string, number>();
-    for (const row of fake.db.table('vocabulary')) {
-      const kanji = row.kanji;
-      if (typeof kanji === 'string' && !vocabularyIds.has(kanji)) {
-        vocabularyIds.set(kanji, Number(row.id));
-      }
-    }
+    const vocabularyIds = vocabularyIdsByLemma(fake);
     const limit =
       options.learnerId === userId && options.learnerSetSize !== undefined
         ? Math.min(size as number, options.learnerSetSize)
