@@ -18,6 +18,8 @@ import {
   type CompatAudioPlayer,
 } from '@/kit/audio';
 
+import { quietMediaPlay } from './clip-media';
+
 /** The slow rate owners pass to `play`. */
 export const SLOW_RATE = 0.75;
 /** A started clip counts as finished only this long after `play`: players report "not playing"
@@ -192,8 +194,9 @@ export function useClipPlayer(
       }
       try {
         if (!playerRef.current) {
-          playerRef.current = createCompatAudioPlayer(platformAudio, warnPlayer);
-          if (!playerRef.current) throw new Error('no audio player');
+          const made = createCompatAudioPlayer(platformAudio, warnPlayer);
+          if (!made) throw new Error('no audio player');
+          playerRef.current = quietMediaPlay(made);
         }
         const player: PlayerWithRate = playerRef.current;
         stopPoll();
