@@ -15,6 +15,7 @@ import {
 import { SEED_LISTENING_ITEMS } from '@/devtools/fake-backend/seeds/listening/content';
 import { FakeRpcError } from '@/devtools/fake-backend/rpc';
 import { supabase } from '@/frame/backend/supabase';
+import { LANGUAGE_OVERRIDE_KEY } from '@/frame/i18n/language-preference-store';
 import { logger } from '@/frame/logger';
 import { Layout, READY_FALLBACK_MS } from '@/frame/root-layout';
 import { consumeHomeStale } from '@/frame/shared-flags';
@@ -361,4 +362,19 @@ test('the slow chip plays at 0.75 and is marked while it sounds; haptics only wh
   impact.mockClear();
   await press('listening-close');
   expect(impact).not.toHaveBeenCalled();
+});
+
+test('in the Chinese interface the set is asked for in Chinese and the screen speaks Chinese', async () => {
+  await AsyncStorage.setItem(LANGUAGE_OVERRIDE_KEY, 'zh');
+  await openSession();
+  await untilReady();
+  expect(
+    fake()
+      .requests.filter((request) => request.path === SET_PATH)
+      .map((r) => r.body),
+  ).toEqual([{ p_size: 10, p_lang: 'zh' }]);
+  expect(progressText()).toBe('第 1 / 5 句');
+  await answer(demoSet()[0], true);
+  expect(screen.getByText('我每天早上喝凉水。')).toBeTruthy();
+  expect(screen.getByLabelText('冷たい つめたい 凉的')).toBeTruthy();
 });
