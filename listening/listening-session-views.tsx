@@ -408,7 +408,6 @@ export function makeSessionStyles(c: Palette) {
     playChips: { flex: 1, gap: 8, alignItems: 'flex-start' },
     chip: {
       ...surface,
-      borderRadius: m.metrics.radiusPill,
       flexDirection: 'row',
       alignItems: 'center',
       gap: 6,
@@ -449,7 +448,6 @@ export function makeSessionStyles(c: Palette) {
     wordChips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
     wordChip: {
       ...surface,
-      borderRadius: m.metrics.radiusPill,
       flexDirection: 'row',
       alignItems: 'center',
       gap: 6,
