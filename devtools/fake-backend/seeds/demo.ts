@@ -241,7 +241,8 @@ export function installDemoHandlers(fake: FakeBackend): void {
   });
   installSugorokuRewards(fake);
   installReviewIntervals(fake);
-  installListening(fake, { learnerId: DEMO_LEARNER.id });
+  // Five sentences a set: a demo learner knows few words yet, and a set is quick to play through.
+  installListening(fake, { learnerId: DEMO_LEARNER.id, learnerSetSize: 5 });
   installYearReview(fake, { sampleFor: DEMO_LEARNER.id });
   installPushTokenEndpoint(fake);
   installCommunity(fake, { learnerId: DEMO_LEARNER.id });

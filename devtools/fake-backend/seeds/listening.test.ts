@@ -111,3 +111,37 @@ test('a shadowing attempt is recorded beside quiz attempts', async () => {
   expect(error).toBeNull();
   expect(data).toBe(2);
 });
+
+test('a new word carries the id of the vocabulary row written as its lemma, else none', async () => {
+  fake().db.seed({
+    vocabulary: [
+      {
+        id: 5401,
+        kanji: '冷たい',
+        kana: 'つめたい',
+        chn: '凉的',
+        eng: 'cold',
+        type: '形容詞',
+        level: 'N5',
+      },
+    ],
+  });
+  await signIn();
+  const { data } = await supabase.rpc('get_listening_set', { p_size: 50, p_lang: 'en' });
+  const words = normalizeListeningSet(data).flatMap((item) => item.unknownWords);
+  expect(words.find((word) => word.lemma === '冷たい')?.vocabularyId).toBe(5401);
+  expect(words.find((word) => word.lemma === '近い')?.vocabularyId).toBeNull();
+});
+
+test('learnerSetSize caps the sets of that learner only', async () => {
+  const learner = fake().auth.createUser({ email: 'five@fenu.example', password: 'pw-123456' });
+  installListening(fake(), { learnerId: learner.id, learnerSetSize: 5 });
+  await supabase.auth.signInWithPassword({ email: 'five@fenu.example', password: 'pw-123456' });
+  const capped = await supabase.rpc('get_listening_set', { p_size: 10, p_lang: 'zh' });
+  const small = await supabase.rpc('get_listening_set', { p_size: 3, p_lang: 'zh' });
+  expect([capped.data.length, small.data.length]).toEqual([5, 3]);
+  await supabase.auth.signOut({ scope: 'local' });
+  await signIn();
+  const other = await supabase.rpc('get_listening_set', { p_size: 10, p_lang: 'zh' });
+  expect(other.data).toHaveLength(10);
+});

@@ -36,6 +36,8 @@ export type RecordedListeningAttempt = Record<string, unknown> & { user_id: stri
 export type ListeningSeedOptions = {
   /** A learner to give shadowing progress and earlier pronunciation scores (the demo's). */
   learnerId?: string;
+  /** The most sentences a set of the learner holds, whatever size is asked for. */
+  learnerSetSize?: number;
   assessDailyLimit?: number;
 };
 
@@ -55,10 +57,14 @@ function segmentDurations(): Record<string, number> {
   return JSON.parse(readFileSync(path.join(ASSETS, 'segments', 'durations.json'), 'utf8'));
 }
 
-/** The row the backend answers for one item, in the requested language. */
+/**
+ * The row the backend answers for one item, in the requested language. A new word carries the id
+ * of the `vocabulary` row written as its lemma, when `vocabularyIds` knows one.
+ */
 export function listeningSetRow(
   item: SeedListeningItem,
   lang: 'zh' | 'en',
+  vocabularyIds: ReadonlyMap<string, number> = new Map(),
 ): Record<string, unknown> {
   const { question } = item;
   return {
@@ -69,7 +75,10 @@ export function listeningSetRow(
     reading: item.reading,
     translation: item.translation[lang],
     audio_path: exampleAudioPath(item),
-    unknown_words: item.unknown_words.map((word) => ({ ...word, vocabulary_id: null })),
+    unknown_words: item.unknown_words.map((word) => ({
+      ...word,
+      vocabulary_id: vocabularyIds.get(word.lemma) ?? null,
+    })),
     question_type: question.type,
     keyword:
       question.type === 'keyword'
@@ -78,6 +87,15 @@ export function listeningSetRow(
     options: question.type === 'meaning' ? question.options[lang] : null,
     answer_index: question.type === 'meaning' ? question.answer : null,
   };
+}
+
+/** The id of the first `vocabulary` row written as each lemma, for the new words of a set. */
+export function vocabularyIdsByLemma(fake: FakeBackend): Map<string, number> {
+  const ids = new Map<string, number>();
+  for (const row of fake.db.table('vocabulary')) {
+    if (typeof row.kanji === 'string' && !ids.has(row.kanji)) ids.set(row.kanji, Number(row.id));
+  }
+  return ids;
 }
 
 function refuse(message: string): never {
@@ -228,10 +246,15 @@ export function installListening(fake: FakeBackend, options: ListeningSeedOption
       const key = String(attempt.item_id);
       seen.set(key, (seen.get(key) ?? 0) + 1);
     }
+    const vocabularyIds = vocabularyIdsByLemma(fake);
+    const limit =
+      options.learnerId === userId && options.learnerSetSize !== undefined
+        ? Math.min(size as number, options.learnerSetSize)
+        : (size as number);
     return [...SEED_LISTENING_ITEMS]
       .sort((a, b) => (seen.get(String(a.id)) ?? 0) - (seen.get(String(b.id)) ?? 0))
-      .slice(0, size)
-      .map((item) => listeningSetRow(item, args.p_lang as 'zh' | 'en'));
+      .slice(0, limit)
+      .map((item) => listeningSetRow(item, args.p_lang as 'zh' | 'en', vocabularyIds));
   });
 
   fake.rpc.register('record_listening_attempts', ({ args, userId }) => {
