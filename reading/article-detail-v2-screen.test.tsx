@@ -9,6 +9,7 @@ import { demoSeed, DEMO_LEARNER, installDemoHandlers } from '@/devtools/fake-bac
 import { supabase } from '@/frame/backend/supabase';
 import { LocaleProvider } from '@/frame/i18n';
 import { logger } from '@/frame/logger';
+import { SessionProvider } from '@/frame/session/session-provider';
 import { BrandThemeProvider, ColorSchemeProvider } from '@/frame/theme';
 import { watchAppAlerts } from '@/testing/app-alerts';
 import { settle, settleUntil } from '@/testing/event-loop';
@@ -28,7 +29,10 @@ function RootStackForTests() {
     <ColorSchemeProvider>
       <BrandThemeProvider>
         <LocaleProvider>
-          <Stack screenOptions={{ headerShown: false }} />
+          {/* The word page a look-up opens reads the session. */}
+          <SessionProvider>
+            <Stack screenOptions={{ headerShown: false }} />
+          </SessionProvider>
         </LocaleProvider>
       </BrandThemeProvider>
     </ColorSchemeProvider>

@@ -7,6 +7,7 @@ import { BackHandler, FlatList } from 'react-native';
 import { FakeRpcError } from '@/devtools/fake-backend';
 import { installLearnedWords } from '@/devtools/fake-backend/seeds/learned-words';
 import { installSearch } from '@/devtools/fake-backend/seeds/search';
+import { installWordDetail } from '@/devtools/fake-backend/seeds/word-detail';
 import { supabase } from '@/frame/backend/supabase';
 import { CACHE_PREFIX, CacheManager } from '@/frame/cache/cache-manager';
 import { CONTENT_VERSION_SEEN_KEY } from '@/frame/content/content-version';
@@ -56,6 +57,8 @@ beforeEach(() => {
   fake().web.register('POST', '/api/web/push-registration', () => ({ ok: true }));
   installSearch(fake(), { sampleContent: false });
   installLearnedWords(fake());
+  // Opening a row lands on the word page, which loads its word.
+  installWordDetail(fake(), { sampleContent: false });
   backHandlers = [];
   jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
     backHandlers.push(handler);
