@@ -71,12 +71,12 @@ export function installLearnedMilestone(
   const studiedWords = [...WORDS.slice(0, toStudy - 1), WORDS[MILESTONE_STUDIED_WORDS - 1]];
   const metWord = WORDS[MILESTONE_STUDIED_WORDS];
   const words = [...studiedWords, metWord];
+  // A second learner on the same fake shares the words the first one's install added.
+  const present = new Set(fake.db.table('vocabulary').map((row) => row.id));
   fake.db.seed({
-    vocabulary: words.map((word) => ({
-      id: MILESTONE_WORD_IDS_FROM + WORDS.indexOf(word),
-      ...word,
-      level: 'N5',
-    })),
+    vocabulary: words
+      .map((word) => ({ id: MILESTONE_WORD_IDS_FROM + WORDS.indexOf(word), ...word, level: 'N5' }))
+      .filter((row) => !present.has(row.id)),
     user_vocabulary_progress: words.map((word, index) => {
       const vocabularyId = MILESTONE_WORD_IDS_FROM + WORDS.indexOf(word);
       const studied = word !== metWord;
