@@ -34,7 +34,11 @@ function signedInCheck(language, locale, colorScheme) {
       }
       await page.getByTestId('word-detail-related').getByText('うつくしい').waitFor();
       await page.getByTestId('word-detail-post-example:word-detail-post-2').waitFor();
-      await page.getByTestId('word-detail-add-learning').waitFor();
+      // A session run earlier in the same browser pass may already have put the word in study.
+      await page
+        .getByTestId('word-detail-add-learning')
+        .or(page.getByTestId('word-detail-learned-state'))
+        .waitFor();
       await settled(page);
       await shot(`word-detail-${language}-${colorScheme}`);
       await page.getByTestId('word-detail-scroll').evaluate((node) => node.scrollBy(0, 4000));
