@@ -218,7 +218,7 @@ export function installDemoHandlers(fake: FakeBackend): void {
   installWordAudio(fake);
   installWordPanels(fake);
   installWordSheets(fake, { sampleFor: DEMO_LEARNER.id });
-  installSentenceService(fake);
+  installSentenceService(fake, { sampleFor: DEMO_LEARNER.id });
   installAuthWeb(fake);
   installSignIn(fake);
   installArticles(fake);
