@@ -124,6 +124,8 @@ export function useSentenceLab({
   useEffect(() => {
     if (!savedId) return;
     let current = true;
+    // The opened sentence replaces whatever was shown: an analysis still on its way is stale now.
+    requestCounter.current += 1;
     getSavedSentence(savedId).then(
       (record) => {
         if (!current) return;
