@@ -121,7 +121,7 @@ describe('SentenceAnalysisView', () => {
     expect(screen.getByTestId('sentence-legacy-notice')).toBeTruthy();
     expect(screen.getByText('Grammar notes')).toBeTruthy();
     expect(screen.queryByText(LEGACY_GRAMMAR_POINT)).toBeNull();
-    expect(screen.queryByRole('link')).toBeNull();
+    expect(screen.queryByTestId(/^sentence-grammar-link/)).toBeNull();
   });
 
   test('no legacy notice otherwise', () => {

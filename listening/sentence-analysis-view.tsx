@@ -308,7 +308,7 @@ export function SentenceAnalysisView({
               key && onOpenGrammar ? (
                 <Pressable
                   key={`${index}-${note.point}`}
-                  accessibilityRole="link"
+                  accessibilityRole="button"
                   accessibilityLabel={`${title}，${note.explanation}`}
                   onPress={() => onOpenGrammar(key)}
                   style={({ pressed }) => [s.row, index > 0 && s.rowDivided, pressed && s.pressed]}
