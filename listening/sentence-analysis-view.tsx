@@ -37,7 +37,7 @@ export const SentenceRuby = memo(function SentenceRuby({
     () => ({
       base: { color: c.text, fontWeight: '700' as const },
       unit: { marginBottom: 4 },
-      container: { marginHorizontal: 0 },
+      container: { marginHorizontal: 0, paddingHorizontal: 0 },
       fallbackReading: { color: c.textSecondary, textAlign: 'left' as const },
     }),
     [c],
