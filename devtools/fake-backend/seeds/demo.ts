@@ -221,7 +221,7 @@ export function installDemoHandlers(fake: FakeBackend): void {
   installWordPanels(fake);
   installWordSheets(fake, { sampleFor: DEMO_LEARNER.id });
   installWordDetail(fake);
-  installSentenceService(fake);
+  installSentenceService(fake, { sampleFor: DEMO_LEARNER.id });
   installAuthWeb(fake);
   installSignIn(fake);
   installArticles(fake);

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
@@ -43,6 +44,8 @@ type Clip = { file: string; sentence: string };
 const HERE = path.join(__dirname, 'sentences');
 
 export type SentenceServiceOptions = {
+  /** A learner who gets one saved sentence with its stored analysis (English). */
+  sampleFor?: string;
   /**
    * false: the assistant answers 400 "Unknown task" to "analyze-sentence", as a backend where that
    * task is not deployed does, so the app falls back to `ai-grammar-analyze`.
@@ -170,14 +173,36 @@ function legacyAnswer(canned: CannedAnalysis | undefined, sentence: string) {
   };
 }
 
+/** The id of the sample saved sentence of `sampleFor`. */
+export const SAMPLE_SAVED_SENTENCE_ID = '54540000-0000-4000-8000-000000000001';
+const SAMPLE_SAVED_SENTENCE = '小さな一歩も、毎日なら大きな道になる。';
+
+/** The saved row as the app writes it; seeded rows get no column defaults, so the hash is here. */
+function sampleSavedRow(learnerId: string) {
+  const canned = CANNED_ANALYSES.find((entry) => entry.sentence === SAMPLE_SAVED_SENTENCE);
+  if (!canned) throw new Error('the sample saved sentence has no canned analysis');
+  const analysis = { ...cannedAnalysisIn(canned, 'en'), tokensAligned: true };
+  return {
+    id: SAMPLE_SAVED_SENTENCE_ID,
+    user_id: learnerId,
+    sentence: canned.sentence,
+    reading: canned.reading,
+    translation: analysis.translation,
+    analysis,
+    created_at: new Date(Date.UTC(2026, 0, 12, 8, 30)).toISOString(),
+    sentence_hash: createHash('sha256').update(canned.sentence).digest('hex'),
+  };
+}
+
 function loadClips(): Clip[] {
   return JSON.parse(readFileSync(path.join(HERE, 'clips.json'), 'utf8')) as Clip[];
 }
 
 export function installSentenceService(
   fake: FakeBackend,
-  { analyzeTask = true }: SentenceServiceOptions = {},
+  { analyzeTask = true, sampleFor }: SentenceServiceOptions = {},
 ): void {
+  if (sampleFor) fake.db.seed({ user_saved_sentences: [sampleSavedRow(sampleFor)] });
   const clips = loadClips();
   fake.storage.createBucket(SENTENCE_AUDIO_BUCKET, { public: true });
   for (const clip of clips) {
