@@ -14,6 +14,7 @@ import { installSearch } from './search';
 import { installSentenceService } from './sentences';
 import { installSignIn } from './sign-in';
 import { installSugorokuRewards } from './sugoroku-rewards';
+import { installVerbs } from './verbs';
 import { installVocabularyAttempts } from './vocabulary-attempts';
 import { installWordAudio } from './word-audio';
 import { installWordPanels } from './word-panels';
@@ -224,6 +225,7 @@ export function installDemoHandlers(fake: FakeBackend): void {
   installArticleWords(fake);
   installLearning(fake);
   installCorpus(fake);
+  installVerbs(fake);
   installGrammarPoints(fake);
   installLearnedWords(fake, { sampleFor: DEMO_LEARNER.id });
   installSearch(fake);
