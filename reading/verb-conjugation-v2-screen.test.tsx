@@ -8,12 +8,14 @@ import { processColor } from 'react-native';
 import { installCorpus } from '@/devtools/fake-backend/seeds/corpus';
 import { VERB_ROWS, installVerbs } from '@/devtools/fake-backend/seeds/verbs';
 import { installWordAudio } from '@/devtools/fake-backend/seeds/word-audio';
+import { CACHE_KEYS, CacheManager } from '@/frame/cache/cache-manager';
 import { LocaleProvider } from '@/frame/i18n';
 import { logger } from '@/frame/logger';
 import { BrandThemeProvider, ColorSchemeProvider, ModernV2 } from '@/frame/theme';
 import { conjugate, verbTypeFromGroup } from '@/kit/japanese/verb-conjugation';
 import { settle, settleUntil } from '@/testing/event-loop';
 import { setupFakeBackend, takeUnknownCallPaths } from '@/testing/fake-backend';
+import { fakeSpeech } from '@/testing/fake-expo-speech';
 
 /**
  * The verb drill over the real route tree: verbs and glosses from the local fake through the real
@@ -261,6 +263,41 @@ describe('practice', () => {
     expect(screen.getByTestId('verb-kanji').props.children).toBe('泳ぐ');
     await answer(true);
     expect(screen.queryByTestId('verb-gloss')).toBeNull();
+  });
+});
+
+describe('audio', () => {
+  const audioRequests = () =>
+    fake().requests.filter((request) => request.path === '/functions/v1/get-or-create-audio');
+
+  test('the stored voice is used and the next verb is fetched ahead', async () => {
+    await CacheManager.set(CACHE_KEYS.TTS_PROVIDER, 'google_chirp3_hd');
+    serveVerbs(5901, 5902);
+    await openDrill();
+    await chooseForms('te');
+    await startRound();
+    const shown = screen.getByTestId('verb-kanji').props.children as string;
+    const next = shown === '書く' ? 5902 : 5901;
+    await settleUntil(() =>
+      expect(audioRequests().map((request) => request.body)).toContainEqual({
+        kana: verbRow(next).kana,
+        ttsProvider: 'google_chirp3_hd',
+        vocabularyId: next,
+      }),
+    );
+    expect(screen.getByTestId('verb-audio', { includeHiddenElements: true })).toBeTruthy();
+  });
+
+  test('a verb without an id is spoken by the phone in Japanese', async () => {
+    fake().rpc.register('get_public_verbs', () => [{ ...verbRow(5901), id: null }]);
+    await openDrill();
+    await chooseForms('te');
+    await startRound();
+    expect(screen.queryByTestId('verb-audio', { includeHiddenElements: true })).toBeNull();
+    fakeSpeech.reset();
+    await press('verb-listen');
+    expect(fakeSpeech.last).toMatchObject({ text: 'かく', options: { language: 'ja' } });
+    expect(audioRequests()).toEqual([]);
   });
 });
 
