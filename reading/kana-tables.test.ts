@@ -91,7 +91,7 @@ describe('kana tables', () => {
 });
 
 describe('shuffled', () => {
-  test('shuffles a copy with n − 1 draws, swapping i with floor(rand × (i + 1))', () => {
+  test('shuffles a copy with n - 1 draws, swapping i with floor(rand × (i + 1))', () => {
     const input = [1, 2, 3, 4];
     const rand = counting(() => 0);
     // rand 0 always swaps with the first: [1,2,3,4] → [4,2,3,1] → [3,2,4,1] → [2,3,4,1]
@@ -185,7 +185,7 @@ describe('buildKanaQuiz', () => {
     expect(quiz[0].answer).toBe(quiz[0].kana);
   });
 
-  test('draws: pool − 1 for the order, then per question candidates − 1 and 3', () => {
+  test('draws: pool - 1 for the order, then per question candidates - 1 and 3', () => {
     const rand = counting(seeded(9));
     buildKanaQuiz({ sectionKey: 'seion', length: 2, rand });
     // 45 for the order; each seion kana has a romaji of its own, so 45 candidates (44 draws) + 3.

@@ -115,7 +115,7 @@ export function sectionKana(key: unknown): KanaEntry[] {
 
 /**
  * A shuffled copy (Fisher-Yates from the last position down to the second); the input is left
- * alone, and a list of n items costs n − 1 draws of `rand`.
+ * alone, and a list of n items costs n - 1 draws of `rand`.
  */
 export function shuffled<T>(items: readonly T[], rand: () => number = Math.random): T[] {
   const copy = [...items];
