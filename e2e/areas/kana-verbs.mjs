@@ -42,11 +42,12 @@ async function kanaTour(page, { appUrl, backendUrl, shot }, name, texts) {
   // ぢ and じ share "ji"; only the tapped one lights up.
   await page.getByTestId('kana-section-dakuon').click();
   await page.getByTestId('kana-cell-dakuon:ji:ぢ').click();
-  const selected = async (id) =>
-    (await page.getByTestId(id).getAttribute('aria-selected')) === 'true';
-  if (!(await selected('kana-cell-dakuon:ji:ぢ')) || (await selected('kana-cell-dakuon:ji:じ'))) {
-    throw new Error('tapping ぢ did not highlight ぢ alone');
-  }
+  const background = (id) =>
+    page.getByTestId(id).evaluate((node) => getComputedStyle(node).backgroundColor);
+  const [dji, ji, zu] = await Promise.all(
+    ['kana-cell-dakuon:ji:ぢ', 'kana-cell-dakuon:ji:じ', 'kana-cell-dakuon:zu:ず'].map(background),
+  );
+  if (dji === ji || ji !== zu) throw new Error('tapping ぢ did not highlight ぢ alone');
   await page.getByTestId('kana-script-kata').click();
   await page.getByText('ヂ', { exact: true }).first().waitFor({ timeout: 15000 });
   await shot(`kana-chart-dakuon-kata-${name}`);
