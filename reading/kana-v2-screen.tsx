@@ -666,8 +666,8 @@ function makeStyles(c: Palette) {
         fontVariant: ['tabular-nums'],
       },
       resultLine: { fontSize: 15, color: c.textSecondary },
-      resultButtons: { flexDirection: 'row', gap: 10, marginTop: 16, alignSelf: 'stretch' },
-      resultButton: { flex: 1 },
+      resultButtons: { gap: 10, marginTop: 16, alignSelf: 'stretch' },
+      resultButton: { alignSelf: 'stretch' },
     }),
   };
 }
