@@ -289,7 +289,9 @@ export function installCorpus(fake: FakeBackend, options: CorpusInstallOptions =
     const verbs = db
       .table('vocabulary')
       .filter((row) => typeof row.type === 'string' && row.type.includes('動詞'));
-    return ofLevel(verbs, level).sort(byId).map(publicWord);
+    return ofLevel(verbs, level)
+      .sort(byId)
+      .map((row) => ({ ...publicWord(row), conjugation_group: row.conjugation_group ?? null }));
   });
 
   // Two forms: the cards of some words (`p_ids`), or the first `p_limit` words of a level.

@@ -16,6 +16,7 @@ import { installSearch } from './search';
 import { installSentenceService } from './sentences';
 import { installSignIn } from './sign-in';
 import { installSugorokuRewards } from './sugoroku-rewards';
+import { installVerbs } from './verbs';
 import { installVocabularyAttempts } from './vocabulary-attempts';
 import { installWordAudio } from './word-audio';
 import { installWordDetail } from './word-detail';
@@ -228,6 +229,7 @@ export function installDemoHandlers(fake: FakeBackend): void {
   installArticleWords(fake);
   installLearning(fake);
   installCorpus(fake);
+  installVerbs(fake);
   installGrammarPoints(fake);
   installLearnedWords(fake, { sampleFor: DEMO_LEARNER.id });
   installSearch(fake);
