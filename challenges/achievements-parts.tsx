@@ -75,9 +75,7 @@ export const AchievementCard = memo(function AchievementCard({
       style={({ pressed }) => [s.card, !item.earned && s.cardLocked, pressed && s.pressed]}
       testID={`achievement-${item.key}`}
     >
-      <View
-        style={[s.icon, { backgroundColor: item.earned ? m.tones.lemon.bg : c.surface2 }]}
-      >
+      <View style={[s.icon, { backgroundColor: item.earned ? m.tones.lemon.bg : c.surface2 }]}>
         {item.img ? (
           <Image
             source={item.img}
@@ -180,9 +178,7 @@ export function AchievementDetail({ item, progress, m, t, onClose }: DetailProps
                   {item.gloss ? <Text style={s.sayingGloss}>{item.gloss}</Text> : null}
                 </View>
               ) : null}
-              <View
-                style={[s.hint, { backgroundColor: item.earned ? c.primarySoft : c.surface2 }]}
-              >
+              <View style={[s.hint, { backgroundColor: item.earned ? c.primarySoft : c.surface2 }]}>
                 <Ionicons
                   name={item.earned ? 'checkmark-circle' : 'information-circle'}
                   size={18}

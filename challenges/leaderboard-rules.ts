@@ -14,11 +14,7 @@ export type LeaderboardWeek = { start: Date; end: Date; reset: Date };
 /** The leaderboard week holding the instant: it starts on Monday 00:00 UTC. */
 export function currentLeaderboardWeek(now: Date | number = Date.now()): LeaderboardWeek {
   const instant = typeof now === 'number' ? new Date(now) : now;
-  const midnight = Date.UTC(
-    instant.getUTCFullYear(),
-    instant.getUTCMonth(),
-    instant.getUTCDate(),
-  );
+  const midnight = Date.UTC(instant.getUTCFullYear(), instant.getUTCMonth(), instant.getUTCDate());
   const sinceMonday = (new Date(midnight).getUTCDay() + 6) % 7;
   const start = midnight - sinceMonday * DAY_MS;
   const reset = start + WEEK_MS;

@@ -60,9 +60,7 @@ export const LeaderboardRowAvatar = memo(function LeaderboardRowAvatar({
   const ring = ringColor ? { borderWidth: 1, borderColor: ringColor } : null;
   const circle = { width: size, height: size, borderRadius: size / 2 };
   if (row.isMe) {
-    return (
-      <UserAvatar profile={profile} user={user} size={size} radius={size / 2} style={ring} />
-    );
+    return <UserAvatar profile={profile} user={user} size={size} radius={size / 2} style={ring} />;
   }
   const uri = typeof row.avatarUrl === 'string' ? row.avatarUrl.trim() : '';
   if (uri !== '') {
@@ -152,9 +150,7 @@ const PodiumColumnView = memo(function PodiumColumnView({
             : s.vacantBlock,
         ]}
       >
-        <Text style={[first ? s.blockRankFirst : s.blockRank, { color: ink }]}>
-          {column.rank}
-        </Text>
+        <Text style={[first ? s.blockRankFirst : s.blockRank, { color: ink }]}>{column.rank}</Text>
         {banzuke ? <Text style={[s.blockTitle, { color: ink }]}>{banzuke.ja}</Text> : null}
         {row ? (
           <Text numberOfLines={1} style={[s.blockXp, { color: ink }]}>
