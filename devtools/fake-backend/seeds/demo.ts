@@ -1,4 +1,5 @@
 import type { FakeBackend, SeedData } from '../backend';
+import { installAchievements } from './achievements';
 import { installArticleWords } from './article-words';
 import { installArticles } from './articles';
 import { installAuthWeb } from './auth-web';
@@ -18,6 +19,7 @@ import { installSignIn } from './sign-in';
 import { installSugorokuRewards } from './sugoroku-rewards';
 import { installVerbs } from './verbs';
 import { installVocabularyAttempts } from './vocabulary-attempts';
+import { installWeeklyLeaderboard } from './weekly-leaderboard';
 import { installWordAudio } from './word-audio';
 import { installWordDetail } from './word-detail';
 import { installWordPanels } from './word-panels';
@@ -248,6 +250,8 @@ export function installDemoHandlers(fake: FakeBackend): void {
   installYearReview(fake, { sampleFor: DEMO_LEARNER.id });
   installPushTokenEndpoint(fake);
   installCommunity(fake, { learnerId: DEMO_LEARNER.id });
+  installAchievements(fake, { sampleFor: DEMO_LEARNER.id });
+  installWeeklyLeaderboard(fake, { learnerId: DEMO_LEARNER.id });
   // Last: it tops up the progress the seeds above gave the demo learner to the next milestone.
   installLearnedMilestone(fake, { userId: DEMO_LEARNER.id });
 }
