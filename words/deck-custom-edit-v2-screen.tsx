@@ -121,6 +121,7 @@ export function DeckCustomEditV2Screen() {
     const withSpinner = firstLoad.current;
     firstLoad.current = false;
     let live = true;
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- the form fills when the answer comes
     load(id)
       .catch((error) => logger.warn('deck editor load:', errorMessage(error)))
       .finally(() => {
