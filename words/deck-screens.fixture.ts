@@ -11,7 +11,7 @@ import type { FakeBackend } from '@/devtools/fake-backend';
 import { registerCommunityRpcs } from '@/devtools/fake-backend/seeds/community';
 import { installCorpus } from '@/devtools/fake-backend/seeds/corpus';
 import { installFavourites } from '@/devtools/fake-backend/seeds/favourites';
-import { installWordSheets } from '@/devtools/fake-backend/seeds/word-sheets';
+import { installWordDetail } from '@/devtools/fake-backend/seeds/word-detail';
 import { supabase } from '@/frame/backend/supabase';
 import { CACHE_KEYS } from '@/frame/cache/cache-manager';
 import { Layout } from '@/frame/root-layout';
@@ -123,7 +123,7 @@ export function seedDeckBackend(fake: FakeBackend): void {
   fake.web.register('POST', '/api/web/push-registration', () => ({ ok: true }));
   registerCommunityRpcs(fake, { publicCards: false });
   installCorpus(fake, { sampleContent: false });
-  installWordSheets(fake);
+  installWordDetail(fake, { sampleContent: false });
   installFavourites(fake);
 }
 
