@@ -245,7 +245,9 @@ describe('editing a deck', () => {
     });
     expect(screen.getByTestId('deck-title-input').props.value).toBe('Still mine');
     await save();
-    expect(saveCalls().map((call) => call.body.p_title)).toEqual(['Still mine']);
+    expect(saveCalls().map((call) => (call.body as { p_title: string }).p_title)).toEqual([
+      'Still mine',
+    ]);
   });
 
   test('an answer that comes after the screen has gone is dropped', async () => {
