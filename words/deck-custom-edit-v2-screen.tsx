@@ -94,7 +94,6 @@ export function DeckCustomEditV2Screen() {
   const mounted = useRef(true);
   const savingNow = useRef(false);
   const timers = useRef<ReturnType<typeof setTimeout>[]>([]);
-  const firstLoad = useRef(true);
 
   useEffect(() => {
     mounted.current = true;
@@ -106,6 +105,8 @@ export function DeckCustomEditV2Screen() {
     };
   }, []);
 
+  // Whichever load is current ends the spinner: a load overtaken by a newer one (a change of id,
+  // a pull) is dropped whole.
   const load = useCallback(async (deckId: string) => {
     const ticket = ++request.current;
     const answer = await getEditableDeck(deckId);
@@ -114,22 +115,16 @@ export function DeckCustomEditV2Screen() {
       setForm(formFromDeck(answer));
       setLoadedFor(deckId);
     }
+    setLoading(false);
   }, []);
 
   useEffect(() => {
     if (!editMode || id === '') return;
-    const withSpinner = firstLoad.current;
-    firstLoad.current = false;
-    let live = true;
     // eslint-disable-next-line react-hooks/set-state-in-effect -- the form fills when the answer comes
-    load(id)
-      .catch((error) => logger.warn('deck editor load:', errorMessage(error)))
-      .finally(() => {
-        if (live && mounted.current && withSpinner) setLoading(false);
-      });
-    return () => {
-      live = false;
-    };
+    load(id).catch((error) => {
+      logger.warn('deck editor load:', errorMessage(error));
+      if (mounted.current) setLoading(false);
+    });
   }, [editMode, id, load]);
 
   const refresh = useCallback(async () => {

@@ -1,5 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { fireEvent, screen, within } from 'expo-router/testing-library';
+import { router } from 'expo-router';
+import { act, fireEvent, screen, within } from 'expo-router/testing-library';
 
 import { loadAnonymousAvailability } from '@/accounts/guest-session';
 import { i18n } from '@/frame/i18n';
@@ -209,4 +210,18 @@ describe('what the page shows', () => {
     fireEvent.press(screen.getByText(t('common.retry')));
     await settleUntil(() => expect(screen.getByTestId('deck-detail-hero')).toBeTruthy());
   });
+});
+
+test('a load overtaken by a new id is dropped, and the new deck ends the spinner', async () => {
+  const held = fake().hold({ path: '/rest/v1/deck_items' });
+  await openRoute(`/deck-detail-v2?id=${HANA_DECK}`, 'maya', SCREEN);
+  await held.whenHeld();
+  await act(async () => router.setParams({ id: MAYA_DECK }));
+  await settleUntil(() => expect(held.held).toBe(2));
+  expect(screen.getByTestId('deck-detail-loading')).toBeTruthy();
+  held.release();
+  await settleUntil(() => screen.getByTestId('deck-detail-hero'));
+  await settle(300);
+  expect(screen.getByText('旅の言葉')).toBeTruthy();
+  expect(screen.queryByText('駅の言葉')).toBeNull();
 });

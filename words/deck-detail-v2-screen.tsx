@@ -91,12 +91,13 @@ export function DeckDetailV2Screen() {
   const load = useCallback(async (deckId: string) => {
     const ticket = ++request.current;
     const answer = await getDeckDetail(deckId);
-    if (!mounted.current || ticket !== request.current) return false;
+    if (!mounted.current || ticket !== request.current) return;
     setDetail(answer);
     const loaded = answer && !isLoadError(answer) ? answer : null;
     setSaved(loaded?.saved ?? false);
     setSaves(Number(loaded?.deck?.save_count) || 0);
-    return true;
+    // Whichever load is current ends the spinner; one overtaken by a newer load is dropped whole.
+    setLoading(false);
   }, []);
 
   const loadWithSpinner = useCallback(
@@ -106,7 +107,6 @@ export function DeckDetailV2Screen() {
         await load(deckId);
       } catch (error) {
         logger.warn('deck-detail-v2 load:', errorMessage(error));
-      } finally {
         if (mounted.current) setLoading(false);
       }
     },
