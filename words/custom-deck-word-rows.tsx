@@ -233,7 +233,7 @@ function makeStyles(c: Palette) {
     },
     ja: jaFont('400'),
     pair: { flexDirection: 'row', gap: 8 },
-    half: { flex: 1 },
+    half: { flex: 1, flexBasis: 0, minWidth: 0 },
     word: { fontSize: 18, lineHeight: 26, color: c.textStrong },
     detail: { fontSize: 13, lineHeight: 18, color: c.textSecondary },
     pills: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
