@@ -30,8 +30,11 @@ export type TableOptions = {
   unique?: (string | string[])[];
   /** Row rule: reads and writes are limited to rows whose column equals the caller. */
   owner?: string;
-  /** With `owner`: everyone may read, only the owner may write. */
-  publicRead?: boolean;
+  /**
+   * With `owner`: everyone may read, only the owner may write. A column name opens reads only of
+   * the rows whose column is true (a public flag), the others stay the owner's.
+   */
+  publicRead?: boolean | string;
   /** Values for columns a new row leaves out. */
   defaults?: Record<string, ColumnDefault>;
   /** The table's columns; required when the table is new, replaces them when it is not. */
@@ -77,7 +80,7 @@ export type TableDefinition = {
   primaryKey: string[];
   unique: string[][];
   owner: string | null;
-  publicRead: boolean;
+  publicRead: boolean | string;
   defaults: Record<string, ColumnDefault>;
   columns: string[];
 };
@@ -140,6 +143,7 @@ export class FakeDb {
       ...(options.primaryKey ? list(options.primaryKey) : []),
       ...(options.unique ?? []).flatMap(list),
       ...(options.owner ? [options.owner] : []),
+      ...(typeof options.publicRead === 'string' ? [options.publicRead] : []),
       ...Object.keys(options.defaults ?? {}),
     ];
     const stray = named.find((column) => !columns.includes(column));

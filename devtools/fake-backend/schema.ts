@@ -215,6 +215,9 @@ export const appSchema: BackendSchema = {
         'rating_avg',
         'rating_count',
       ],
+      // A private deck is its owner's alone: anybody else reads it as a deck that does not exist.
+      owner: 'owner_id',
+      publicRead: 'is_public',
       defaults: { id: uuid, is_public: false, item_count: 0, save_count: 0, rating_count: 0 },
     },
     deck_items: {

@@ -217,8 +217,13 @@ export function validatePlan(ctx: ReadContext, table: string, plan: QueryPlan): 
 export function readableRows(ctx: ReadContext, table: string): Row[] {
   const definition = ctx.db.definition(table);
   const rows = ctx.db.table(table);
-  if (!definition.owner || definition.publicRead) return rows;
-  return rows.filter((row) => ctx.userId !== null && row[definition.owner!] === ctx.userId);
+  if (!definition.owner || definition.publicRead === true) return rows;
+  const flag = typeof definition.publicRead === 'string' ? definition.publicRead : null;
+  return rows.filter(
+    (row) =>
+      (flag !== null && row[flag] === true) ||
+      (ctx.userId !== null && row[definition.owner!] === ctx.userId),
+  );
 }
 
 /** Rows of a table that the caller may change. */

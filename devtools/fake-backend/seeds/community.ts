@@ -487,7 +487,12 @@ export function registerCommunityRpcs(
   fake.rpc.register('toggle_deck_save', (context) => {
     const userId = requireUser(context);
     const { args, db } = context;
-    const deck = db.table('decks').find((row) => row.id === args.p_deck_id);
+    // A private deck is its owner's alone: to anybody else it does not exist.
+    const deck = db
+      .table('decks')
+      .find(
+        (row) => row.id === args.p_deck_id && (row.is_public === true || row.owner_id === userId),
+      );
     if (!deck) throw new FakeRpcError('P0001', 'deck_not_found');
     const saves = db.table('deck_saves');
     const index = saves.findIndex((row) => row.deck_id === deck.id && row.user_id === userId);
@@ -871,6 +876,15 @@ export function installCommunity(
     })),
     comment_media: commentMedia,
     follows,
+    // The demo learner's bookmarks, newest first: a scene, the deck share, the achievement.
+    post_saves: learnerId
+      ? [
+          { post_id: 'community-demo-scene-station', user_id: learnerId, created_at: at(5) },
+          { post_id: 'community-demo-deck-kanji', user_id: learnerId, created_at: at(100) },
+          { post_id: 'community-demo-achievement', user_id: learnerId, created_at: at(500) },
+          { post_id: 'community-demo-note-life', user_id: learnerId, created_at: at(1400) },
+        ]
+      : [],
   });
 
   registerCommunityRpcs(fake, { publicCards: false });

@@ -5,6 +5,7 @@ import { installArticles } from './articles';
 import { installAuthWeb } from './auth-web';
 import { installCommunity } from './community';
 import { installCorpus } from './corpus';
+import { installFavourites } from './favourites';
 import { installGrammarPoints } from './grammar';
 import { installHomeSummary } from './home-summary';
 import { installLearnedMilestone } from './learned-milestone';
@@ -252,6 +253,7 @@ export function installDemoHandlers(fake: FakeBackend): void {
   installCommunity(fake, { learnerId: DEMO_LEARNER.id });
   installAchievements(fake, { sampleFor: DEMO_LEARNER.id });
   installWeeklyLeaderboard(fake, { learnerId: DEMO_LEARNER.id });
+  installFavourites(fake, { sampleFor: DEMO_LEARNER.id });
   // Last: it tops up the progress the seeds above gave the demo learner to the next milestone.
   installLearnedMilestone(fake, { userId: DEMO_LEARNER.id });
 }

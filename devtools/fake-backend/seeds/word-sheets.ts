@@ -130,12 +130,16 @@ export function installWordSheets(fake: FakeBackend, { sampleFor }: WordSheetsOp
   fake.rpc.register('get_user_decks', ({ args, userId }) => {
     const owner = args.p_user_id;
     const items = fake.db.table('deck_items');
+    const customWords = fake.db.table('deck_custom_words');
+    const count = (rows: Row[], deckId: unknown) =>
+      rows.filter((row) => row.deck_id === deckId).length;
     return fake.db
       .table('decks')
       .filter((deck) => deck.owner_id === owner && (owner === userId || deck.is_public === true))
       .map((deck) => ({
         ...deck,
-        item_count: items.filter((item) => item.deck_id === deck.id).length,
+        // Official items and typed words both count as the deck's words.
+        item_count: count(items, deck.id) + count(customWords, deck.id),
       }));
   });
 }
