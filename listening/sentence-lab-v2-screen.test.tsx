@@ -355,7 +355,11 @@ describe('opening a saved sentence by id', () => {
     expect(screen.getByTestId('sentence-grammar-link-nara')).toBeTruthy();
     fireEvent.press(screen.getByTestId('sentence-save'));
     await settleUntil(() => expect(screen.getByText('Removed from saved')).toBeTruthy());
-    expect(fake().db.table('user_saved_sentences')).toEqual([]);
+    expect(
+      fake()
+        .db.table('user_saved_sentences')
+        .map((row) => row.id),
+    ).not.toContain(SAMPLE_SAVED_SENTENCE_ID);
     fireEvent.press(screen.getByTestId('sentence-grammar-link-nara'));
     await settleUntil(() => expect(view.getPathname()).toBe('/grammar-detail-v2'));
     expect(view.getSearchParams()).toMatchObject({ key: 'nara' });

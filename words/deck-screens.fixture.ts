@@ -11,6 +11,8 @@ import type { FakeBackend } from '@/devtools/fake-backend';
 import { registerCommunityRpcs } from '@/devtools/fake-backend/seeds/community';
 import { installCorpus } from '@/devtools/fake-backend/seeds/corpus';
 import { installFavourites } from '@/devtools/fake-backend/seeds/favourites';
+import { installReviewIntervals } from '@/devtools/fake-backend/seeds/review-intervals';
+import { installWordAudio } from '@/devtools/fake-backend/seeds/word-audio';
 import { installWordDetail } from '@/devtools/fake-backend/seeds/word-detail';
 import { supabase } from '@/frame/backend/supabase';
 import { CACHE_KEYS } from '@/frame/cache/cache-manager';
@@ -125,6 +127,9 @@ export function seedDeckBackend(fake: FakeBackend): void {
   installCorpus(fake, { sampleContent: false });
   installWordDetail(fake, { sampleContent: false });
   installFavourites(fake);
+  // Practice opens the card session, which previews intervals and fetches word audio.
+  installReviewIntervals(fake);
+  installWordAudio(fake);
 }
 
 export type Visitor = 'visitor' | 'guest' | 'maya' | 'hana';

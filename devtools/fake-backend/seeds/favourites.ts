@@ -186,37 +186,30 @@ function sampleRows(learnerId: string, now: Date): Record<string, Row[]> {
       { deck_id: kitchen, user_id: sora, created_at: at(500) },
       { deck_id: secret, user_id: learnerId, created_at: at(20) },
     ],
+    // The sentence service's seed saves one more for the same learner; these stay clear of the
+    // lab's sample sentences, which the lab shows unsaved.
     user_saved_sentences: [
       {
         id: 'f6150000-0000-4000-8000-0000000000a1',
         user_id: learnerId,
-        sentence: '猫が好きです。',
-        reading: 'ねこがすきです。',
-        translation: '我喜欢猫。',
+        sentence: '駅まで歩いて十分です。',
+        reading: 'えきまであるいてじゅっぷんです。',
+        translation: '走到车站要十分钟。',
         analysis: {
-          sentence: '猫が好きです。',
-          reading: 'ねこがすきです。',
-          translation: '我喜欢猫。',
+          sentence: '駅まで歩いて十分です。',
+          reading: 'えきまであるいてじゅっぷんです。',
+          translation: '走到车站要十分钟。',
         },
         created_at: at(90),
       },
       {
         id: 'f6150000-0000-4000-8000-0000000000a2',
         user_id: learnerId,
-        sentence: '明日雨が降ったら、家で映画を見ます。',
-        reading: 'あしたあめがふったら、いえでえいがをみます。',
-        translation: 'If it rains tomorrow, I will watch a film at home.',
+        sentence: '週末は友だちと山に登りました。',
+        reading: 'しゅうまつはともだちとやまにのぼりました。',
+        translation: 'At the weekend I climbed a mountain with a friend.',
         analysis: null,
         created_at: at(60 * 26),
-      },
-      {
-        id: 'f6150000-0000-4000-8000-0000000000a3',
-        user_id: learnerId,
-        sentence: '小さな一歩も、毎日なら大きな道になる。',
-        reading: '',
-        translation: '',
-        analysis: null,
-        created_at: at(60 * 24 * 5),
       },
     ],
   };
