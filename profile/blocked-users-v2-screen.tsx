@@ -25,29 +25,30 @@ export function BlockedUsersScreen() {
   // Read synchronously by the action, so a second press before the next render is still ignored.
   const running = useRef(false);
 
-  const load = useCallback(async () => {
-    setLoadFailed(false);
-    const list = await getBlockedUsers();
-    if (!mounted.current) return;
-    if (list) {
-      setUsers(list);
-    } else {
-      setLoadFailed(true);
-      setUsers([]);
-    }
+  const load = useCallback(() => {
+    void getBlockedUsers().then((list) => {
+      if (!mounted.current) return;
+      if (list) {
+        setUsers(list);
+      } else {
+        setLoadFailed(true);
+        setUsers([]);
+      }
+    });
   }, []);
 
   useEffect(() => {
     mounted.current = true;
-    void load();
+    load();
     return () => {
       mounted.current = false;
     };
   }, [load]);
 
   const retry = useCallback(() => {
+    setLoadFailed(false);
     setUsers(null);
-    void load();
+    load();
   }, [load]);
 
   const onUnblock = useCallback(

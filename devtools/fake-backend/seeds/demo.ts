@@ -2,9 +2,10 @@ import type { FakeBackend, SeedData } from '../backend';
 import { installArticleWords } from './article-words';
 import { installArticles } from './articles';
 import { installAuthWeb } from './auth-web';
-import { installCommunity } from './community';
+import { DEMO_AUTHORS, installCommunity } from './community';
 import { installCorpus } from './corpus';
 import { installGrammarPoints } from './grammar';
+import { installGuestHome } from './guest-home';
 import { installHomeSummary } from './home-summary';
 import { installLearnedMilestone } from './learned-milestone';
 import { installLearnedWords } from './learned-words';
@@ -246,6 +247,7 @@ export function installDemoHandlers(fake: FakeBackend): void {
   installYearReview(fake, { sampleFor: DEMO_LEARNER.id });
   installPushTokenEndpoint(fake);
   installCommunity(fake, { learnerId: DEMO_LEARNER.id });
+  installGuestHome(fake, { learnerId: DEMO_LEARNER.id, deckOwners: Object.values(DEMO_AUTHORS) });
   // Last: it tops up the progress the seeds above gave the demo learner to the next milestone.
   installLearnedMilestone(fake, { userId: DEMO_LEARNER.id });
 }
