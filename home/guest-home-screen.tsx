@@ -511,7 +511,7 @@ const DeckCard = memo(function DeckCard({
           <PostActionIcon name="bookmark-outline" size={14} color={muted} />
           <Text style={styles.count}>{deck.saveCount ?? 0}</Text>
           <Ionicons name="star" size={13} color={muted} />
-          <Text style={styles.count} testID={`guest-home-deck-${deck.id}-rating`}>
+          <Text style={styles.count} testID={`guest-home-rating-${deck.id}`}>
             {formatDeckRating(deck.ratingAvg)}
           </Text>
         </View>
