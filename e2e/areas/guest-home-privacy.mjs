@@ -18,6 +18,8 @@ const SCREENS = [
     // Loaded once the demo's trending words and decks are drawn.
     ready: ['guest-home-word-1', 'guest-home-rating-b7200000-0000-4000-8000-0000000000d1'],
     text: { en: 'Popular now', zh: null, ja: null },
+    // The decks and the closing card sit below the first screenful.
+    lower: 'guest-home-sign-in',
   },
   {
     slug: 'data-sources',
@@ -63,6 +65,11 @@ function check(screen, language, locale, colorScheme) {
       if (path !== screen.path) throw new Error(`${screen.path} landed on ${path}`);
       await page.waitForTimeout(400);
       await shot(`${screen.slug}-${language}-${colorScheme}`);
+      if (screen.lower) {
+        await page.getByTestId(screen.lower).scrollIntoViewIfNeeded();
+        await page.waitForTimeout(300);
+        await shot(`${screen.slug}-lower-${language}-${colorScheme}`);
+      }
     },
   };
 }
