@@ -18,7 +18,7 @@ import type { Row } from '../types';
  *   comments with photos, and follows of the demo learner.
  *
  * `registerCommunityRpcs(fake)` plays `get_feed`, `toggle_post_like`, `report_content`,
- * `block_user`, `edit_own_post` and `toggle_deck_save` over whatever rows the tables hold, as the
+ * `block_user`, `unblock_user`, `edit_own_post` and `toggle_deck_save` over whatever rows the tables hold, as the
  * backend's functions do. Install after every `reset()`.
  */
 
@@ -461,6 +461,19 @@ export function registerCommunityRpcs(
       (row) => row.follower_id === userId && row.followee_id === blocked,
     );
     if (index !== -1) follows.splice(index, 1);
+  });
+
+  // Lifting a block that is not there is no error, as the backend's delete of none.
+  fake.rpc.register('unblock_user', (context) => {
+    const userId = requireUser(context);
+    const { args, db } = context;
+    const blocked = String(args.p_user_id ?? '');
+    const blocks = db.table('user_blocks');
+    for (let index = blocks.length - 1; index >= 0; index -= 1) {
+      if (blocks[index].blocker_id === userId && blocks[index].blocked_id === blocked) {
+        blocks.splice(index, 1);
+      }
+    }
   });
 
   fake.rpc.register('edit_own_post', (context) => {

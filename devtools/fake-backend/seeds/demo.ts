@@ -3,10 +3,11 @@ import { installAchievements } from './achievements';
 import { installArticleWords } from './article-words';
 import { installArticles } from './articles';
 import { installAuthWeb } from './auth-web';
-import { installCommunity } from './community';
+import { DEMO_AUTHORS, installCommunity } from './community';
 import { installCorpus } from './corpus';
 import { installFavourites } from './favourites';
 import { installGrammarPoints } from './grammar';
+import { installGuestHome } from './guest-home';
 import { installHomeSummary } from './home-summary';
 import { installLearnedMilestone } from './learned-milestone';
 import { installLearnedWords } from './learned-words';
@@ -254,6 +255,7 @@ export function installDemoHandlers(fake: FakeBackend): void {
   installAchievements(fake, { sampleFor: DEMO_LEARNER.id });
   installWeeklyLeaderboard(fake, { learnerId: DEMO_LEARNER.id });
   installFavourites(fake, { sampleFor: DEMO_LEARNER.id });
+  installGuestHome(fake, { learnerId: DEMO_LEARNER.id, deckOwners: Object.values(DEMO_AUTHORS) });
   // Last: it tops up the progress the seeds above gave the demo learner to the next milestone.
   installLearnedMilestone(fake, { userId: DEMO_LEARNER.id });
 }
