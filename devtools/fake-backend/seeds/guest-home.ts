@@ -136,7 +136,8 @@ export function installGuestHome(
         cover_char: '天',
         level: null,
         item_count: 12,
-        save_count: 2,
+        // Enough saves to stay among the four most saved beside the demo's other public decks.
+        save_count: 3,
         rating_avg: null,
         rating_count: 0,
       }),
