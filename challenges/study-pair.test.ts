@@ -22,7 +22,7 @@ const BEN = 'b0000000-0000-4000-8000-000000000065';
 const CHO = 'c0000000-0000-4000-8000-000000000065';
 const DAI = 'd0000000-0000-4000-8000-000000000065';
 const PASSWORD = 'pw-pair-65';
-const people = { [AOI]: 'aoi', [BEN]: 'ben', [CHO]: 'cho', [DAI]: 'dai' };
+const people: Record<string, string> = { [AOI]: 'aoi', [BEN]: 'ben', [CHO]: 'cho', [DAI]: 'dai' };
 
 const seed: SeedData = {
   users: Object.entries(people).map(([id, name]) => ({
