@@ -16,14 +16,7 @@ import { Korimaru } from '@/kit/mascot';
 import type { KeyboardAwareScroll } from '@/kit/sheet';
 import { DuzudadButton, DuzudadStamp, SHU_INK } from '@/kit/style';
 
-import {
-  PAIR_CODE_LENGTH,
-  dayOfMonth,
-  shortDate,
-  spelledCode,
-  stripCellLabel,
-  todayHintKey,
-} from './pair-rules';
+import { dayOfMonth, shortDate, spelledCode, stripCellLabel, todayHintKey } from './pair-rules';
 import type { StudyPair } from './study-pair';
 
 /** The danger colour of the palette, or the brick red when a palette has none. */
@@ -133,7 +126,8 @@ export const UnpairedView = memo(function UnpairedView({
         <TextInput
           value={code}
           onChangeText={onChangeCode}
-          maxLength={PAIR_CODE_LENGTH}
+          // The six-character limit is kept by the cleaning, not the platform's length cap: a cap
+          // would cut a pasted "ab-12c-d" to "ab-12c" before its separators are dropped.
           autoCapitalize="characters"
           autoCorrect={false}
           autoComplete="off"

@@ -157,13 +157,15 @@ describe('the code field', () => {
   test('typing or pasting keeps the first six letters and digits, in capitals', async () => {
     await open({ url: '/pair-v2?code=ab-1%20c' });
     expect(field().props).toMatchObject({
-      maxLength: 6,
       autoCapitalize: 'characters',
       autoCorrect: false,
       accessibilityLabel: 'Invite code',
       placeholder: 'Enter your friend’s 6-character code',
     });
     fireEvent.changeText(field(), ' hn-6 5!q x_yz9');
+    expect(field().props.value).toBe('HN65QX');
+    // A seventh character goes no further.
+    fireEvent.changeText(field(), 'HN65QXZ');
     expect(field().props.value).toBe('HN65QX');
   });
 
