@@ -18,6 +18,7 @@ import { installReviewIntervals } from './review-intervals';
 import { installSearch } from './search';
 import { installSentenceService } from './sentences';
 import { installSignIn } from './sign-in';
+import { installStudyPair } from './study-pair';
 import { installSugorokuRewards } from './sugoroku-rewards';
 import { installVerbs } from './verbs';
 import { installVocabularyAttempts } from './vocabulary-attempts';
@@ -250,6 +251,8 @@ export function installDemoHandlers(fake: FakeBackend): void {
   // Five sentences a set: a demo learner knows few words yet, and a set is quick to play through.
   installListening(fake, { learnerId: DEMO_LEARNER.id, learnerSetSize: 5 });
   installYearReview(fake, { sampleFor: DEMO_LEARNER.id });
+  // The demo learner's study pair with a second sample learner, Hinata, and days lit together.
+  installStudyPair(fake, { sampleFor: DEMO_LEARNER.id });
   installPushTokenEndpoint(fake);
   installCommunity(fake, { learnerId: DEMO_LEARNER.id });
   installAchievements(fake, { sampleFor: DEMO_LEARNER.id });
