@@ -4,6 +4,7 @@ import { installArticles } from './articles';
 import { installAuthWeb } from './auth-web';
 import { installCommunity } from './community';
 import { installCorpus } from './corpus';
+import { installDailyCheckIn } from './daily-check-in';
 import { installGrammarPoints } from './grammar';
 import { installHomeSummary } from './home-summary';
 import { installLearnedMilestone } from './learned-milestone';
@@ -246,6 +247,7 @@ export function installDemoHandlers(fake: FakeBackend): void {
   installYearReview(fake, { sampleFor: DEMO_LEARNER.id });
   installPushTokenEndpoint(fake);
   installCommunity(fake, { learnerId: DEMO_LEARNER.id });
+  installDailyCheckIn(fake);
   // Last: it tops up the progress the seeds above gave the demo learner to the next milestone.
   installLearnedMilestone(fake, { userId: DEMO_LEARNER.id });
 }
