@@ -146,7 +146,7 @@ describe('DailyCheckInModal', () => {
     await AsyncStorage.setItem('language_override', language);
   }
 
-  const quizShown = () => until(() => screen.getByTestId('daily-practice-quiz'));
+  const quizShown = () => until(() => void screen.getByTestId('daily-practice-quiz'));
 
   /** Answers every question with its first choice and finishes. */
   async function playThrough() {
@@ -157,7 +157,7 @@ describe('DailyCheckInModal', () => {
       fireEvent.press(screen.getByTestId('daily-practice-next'));
       if (last) break;
     }
-    await until(() => screen.getByTestId('daily-check-in-result'));
+    await until(() => void screen.getByTestId('daily-check-in-result'));
   }
 
   const postsRows = () => fake().db.table('posts');
@@ -174,14 +174,14 @@ describe('DailyCheckInModal', () => {
       async (language, subtitle, prompt) => {
         await setLanguage(language);
         renderModal();
-        await until(() => screen.getByText(subtitle));
+        await until(() => void screen.getByText(subtitle));
         expect(screen.getByText(prompt)).toBeTruthy();
         await until(() => expect(pageViews).toEqual(['/_event/practice_start/today']));
       },
     );
 
     test('opens on the spinner, then the quiz; the practice is loaded once per key', async () => {
-      const { rerender } = renderModal();
+      const { rerender, onClose } = renderModal();
       expect(screen.getByText('Preparing questions…')).toBeTruthy();
       await quizShown();
       const reads = () =>
@@ -192,12 +192,14 @@ describe('DailyCheckInModal', () => {
       await idle(10);
       expect(reads()).toBe(1);
       expect(screen.getByTestId('daily-practice-quiz')).toBeTruthy();
+      fireEvent.press(screen.getByRole('button', { name: 'Maybe later' }));
+      expect(onClose).toHaveBeenCalledTimes(1);
     });
 
     test('a practice already done on this phone opens on writing: no result box', async () => {
       await dailyQuote.markDailyPracticeDone(userId, TODAY);
       renderModal();
-      await until(() => screen.getByText('Write it in your own words (optional)'));
+      await until(() => void screen.getByText('Write it in your own words (optional)'));
       expect(screen.getByRole('button', { name: 'Post to community' })).toBeTruthy();
       expect(screen.getByRole('button', { name: 'Done for now' })).toBeTruthy();
       expect(screen.getByText(QUOTE.refEn)).toBeTruthy();
@@ -211,7 +213,7 @@ describe('DailyCheckInModal', () => {
     ])('with %s the modal goes straight to writing', async (_case, breakIt) => {
       breakIt();
       renderModal();
-      await until(() => screen.getByRole('button', { name: 'Submit (+5 EXP)' }));
+      await until(() => void screen.getByRole('button', { name: 'Submit (+5 EXP)' }));
       expect(screen.getByText('Daily Quote')).toBeTruthy();
       expect(screen.queryByText('Preparing questions…')).toBeNull();
       // Writing unlocks the explanation: nothing of it before.
@@ -256,7 +258,7 @@ describe('DailyCheckInModal', () => {
     test('coverage shows outside the quiz with the new words', async () => {
       await dailyQuote.markDailyPracticeDone(userId, TODAY);
       renderModal();
-      await until(() => screen.getByText('You know 80% of the content words here'));
+      await until(() => void screen.getByText('You know 80% of the content words here'));
       expect(screen.getByText('New: 一歩')).toBeTruthy();
       expect(rpcCalls('get_content_coverage')[0].body).toEqual({
         p_content_type: 'daily_quote',
@@ -288,8 +290,8 @@ describe('DailyCheckInModal', () => {
       const { onSuccess } = renderModal();
       await playThrough();
       expect(screen.getByText(/^\d \/ 3 correct$/)).toBeTruthy();
-      await until(() => screen.getByText('Checked in · +5 EXP'));
-      await until(() => screen.getByText(/added to your study record$/));
+      await until(() => void screen.getByText('Checked in · +5 EXP'));
+      await until(() => void screen.getByText(/added to your study record$/));
       // In English the quiz asks the meaning and the two longest kanji words.
       expect(screen.getByText('「一歩, 毎日」 added to your study record')).toBeTruthy();
       expect(onSuccess).toHaveBeenCalledTimes(1);
@@ -390,7 +392,7 @@ describe('DailyCheckInModal', () => {
     async function openWriting(props: Partial<DailyCheckInModalProps> = {}) {
       await dailyQuote.markDailyPracticeDone(userId, TODAY);
       const handles = renderModal(props);
-      await until(() => screen.getByTestId('daily-check-in-input'));
+      await until(() => void screen.getByTestId('daily-check-in-input'));
       return handles;
     }
     const submit = () => screen.getByTestId('daily-check-in-submit');
@@ -412,7 +414,7 @@ describe('DailyCheckInModal', () => {
       fireEvent.changeText(screen.getByTestId('daily-check-in-input'), ' Small steps add up. ');
       fireEvent.press(submit());
       fireEvent.press(submit());
-      await until(() => screen.getByText('Posted to the community'));
+      await until(() => void screen.getByText('Posted to the community'));
 
       expect(postsRows()).toHaveLength(1);
       const [post] = postsRows() as Row[];
@@ -445,7 +447,7 @@ describe('DailyCheckInModal', () => {
       fake().db.define('posts', { columns: ['id'] });
       fireEvent.changeText(screen.getByTestId('daily-check-in-input'), 'A long road.');
       fireEvent.press(submit());
-      await until(() => screen.getByText('Check your connection or try again later.'));
+      await until(() => void screen.getByText('Check your connection or try again later.'));
       expect(screen.getByTestId('daily-check-in-input').props.value).toBe('A long road.');
       expect(isOff()).toBe(false);
       expect(fake().takeUnknownCalls().length).toBeGreaterThan(0);
@@ -458,13 +460,13 @@ describe('DailyCheckInModal', () => {
       const { onSuccess } = await openWriting();
       fireEvent.changeText(screen.getByTestId('daily-check-in-input'), 'A long road.');
       fireEvent.press(submit());
-      await until(() => screen.getByText('Check your connection or try again later.'));
+      await until(() => void screen.getByText('Check your connection or try again later.'));
       expect(warn).toHaveBeenCalledWith('DailyCheckInModal submit:', 'grader down');
       expect(isOff()).toBe(false);
       expect(onSuccess).not.toHaveBeenCalled();
 
       fireEvent.press(submit());
-      await until(() => screen.getByText('Posted to the community'));
+      await until(() => void screen.getByText('Posted to the community'));
       expect(postsRows()).toHaveLength(1);
       expect(grade).toHaveBeenLastCalledWith({ postId: postsRows()[0].id, language: 'en' });
       expect(onSuccess).toHaveBeenCalledTimes(1);
@@ -473,10 +475,10 @@ describe('DailyCheckInModal', () => {
     test('a quote with no quiz unlocks the check-in on posting', async () => {
       fake().db.table('daily_quotes').splice(0);
       renderModal();
-      await until(() => screen.getByTestId('daily-check-in-input'));
+      await until(() => void screen.getByTestId('daily-check-in-input'));
       fireEvent.changeText(screen.getByTestId('daily-check-in-input'), 'Step by step.');
       fireEvent.press(submit());
-      await until(() => screen.getByText('Check-in Complete! Earned +5 EXP'));
+      await until(() => void screen.getByText('Check-in Complete! Earned +5 EXP'));
       expect(screen.getByText(QUOTE.refEn)).toBeTruthy();
     });
 
@@ -484,7 +486,7 @@ describe('DailyCheckInModal', () => {
       const { rerender } = await openWriting();
       fireEvent.changeText(screen.getByTestId('daily-check-in-input'), 'Step by step.');
       fireEvent.press(submit());
-      await until(() => screen.getByText('Posted to the community'));
+      await until(() => void screen.getByText('Posted to the community'));
       rerender({ quote: { ...QUOTE, id: 'gen-other' } });
       expect(screen.queryByText('Posted to the community')).toBeNull();
     });

@@ -166,30 +166,32 @@ export function DailyCheckInModal({
       >
         <KeyboardLiftView style={styles.lift}>
           <View style={[styles.card, { maxHeight: windowHeight * 0.9 }]}>
-            <Pressable
-              onPress={onClose}
-              accessibilityRole="button"
-              accessibilityLabel={t('dailyCheckIn.skipForNow')}
-              hitSlop={10}
-              style={styles.close}
-              testID="daily-check-in-close"
-            >
-              <Ionicons name="close" size={22} color={c.textSecondary} />
-            </Pressable>
             <ScrollView
               {...getScrollViewProps({
                 contentContainerStyle: styles.content,
               })}
             >
-              <View style={styles.header}>
-                <Text style={styles.title} accessibilityRole="header">
-                  {inQuiz ? t('dailyPractice.title') : t('dailyCheckIn.title')}
-                </Text>
-                <Text style={styles.subtitle}>
-                  {inQuiz
-                    ? t('dailyPractice.subtitle', { n: practice.questions.length })
-                    : t('dailyCheckIn.subtitle')}
-                </Text>
+              <View style={styles.headerRow}>
+                <View style={styles.header}>
+                  <Text style={styles.title} accessibilityRole="header">
+                    {inQuiz ? t('dailyPractice.title') : t('dailyCheckIn.title')}
+                  </Text>
+                  <Text style={styles.subtitle}>
+                    {inQuiz
+                      ? t('dailyPractice.subtitle', { n: practice.questions.length })
+                      : t('dailyCheckIn.subtitle')}
+                  </Text>
+                </View>
+                <Pressable
+                  onPress={onClose}
+                  accessibilityRole="button"
+                  accessibilityLabel={t('dailyCheckIn.skipForNow')}
+                  hitSlop={10}
+                  style={styles.close}
+                  testID="daily-check-in-close"
+                >
+                  <Ionicons name="close" size={22} color={c.textSecondary} />
+                </Pressable>
               </View>
 
               <View style={styles.quoteCard} testID="daily-check-in-quote">
@@ -580,9 +582,10 @@ function makeStyles(c: Palette) {
       borderRadius: c.radius.sheet,
       overflow: 'hidden',
     },
-    close: { position: 'absolute', top: 12, right: 12, zIndex: 1, padding: 4 },
-    content: { padding: 20, paddingTop: 24, gap: 14 },
-    header: { gap: 4, paddingRight: 32 },
+    close: { padding: 4, marginTop: -2, marginRight: -6 },
+    content: { padding: 20, gap: 14 },
+    headerRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
+    header: { flex: 1, gap: 4 },
     title: { ...DuzudadType.h2, color: c.textStrong, fontWeight: '800' },
     subtitle: { ...DuzudadType.label, color: c.textSecondary },
     quoteCard: {
