@@ -11,7 +11,7 @@ const LANGUAGES = [
     title: 'Practice this sentence',
     hint: 'Show hint',
     result: /^\d \/ 3 correct$/,
-    checkedIn: /^(Checked in · \+5 EXP|Already checked in today)$/,
+    checkedIn: /^Checked in · \+5 EXP$/,
     saved: '「一歩, 毎日」 added to your study record',
     posted: 'Posted to the community',
   },
@@ -21,7 +21,7 @@ const LANGUAGES = [
     title: '练一练这句话',
     hint: '显示提示',
     result: /^答对 \d \/ 3 题$/,
-    checkedIn: /^(已打卡 · \+5 EXP|今天已经打过卡了)$/,
+    checkedIn: /^已打卡 · \+5 EXP$/,
     posted: '已发布到社区',
   },
   {
@@ -30,7 +30,7 @@ const LANGUAGES = [
     title: 'この文で練習',
     hint: 'ヒントを見る',
     result: /^3問中\d問正解$/,
-    checkedIn: /^(チェックイン完了 · \+5 EXP|今日はチェックイン済みです)$/,
+    checkedIn: /^チェックイン完了 · \+5 EXP$/,
     posted: 'コミュニティに投稿しました',
   },
 ];
@@ -41,8 +41,26 @@ const TRANSLATION = {
   ja: '小さな一歩でも、毎日続ければ大きな道になる。',
 };
 
-async function openCheckIn(page, appUrl, backendUrl) {
-  await signInPage(page, backendUrl);
+/**
+ * A learner of its own for each check: finishing the quiz records reading attempts, and the demo
+ * learner's progress must stay as the other screens' checks expect it.
+ */
+async function freshLearner(backendUrl, language) {
+  const user = {
+    email: `daily-${language}-${Date.now()}-${Math.floor(Math.random() * 1e6)}@fenu.example`,
+    password: 'fenu-daily-1',
+  };
+  const response = await fetch(`${backendUrl}/auth/v1/signup`, {
+    method: 'POST',
+    headers: { apikey: 'fake-anon-key', 'content-type': 'application/json' },
+    body: JSON.stringify(user),
+  });
+  if (!response.ok) throw new Error(`sign-up failed: ${response.status} ${await response.text()}`);
+  return user;
+}
+
+async function openCheckIn(page, appUrl, backendUrl, language) {
+  await signInPage(page, backendUrl, await freshLearner(backendUrl, language));
   await page.goto(`${appUrl}/dev-previews/daily-check-in`);
   await page.getByTestId('daily-check-in-modal').waitFor({ timeout: 30000 });
   await page.evaluate(() => document.fonts.ready);
@@ -64,7 +82,7 @@ function checkInCheck(entry, colorScheme) {
     name: `daily check-in, ${language} ${colorScheme}: quiz, hint, result and posting`,
     context: { locale, colorScheme },
     async run({ page, appUrl, backendUrl, shot }) {
-      await openCheckIn(page, appUrl, backendUrl);
+      await openCheckIn(page, appUrl, backendUrl, `${language}-${colorScheme}`);
       const modal = page.getByTestId('daily-check-in-modal');
       await modal.getByText(entry.title, { exact: true }).waitFor({ timeout: 15000 });
       await page.getByTestId('daily-practice-quiz').waitFor({ timeout: 15000 });
