@@ -182,6 +182,7 @@ describe('route table', () => {
         '/(app)/dev-previews/share-cards',
         '/(app)/dev-previews/sugoroku',
         '/(app)/dev-previews/search-rows',
+        '/(app)/dev-previews/daily-check-in',
       ].sort(),
     );
   });

@@ -5,6 +5,7 @@ import { installArticles } from './articles';
 import { installAuthWeb } from './auth-web';
 import { DEMO_AUTHORS, installCommunity } from './community';
 import { installCorpus } from './corpus';
+import { installDailyCheckIn } from './daily-check-in';
 import { installFavourites } from './favourites';
 import { installGrammarPoints } from './grammar';
 import { installGuestHome } from './guest-home';
@@ -259,6 +260,7 @@ export function installDemoHandlers(fake: FakeBackend): void {
   installWeeklyLeaderboard(fake, { learnerId: DEMO_LEARNER.id });
   installFavourites(fake, { sampleFor: DEMO_LEARNER.id });
   installGuestHome(fake, { learnerId: DEMO_LEARNER.id, deckOwners: Object.values(DEMO_AUTHORS) });
+  installDailyCheckIn(fake);
   // Last: it tops up the progress the seeds above gave the demo learner to the next milestone.
   installLearnedMilestone(fake, { userId: DEMO_LEARNER.id });
 }

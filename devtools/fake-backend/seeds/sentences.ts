@@ -6,6 +6,7 @@ import type { FakeBackend } from '../backend';
 import { SAVED_SENTENCES_LIMIT } from '../schema';
 import type { HandlerRequest, HttpHandler } from '../types';
 import { reply } from '../types';
+import { gradeDailyCheckInTask } from './daily-check-in';
 import { CANNED_ANALYSES, type AnalysisLanguage, type CannedAnalysis } from './sentences/analyses';
 
 /**
@@ -253,6 +254,9 @@ export function installSentenceService(
   fake.functions.register('vocab-ai-assistant', (request: HandlerRequest) => {
     const body = request.body;
     if (!isRecord(body)) return invalid('A JSON object body is required');
+    if (body.task === 'grade-daily-checkin') {
+      return gradeDailyCheckInTask(fake, request.userId, body.payload);
+    }
     if (body.task !== 'analyze-sentence') {
       if (earlierAssistant) return earlierAssistant(request);
       return reply(400, { error: 'Unknown task' });

@@ -1,0 +1,1 @@
+export { DailyCheckInPreviewScreen as default } from '@/home/daily-check-in/daily-check-in-preview-screen';
