@@ -10,6 +10,7 @@ import { installLearnedMilestone } from './learned-milestone';
 import { installLearnedWords } from './learned-words';
 import { installLearning } from './learning';
 import { installListening } from './listening';
+import { installProfileEdit } from './profile-edit';
 import { installPushTokenEndpoint } from './push-token';
 import { installReviewIntervals } from './review-intervals';
 import { installSearch } from './search';
@@ -248,6 +249,7 @@ export function installDemoHandlers(fake: FakeBackend): void {
   installYearReview(fake, { sampleFor: DEMO_LEARNER.id });
   installPushTokenEndpoint(fake);
   installCommunity(fake, { learnerId: DEMO_LEARNER.id });
+  installProfileEdit(fake);
   // Last: it tops up the progress the seeds above gave the demo learner to the next milestone.
   installLearnedMilestone(fake, { userId: DEMO_LEARNER.id });
 }
