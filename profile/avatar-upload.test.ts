@@ -99,8 +99,13 @@ describe('readAvatarFileBody', () => {
   });
 
   test.each([
-    ['no address', { uri: '' }, async () => 'AQID', AVATAR_ERRORS.missingFile],
-    ['an empty file', { uri: 'file:///x' }, async () => '  ', AVATAR_ERRORS.emptyFile],
+    ['no address', { uri: '' }, async (): Promise<string> => 'AQID', AVATAR_ERRORS.missingFile],
+    [
+      'an empty file',
+      { uri: 'file:///x' },
+      async (): Promise<string> => '  ',
+      AVATAR_ERRORS.emptyFile,
+    ],
   ])('%s fails', async (_name, asset, reader, message) => {
     await expect(readAvatarFileBody(asset, reader)).rejects.toThrow(message);
   });
