@@ -14,6 +14,7 @@ import { installLearnedMilestone } from './learned-milestone';
 import { installLearnedWords } from './learned-words';
 import { installLearning } from './learning';
 import { installListening } from './listening';
+import { installProfileEdit } from './profile-edit';
 import { installPushTokenEndpoint } from './push-token';
 import { installReviewIntervals } from './review-intervals';
 import { installSearch } from './search';
@@ -261,6 +262,7 @@ export function installDemoHandlers(fake: FakeBackend): void {
   installFavourites(fake, { sampleFor: DEMO_LEARNER.id });
   installGuestHome(fake, { learnerId: DEMO_LEARNER.id, deckOwners: Object.values(DEMO_AUTHORS) });
   installDailyCheckIn(fake);
+  installProfileEdit(fake);
   // Last: it tops up the progress the seeds above gave the demo learner to the next milestone.
   installLearnedMilestone(fake, { userId: DEMO_LEARNER.id });
 }
