@@ -36,6 +36,7 @@ let renderer: Renderer | null = null;
 
 // The renderer pulls in the layouts and the host's port: load it only once a host is there.
 function loadRenderer(): Renderer {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded on first use only
   if (!renderer) renderer = require('./home-widget-native') as Renderer;
   return renderer;
 }
