@@ -1,10 +1,79 @@
 /**
- * Adapter over the native home-screen widget module "AndroidWidget". This build ships without it,
- * so the adapter answers "absent" and the widget entry points do nothing.
+ * Adapter over the Android home-screen widget host, the native module "AndroidWidget". It is the
+ * only file that would know the host; everything else speaks the small port below. This build
+ * ships without a widget host (no maintained package offers one for this SDK), so the adapter
+ * answers "absent" and the widget feature stays off: nothing is stored, fetched or drawn.
  */
+
+/** The native module a build with home-screen widgets carries. */
+export const WIDGET_NATIVE_MODULE = 'AndroidWidget';
+
+/** A placed widget as the host reports it; either size may be missing. */
+export type WidgetInfo = {
+  widgetName?: string;
+  width?: number;
+  height?: number;
+  widgetId?: number;
+};
+
+/** What a box or a text may set; the host reads the fields it knows. */
+export type WidgetStyle = {
+  width?: number | 'match_parent';
+  height?: number | 'match_parent';
+  flex?: number;
+  flexDirection?: 'row' | 'column';
+  justifyContent?: 'flex-start' | 'center' | 'flex-end' | 'space-between';
+  alignItems?: 'flex-start' | 'center' | 'flex-end' | 'stretch';
+  backgroundColor?: string;
+  borderRadius?: number;
+  borderWidth?: number;
+  borderColor?: string;
+  padding?: number;
+  paddingHorizontal?: number;
+  paddingVertical?: number;
+  marginTop?: number;
+  marginRight?: number;
+  marginLeft?: number;
+  overflow?: 'hidden';
+  rotation?: number;
+  fontSize?: number;
+  lineHeight?: number;
+  color?: string;
+  fontFamily?: string;
+  fontWeight?: 'normal' | 'bold';
+  letterSpacing?: number;
+  textAlign?: 'left' | 'center' | 'right';
+};
+
+/** One node of a drawing: a box with children, or a text; a box may open a URI when tapped. */
+export type WidgetNode =
+  | { kind: 'box'; style: WidgetStyle; uri?: string; children: WidgetNode[] }
+  | { kind: 'text'; style: WidgetStyle; text: string; maxLines?: number };
+
+/** A drawing for both appearances of the phone; the host shows the one that matches. */
+export type WidgetTrees = { light: WidgetNode; dark: WidgetNode };
+
+export type WidgetDraw = (trees: WidgetTrees) => void | Promise<void>;
+
+/** What the host hands the task handler: the widget, why it asks, and how to answer. */
+export type WidgetTaskEvent = {
+  widgetInfo: WidgetInfo;
+  widgetAction: string;
+  renderWidget: WidgetDraw;
+};
+
+export type WidgetTaskHandler = (event: WidgetTaskEvent) => Promise<void>;
+
 export type WidgetModule = {
-  register(): void;
-  update(patch: Record<string, unknown>): Promise<void>;
+  /** The native module behind the port; the widget gate opens only for "AndroidWidget". */
+  moduleName: string;
+  /** Hands the one task handler to the host, which calls it whenever it wants a widget drawn. */
+  registerTaskHandler(handler: WidgetTaskHandler): void;
+  /**
+   * Redraws every placed widget of one name: the host calls `draw` with each placed widget's info
+   * and shows what it returns. Rejects when the host refuses the request.
+   */
+  requestWidgetUpdate(widgetName: string, draw: (info: WidgetInfo) => WidgetTrees): Promise<void>;
 };
 
 export function loadWidgetModule(): WidgetModule | null {
