@@ -14,6 +14,7 @@ import { installListening } from './listening';
 import { installPushTokenEndpoint } from './push-token';
 import { installReviewIntervals } from './review-intervals';
 import { installSearch } from './search';
+import { installSekkiChallenge } from './sekki-challenge';
 import { installSentenceService } from './sentences';
 import { installSignIn } from './sign-in';
 import { installSugorokuRewards } from './sugoroku-rewards';
@@ -252,6 +253,7 @@ export function installDemoHandlers(fake: FakeBackend): void {
   installCommunity(fake, { learnerId: DEMO_LEARNER.id });
   installAchievements(fake, { sampleFor: DEMO_LEARNER.id });
   installWeeklyLeaderboard(fake, { learnerId: DEMO_LEARNER.id });
+  installSekkiChallenge(fake, { sampleFor: DEMO_LEARNER.id });
   // Last: it tops up the progress the seeds above gave the demo learner to the next milestone.
   installLearnedMilestone(fake, { userId: DEMO_LEARNER.id });
 }
