@@ -18,6 +18,7 @@ import { installProfileEdit } from './profile-edit';
 import { installPushTokenEndpoint } from './push-token';
 import { installReviewIntervals } from './review-intervals';
 import { installSearch } from './search';
+import { installSekkiChallenge } from './sekki-challenge';
 import { installSentenceService } from './sentences';
 import { installSignIn } from './sign-in';
 import { installStudyPair } from './study-pair';
@@ -263,6 +264,7 @@ export function installDemoHandlers(fake: FakeBackend): void {
   installGuestHome(fake, { learnerId: DEMO_LEARNER.id, deckOwners: Object.values(DEMO_AUTHORS) });
   installDailyCheckIn(fake);
   installProfileEdit(fake);
+  installSekkiChallenge(fake, { sampleFor: DEMO_LEARNER.id });
   // Last: it tops up the progress the seeds above gave the demo learner to the next milestone.
   installLearnedMilestone(fake, { userId: DEMO_LEARNER.id });
 }
