@@ -40,14 +40,13 @@ const fake = setupFakeBackend(demoSeed);
 const alerts = watchAppAlerts();
 
 let view: ReturnType<typeof renderRouter>;
-let warn: jest.SpyInstance;
 
 beforeAll(() => Ionicons.loadFont());
 
 beforeEach(() => {
   installDemoHandlers(fake());
   fakeAudio.reset();
-  warn = jest.spyOn(logger, 'warn').mockImplementation(() => {});
+  jest.spyOn(logger, 'warn').mockImplementation(() => {});
 });
 
 afterEach(async () => {
