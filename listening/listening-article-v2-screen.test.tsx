@@ -3,6 +3,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import * as SecureStore from 'expo-secure-store';
 
+import { appSchema } from '@/devtools/fake-backend';
 import { DEMO_LEARNER, demoSeed, installDemoHandlers } from '@/devtools/fake-backend/seeds/demo';
 import { supabase } from '@/frame/backend/supabase';
 import { CACHE_KEYS, CacheManager } from '@/frame/cache/cache-manager';
@@ -11,7 +12,7 @@ import { logger } from '@/frame/logger';
 import { Layout, READY_FALLBACK_MS } from '@/frame/root-layout';
 import { watchAppAlerts } from '@/testing/app-alerts';
 import { settle, settleUntil } from '@/testing/event-loop';
-import { setupFakeBackend } from '@/testing/fake-backend';
+import { setupFakeBackend, takeUnknownCallPaths } from '@/testing/fake-backend';
 import { fakeAudio, type FakeAudioPlayer } from '@/testing/fake-expo-audio';
 
 import * as audioStudio from './audio-studio';
@@ -398,4 +399,30 @@ describe('recording area', () => {
       fake().requests.some((request) => request.path === '/rest/v1/pronunciation_attempts'),
     ).toBe(true);
   });
+});
+
+test('an article without sentences says so', async () => {
+  await signIn();
+  await openArticle(103);
+  await settleUntil(() => expect(screen.getByTestId('shadowing-empty')).toBeTruthy());
+  expect(screen.getByText('This article has no sentence audio yet')).toBeTruthy();
+  expect(screen.queryByTestId('shadowing-position')).toBeNull();
+});
+
+test('a failed load shows the error, and Retry loads the article again', async () => {
+  await signIn();
+  const columns = appSchema.tables.article_segments.columns;
+  // A backend that lacks the sentence columns refuses the read.
+  fake().db.define('article_segments', { columns: ['article_id', 'segment_index'] });
+  await openArticle(101);
+  await settleUntil(() =>
+    expect(screen.getByText('Failed to load. Check your connection.')).toBeTruthy(),
+  );
+  expect(takeUnknownCallPaths(fake())).toEqual(['GET /rest/v1/article_segments']);
+  fake().db.define('article_segments', { columns });
+  await act(async () => {
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+  });
+  await untilReady();
+  expect(position()).toBe('Sentence 1 / 3');
 });
