@@ -10,12 +10,15 @@ export type MicPermissionApi = {
   GRANTED: string;
 };
 
-const androidPermissions: MicPermissionApi = {
-  check: (permission) => PermissionsAndroid.check(permission as never),
-  request: (permission) => PermissionsAndroid.request(permission as never),
-  RECORD_AUDIO: PermissionsAndroid.PERMISSIONS.RECORD_AUDIO,
-  GRANTED: PermissionsAndroid.RESULTS.GRANTED,
-};
+/** Read only on Android: the web build's React Native has no `PermissionsAndroid` at all. */
+function androidPermissions(): MicPermissionApi {
+  return {
+    check: (permission) => PermissionsAndroid.check(permission as never),
+    request: (permission) => PermissionsAndroid.request(permission as never),
+    RECORD_AUDIO: PermissionsAndroid.PERMISSIONS.RECORD_AUDIO,
+    GRANTED: PermissionsAndroid.RESULTS.GRANTED,
+  };
+}
 
 /**
  * The microphone check of shadowing. The first time in a run that the permission is missing an
@@ -23,7 +26,7 @@ const androidPermissions: MicPermissionApi = {
  * run, even after a cancel, the system is asked straight away.
  */
 export function createMicPermission({
-  permissions = androidPermissions,
+  permissions: given,
   os = () => Platform.OS,
 }: { permissions?: MicPermissionApi; os?: () => string } = {}) {
   let explained = false;
@@ -46,6 +49,7 @@ export function createMicPermission({
     // Elsewhere the recorder asks the system itself when it starts.
     if (os() !== 'android') return true;
     try {
+      const permissions = given ?? androidPermissions();
       if (await permissions.check(permissions.RECORD_AUDIO)) return true;
       if (!explained) {
         explained = true;
