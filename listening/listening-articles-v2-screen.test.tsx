@@ -90,7 +90,10 @@ function setProgress(rows: Record<string, unknown>[]) {
 }
 
 function articleCalls() {
-  return fake().requests.filter((request) => request.path === ARTICLES_PATH);
+  // The list's reads only: the shadowing screen reads its article's title from the same table.
+  return fake().requests.filter(
+    (request) => request.path === ARTICLES_PATH && request.query.status === 'eq.reviewed',
+  );
 }
 
 test('the demo learner sees "Continue" first, then the levels, with each row’s progress', async () => {

@@ -378,9 +378,9 @@ export const appSchema: BackendSchema = {
       owner: 'user_id',
     },
     pronunciation_attempts: {
-      columns: ['id', 'user_id', 'article_id', 'segment_index', 'pron_score'],
+      columns: ['id', 'user_id', 'article_id', 'segment_index', 'pron_score', 'created_at'],
       owner: 'user_id',
-      defaults: { id: uuid },
+      defaults: { id: uuid, created_at: now },
     },
     grammar_points: {
       columns: [

@@ -41,6 +41,17 @@ export type ListeningSeedOptions = {
   assessDailyLimit?: number;
 };
 
+/** The learner's earlier scores (article, sentence, score), oldest first: the best per sentence
+ * is the highest. Sentence 2 of 102, where the learner stopped, has two. */
+const SEED_PRONUNCIATION_SCORES: [number, number, number][] = [
+  [101, 1, 72],
+  [101, 1, 84],
+  [101, 2, 66],
+  [102, 1, 77],
+  [102, 2, 58],
+  [102, 2, 69.5],
+];
+
 type State = { attempts: RecordedListeningAttempt[]; assessed: Map<string, number> };
 const states = new WeakMap<FakeBackend, State>();
 
@@ -224,11 +235,16 @@ export function installListening(fake: FakeBackend, options: ListeningSeedOption
           listen_count: 0,
         },
       ],
-      pronunciation_attempts: [
-        { user_id: options.learnerId, article_id: 101, segment_index: 1, pron_score: 72 },
-        { user_id: options.learnerId, article_id: 101, segment_index: 1, pron_score: 84 },
-        { user_id: options.learnerId, article_id: 101, segment_index: 2, pron_score: 66 },
-      ],
+      pronunciation_attempts: SEED_PRONUNCIATION_SCORES.map(([articleId, index, score], i) => ({
+        id: `53a0c0de-0000-4000-8000-${String(i + 1).padStart(12, '0')}`,
+        user_id: options.learnerId,
+        article_id: articleId,
+        segment_index: index,
+        pron_score: score,
+        created_at: new Date(
+          Date.now() - (SEED_PRONUNCIATION_SCORES.length - i) * 3_600_000,
+        ).toISOString(),
+      })),
     });
   }
 
@@ -335,6 +351,7 @@ export function installListening(fake: FakeBackend, options: ListeningSeedOption
       article_id: segment.article_id,
       segment_index: segment.segment_index,
       pron_score: assessment.pronScore,
+      created_at: new Date().toISOString(),
     });
     return assessment;
   });
