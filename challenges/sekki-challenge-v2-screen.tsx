@@ -1,13 +1,12 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
 import { useCallback, useMemo } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useLocale, useT } from '@/frame/i18n';
 import { useSession } from '@/frame/session/session-provider';
-import { getQuiet, useDuzudad, usePalette, usePaletteStyles, type Palette } from '@/frame/theme';
-import { LoadErrorState, usePullToRefresh } from '@/kit/common';
+import { useDuzudad, usePalette, usePaletteStyles, type Palette } from '@/frame/theme';
+import { LoadErrorState, ScreenTopBar, usePullToRefresh } from '@/kit/common';
 import { Korimaru } from '@/kit/mascot';
 import { DuzudadButton } from '@/kit/style';
 
@@ -16,7 +15,6 @@ import { periodDayText, sekkiDaysLeft, sekkiTermOf, stampedKeys } from './sekki-
 import { useSekkiChallenge } from './use-sekki-challenge';
 import { wordDisplay } from './year-review';
 
-const HEADER_BUTTON = 40;
 const MASCOT_SIZE = 96;
 
 export function SekkiChallengeScreen() {
@@ -56,10 +54,6 @@ export function SekkiChallengeScreen() {
       })
     : '';
 
-  const goBack = useCallback(() => {
-    if (router.canGoBack()) router.back();
-    else router.replace('/home-v2');
-  }, [router]);
   const openLogin = useCallback(() => router.push('/login'), [router]);
   const deckId = challenge?.deckId ?? '';
   const practice = useCallback(
@@ -149,56 +143,15 @@ export function SekkiChallengeScreen() {
 
   return (
     <View style={[s.root, { paddingTop: insets.top }]} testID="screen-SekkiChallengeScreen">
-      <View style={s.header}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={t('common.back')}
-          hitSlop={8}
-          onPress={goBack}
-          style={({ pressed }) => [s.headerButton, pressed && s.pressed]}
-          testID="sekki-back"
-        >
-          <Ionicons name="chevron-back" size={22} color={c.text} />
-        </Pressable>
-        <Text accessibilityRole="header" numberOfLines={1} style={s.title}>
-          {t('sekkiChallenge.title')}
-        </Text>
-        <View style={s.headerSpacer} />
-      </View>
+      <ScreenTopBar title={t('sekkiChallenge.title')} fallback="/home-v2" backTestID="sekki-back" />
       {body}
     </View>
   );
 }
 
 function makeStyles(c: Palette) {
-  const quiet = getQuiet(c);
   return StyleSheet.create({
     root: { flex: 1, backgroundColor: c.background },
-    header: {
-      flexDirection: 'row',
-      alignItems: 'center',
-      gap: 8,
-      paddingHorizontal: 16,
-      paddingVertical: 8,
-    },
-    headerButton: {
-      ...quiet.outlineButton,
-      width: HEADER_BUTTON,
-      height: HEADER_BUTTON,
-      borderRadius: HEADER_BUTTON / 2,
-      alignItems: 'center',
-      justifyContent: 'center',
-    },
-    headerSpacer: { width: HEADER_BUTTON, height: HEADER_BUTTON },
-    pressed: { opacity: 0.7 },
-    title: {
-      flex: 1,
-      textAlign: 'center',
-      fontSize: 17,
-      lineHeight: 24,
-      fontWeight: '800',
-      color: c.textStrong,
-    },
     centred: {
       flex: 1,
       alignItems: 'center',

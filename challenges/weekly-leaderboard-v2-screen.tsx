@@ -1,7 +1,6 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback, useMemo, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { isAnonymousSession, isFullAccountSession } from '@/accounts/guest-session';
@@ -13,7 +12,7 @@ import { useSession } from '@/frame/session/session-provider';
 import { STORE_CAPTURE_LEADERS, isStoreCaptureMode } from '@/frame/shared-flags';
 import { getQuiet, useDuzudad, usePalette, usePaletteStyles, type Palette } from '@/frame/theme';
 import { PostActionIcon, SHARE_ICON_BUMP } from '@/kit/badges';
-import { LoadErrorState, usePullToRefresh } from '@/kit/common';
+import { LoadErrorState, ScreenTopBar, usePullToRefresh } from '@/kit/common';
 import { ShareCardModal, buildLeaderboardShareData, type ShareCardData } from '@/kit/share';
 import { DuzudadButton } from '@/kit/style';
 
@@ -27,7 +26,6 @@ import { WeeklyLeaderboardList } from './weekly-leaderboard-list';
 export const WEEKLY_LEADERBOARD_CACHE_KEY = 'weekly_leaderboard_v1';
 export const WEEKLY_LEADERBOARD_LIMIT = 50;
 
-const HEADER_BUTTON = 40;
 const NO_LEADERS: readonly LeaderboardListEntry[] = Object.freeze([]);
 
 /** The board's rows; an empty board is no result, so the rows shown and cached stay. */
@@ -80,10 +78,6 @@ export function WeeklyLeaderboardV2Screen() {
   }, [leaders, myName, t]);
   const closeShare = useCallback(() => setShareData(null), []);
 
-  const goBack = useCallback(() => {
-    if (router.canGoBack()) router.back();
-    else router.replace('/profile-v2');
-  }, [router]);
   const openAccount = useCallback(() => {
     router.push(guest ? SAVE_PROGRESS_ROUTE : '/login');
   }, [router, guest]);
@@ -98,35 +92,23 @@ export function WeeklyLeaderboardV2Screen() {
 
   return (
     <View style={[s.root, { paddingTop: insets.top }]} testID="screen-WeeklyLeaderboardV2Screen">
-      <View style={s.header}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={t('common.back')}
-          hitSlop={8}
-          onPress={goBack}
-          style={({ pressed }) => [s.headerButton, pressed && s.pressed]}
-          testID="leaderboard-back"
-        >
-          <Ionicons name="chevron-back" size={22} color={c.text} />
-        </Pressable>
-        <Text accessibilityRole="header" numberOfLines={1} style={s.title}>
-          {t('weeklyLeaderboard.title')}
-        </Text>
-        {leaders.length > 0 ? (
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={t('share.leaderboardTitle')}
-            hitSlop={8}
-            onPress={share}
-            style={({ pressed }) => [s.headerButton, pressed && s.pressed]}
-            testID="leaderboard-share"
-          >
-            <PostActionIcon name="share-outline" size={18 + SHARE_ICON_BUMP} color={c.text} />
-          </Pressable>
-        ) : (
-          <View style={s.headerSpacer} />
-        )}
-      </View>
+      <ScreenTopBar
+        title={t('weeklyLeaderboard.title')}
+        fallback="/profile-v2"
+        backTestID="leaderboard-back"
+        action={
+          leaders.length > 0
+            ? {
+                icon: (
+                  <PostActionIcon name="share-outline" size={18 + SHARE_ICON_BUMP} color={c.text} />
+                ),
+                label: t('share.leaderboardTitle'),
+                onPress: share,
+                testID: 'leaderboard-share',
+              }
+            : null
+        }
+      />
 
       {loading ? (
         <View style={s.centred}>
@@ -200,31 +182,6 @@ function makeStyles(c: Palette) {
   const quiet = getQuiet(c);
   return StyleSheet.create({
     root: { flex: 1, backgroundColor: c.background },
-    header: {
-      flexDirection: 'row',
-      alignItems: 'center',
-      gap: 8,
-      paddingHorizontal: 16,
-      paddingVertical: 8,
-    },
-    headerButton: {
-      ...quiet.outlineButton,
-      width: HEADER_BUTTON,
-      height: HEADER_BUTTON,
-      borderRadius: HEADER_BUTTON / 2,
-      alignItems: 'center',
-      justifyContent: 'center',
-    },
-    headerSpacer: { width: HEADER_BUTTON, height: HEADER_BUTTON },
-    pressed: { opacity: 0.7 },
-    title: {
-      flex: 1,
-      textAlign: 'center',
-      fontSize: 17,
-      lineHeight: 24,
-      fontWeight: '800',
-      color: c.textStrong,
-    },
     centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
     content: { paddingHorizontal: 16, paddingTop: 8, gap: 14 },
     summary: { ...quiet.paper, paddingHorizontal: 16, paddingVertical: 14, gap: 4 },

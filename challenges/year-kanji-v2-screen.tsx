@@ -1,21 +1,19 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback, useMemo, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useLocale, useT } from '@/frame/i18n';
 import { useSession } from '@/frame/session/session-provider';
-import { getQuiet, useDuzudad, usePalette, usePaletteStyles, type Palette } from '@/frame/theme';
-import { LoadErrorState } from '@/kit/common';
+import { useDuzudad, usePalette, usePaletteStyles, type Palette } from '@/frame/theme';
+import { LoadErrorState, ScreenTopBar } from '@/kit/common';
 import { ShareCardModal, buildYearKanjiShareData, type ShareCardData } from '@/kit/share';
 import { DuzudadButton } from '@/kit/style';
 
 import { useYearKanji } from './use-year-kanji';
 import { ChosenCard, EmptyCard, PickGrid, ReviewList, StatGrid } from './year-kanji-parts';
 import { yearKanjiWindow, type YearKanjiCandidate } from './year-review';
-
-const HEADER_BUTTON = 40;
 
 /** The year asked for by the route when it is a number other than 0, else the season's year. */
 export function shownYear(param: string | string[] | undefined, now = new Date()): number {
@@ -49,10 +47,6 @@ export function YearKanjiScreen() {
     return review?.kanji.find((entry) => entry.ch === chosen) ?? { ch: chosen, n: 0, sample: [] };
   }, [chosen, review]);
 
-  const goBack = useCallback(() => {
-    if (router.canGoBack()) router.back();
-    else router.replace('/home-v2');
-  }, [router]);
   const openLogin = useCallback(() => router.push('/login'), [router]);
   const learnNew = useCallback(() => router.push('/vocabulary-learning-v2?mode=new'), [router]);
   const share = useCallback(() => {
@@ -131,35 +125,21 @@ export function YearKanjiScreen() {
 
   return (
     <View style={[s.root, { paddingTop: insets.top }]} testID="screen-YearKanjiScreen">
-      <View style={s.header}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={t('common.back')}
-          hitSlop={8}
-          onPress={goBack}
-          style={({ pressed }) => [s.headerButton, pressed && s.pressed]}
-          testID="year-kanji-back"
-        >
-          <Ionicons name="chevron-back" size={22} color={c.text} />
-        </Pressable>
-        <Text accessibilityRole="header" numberOfLines={1} style={s.title}>
-          {t('yearKanji.title')}
-        </Text>
-        {canShare ? (
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={t('yearKanji.share')}
-            hitSlop={8}
-            onPress={share}
-            style={({ pressed }) => [s.headerButton, pressed && s.pressed]}
-            testID="year-kanji-share"
-          >
-            <Ionicons name="share-social-outline" size={20} color={c.text} />
-          </Pressable>
-        ) : (
-          <View style={s.headerSpacer} />
-        )}
-      </View>
+      <ScreenTopBar
+        title={t('yearKanji.title')}
+        fallback="/home-v2"
+        backTestID="year-kanji-back"
+        action={
+          canShare
+            ? {
+                icon: <Ionicons name="share-social-outline" size={20} color={c.text} />,
+                label: t('yearKanji.share'),
+                onPress: share,
+                testID: 'year-kanji-share',
+              }
+            : null
+        }
+      />
       {body}
       <ShareCardModal visible={shareData !== null} onClose={closeShare} c={c} data={shareData} />
     </View>
@@ -167,34 +147,8 @@ export function YearKanjiScreen() {
 }
 
 function makeStyles(c: Palette) {
-  const quiet = getQuiet(c);
   return StyleSheet.create({
     root: { flex: 1, backgroundColor: c.background },
-    header: {
-      flexDirection: 'row',
-      alignItems: 'center',
-      gap: 8,
-      paddingHorizontal: 16,
-      paddingVertical: 8,
-    },
-    headerButton: {
-      ...quiet.outlineButton,
-      width: HEADER_BUTTON,
-      height: HEADER_BUTTON,
-      borderRadius: HEADER_BUTTON / 2,
-      alignItems: 'center',
-      justifyContent: 'center',
-    },
-    headerSpacer: { width: HEADER_BUTTON, height: HEADER_BUTTON },
-    pressed: { opacity: 0.7 },
-    title: {
-      flex: 1,
-      textAlign: 'center',
-      fontSize: 17,
-      lineHeight: 24,
-      fontWeight: '800',
-      color: c.textStrong,
-    },
     centred: {
       flex: 1,
       alignItems: 'center',

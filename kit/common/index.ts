@@ -10,7 +10,7 @@ export { JlptTag, jlptTagColors, type JlptTagProps } from './jlpt-tag';
 export { KeyboardLiftView, type KeyboardLiftViewProps } from './keyboard-lift-view';
 export { LoadErrorState, type LoadErrorStateProps } from './load-error-state';
 export { usePullToRefresh, type PullToRefreshOptions } from './pull-to-refresh';
-export { ScreenTopBar, type ScreenTopBarProps } from './screen-top-bar';
+export { ScreenTopBar, type ScreenTopBarAction, type ScreenTopBarProps } from './screen-top-bar';
 export { SectionHead, type SectionHeadProps } from './section-head';
 export {
   UserAvatar,

@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter, type Href } from 'expo-router';
-import { memo, useCallback } from 'react';
+import { memo, useCallback, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -18,11 +18,20 @@ export type ScreenTopBarProps = {
   /** Pads the bar by the top safe-area inset; off when the screen's root already does. */
   insetTop?: boolean;
   backTestID?: string;
+  /** A round button on the right (share, say); without it a spacer keeps the title centred. */
+  action?: ScreenTopBarAction | null;
+};
+
+export type ScreenTopBarAction = {
+  icon: ReactNode;
+  label: string;
+  onPress: () => void;
+  testID?: string;
 };
 
 /**
- * A screen's own top bar: a round back button, the title in the middle and a spacer as wide as the
- * button, so the title stays centred.
+ * A screen's own top bar: a round back button, the title in the middle and, on the right, an
+ * optional round action button or a spacer as wide as the button, so the title stays centred.
  */
 export const ScreenTopBar = memo(function ScreenTopBar({
   title,
@@ -30,6 +39,7 @@ export const ScreenTopBar = memo(function ScreenTopBar({
   onBeforeBack,
   insetTop = false,
   backTestID,
+  action,
 }: ScreenTopBarProps) {
   const t = useT();
   const router = useRouter();
@@ -57,7 +67,20 @@ export const ScreenTopBar = memo(function ScreenTopBar({
       <Text accessibilityRole="header" numberOfLines={1} style={styles.title}>
         {title}
       </Text>
-      <View style={styles.spacer} />
+      {action ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={action.label}
+          hitSlop={8}
+          onPress={action.onPress}
+          style={({ pressed }) => [styles.back, pressed && styles.pressed]}
+          testID={action.testID}
+        >
+          {action.icon}
+        </Pressable>
+      ) : (
+        <View style={styles.spacer} />
+      )}
     </View>
   );
 });
