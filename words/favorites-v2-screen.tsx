@@ -17,9 +17,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { FeedCard } from '@/data/community-feed-card';
 import type { DeckRow } from '@/data/decks';
 import { useT } from '@/frame/i18n';
-import { getDuzudad, getQuiet, usePalette, usePaletteStyles, type Palette } from '@/frame/theme';
+import { getDuzudad, usePalette, usePaletteStyles, type Palette } from '@/frame/theme';
 import type { SavedSentence } from '@/kit/audio';
-import { JaAside, SectionHead, usePullToRefresh } from '@/kit/common';
+import { JaAside, ScreenTopBar, SectionHead, usePullToRefresh } from '@/kit/common';
 import { Korimaru } from '@/kit/mascot';
 import { DuzudadButton, type DuzudadIconName } from '@/kit/style';
 
@@ -35,7 +35,6 @@ import { SavedSentenceList } from './saved-sentence-list';
 import { useFavorites } from './use-favorites';
 
 const SCREEN_ID = 'screen-FavoritesScreen';
-const ROUND_BUTTON = 40;
 
 const TAB_ICONS: Record<FavoritesTab, DuzudadIconName> = {
   decks: 'albums-outline',
@@ -76,10 +75,6 @@ export function FavoritesScreen() {
     posts: fav.savedPostCards ? fav.savedPostCards.length : null,
   };
 
-  const goBack = useCallback(() => {
-    if (router.canGoBack()) router.back();
-    else router.replace('/');
-  }, [router]);
   const openDeck = useCallback(
     (deck: DeckRow) => router.push(`/deck-detail-v2?id=${encodeURIComponent(deck.id)}`),
     [router],
@@ -316,22 +311,7 @@ export function FavoritesScreen() {
 
   return (
     <View style={[styles.root, { paddingTop: insets.top }]} testID={SCREEN_ID}>
-      <View style={styles.header}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={t('common.back')}
-          hitSlop={8}
-          onPress={goBack}
-          style={({ pressed }) => [styles.round, pressed && styles.pressed]}
-          testID="favorites-back"
-        >
-          <Ionicons name="chevron-back" size={22} color={c.text} />
-        </Pressable>
-        <Text accessibilityRole="header" numberOfLines={1} style={styles.title}>
-          {t('favorites.title')}
-        </Text>
-        <View style={styles.spacer} />
-      </View>
+      <ScreenTopBar title={t('favorites.title')} backTestID="favorites-back" />
       <View accessibilityRole="tablist" style={styles.tabs}>
         {FAVORITES_TABS.map((tab) => {
           const on = tab === activeTab;
@@ -374,35 +354,9 @@ function Gap() {
 const gapStyle = StyleSheet.create({ gap: { height: 10 } });
 
 function makeStyles(c: Palette) {
-  const quiet = getQuiet(c);
   return StyleSheet.create({
     root: { flex: 1, backgroundColor: c.background },
     flex: { flex: 1 },
-    header: {
-      flexDirection: 'row',
-      alignItems: 'center',
-      gap: 8,
-      paddingHorizontal: 16,
-      paddingVertical: 8,
-    },
-    round: {
-      ...quiet.outlineButton,
-      width: ROUND_BUTTON,
-      height: ROUND_BUTTON,
-      borderRadius: ROUND_BUTTON / 2,
-      alignItems: 'center',
-      justifyContent: 'center',
-    },
-    pressed: { opacity: 0.7 },
-    title: {
-      flex: 1,
-      textAlign: 'center',
-      fontSize: 17,
-      lineHeight: 24,
-      fontWeight: '800',
-      color: c.textStrong,
-    },
-    spacer: { width: ROUND_BUTTON, height: ROUND_BUTTON },
     tabs: { flexDirection: 'row', gap: 8, paddingHorizontal: 16, paddingBottom: 10 },
     tab: {
       flex: 1,
