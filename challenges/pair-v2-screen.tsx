@@ -1,6 +1,6 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback, useMemo, useState } from 'react';
-import { ActivityIndicator, ScrollView, Share, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, Share, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useT, type TranslationKey } from '@/frame/i18n';
@@ -11,7 +11,6 @@ import { appAlert } from '@/kit/alert';
 import { LoadErrorState, ScreenTopBar, usePullToRefresh } from '@/kit/common';
 import { NotificationFeedbackType, notificationAsync } from '@/kit/haptics';
 import { useKeyboardAwareScroll } from '@/kit/sheet';
-import { DuzudadButton } from '@/kit/style';
 
 import { PairedView, UnpairedView } from './pair-parts';
 import {
@@ -31,6 +30,7 @@ import {
   type PairInvite,
 } from './study-pair';
 import { useStudyPair } from './use-study-pair';
+import { ChallengeLoginHint } from './login-hint';
 
 const ignore = () => undefined;
 
@@ -123,7 +123,6 @@ export function PairScreen() {
     ]);
   }, [t, confirmEnd]);
 
-  const openLogin = useCallback(() => router.push('/login'), [router]);
   const study = useCallback(() => router.push(PAIR_STUDY_ROUTE), [router]);
   const retry = useCallback(() => void load(), [load]);
 
@@ -131,20 +130,7 @@ export function PairScreen() {
 
   let body;
   if (!userId) {
-    body = (
-      <View style={s.centred} testID="pair-login">
-        <Text style={s.loginHint}>{t('pair.loginHint')}</Text>
-        <DuzudadButton
-          m={m}
-          label={t('yearKanji.loginCta')}
-          icon="log-in-outline"
-          height={48}
-          onPress={openLogin}
-          style={s.loginButton}
-          testID="pair-login-cta"
-        />
-      </View>
-    );
+    body = <ChallengeLoginHint hint={t('pair.loginHint')} testIDPrefix="pair" />;
   } else if (failed) {
     body = (
       <View style={s.errorWrap}>
@@ -221,8 +207,6 @@ function makeStyles(c: Palette) {
       paddingHorizontal: 32,
       gap: 16,
     },
-    loginHint: { fontSize: 15, lineHeight: 22, color: c.text, textAlign: 'center' },
-    loginButton: { alignSelf: 'stretch' },
     errorWrap: { padding: 16 },
     content: { paddingHorizontal: 16, paddingTop: 8 },
   });

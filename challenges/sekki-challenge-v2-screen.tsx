@@ -8,12 +8,12 @@ import { useSession } from '@/frame/session/session-provider';
 import { useDuzudad, usePalette, usePaletteStyles, type Palette } from '@/frame/theme';
 import { LoadErrorState, ScreenTopBar, usePullToRefresh } from '@/kit/common';
 import { Korimaru } from '@/kit/mascot';
-import { DuzudadButton } from '@/kit/style';
 
 import { StampCollection, TermCard, WordList, type SekkiWordRow } from './sekki-challenge-parts';
 import { periodDayText, sekkiDaysLeft, sekkiTermOf, stampedKeys } from './sekki-challenge-rules';
 import { useSekkiChallenge } from './use-sekki-challenge';
 import { wordDisplay } from './year-review';
+import { ChallengeLoginHint } from './login-hint';
 
 const MASCOT_SIZE = 96;
 
@@ -54,7 +54,6 @@ export function SekkiChallengeScreen() {
       })
     : '';
 
-  const openLogin = useCallback(() => router.push('/login'), [router]);
   const deckId = challenge?.deckId ?? '';
   const practice = useCallback(
     () => router.push({ pathname: '/vocabulary-learning-v2', params: { deckId } }),
@@ -69,19 +68,9 @@ export function SekkiChallengeScreen() {
   let body;
   if (!userId) {
     body = (
-      <View style={s.centred} testID="sekki-login">
+      <ChallengeLoginHint hint={t('sekkiChallenge.loginHint')} testIDPrefix="sekki">
         <Korimaru pose="normal" size={MASCOT_SIZE} color={c.primary} bg={c.surface} />
-        <Text style={s.centredText}>{t('sekkiChallenge.loginHint')}</Text>
-        <DuzudadButton
-          m={m}
-          label={t('yearKanji.loginCta')}
-          icon="log-in-outline"
-          height={48}
-          onPress={openLogin}
-          style={s.fullWidth}
-          testID="sekki-login-cta"
-        />
-      </View>
+      </ChallengeLoginHint>
     );
   } else if (loading) {
     body = (
@@ -167,7 +156,6 @@ function makeStyles(c: Palette) {
       gap: 16,
     },
     centredText: { fontSize: 15, lineHeight: 22, color: c.text, textAlign: 'center' },
-    fullWidth: { alignSelf: 'stretch' },
     errorWrap: { padding: 16 },
     content: { paddingHorizontal: 16, paddingTop: 8, gap: 12 },
     sectionTitle: {

@@ -9,11 +9,11 @@ import { useSession } from '@/frame/session/session-provider';
 import { useDuzudad, usePalette, usePaletteStyles, type Palette } from '@/frame/theme';
 import { LoadErrorState, ScreenTopBar } from '@/kit/common';
 import { ShareCardModal, buildYearKanjiShareData, type ShareCardData } from '@/kit/share';
-import { DuzudadButton } from '@/kit/style';
 
 import { useYearKanji } from './use-year-kanji';
 import { ChosenCard, EmptyCard, PickGrid, ReviewList, StatGrid } from './year-kanji-parts';
 import { yearKanjiWindow, type YearKanjiCandidate } from './year-review';
+import { ChallengeLoginHint } from './login-hint';
 
 /** The year asked for by the route when it is a number other than 0, else the season's year. */
 export function shownYear(param: string | string[] | undefined, now = new Date()): number {
@@ -47,7 +47,6 @@ export function YearKanjiScreen() {
     return review?.kanji.find((entry) => entry.ch === chosen) ?? { ch: chosen, n: 0, sample: [] };
   }, [chosen, review]);
 
-  const openLogin = useCallback(() => router.push('/login'), [router]);
   const learnNew = useCallback(() => router.push('/vocabulary-learning-v2?mode=new'), [router]);
   const share = useCallback(() => {
     if (!chosenEntry || !review) return;
@@ -59,20 +58,7 @@ export function YearKanjiScreen() {
 
   let body;
   if (!userId) {
-    body = (
-      <View style={s.centred} testID="year-kanji-login">
-        <Text style={s.loginHint}>{t('yearKanji.loginHint')}</Text>
-        <DuzudadButton
-          m={m}
-          label={t('yearKanji.loginCta')}
-          icon="log-in-outline"
-          height={48}
-          onPress={openLogin}
-          style={s.loginButton}
-          testID="year-kanji-login-cta"
-        />
-      </View>
-    );
+    body = <ChallengeLoginHint hint={t('yearKanji.loginHint')} testIDPrefix="year-kanji" />;
   } else if (loading) {
     body = (
       <View style={s.centred}>
@@ -156,8 +142,6 @@ function makeStyles(c: Palette) {
       paddingHorizontal: 32,
       gap: 16,
     },
-    loginHint: { fontSize: 15, lineHeight: 22, color: c.text, textAlign: 'center' },
-    loginButton: { alignSelf: 'stretch' },
     errorWrap: { padding: 16 },
     content: { paddingHorizontal: 16, paddingTop: 8, gap: 16 },
     lead: { gap: 6 },
