@@ -64,7 +64,7 @@ describe('finishing the welcome screen', () => {
     await CacheManager.set('new_word_level', 'N2');
     await openWelcome();
     fireEvent.press(screen.getByTestId(`welcome-choice-${id}`));
-    await settleUntil(() => expect(screen).toHavePathname(pathname));
+    await settleUntil(() => expect(mounted!.getPathname()).toBe(pathname));
     await settleUntil(() => expect(onboardingViews()).toEqual([`/_onboarding/${id}`]));
     await expect(CacheManager.get('new_word_level')).resolves.toBe(level);
     await expect(CacheManager.get('onboarding_done_users_v1')).resolves.toEqual([DEMO_LEARNER.id]);
@@ -77,7 +77,7 @@ describe('finishing the welcome screen', () => {
     fireEvent.press(screen.getByTestId('welcome-choice-kana'));
     fireEvent.press(screen.getByTestId('welcome-skip'));
     expect(screen.getByTestId('welcome-skip')).toBeDisabled();
-    await settleUntil(() => expect(screen).toHavePathname('/vocabulary-learning-v2'));
+    await settleUntil(() => expect(mounted!.getPathname()).toBe('/vocabulary-learning-v2'));
     await settle(500);
     expect(onboardingViews()).toEqual(['/_onboarding/n5']);
     await expect(CacheManager.get('new_word_level')).resolves.toBe('N5');
@@ -102,7 +102,7 @@ describe('finishing the welcome screen', () => {
     act(() => router.push('/welcome-v2'));
     await settleUntil(() => expect(screen.getByTestId('screen-WelcomeScreen')).toBeTruthy());
     act(() => router.back());
-    await settleUntil(() => expect(screen).toHavePathname('/kana-v2'));
+    await settleUntil(() => expect(mounted!.getPathname()).toBe('/kana-v2'));
     await settle(500);
     expect(onboardingViews()).toEqual([]);
     await expect(CacheManager.get('onboarding_done_users_v1')).resolves.toBeNull();
