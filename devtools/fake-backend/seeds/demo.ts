@@ -10,6 +10,7 @@ import { installFavourites } from './favourites';
 import { installGrammarPoints } from './grammar';
 import { installGuestHome } from './guest-home';
 import { installHomeSummary } from './home-summary';
+import { installHomeTab } from './home-tab';
 import { installLearnedMilestone } from './learned-milestone';
 import { installLearnedWords } from './learned-words';
 import { installLearning } from './learning';
@@ -45,6 +46,15 @@ export const DEMO_LEARNER = {
   password: 'fenu-demo-1',
   username: 'demo_learner',
   displayName: 'Demo Learner',
+} as const;
+
+/** A second learner who has studied nothing yet: the home tab sends them to the welcome screen. */
+export const DEMO_NEW_LEARNER = {
+  id: 'd0d0d0d0-0000-4000-8000-000000000061',
+  email: 'newcomer@fenu.example',
+  password: 'fenu-demo-1',
+  username: 'demo_newcomer',
+  displayName: 'New Learner',
 } as const;
 
 /** Today's date in Japan (UTC+9), the day the app asks the daily quote for. */
@@ -180,7 +190,10 @@ const WORDS: Word[] = [
 ];
 
 export const demoSeed: SeedData = {
-  users: [{ id: DEMO_LEARNER.id, email: DEMO_LEARNER.email, password: DEMO_LEARNER.password }],
+  users: [
+    { id: DEMO_LEARNER.id, email: DEMO_LEARNER.email, password: DEMO_LEARNER.password },
+    { id: DEMO_NEW_LEARNER.id, email: DEMO_NEW_LEARNER.email, password: DEMO_NEW_LEARNER.password },
+  ],
   tables: {
     profiles: [
       {
@@ -189,6 +202,16 @@ export const demoSeed: SeedData = {
         display_name: DEMO_LEARNER.displayName,
         avatar_url: null,
         exp: 120,
+        profile_completed_at: '2026-01-05T09:00:00.000Z',
+        ui_language: null,
+        account_type: 'user',
+      },
+      {
+        id: DEMO_NEW_LEARNER.id,
+        username: DEMO_NEW_LEARNER.username,
+        display_name: DEMO_NEW_LEARNER.displayName,
+        avatar_url: null,
+        exp: 0,
         profile_completed_at: '2026-01-05T09:00:00.000Z',
         ui_language: null,
         account_type: 'user',
@@ -265,6 +288,9 @@ export function installDemoHandlers(fake: FakeBackend): void {
   installDailyCheckIn(fake);
   installProfileEdit(fake);
   installSekkiChallenge(fake, { sampleFor: DEMO_LEARNER.id });
+  installHomeTab(fake, {
+    streaks: { [DEMO_LEARNER.id]: { current: 6, longest: 11, totalDays: 23 } },
+  });
   // Last: it tops up the progress the seeds above gave the demo learner to the next milestone.
   installLearnedMilestone(fake, { userId: DEMO_LEARNER.id });
 }
