@@ -15,6 +15,7 @@ import { installLearnedWords } from './learned-words';
 import { installLearning } from './learning';
 import { installListening } from './listening';
 import { installProfileEdit } from './profile-edit';
+import { installProfileYear } from './profile-year';
 import { installPushTokenEndpoint } from './push-token';
 import { installReviewIntervals } from './review-intervals';
 import { installSearch } from './search';
@@ -263,6 +264,7 @@ export function installDemoHandlers(fake: FakeBackend): void {
   installGuestHome(fake, { learnerId: DEMO_LEARNER.id, deckOwners: Object.values(DEMO_AUTHORS) });
   installDailyCheckIn(fake);
   installProfileEdit(fake);
+  installProfileYear(fake, { sampleFor: DEMO_LEARNER.id });
   // Last: it tops up the progress the seeds above gave the demo learner to the next milestone.
   installLearnedMilestone(fake, { userId: DEMO_LEARNER.id });
 }
