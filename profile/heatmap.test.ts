@@ -36,8 +36,11 @@ describe('the window', () => {
 describe('practice counts and levels', () => {
   const today = at('2026-12-17');
   const levelOf = (row: Record<string, unknown>) =>
-    buildProfileHeatmapState({ heat: [{ day: '2026-12-01', ...row }], streak: null, today })
-      .heatmapDays.find((d) => d.day === '2026-12-01')!;
+    buildProfileHeatmapState({
+      heat: [{ day: '2026-12-01', ...row }],
+      streak: null,
+      today,
+    }).heatmapDays.find((d) => d.day === '2026-12-01')!;
 
   test.each([
     [{ seconds: 90, cnt: 0 }, 1, 1],

@@ -14,11 +14,7 @@ import { supabase } from '@/frame/backend/supabase';
 import { logger } from '@/frame/logger';
 import { setupFakeBackend, takeUnknownCallPaths } from '@/testing/fake-backend';
 
-import {
-  loadProfileTabData,
-  resolveProfileHandle,
-  type ProfileTabData,
-} from './profile-tab-data';
+import { loadProfileTabData, resolveProfileHandle, type ProfileTabData } from './profile-tab-data';
 
 const MIO = 'e6600000-0000-4000-8000-000000006601';
 const RIN = 'e6600000-0000-4000-8000-000000006602';

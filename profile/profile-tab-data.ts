@@ -182,8 +182,7 @@ export function resolveProfileHandle({
 }): string {
   const username = typeof profile?.username === 'string' ? profile.username.trim() : '';
   if (!username) return '';
-  const local =
-    typeof email === 'string' ? (email.trim().split('@')[0] ?? '').toLowerCase() : '';
+  const local = typeof email === 'string' ? (email.trim().split('@')[0] ?? '').toLowerCase() : '';
   if (local && local === username.toLowerCase()) return '';
   return username;
 }
