@@ -68,7 +68,11 @@ function streakOf(days: ProfileYearDay[], restDays: string[], today: string) {
     else if (!rested.has(key)) break;
     cursor -= DAY_MS;
   }
-  return { current_streak: current, longest_streak: Math.max(longest, current), total_days: studied.size };
+  return {
+    current_streak: current,
+    longest_streak: Math.max(longest, current),
+    total_days: studied.size,
+  };
 }
 
 export function installProfileYear(
