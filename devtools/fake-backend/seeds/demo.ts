@@ -16,6 +16,7 @@ import { installLearnedWords } from './learned-words';
 import { installLearning } from './learning';
 import { installListening } from './listening';
 import { installProfileEdit } from './profile-edit';
+import { installProfileYear } from './profile-year';
 import { installPushTokenEndpoint } from './push-token';
 import { installReviewIntervals } from './review-intervals';
 import { installSearch } from './search';
@@ -288,6 +289,8 @@ export function installDemoHandlers(fake: FakeBackend): void {
   installDailyCheckIn(fake);
   installProfileEdit(fake);
   installSekkiChallenge(fake, { sampleFor: DEMO_LEARNER.id });
+  installProfileYear(fake, { sampleFor: DEMO_LEARNER.id });
+  // After the profile year: the home tab's fixed streaks answer `get_streak` for the demo.
   installHomeTab(fake, {
     streaks: { [DEMO_LEARNER.id]: { current: 6, longest: 11, totalDays: 23 } },
   });
