@@ -10,16 +10,27 @@
 const net = require('node:net');
 const ReactNativeEnv = require('@react-native/jest-preset/jest/react-native-env.js');
 
-function freePort() {
-  return new Promise((resolve, reject) => {
+// Ports below Linux's ephemeral range (32768 and up): a port the kernel hands out for port 0 comes
+// from that range, where the outgoing connections of other test workers also take their local
+// ports, so one of them could take it in the moment before the fake backend listens on it.
+const PORT_FROM = 20000;
+const PORT_TO = 32767;
+
+function tryPort(port) {
+  return new Promise((resolve) => {
     const server = net.createServer();
     server.unref();
-    server.on('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
-      server.close(() => resolve(port));
-    });
+    server.once('error', () => resolve(false));
+    server.listen(port, '127.0.0.1', () => server.close(() => resolve(true)));
   });
+}
+
+async function freePort() {
+  for (let attempt = 0; attempt < 100; attempt += 1) {
+    const port = PORT_FROM + Math.floor(Math.random() * (PORT_TO - PORT_FROM + 1));
+    if (await tryPort(port)) return port;
+  }
+  throw new Error(`no free loopback port between ${PORT_FROM} and ${PORT_TO}`);
 }
 
 module.exports = class FenuTestEnvironment extends ReactNativeEnv {
