@@ -316,6 +316,22 @@ describe('what the tab shows', () => {
     );
   });
 
+  it('a pull loads the day again at once, inside the focus throttle', async () => {
+    await signIn();
+    await quoteOffered();
+    await open();
+    const summaries = () =>
+      fake().requests.filter((r) => r.path === '/rest/v1/rpc/get_home_summary');
+    await settleUntil(() => expect(screen.getByTestId('home-hero-learned')).toBeTruthy());
+    await settle(500);
+    const before = summaries().length;
+    const control = screen.getByTestId('home-scroll').props.refreshControl;
+    await act(async () => {
+      await control.props.onRefresh();
+    });
+    await settleUntil(() => expect(summaries()).toHaveLength(before + 1));
+  });
+
   it('the community link goes to the community tab', async () => {
     await signIn();
     await quoteOffered();
