@@ -295,7 +295,8 @@ describe('register', () => {
 
     fireEvent.changeText(screen.getByTestId('register-password'), '12345678');
     fireEvent.press(screen.getByTestId('register-submit'));
-    await untilShown('screen-HomeV2Screen');
+    // The home tab sends a learner who has studied nothing on to the welcome screen.
+    await untilShown('screen-WelcomeScreen');
     expect(fake().auth.user('new.learner@fenu.example')).toBeTruthy();
   });
 
@@ -370,7 +371,8 @@ describe('auth callback', () => {
   test('a link with a code signs the visitor in and ends in the app', async () => {
     const code = await pendingGoogleSignIn();
     await open(`/auth/mobile-callback?code=${code}`);
-    await untilShown('screen-HomeV2Screen');
+    // A new account: the home tab passes it on to the welcome screen.
+    await untilShown('screen-WelcomeScreen');
     const { data } = await supabase.auth.getSession();
     expect(data.session?.user.email).toBe(SAMPLE_PROVIDER_ACCOUNTS.google.email);
     expect(secureValues.has(INTENT_STORE_KEY)).toBe(false);

@@ -38,6 +38,8 @@ const flushCalls = () =>
 
 const MAYA = '33333333-3333-4333-8333-333333333333';
 const ROUTE_TREE = { appDir: './app', overrides: { _layout: Layout } };
+// The kana chart reads nothing from the backend, so the layout's own calls are all the fake sees.
+const LANDING = '/kana-v2';
 
 const fake = setupFakeBackend({
   tables: {
@@ -74,7 +76,7 @@ const profileWrites = () =>
   fake().requests.filter((r) => r.method === 'PATCH' && r.path === '/rest/v1/profiles');
 
 test('the interface language is written to the profile once, then the profile carries it', async () => {
-  renderRouter(ROUTE_TREE, { initialUrl: '/home-v2' });
+  renderRouter(ROUTE_TREE, { initialUrl: LANDING });
   await settle(600);
   const writes = profileWrites();
   expect(writes.length).toBeGreaterThanOrEqual(1);
@@ -90,7 +92,7 @@ test('a language write the backend refuses is logged at warn and the app goes on
   fake().db.define('profiles', { columns: ['id', 'display_name', 'username', 'exp'] });
   const warn = jest.spyOn(logger, 'warn');
   try {
-    renderRouter(ROUTE_TREE, { initialUrl: '/home-v2' });
+    renderRouter(ROUTE_TREE, { initialUrl: LANDING });
     await settle(READY_FALLBACK_MS + 100);
     const lines = warn.mock.calls.filter(([label]) => label === 'app-layout sync ui_language:');
     expect(lines.length).toBeGreaterThanOrEqual(1);
@@ -113,7 +115,7 @@ test('six synced legacy results raise the Synced alert', async () => {
     response_secs: 1.5,
   }));
   await CacheManager.set(CACHE_KEYS.PENDING_QUIZ_RESULTS, pending);
-  renderRouter(ROUTE_TREE, { initialUrl: '/home-v2' });
+  renderRouter(ROUTE_TREE, { initialUrl: LANDING });
   await settle(READY_FALLBACK_MS + PENDING_FLUSH_DELAY_MS + 500);
   expect(fake().unknownCalls).toEqual([]);
   expect(fake().db.table('quiz_results')).toHaveLength(6);
@@ -127,7 +129,7 @@ test('six synced legacy results raise the Synced alert', async () => {
 });
 
 test('every new session schedules one more flush 2000 ms later, run with the session of its moment', async () => {
-  renderRouter(ROUTE_TREE, { initialUrl: '/home-v2' });
+  renderRouter(ROUTE_TREE, { initialUrl: LANDING });
   await settle(READY_FALLBACK_MS + PENDING_FLUSH_DELAY_MS + 200);
   expect(flushCalls()).toHaveLength(1);
   const first = flushCalls()[0][0].access_token;
@@ -165,7 +167,7 @@ test('offline nothing is scheduled; the return of the connection schedules one f
   });
   const addListener = NetInfo.addEventListener as jest.Mock;
   addListener.mockClear();
-  renderRouter(ROUTE_TREE, { initialUrl: '/home-v2' });
+  renderRouter(ROUTE_TREE, { initialUrl: LANDING });
   await settle(READY_FALLBACK_MS + PENDING_FLUSH_DELAY_MS + 500);
   expect(screen.getByTestId('offline-banner')).toBeTruthy();
   expect(flushCalls()).toHaveLength(0);

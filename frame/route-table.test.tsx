@@ -1,6 +1,13 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Stack, router as imperativeRouter } from 'expo-router';
-import { act, fireEvent, getMockConfig, renderRouter, screen } from 'expo-router/testing-library';
+import {
+  act,
+  fireEvent,
+  getMockConfig,
+  renderRouter,
+  screen,
+  within,
+} from 'expo-router/testing-library';
 import { Appearance } from 'react-native';
 
 import { LocaleProvider } from '@/frame/i18n';
@@ -192,7 +199,7 @@ describe('tab bar in the route tree', () => {
   test('shows the four tabs in order, the focused one selected', () => {
     renderRouter(ROUTE_TREE, { initialUrl: '/home-v2' });
 
-    const buttons = screen.getAllByRole('button');
+    const buttons = within(screen.getByTestId('sunset-tab-bar')).getAllByRole('button');
     expect(buttons.map((button) => button.props.testID)).toEqual(
       TAB_ROUTES.map((route) => `tab-${route}`),
     );

@@ -337,6 +337,8 @@ describe('clearing the cache', () => {
     expect(await AsyncStorage.getItem(HAPTICS_ENABLED_KEY)).toBe('1');
     alerts.press('OK');
     await settleUntil(() => expect(view.getPathname()).toBe('/home-v2'));
+    // The home tab's loads run to their end here, so none reaches the next test's backend.
+    await settle(1500);
   }
 
   test('nothing pending: straight to clearing, and OK goes home', async () => {

@@ -5,14 +5,17 @@ import * as SecureStore from 'expo-secure-store';
 import { BackHandler, FlatList } from 'react-native';
 
 import { FakeRpcError } from '@/devtools/fake-backend';
+import { installHomeTab } from '@/devtools/fake-backend/seeds/home-tab';
 import { installLearnedWords } from '@/devtools/fake-backend/seeds/learned-words';
 import { installSearch } from '@/devtools/fake-backend/seeds/search';
+import { installSugorokuRewards } from '@/devtools/fake-backend/seeds/sugoroku-rewards';
 import { installWordDetail } from '@/devtools/fake-backend/seeds/word-detail';
 import { supabase } from '@/frame/backend/supabase';
 import { CACHE_PREFIX, CacheManager } from '@/frame/cache/cache-manager';
 import { CONTENT_VERSION_SEEN_KEY } from '@/frame/content/content-version';
 import { logger } from '@/frame/logger';
 import { Layout } from '@/frame/root-layout';
+import { jstDateKey } from '@/frame/time/japan-calendar';
 import { watchAppAlerts } from '@/testing/app-alerts';
 import { settle, settleUntil } from '@/testing/event-loop';
 import { setupFakeBackend } from '@/testing/fake-backend';
@@ -392,6 +395,18 @@ describe('browsing', () => {
   });
 });
 
+/** The home tab for Koji: past the welcome screen, today's quote already checked in. */
+async function serveHomeTab() {
+  const today = jstDateKey();
+  installHomeTab(fake());
+  installSugorokuRewards(fake());
+  fake().db.seed({
+    daily_quotes: [{ date_key: today, jp: '猫が好きです。', reading: 'ねこがすきです。' }],
+  });
+  await CacheManager.set('onboarding_done_users_v1', [KOJI]);
+  await CacheManager.set(`DAILY_CHECKIN_DONE_${KOJI}_${today}`, true);
+}
+
 describe('the back button', () => {
   beforeEach(async () => {
     seedWords({ level: 'N5' });
@@ -403,6 +418,7 @@ describe('the back button', () => {
     ['text in the box: the box is emptied', 'text', '/search-v2'],
     ['the landing with an empty box: the router goes back to the first tab', 'landing', '/home-v2'],
   ])('%s', async (_name, state, path) => {
+    if (path === '/home-v2') await serveHomeTab();
     const router = await open();
     if (state === 'browse') {
       fireEvent.press(screen.getByTestId('search-browse-level-N5'));
