@@ -28,6 +28,20 @@ import {
   useSoundSettings,
   type GeneralSheet,
 } from './settings/general-preferences';
+import {
+  LearningRows,
+  PracticeModeSheet,
+  PronunciationSheet,
+  StudyPlanSheet,
+  useLearningPreferences,
+  type LearningSheet,
+} from './settings/learning-preferences';
+import {
+  NotificationRow,
+  NotificationSheet,
+  useNotificationPreferences,
+} from './settings/notification-preferences';
+import { phoneGuideBrand } from './settings/phone-brand';
 import { Row, SectionLabel, SettingsCard, valueRight } from './settings/settings-parts';
 import {
   accountDisplayName,
@@ -39,12 +53,13 @@ import { confirmSignOut } from './settings/sign-out';
 import { useCacheClearing } from './settings/use-cache-clearing';
 
 /**
- * "/(app)/settings", open to visitors, guests and full accounts alike: who is signed in, the
- * app's general preferences, account security, about and licences, clearing the cache and
- * signing out. Each preference row shows its value and opens a sheet.
+ * "/(app)/settings", open to visitors, guests and full accounts alike: who is signed in, how
+ * cards are practised and the daily plan, which pushes may be sent, the app's general
+ * preferences, account security, about and licences, clearing the cache and signing out. Each
+ * preference row shows its value and opens a sheet.
  */
 
-type OpenSheet = GeneralSheet | 'about' | null;
+type OpenSheet = LearningSheet | 'notify' | GeneralSheet | 'about' | null;
 
 const ACCOUNT_ROUTES: Record<AccountKind, string> = {
   none: '/login',
@@ -81,10 +96,17 @@ export function SettingsScreen() {
   const closeSheet = useCallback(() => setSheet(null), []);
   const { haptics, sounds } = useSoundSettings();
   const { clearing, startClearing } = useCacheClearing({ session, online });
+  const learning = useLearningPreferences(closeSheet);
+  const { readStored } = learning;
+  // Only the session's own id: the row belongs to the signed-in learner.
+  const notify = useNotificationPreferences(userId);
+  const guideBrand = phoneGuideBrand();
 
+  // The stored learning preferences show only once the profile has reloaded too.
   const load = useCallback(async () => {
-    await Promise.all([reloadProfile()]);
-  }, [reloadProfile]);
+    const [, showStored] = await Promise.all([reloadProfile(), readStored()]);
+    showStored();
+  }, [reloadProfile, readStored]);
 
   // Again for every new session object: a sign-in, a sign-out or a refreshed token.
   useEffect(() => {
@@ -144,8 +166,16 @@ export function SettingsScreen() {
             onPress={() => router.push(ACCOUNT_ROUTES[kind])}
           />
 
+          <SectionLabel label={t('settings.sectionLearning')} />
+          <SettingsCard testID="settings-learning">
+            <LearningRows prefs={learning.prefs} onOpen={setSheet} />
+          </SettingsCard>
+
           <SectionLabel label={t('settings.sectionGeneral')} />
           <SettingsCard testID="settings-general">
+            {userId && notify.prefs ? (
+              <NotificationRow prefs={notify.prefs} onOpen={() => setSheet('notify')} />
+            ) : null}
             <GeneralRows haptics={haptics} sounds={sounds} onOpen={setSheet} />
           </SettingsCard>
 
@@ -187,6 +217,35 @@ export function SettingsScreen() {
         </View>
       </ScrollView>
 
+      <PracticeModeSheet
+        visible={sheet === 'practice'}
+        onClose={closeSheet}
+        mode={learning.prefs.mode}
+        canType={userId !== null}
+        onChoose={learning.choosePracticeMode}
+      />
+      <StudyPlanSheet
+        visible={sheet === 'plan'}
+        onClose={closeSheet}
+        goals={learning.prefs.goals}
+        level={learning.prefs.level}
+        onGoal={learning.chooseDailyGoal}
+        onLevel={learning.chooseNewWordLevel}
+      />
+      <PronunciationSheet
+        visible={sheet === 'pronunciation'}
+        onClose={closeSheet}
+        autoPlay={learning.prefs.autoPlay}
+        voice={learning.prefs.voice}
+        onAutoPlay={learning.toggleAutoPlay}
+        onVoice={learning.chooseTtsProvider}
+      />
+      <NotificationSheet
+        visible={sheet === 'notify' && notify.prefs !== null}
+        onClose={closeSheet}
+        guideBrand={guideBrand}
+        {...notify}
+      />
       <ThemeSheet visible={sheet === 'theme'} onClose={closeSheet} />
       <LanguageSheet visible={sheet === 'language'} onClose={closeSheet} />
       <SoundSheet

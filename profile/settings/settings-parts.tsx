@@ -305,7 +305,13 @@ export const SwitchItem = memo(function SwitchItem({
   );
 });
 
-export type SegmentOption<K extends string> = { key: K; label: string; icon?: DuzudadIconName };
+export type SegmentOption<K extends string> = {
+  key: K;
+  label: string;
+  icon?: DuzudadIconName;
+  /** What a screen reader says, when more than the label: a bare number needs its unit. */
+  accessibilityLabel?: string;
+};
 
 /** A row of equally wide buttons; the selected one is tinted. */
 export function SegmentedChoice<K extends string>({
@@ -330,7 +336,7 @@ export function SegmentedChoice<K extends string>({
             key={option.key}
             onPress={() => onSelect(option.key)}
             accessibilityRole="button"
-            accessibilityLabel={option.label}
+            accessibilityLabel={option.accessibilityLabel ?? option.label}
             accessibilityState={{ selected: on }}
             style={({ pressed }) => [
               styles.segment,
