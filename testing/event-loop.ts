@@ -9,9 +9,11 @@ async function turn(): Promise<void> {
 
 /**
  * Turns the real event loop until the check passes (network replies arrive meanwhile); the limit
- * is measured on the process clock, so it holds while jest's timers are faked.
+ * is measured on the process clock, so it holds while jest's timers are faked. It is generous
+ * because the first render of a suite on a loaded machine can take seconds; a passing check
+ * returns at once, so only a failing one waits it out.
  */
-export async function until(check: () => void | Promise<void>, limitMs = 3000): Promise<void> {
+export async function until(check: () => void | Promise<void>, limitMs = 10000): Promise<void> {
   const start = process.hrtime.bigint();
   for (;;) {
     try {
