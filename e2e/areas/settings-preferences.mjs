@@ -3,49 +3,27 @@
 // switch flipped and flipped back (so the learner's row ends as it began, run after run), and on a
 // Xiaomi phone the background-run guide.
 import { signInPage } from '../lib/session.mjs';
+import {
+  closeSheet,
+  LANGUAGES,
+  openSettings,
+  openSheet,
+  SCHEMES,
+  textOf,
+} from '../lib/settings.mjs';
 
-const LANGUAGES = [
-  ['en', 'en-US'],
-  ['zh', 'zh-CN'],
-  ['ja', 'ja-JP'],
-];
-const SCHEMES = ['light', 'dark'];
-const TITLE = { en: 'Settings', zh: '设置', ja: '設定' };
 const SHEETS = [
   ['practice', 'settings-row-practice', 'practice-sheet'],
   ['plan', 'settings-row-plan', 'plan-sheet'],
   ['pronunciation', 'settings-row-pronunciation', 'pronunciation-sheet'],
 ];
+// What the screen shows once the learner's account and preferences have loaded.
+const LOADED = ['settings-account-full', 'settings-row-notify'];
 const SWITCH = 'switch-notify-promotions';
 // The phone's browser names its maker, which the app reads as the phone's manufacturer.
 const XIAOMI_UA =
   'Mozilla/5.0 (Linux; Android 13; Redmi Note 12 Build/TKQ1.221114.001; wv) AppleWebKit/537.36 ' +
   '(KHTML, like Gecko) Version/4.0 Chrome/120.0.6099.230 Mobile Safari/537.36';
-
-async function openSettings(page, appUrl, language) {
-  await page.goto(`${appUrl}/settings`);
-  await page.getByTestId('screen-SettingsScreen').waitFor({ timeout: 30000 });
-  await page.getByText(TITLE[language], { exact: true }).first().waitFor({ timeout: 15000 });
-  await page.getByTestId('settings-account-full').waitFor({ timeout: 15000 });
-  await page.getByTestId('settings-row-notify').waitFor({ timeout: 15000 });
-  await page.waitForTimeout(300);
-}
-
-async function openSheet(page, row, sheet) {
-  await page.getByTestId(row).click();
-  await page.getByTestId(sheet).waitFor({ timeout: 10000 });
-  // The form sheet slides up for 240 ms.
-  await page.waitForTimeout(500);
-}
-
-async function closeSheet(page, sheet) {
-  await page.getByTestId(`${sheet}-close`).click();
-  await page.getByTestId(sheet).waitFor({ state: 'detached', timeout: 10000 });
-}
-
-async function textOf(page, testId) {
-  return (await page.getByTestId(testId).innerText()).replace(/\s+/g, ' ').trim();
-}
 
 /**
  * Flips the switch and waits until its save has answered; the notifications row, which counts
@@ -72,7 +50,7 @@ function sheetChecks(language, locale, colorScheme) {
     context: { locale, colorScheme },
     async run({ page, appUrl, backendUrl, shot }) {
       await signInPage(page, backendUrl);
-      await openSettings(page, appUrl, language);
+      await openSettings(page, appUrl, language, LOADED);
       await shot(`settings-preferences-${language}-${colorScheme}`);
       for (const [name, row, sheet] of SHEETS) {
         await openSheet(page, row, sheet);
@@ -103,7 +81,7 @@ export const checks = [
     context: { locale: 'en-US', colorScheme: 'light' },
     async run({ page, appUrl, backendUrl, shot }) {
       await signInPage(page, backendUrl);
-      await openSettings(page, appUrl, 'en');
+      await openSettings(page, appUrl, 'en', LOADED);
       await openSheet(page, 'settings-row-practice', 'practice-sheet');
       await page.getByTestId('practice-listen').click();
       await page.getByTestId('practice-sheet').waitFor({ state: 'detached', timeout: 10000 });
@@ -120,7 +98,7 @@ export const checks = [
 
       // Stored on this browser: a reload shows the same.
       await page.reload();
-      await openSettings(page, appUrl, 'en');
+      await openSettings(page, appUrl, 'en', LOADED);
       const plan = await textOf(page, 'settings-row-plan');
       if (!plan.includes('N4 · Review 100 · New 20 · Listening 15 min')) {
         throw new Error(`the plan row reads "${plan}" after a reload`);
@@ -138,7 +116,7 @@ export const checks = [
     context: { locale, colorScheme, userAgent: XIAOMI_UA },
     async run({ page, appUrl, backendUrl, shot }) {
       await signInPage(page, backendUrl);
-      await openSettings(page, appUrl, language);
+      await openSettings(page, appUrl, language, LOADED);
       await openSheet(page, 'settings-row-notify', 'notify-sheet');
       await page.getByTestId('notify-guide').click();
       await page.getByTestId('app-alert-buttons').waitFor({ timeout: 5000 });

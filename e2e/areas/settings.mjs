@@ -2,14 +2,15 @@
 // in English, Chinese and Japanese; every sheet opened; dark chosen in the theme sheet and
 // 日本語 in the language sheet take effect at once.
 import { guestSession, signInPage } from '../lib/session.mjs';
+import {
+  closeSheet,
+  LANGUAGES,
+  openSettings,
+  openSheet,
+  SCHEMES,
+  textOf,
+} from '../lib/settings.mjs';
 
-const LANGUAGES = [
-  ['en', 'en-US'],
-  ['zh', 'zh-CN'],
-  ['ja', 'ja-JP'],
-];
-const SCHEMES = ['light', 'dark'];
-const TITLE = { en: 'Settings', zh: '设置', ja: '設定' };
 const WHO = [
   ['visitor', async () => {}, 'settings-account-none'],
   ['guest', guestSession, 'settings-account-guest'],
@@ -22,34 +23,10 @@ const SHEETS = [
   ['about', 'settings-row-about', 'about-sheet'],
 ];
 
-async function openSettings(page, appUrl, language, card) {
-  await page.goto(`${appUrl}/settings`);
-  await page.getByTestId('screen-SettingsScreen').waitFor({ timeout: 30000 });
-  await page.getByText(TITLE[language], { exact: true }).first().waitFor({ timeout: 15000 });
-  await page.getByTestId(card).waitFor({ timeout: 15000 });
-  await page.waitForTimeout(300);
-}
-
-async function openSheet(page, row, sheet) {
-  await page.getByTestId(row).click();
-  await page.getByTestId(sheet).waitFor({ timeout: 10000 });
-  // The form sheet slides up for 240 ms.
-  await page.waitForTimeout(500);
-}
-
-async function closeSheet(page, sheet) {
-  await page.getByTestId(`${sheet}-close`).click();
-  await page.getByTestId(sheet).waitFor({ state: 'detached', timeout: 10000 });
-}
-
 async function backgroundOf(page) {
   return page
     .getByTestId('screen-SettingsScreen')
     .evaluate((element) => getComputedStyle(element).backgroundColor);
-}
-
-async function textOf(page, testId) {
-  return (await page.getByTestId(testId).innerText()).replace(/\s+/g, ' ').trim();
 }
 
 function screenChecks(language, locale, colorScheme) {
@@ -59,7 +36,7 @@ function screenChecks(language, locale, colorScheme) {
     context,
     async run({ page, appUrl, backendUrl, shot }) {
       await signIn(page, backendUrl);
-      await openSettings(page, appUrl, language, card);
+      await openSettings(page, appUrl, language, [card]);
       const logout = await page.getByTestId('settings-row-logout').count();
       if ((who === 'visitor') !== (logout === 0)) {
         throw new Error(`the log-out row is ${logout ? 'shown' : 'missing'} for a ${who}`);
@@ -88,7 +65,7 @@ export const checks = [
     context: { locale: 'en-US', colorScheme: 'light' },
     async run({ page, appUrl, backendUrl, shot }) {
       await signInPage(page, backendUrl);
-      await openSettings(page, appUrl, 'en', 'settings-account-full');
+      await openSettings(page, appUrl, 'en', ['settings-account-full']);
       const light = await backgroundOf(page);
 
       await openSheet(page, 'settings-row-theme', 'theme-sheet');
@@ -116,7 +93,7 @@ export const checks = [
 
       // Both choices are kept: a reload shows the same.
       await page.reload();
-      await openSettings(page, appUrl, 'ja', 'settings-account-full');
+      await openSettings(page, appUrl, 'ja', ['settings-account-full']);
       if ((await backgroundOf(page)) !== dark) throw new Error('dark did not survive a reload');
     },
   },
@@ -124,7 +101,7 @@ export const checks = [
     name: 'settings: a long press on the version shows the update line',
     context: { locale: 'en-US', colorScheme: 'light' },
     async run({ page, appUrl, shot }) {
-      await openSettings(page, appUrl, 'en', 'settings-account-none');
+      await openSettings(page, appUrl, 'en', ['settings-account-none']);
       await openSheet(page, 'settings-row-about', 'about-sheet');
       const version = page.getByTestId('about-version');
       const box = await version.boundingBox();
