@@ -75,7 +75,10 @@ try {
     args: CHROMIUM_ARGS,
   });
 
-  for (const check of checks) {
+  // FENU_E2E_ONLY=text runs only the checks whose names hold that text (a quick local loop).
+  const only = process.env.FENU_E2E_ONLY;
+  const selected = only ? checks.filter((check) => check.name.includes(only)) : checks;
+  for (const check of selected) {
     const context = await browser.newContext({
       viewport: { width: 412, height: 892 },
       ...check.context,
@@ -119,7 +122,7 @@ try {
       `FAIL the fake backend saw calls it does not serve:\n  ${backend.unknownCalls.join('\n  ')}`,
     );
   }
-  console.log(`browser checks: ${checks.length - failed} ok, ${failed} failed`);
+  console.log(`browser checks: ${selected.length - failed} ok, ${failed} failed`);
 } finally {
   await browser?.close();
   server?.close();
