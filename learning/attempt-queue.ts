@@ -7,8 +7,8 @@
  * once. Flushes of one scope run one at a time, and two flushes close together share one run.
  * Where other JavaScript runtimes write the same store (the web build's other tabs), each
  * read-modify-write of the list is also held against them (`sharing`). Nothing is retried on a
- * timer: the callers flush after an answer, at start, on reconnection and
- * on return to the foreground.
+ * timer: the callers flush after an answer, at start, on reconnection and on return to the
+ * foreground.
  */
 import { logger } from '@/frame/logger';
 
