@@ -10,6 +10,7 @@ import {
 } from './attempt-queue-storage';
 import {
   ack,
+  createLockManager,
   createMemoryStore,
   createScriptedSender,
   deferred,
@@ -284,21 +285,22 @@ describe('flush', () => {
     void queue;
   });
 
-  test('a slow flush writes its progress every 500 ms', async () => {
+  test('a slow network writes no more progress than a fast one: batches go by count only', async () => {
     jest.useFakeTimers({ now: T0 });
     try {
+      // Each send takes 300 ms on the clock.
       const sender = createScriptedSender(
-        Array.from({ length: 4 }, () => () => {
+        Array.from({ length: 60 }, () => () => {
           jest.setSystemTime(Date.now() + 300);
           return ack('accepted');
         }),
       );
-      const { store, queue } = setup({ sender });
-      for (const n of [1, 2, 3, 4]) await queue.enqueue(makeAttempt(n));
+      const { store, queue } = setup({ sender, clock: () => Date.now() });
+      for (let n = 1; n <= 60; n += 1) await queue.enqueue(makeAttempt(n));
       const before = store.stats.writes;
-      await queue.flush();
-      // After the second item (600 ms), after the fourth (600 ms again); nothing left to write.
-      expect(store.stats.writes - before).toBe(2);
+      await expect(queue.flush()).resolves.toMatchObject({ synced: 60 });
+      // After 25, after 50, and the rest at the end: as many as with sends that answer at once.
+      expect(store.stats.writes - before).toBe(3);
     } finally {
       jest.useRealTimers();
     }
@@ -432,6 +434,10 @@ describe('flush', () => {
     });
 
   test.each([
+    ['22P02', 'text the server cannot read as its type'],
+    ['22003', 'a number out of range'],
+    ['22023', 'a parameter value the function refuses'],
+    ['22007', 'a date the server cannot read'],
     ['23503', 'a word that does not exist'],
     ['23514', 'a check that fails'],
     ['23505', 'a unique violation'],
@@ -469,9 +475,12 @@ describe('flush', () => {
     ['PGRST301', 'a token the server does not take'],
     ['42501', 'permissions'],
     ['42883', 'a function signature that does not exist'],
-    ['22P02', 'a bad parameter'],
-    ['57014', 'a statement time-out'],
+    ['57014', 'a statement time-out or cancellation'],
+    ['XX000', 'an internal server error'],
+    ['rpc_error', 'a server failure (5xx) without a code'],
     ['2350', 'a code that only starts like class 23'],
+    ['2202', 'a code that only starts like class 22'],
+    ['21000', 'a neighbouring class'],
     ['rpc_request_failed', 'no answer'],
     ['owner_changed', 'the owner check of the access token'],
   ])('an error %s (%s) ends the flush', async (code) => {
@@ -650,6 +659,93 @@ describe('flush', () => {
     await expect(b.queue.flush()).resolves.toEqual({ attempted: 1, synced: 1, failed: 0 });
     gate.resolve(ack('accepted'));
     await aFlush;
+  });
+});
+
+describe('a store shared with another runtime (a second browser tab)', () => {
+  // Two tabs share the store and nothing else: each runs its own copy of the app, so each queue
+  // here has a scope of its own over the one store.
+  function tabs(sharing: VocabularyAttemptQueueOptions['sharing'], sendGates = 0) {
+    const store = createMemoryStore();
+    const gates = Array.from({ length: sendGates }, () => deferred<unknown>());
+    const sender = createScriptedSender(gates.map((gate) => () => gate.promise));
+    const make = () =>
+      createVocabularyAttemptQueue({ storage: store, scopeKey: freshScope(), sender, sharing });
+    return { store, gates, sender, first: make(), second: make() };
+  }
+  const turn = () => new Promise((resolve) => setImmediate(resolve));
+
+  test.each([
+    ['held in a lock', true],
+    ['read afresh before every write, without a lock', false],
+  ])(
+    'answers queued in one tab while the other flushes are all kept and each sent once (%s)',
+    async (_case, withLock) => {
+      const locks = createLockManager();
+      const lock = withLock
+        ? <T>(run: () => Promise<T>) => locks.request('vocabulary_attempt_queue:aki', run)
+        : null;
+      const { store, gates, sender, first, second } = tabs({ lock }, 30);
+      for (let n = 1; n <= 30; n += 1) await first.enqueue(makeAttempt(n));
+
+      const flushing = first.flush();
+      for (let n = 0; n < 30; n += 1) {
+        await turn();
+        // One answer in the other tab before the flush's first progress write, one after it.
+        if (n === 5) await second.enqueue(makeAttempt(101));
+        if (n === 27) await second.enqueue(makeAttempt(102));
+        gates[n].resolve(ack('accepted'));
+      }
+      await expect(flushing).resolves.toEqual({ attempted: 30, synced: 30, failed: 0 });
+      expect(idsIn(store)).toEqual([1101, 1102]);
+
+      await expect(second.flush()).resolves.toEqual({ attempted: 2, synced: 2, failed: 0 });
+      const sent = sender.sent.map((attempt) => attempt.vocabulary_id);
+      expect(sent).toHaveLength(32);
+      expect(new Set(sent).size).toBe(32);
+      expect(idsIn(store)).toEqual([]);
+      if (withLock) {
+        expect(locks.requests.length).toBeGreaterThan(0);
+        expect(locks.overlaps).toBe(0);
+      }
+    },
+  );
+
+  test('every read-modify-write of the list runs inside the lock', async () => {
+    const locks = createLockManager();
+    const store = createMemoryStore();
+    let inLock = 0;
+    const outside: string[] = [];
+    const watched = {
+      getItem: (key: string) => {
+        if (inLock === 0) outside.push('read');
+        return store.getItem(key);
+      },
+      setItem: (key: string, value: string) => {
+        if (inLock === 0) outside.push('write');
+        return store.setItem(key, value);
+      },
+    };
+    const lock = <T>(run: () => Promise<T>) =>
+      locks.request('queue', async () => {
+        inLock += 1;
+        try {
+          return await run();
+        } finally {
+          inLock -= 1;
+        }
+      });
+    const queue = createVocabularyAttemptQueue({
+      storage: watched,
+      scopeKey: freshScope(),
+      sender: createScriptedSender([ack('accepted'), ack('rejected')]),
+      sharing: { lock },
+    });
+    for (const n of [1, 2, 3]) await queue.enqueue(makeAttempt(n));
+    await queue.flush();
+    await queue.flush();
+    expect(outside).toEqual([]);
+    expect(store.stats.writes).toBeGreaterThan(3);
   });
 });
 

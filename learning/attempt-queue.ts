@@ -5,8 +5,10 @@
  * so queue objects made for the same learner never interleave their writes; the waiting for the
  * network does not hold that chain, so an answer given while a send is under way is stored at
  * once. Flushes of one scope run one at a time, and two flushes close together share one run.
- * Nothing is retried on a timer: the callers flush after an answer, at start, on reconnection and
- * on return to the foreground.
+ * Where other JavaScript runtimes write the same store (the web build's other tabs), each
+ * read-modify-write of the list is also held against them (`sharing`). Nothing is retried on a
+ * timer: the callers flush after an answer, at start, on reconnection and on return to the
+ * foreground.
  */
 import { logger } from '@/frame/logger';
 
@@ -46,6 +48,16 @@ export type AttemptSender = (attempt: VocabularyAttempt) => Promise<unknown> | u
 export type AttemptGuard = (attempt: VocabularyAttempt) => Promise<void> | void;
 export type AttemptQueueListener = (event: AttemptQueueEvent) => void;
 
+/**
+ * How the stored list is kept whole where other JavaScript runtimes read and write the same store
+ * (the web build's tabs share one local storage). With it, the list is read afresh before every
+ * write, so nothing another runtime stored since is written over; `lock`, when there is one, runs
+ * each read-modify-write of the list while no other runtime runs one of its own.
+ */
+export type AttemptQueueStoreSharing = Readonly<{
+  lock: (<T>(run: () => Promise<T>) => Promise<T>) | null;
+}>;
+
 export type VocabularyAttemptQueueOptions = {
   storage: AttemptQueueKeyValueStorage;
   scopeKey?: string;
@@ -54,6 +66,8 @@ export type VocabularyAttemptQueueOptions = {
   clock?: () => Date | number;
   onStatus?: AttemptQueueListener;
   migrations?: AttemptQueueMigrations;
+  /** None where this runtime alone writes the store (the phone). */
+  sharing?: AttemptQueueStoreSharing;
 };
 
 export type VocabularyAttemptQueue = Readonly<{
@@ -140,26 +154,28 @@ function runSerial<T>(shared: SharedOperations, operation: () => Promise<T>): Pr
 /**
  * A flush writes its progress in batches rather than after every item: rewriting the whole list
  * twice per sent item made a long offline backlog cost the square of its length in writes. A batch
- * is written once FLUSH_PROGRESS_INTERVAL_MS have passed since the last write, or once enough items
- * have changed: FLUSH_PROGRESS_BATCH, or a tenth of the list as the flush read it when that is
- * more, so a flush writes its list about ten times at most and its bytes grow linearly with the
- * list. Progress lost to a kill is only a resend, which the server acknowledges as a duplicate and
+ * is written once enough items have changed: FLUSH_PROGRESS_BATCH, or a tenth of the list as the
+ * flush read it when that is more, and what is left at the end. So a flush writes its list about
+ * ten times at most and its bytes grow linearly with the list, however long each send takes (a
+ * batch by elapsed time would write more often the slower the network, each time the whole list).
+ * Progress lost to a kill is only a resend, which the server acknowledges as a duplicate and
  * counts once.
  */
 export const FLUSH_PROGRESS_BATCH = 25;
-export const FLUSH_PROGRESS_INTERVAL_MS = 500;
 const FLUSH_PROGRESS_SHARE = 10;
 
 /**
  * Refusals that are about the one attempt sent, not about the connection, the server or the
- * learner: an integrity violation (class 23, such as a word that does not exist, 23503, or a
- * check that fails, 23514) or an exception the function raised (P0001). Sending the next item
- * can still succeed, so the item is marked failed and the flush goes on. Any other error (no
- * answer, a time-out, a missing function, a bad parameter, permissions, the owner check) would
- * meet every item alike, and ends the flush.
+ * learner: a value the server cannot take (class 22, such as text that is not a number, 22P02, a
+ * number out of range, 22003, or a parameter the function refuses, 22023), an integrity violation
+ * (class 23, such as a word that does not exist, 23503, or a check that fails, 23514) or an
+ * exception the function raised (P0001). Sending the next item can still succeed, so the item is
+ * marked failed and the flush goes on. Any other error (no answer, a server failure, a time-out or
+ * cancellation, a missing function, permissions, the owner check) would meet every item alike,
+ * and ends the flush.
  */
 export function isItemRefusal(code: string | undefined): boolean {
-  return typeof code === 'string' && (/^23[0-9A-Z]{3}$/.test(code) || code === 'P0001');
+  return typeof code === 'string' && (/^2[23][0-9A-Z]{3}$/.test(code) || code === 'P0001');
 }
 
 /** Names a stored item across writes: status and `updated_at` change, these two never do. */
@@ -209,6 +225,7 @@ export function createVocabularyAttemptQueue(
     throw new TypeError('VocabularyAttempt queue sender/guard/onStatus 必须是函数');
   }
   const clock = options.clock ?? (() => new Date());
+  const sharing = options.sharing;
   const shared = getSharedOperations(scopeKey);
   // Every write of this learner's value, a salvage or a migration included, is counted, so a
   // flush knows when the stored list may hold more than its own last write.
@@ -280,6 +297,15 @@ export function createVocabularyAttemptQueue(
     }
   }
 
+  /**
+   * Runs one storage operation (a read, a write, or a read and the write that follows it) on the
+   * learner's chain and, where other runtimes share the store and a lock is at hand, inside it.
+   */
+  function runStored<T>(operation: () => Promise<T>): Promise<T> {
+    const lock = sharing?.lock;
+    return runSerial(shared, lock ? () => lock(operation) : operation);
+  }
+
   function withStatus(
     item: AttemptQueueItem,
     status: AttemptQueueItem['status'],
@@ -301,7 +327,7 @@ export function createVocabularyAttemptQueue(
   }
 
   function enqueue(attempt: VocabularyAttempt): Promise<AttemptQueueItem> {
-    return runSerial(shared, async () => {
+    return runStored(async () => {
       if (!validateVocabularyAttempt(attempt)) {
         throw new VocabularyAttemptQueueError(
           '无法入队：VocabularyAttempt 不符合契约',
@@ -368,7 +394,7 @@ export function createVocabularyAttemptQueue(
    * later write of the run, never sent by it.
    */
   async function runFlush(record: FlushRecord): Promise<AttemptFlushSummary> {
-    const items = await runSerial(shared, async () => {
+    const items = await runStored(async () => {
       const read = await readItems();
       // Answers held after a failed write are written before anything is sent.
       const list = shared.unwritten.length > 0 ? await writeList(read) : read;
@@ -386,30 +412,26 @@ export function createVocabularyAttemptQueue(
     let lastView: AttemptQueueItem[] = [...items];
     let writesSeen = shared.writes;
     let changed = 0;
-    let lastWriteAt = Date.now();
 
+    // Here the counter tells whether anybody wrote since this run's last write; another runtime's
+    // writes are not counted, so where one shares the store the list is read every time.
     async function refreshTail(): Promise<void> {
-      if (shared.writes === writesSeen) return;
+      if (!sharing && shared.writes === writesSeen) return;
       tail = itemsBeyond(await readItems(), lastView);
     }
 
     function persist(): Promise<void> {
-      return runSerial(shared, async () => {
+      return runStored(async () => {
         await refreshTail();
         const list = await writeList([...items, ...tail]);
         tail = list.slice(items.length);
         lastView = [...items];
         writesSeen = shared.writes;
         changed = 0;
-        lastWriteAt = Date.now();
       });
     }
 
     const batch = Math.max(FLUSH_PROGRESS_BATCH, Math.ceil(attempted / FLUSH_PROGRESS_SHARE));
-    function progressDue(): boolean {
-      if (changed === 0) return false;
-      return changed >= batch || Date.now() - lastWriteAt >= FLUSH_PROGRESS_INTERVAL_MS;
-    }
 
     while (index < items.length) {
       const verdict = await mayStillSend(items[index].attempt);
@@ -451,11 +473,11 @@ export function createVocabularyAttemptQueue(
         failed += 1;
         index += 1;
       }
-      if (progressDue()) await persist();
+      if (changed >= batch) await persist();
     }
 
     if (changed > 0 || shared.unwritten.length > 0) await persist();
-    else await runSerial(shared, refreshTail);
+    else await runStored(refreshTail);
 
     const summary: AttemptFlushSummary = Object.freeze({ attempted, synced, failed });
     const left = [...items, ...tail];

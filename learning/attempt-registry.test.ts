@@ -10,8 +10,19 @@ import {
   setAttemptSyncSession,
   VOCABULARY_ATTEMPT_ENABLED,
 } from './attempt-registry';
+// The linter resolves both to the web file; jest, like the phone build, takes the plain one first.
+// eslint-disable-next-line import/no-duplicates
+import { attemptQueueSharing as phoneQueueSharing } from './attempt-queue-sharing';
+// eslint-disable-next-line import/no-duplicates
+import { attemptQueueSharing as webQueueSharing } from './attempt-queue-sharing.web';
 import { createAttemptStorage } from './attempt-storage';
-import { ack, createMemoryStore, freshScope, makeAttempt } from './attempt-test-support';
+import {
+  ack,
+  createLockManager,
+  createMemoryStore,
+  freshScope,
+  makeAttempt,
+} from './attempt-test-support';
 
 type FakeQueue = { ownerId: string; cancel: jest.Mock; emit: (event: string) => void };
 
@@ -207,5 +218,55 @@ describe('the app attempt path', () => {
     expect(JSON.parse(text!).items).toHaveLength(1);
     attemptQueueRegistry.release();
     setAttemptSyncSession(null);
+  });
+
+  test("each queue's store sharing is asked for by the learner's queue key and its lock is held", async () => {
+    const ownerId = freshScope('tabs');
+    const locks = createLockManager();
+    const asked: string[] = [];
+    const make = createAppAttemptQueueFactory({
+      createClient: () => ({ rpc: async () => ({ data: ack('accepted'), error: null }) }),
+      url: 'http://127.0.0.1:9',
+      anonKey: 'anon',
+      store: createMemoryStore(),
+      getSession: () => ({ user: { id: ownerId }, access_token: 'tok' }),
+      sharing: (lockName) => {
+        asked.push(lockName);
+        return webQueueSharing(lockName, locks);
+      },
+    });
+    const queue = make({ ownerId, onStatus: () => undefined });
+    await queue.enqueue(makeAttempt(1));
+    await queue.flush();
+    expect(asked).toEqual([`vocabulary_attempt_queue:${ownerId}`]);
+    expect(locks.requests.length).toBeGreaterThanOrEqual(2);
+    expect(new Set(locks.requests)).toEqual(new Set(asked));
+  });
+});
+
+describe('store sharing by platform', () => {
+  test('the phone shares nothing: its one runtime orders every write', () => {
+    expect(phoneQueueSharing('vocabulary_attempt_queue:u')).toBeUndefined();
+  });
+
+  test("the web build takes the browser's Web Locks, named by the queue key", async () => {
+    const locks = createLockManager();
+    const saved = Object.getOwnPropertyDescriptor(globalThis, 'navigator');
+    Object.defineProperty(globalThis, 'navigator', {
+      value: { ...globalThis.navigator, locks },
+      configurable: true,
+    });
+    try {
+      const sharing = webQueueSharing('vocabulary_attempt_queue:u');
+      await expect(sharing.lock!(async () => 'done')).resolves.toBe('done');
+      expect(locks.requests).toEqual(['vocabulary_attempt_queue:u']);
+    } finally {
+      if (saved) Object.defineProperty(globalThis, 'navigator', saved);
+      else delete (globalThis as { navigator?: unknown }).navigator;
+    }
+  });
+
+  test('a browser without Web Locks still shares: the list is read before every write', () => {
+    expect(webQueueSharing('vocabulary_attempt_queue:u', null)).toEqual({ lock: null });
   });
 });

@@ -21,9 +21,12 @@ import {
   VocabularyAttemptQueueError,
   type AttemptQueueEvent,
   type AttemptQueueListener,
+  type AttemptQueueStoreSharing,
   type VocabularyAttemptQueue,
 } from './attempt-queue';
-import { createAttemptStorage, type KeyValueStore } from './attempt-storage';
+import { attemptQueueSharing } from './attempt-queue-sharing';
+import { ATTEMPT_QUEUE_STORAGE_KEY } from './attempt-queue-storage';
+import { createAttemptStorage, ownerStorageKey, type KeyValueStore } from './attempt-storage';
 import { getAttemptSyncSession } from './attempt-sync-session';
 
 export { getAttemptSyncSession, setAttemptSyncSession } from './attempt-sync-session';
@@ -122,6 +125,11 @@ export type AppAttemptQueueDeps = {
   anonKey: string | null;
   store: KeyValueStore;
   getSession: () => AttemptSession | null;
+  /**
+   * How the learner's stored list is shared with other runtimes, given the lock name (the
+   * learner's queue key); default the platform's: nothing on the phone, the tabs on the web.
+   */
+  sharing?: (lockName: string) => AttemptQueueStoreSharing | undefined;
 };
 
 /** The owner check made before every send: the queue sends only while its learner is signed in. */
@@ -151,12 +159,16 @@ export function createAppAttemptQueueFactory(deps: AppAttemptQueueDeps) {
       getSession: deps.getSession,
     });
     const client = createVocabularyAttemptClient({ rpc });
+    const sharing = (deps.sharing ?? attemptQueueSharing)(
+      ownerStorageKey(ATTEMPT_QUEUE_STORAGE_KEY, ownerId),
+    );
     return createVocabularyAttemptQueue({
       storage: createAttemptStorage(ownerId, deps.store),
       scopeKey: ownerId,
       sender: client.submit,
       guard: createOwnerGuard(ownerId, deps.getSession),
       onStatus: onStatus as AttemptQueueListener,
+      sharing,
     });
   };
 }

@@ -5,27 +5,30 @@
  * the server exactly once, under its own learner, or still waits in its own learner's queue.
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import type { Session } from '@supabase/supabase-js';
+import { createClient, type Session } from '@supabase/supabase-js';
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { AppState, View } from 'react-native';
 
 import { columnDefaults, FakeRpcError, type FakeBackend } from '@/devtools/fake-backend';
-import { APP_VERSION } from '@/frame/backend/runtime-config';
+import { APP_VERSION, SUPABASE_ANON_KEY, SUPABASE_URL } from '@/frame/backend/runtime-config';
 import { supabase } from '@/frame/backend/supabase';
 import { CACHE_KEYS, CacheManager } from '@/frame/cache/cache-manager';
 import { logger } from '@/frame/logger';
 import { ModernV2 } from '@/frame/theme';
+import { settleUntil } from '@/testing/event-loop';
 import { setupFakeBackend } from '@/testing/fake-backend';
 
 import { persistLearningAnswer } from './answer-persistence';
 import type { AttemptQueueEvent } from './attempt-queue';
 import { ATTEMPT_QUEUE_QUARANTINE_KEY } from './attempt-queue-salvage';
+import { attemptQueueSharing as webQueueSharing } from './attempt-queue-sharing.web';
 import { useAttemptQueueRecovery } from './attempt-recovery';
 import * as recoveryCoordinator from './attempt-recovery-coordinator';
 import { attemptQueueRegistry } from './attempt-registry';
 import { useAttemptSync, type AttemptSyncBinding } from './attempt-sync';
 import { AttemptSyncBadge } from './attempt-sync-badge';
+import { createLockManager, makeAttempt } from './attempt-test-support';
 import { flushPendingQuizResults, getPendingQuizResultsCount } from './pending-quiz-results';
 
 jest.mock('expo-crypto', () => ({
@@ -37,6 +40,8 @@ const QUEUE_KEY = 'vocabulary_attempt_queue';
 const REJECTED_WORDS = new Set([666]);
 /** Words the database refuses with a foreign-key violation (as for a word it does not have). */
 const REFUSED_WORDS = new Set([777]);
+/** Words whose attempt holds a value the function refuses (22023, as the backend's own check). */
+const INVALID_VALUE_WORDS = new Set([888]);
 const t = ((key: string) =>
   ({
     'learn.syncQueued': 'Queued',
@@ -50,14 +55,22 @@ type ServerRow = { attemptId: string; userId: string; vocabularyId: number };
 let backend: () => FakeBackend;
 let server: Map<string, ServerRow>;
 let received: { attemptId: string; userId: string | null; status: string }[];
+/** How long the server takes over each attempt, on jest's clock (0: it answers at once). */
+let sendLatencyMs: number;
 
 function installServer() {
   server = new Map();
   received = [];
-  backend().rpc.register('submit_vocabulary_attempt', ({ args, userId }) => {
+  sendLatencyMs = 0;
+  backend().rpc.register('submit_vocabulary_attempt', async ({ args, userId }) => {
     const attempt = args.p_attempt as { attempt_id: string; vocabulary_id: number };
+    if (sendLatencyMs > 0) await new Promise((resolve) => setTimeout(resolve, sendLatencyMs));
     if (!userId) throw new FakeRpcError('42501', 'not_authenticated', 401);
     let status: 'accepted' | 'duplicate' | 'rejected';
+    if (INVALID_VALUE_WORDS.has(attempt.vocabulary_id)) {
+      received.push({ attemptId: attempt.attempt_id, userId, status: 'refused' });
+      throw new FakeRpcError('22023', 'invalid_attempt: response_secs out of range', 400);
+    }
     if (REFUSED_WORDS.has(attempt.vocabulary_id)) {
       received.push({ attemptId: attempt.attempt_id, userId, status: 'refused' });
       throw new FakeRpcError(
@@ -224,6 +237,39 @@ function killStoreOnceServerHas(count: number) {
   };
   restoreAfter.push(state.restore);
   return state;
+}
+
+/** With jest's timers faked: moves the clock on until the recovery has answered every event since `from`. */
+async function recoverySettled(from: number) {
+  let done = false;
+  void Promise.all(recoveryAnswers.slice(from)).then(() => {
+    done = true;
+  });
+  await settleUntil(() => expect(done).toBe(true), 15000);
+}
+
+type TabQueue = ReturnType<
+  ReturnType<typeof import('./attempt-registry').createAppAttemptQueueFactory>
+>;
+
+/**
+ * One browser tab of the web build: its own copy of the app's modules (its own queue chain and
+ * flush records), over the one store and the one set of Web Locks the tabs share, sending through
+ * the real backend client as `session`.
+ */
+function openTab(session: Session, locks: ReturnType<typeof createLockManager> | null): TabQueue {
+  let tab: typeof import('./attempt-registry') | undefined;
+  jest.isolateModules(() => {
+    tab = jest.requireActual<typeof import('./attempt-registry')>('./attempt-registry');
+  });
+  return tab!.createAppAttemptQueueFactory({
+    createClient: createClient as never,
+    url: SUPABASE_URL,
+    anonKey: SUPABASE_ANON_KEY,
+    store: AsyncStorage,
+    getSession: () => session,
+    sharing: (lockName) => webQueueSharing(lockName, locks),
+  })({ ownerId: session.user.id, onStatus: () => undefined });
 }
 
 describe('the road of one answer', () => {
@@ -538,31 +584,39 @@ describe('the road of one answer', () => {
     },
   );
 
-  test('a word the database refuses (23503) stays failed; the answers around it go through in one flush', async () => {
-    const aki = signIn('aki@example.com');
-    const view = render(<Harness session={aki} isConnected={false} />);
-    for (const wordId of [111, 777, 113]) await answer(aki, wordId);
-    view.rerender(<Harness session={aki} isConnected />);
-    await waitFor(() => expect(screen.getByText('Sync failed')).toBeTruthy());
+  test.each([
+    [777, '23503', 'a word the database does not have'],
+    [888, '22023', 'a value the function refuses'],
+  ])(
+    'an answer the database refuses (%s, %s: %s) stays failed; the answers around it go through in one flush',
+    async (refusedWord, code) => {
+      const aki = signIn('aki@example.com');
+      const view = render(<Harness session={aki} isConnected={false} />);
+      for (const wordId of [111, refusedWord, 113]) await answer(aki, wordId);
+      view.rerender(<Harness session={aki} isConnected />);
+      await waitFor(() => expect(screen.getByText('Sync failed')).toBeTruthy());
 
-    expect(received.map((entry) => entry.status)).toEqual(['accepted', 'refused', 'accepted']);
-    expect([...server.values()].map((row) => row.vocabularyId)).toEqual([111, 113]);
-    expect(await storedFor(aki)).toEqual([
-      expect.objectContaining({
-        status: 'failed',
-        attempt: expect.objectContaining({ vocabulary_id: 777 }),
-        error: expect.objectContaining({ code: '23503' }),
-      }),
-    ]);
-    const closing = events.filter((event) => event.item === null);
-    expect(closing).toEqual([
-      expect.objectContaining({
-        status: 'failed',
-        summary: { attempted: 3, synced: 2, failed: 1 },
-      }),
-    ]);
-    await expectEachOnceOrQueued([111, 777, 113].map((wordId) => ({ session: aki, wordId })));
-  });
+      expect(received.map((entry) => entry.status)).toEqual(['accepted', 'refused', 'accepted']);
+      expect([...server.values()].map((row) => row.vocabularyId)).toEqual([111, 113]);
+      expect(await storedFor(aki)).toEqual([
+        expect.objectContaining({
+          status: 'failed',
+          attempt: expect.objectContaining({ vocabulary_id: refusedWord }),
+          error: expect.objectContaining({ code }),
+        }),
+      ]);
+      const closing = events.filter((event) => event.item === null);
+      expect(closing).toEqual([
+        expect.objectContaining({
+          status: 'failed',
+          summary: { attempted: 3, synced: 2, failed: 1 },
+        }),
+      ]);
+      await expectEachOnceOrQueued(
+        [111, refusedWord, 113].map((wordId) => ({ session: aki, wordId })),
+      );
+    },
+  );
 
   test('killed in the middle of a long batched flush: at the next start every answer reaches the server once', async () => {
     const aki = signIn('aki@example.com');
@@ -598,6 +652,99 @@ describe('the road of one answer', () => {
     expect(received.filter((entry) => entry.status === 'accepted')).toHaveLength(60);
     await expectEachOnceOrQueued(words.map((wordId) => ({ session: aki, wordId })));
   });
+
+  test('killed in the middle of a flush at 100 ms per send: at the next start every answer reaches the server once', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    restoreAfter.push(() => jest.useRealTimers());
+    sendLatencyMs = 100;
+    const aki = signIn('aki@example.com');
+    const words = Array.from({ length: 60 }, (_, n) => 301 + n);
+    const view = render(<Harness session={aki} isConnected={false} />);
+    for (const wordId of words) await answer(aki, wordId);
+
+    // The process dies at the first write after the server has taken 30 answers.
+    const kill = killStoreOnceServerHas(30);
+    const reconnect = recoveryAnswers.length;
+    view.rerender(<Harness session={aki} isConnected />);
+    await settleUntil(() => expect(kill.killed).toBe(true), 15000);
+    setNetwork(false);
+    view.unmount();
+    attemptQueueRegistry.release();
+    await recoverySettled(reconnect);
+    const sentBefore = received.length;
+    // Progress is written every 25 sends however slow each one is: the kill meets the write at 50.
+    expect(sentBefore).toBe(50);
+    expect(await storedFor(aki)).toHaveLength(35);
+
+    kill.restore();
+    setNetwork(true);
+    const restart = recoveryAnswers.length;
+    render(<Harness session={aki} isConnected />);
+    await settleUntil(() => expect(server.size).toBe(60), 15000);
+    await recoverySettled(restart);
+    expect(await storedFor(aki)).toEqual([]);
+    // The 25 taken after the last progress write come back as duplicates, counted once.
+    expect(received.filter((entry) => entry.status === 'duplicate')).toHaveLength(25);
+    expect(received.filter((entry) => entry.status === 'accepted')).toHaveLength(60);
+    await expectEachOnceOrQueued(words.map((wordId) => ({ session: aki, wordId })));
+  });
+
+  test.each([
+    ['each change held in a Web Lock', true],
+    ['a browser without Web Locks, the list read before every write', false],
+  ])(
+    'two tabs, one flushing while the other takes answers: every answer reaches the server once (%s)',
+    async (_case, withLocks) => {
+      jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+      restoreAfter.push(() => jest.useRealTimers());
+      sendLatencyMs = 100;
+      const aki = signIn('aki@example.com');
+      const locks = withLocks ? createLockManager() : null;
+      const flushingTab = openTab(aki, locks);
+      const answeringTab = openTab(aki, locks);
+      const attemptFor = (wordId: number) => makeAttempt(wordId, { vocabulary_id: wordId });
+      const first = Array.from({ length: 30 }, (_, n) => 401 + n);
+      const during = Array.from({ length: 10 }, (_, n) => 501 + n);
+      for (const wordId of first) await flushingTab.enqueue(attemptFor(wordId));
+
+      let flushed = false;
+      const flushing = flushingTab.flush().finally(() => {
+        flushed = true;
+      });
+      // One answer in the other tab after every third send, while the flush goes on.
+      const queuedDuring: number[] = [];
+      const stored: Promise<unknown>[] = [];
+      await settleUntil(() => {
+        const due = Math.min(during.length, Math.floor(received.length / 3));
+        if (queuedDuring.length < due) {
+          const wordId = during[queuedDuring.length];
+          queuedDuring.push(wordId);
+          stored.push(answeringTab.enqueue(attemptFor(wordId)));
+        }
+        expect(flushed).toBe(true);
+      }, 15000);
+      await expect(flushing).resolves.toEqual({ attempted: 30, synced: 30, failed: 0 });
+      expect(queuedDuring).toEqual(during);
+      await Promise.all(stored);
+      expect((await storedFor(aki)).map((item) => item.attempt.vocabulary_id)).toEqual(during);
+
+      let answered = false;
+      const second = answeringTab.flush().finally(() => {
+        answered = true;
+      });
+      await settleUntil(() => expect(answered).toBe(true), 15000);
+      await expect(second).resolves.toEqual({ attempted: 10, synced: 10, failed: 0 });
+      expect(received.map((entry) => entry.status)).toEqual(Array(40).fill('accepted'));
+      expect(await storedFor(aki)).toEqual([]);
+      await expectEachOnceOrQueued(
+        [...first, ...during].map((wordId) => ({ session: aki, wordId })),
+      );
+      if (locks) {
+        expect(new Set(locks.requests)).toEqual(new Set([`${QUEUE_KEY}:${aki.user.id}`]));
+        expect(locks.overlaps).toBe(0);
+      }
+    },
+  );
 
   test('a legacy results upload whose insert never answers is given up; a later upload sends the list once', async () => {
     backend().db.define('quiz_results', {

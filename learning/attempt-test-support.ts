@@ -133,3 +133,35 @@ export function freshScope(prefix = 'learner'): string {
   scopeCounter += 1;
   return `${prefix}-${scopeCounter}-${Math.random().toString(36).slice(2, 8)}`;
 }
+
+/**
+ * The browser's `navigator.locks` for tests: exclusive locks by name, granted in the order asked,
+ * shared by every queue handed it (as one browser shares them between its tabs). `requests`
+ * lists the names asked for; `overlaps` counts grants made while that name was still held.
+ */
+export function createLockManager() {
+  const tails = new Map<string, Promise<void>>();
+  const held = new Set<string>();
+  const state = { requests: [] as string[], overlaps: 0 };
+  function request<T>(name: string, callback: () => Promise<T>): Promise<T> {
+    state.requests.push(name);
+    const run = (tails.get(name) ?? Promise.resolve()).then(async () => {
+      if (held.has(name)) state.overlaps += 1;
+      held.add(name);
+      try {
+        return await callback();
+      } finally {
+        held.delete(name);
+      }
+    });
+    tails.set(
+      name,
+      run.then(
+        () => undefined,
+        () => undefined,
+      ),
+    );
+    return run;
+  }
+  return Object.assign(state, { request });
+}
