@@ -167,7 +167,7 @@ export const MeaningSection = memo(function MeaningSection({
                     readingTextStyle={exampleLook.reading}
                   />
                   {exampleTr ? (
-                    <Text style={styles.muted}>
+                    <Text style={styles.muted} testID="word-detail-example-translation">
                       {'  — '}
                       {exampleTr}
                     </Text>
@@ -478,7 +478,8 @@ function makeStyles(c: Palette) {
     body: { ...DuzudadType.body, color: c.text },
     muted: { fontSize: 14, lineHeight: 21, color: c.textMuted },
     secondary: { paddingVertical: 10 },
-    example: { gap: 2 },
+    // The translation follows the sentence on its line, and wraps under it when it is long.
+    example: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'flex-end', rowGap: 2 },
     formRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10 },
     formName: { width: '33%', ...jaFont('400') },
     formText: { flex: 1, ...DuzudadType.body, color: c.text, ...jaFont('700') },

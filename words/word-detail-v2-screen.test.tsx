@@ -142,6 +142,44 @@ describe('which page shows', () => {
     expect(callsTo('get_public_vocabulary_detail')).toHaveLength(1);
     expect(callsTo('get_random_vocabulary')).toEqual([]);
   });
+
+  test.each([
+    [
+      'the server fails',
+      () => {
+        fake().rpc.register('get_public_vocabulary_detail', () => {
+          throw new FakeRpcError('XX000', 'detail is down', 503);
+        });
+      },
+    ],
+    [
+      'the backend cannot be reached',
+      () => {
+        const realFetch = global.fetch;
+        jest
+          .spyOn(global, 'fetch')
+          .mockImplementation((input, init) =>
+            String(input instanceof Request ? input.url : input).includes('get_public_vocabulary')
+              ? Promise.reject(new TypeError('fetch failed'))
+              : realFetch(input, init),
+          );
+      },
+    ],
+  ])('when %s, the load-error state offers Retry, which loads the word', async (_case, fail) => {
+    fail();
+    await open('?id=5201');
+    expect(screen.queryByTestId('word-detail-not-found')).toBeNull();
+    const failed = within(screen.getByTestId('word-detail-load-failed'));
+    expect(failed.getByTestId('load-error-state')).toBeTruthy();
+    expect(failed.getByText(t('common.loadFailed'))).toBeTruthy();
+
+    jest.restoreAllMocks();
+    warn = jest.spyOn(logger, 'warn').mockImplementation(() => {});
+    installWordDetail(fake());
+    fireEvent.press(failed.getByRole('button', { name: t('common.retry') }));
+    await settleUntil(() => screen.getByTestId('word-detail-head'));
+    expect(screen.queryByTestId('word-detail-load-failed')).toBeNull();
+  });
 });
 
 describe('a change of word', () => {
@@ -206,8 +244,14 @@ describe('the page of a word', () => {
     const line = screen.queryByTestId('word-detail-meaning-secondary');
     if (secondary) expect(line).toHaveTextContent(secondary);
     else expect(line).toBeNull();
-    // The example sits under the first sense only.
-    expect(within(screen.getByTestId('word-detail-sense-1')).getByTestId('word-detail-example'));
+    // The example sits under the first sense only, its translation on the sentence's line.
+    const example = within(screen.getByTestId('word-detail-sense-1')).getByTestId(
+      'word-detail-example',
+    );
+    expect(example).toHaveStyle({ flexDirection: 'row', flexWrap: 'wrap' });
+    const translation = within(example).getByTestId('word-detail-example-translation');
+    expect(translation.props.children[0]).toBe('  — ');
+    expect(translation).toHaveTextContent(/^— \S/);
   });
 
   test.each([
