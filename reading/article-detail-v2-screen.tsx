@@ -80,7 +80,7 @@ const ToggleSwitch = memo(function ToggleSwitch({
       onPress={onToggle}
       accessibilityRole="switch"
       accessibilityLabel={label}
-      accessibilityState={{ checked: value }}
+      aria-checked={value}
       style={({ pressed }) => [s.toggle, value && s.toggleOn, pressed && s.pressed]}
       testID={testID}
     >
