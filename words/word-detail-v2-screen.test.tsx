@@ -4,6 +4,7 @@ import { router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
 import * as SecureStore from 'expo-secure-store';
 import { RefreshControl } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import { FakeRpcError } from '@/devtools/fake-backend';
 import { installCorpus } from '@/devtools/fake-backend/seeds/corpus';
@@ -24,6 +25,8 @@ import { QuietWordHeadline } from '@/learning/quiet-word-headline';
 import { watchAppAlerts } from '@/testing/app-alerts';
 import { settle, settleUntil } from '@/testing/event-loop';
 import { setupFakeBackend } from '@/testing/fake-backend';
+
+import { inlineUnits } from './word-detail-sections';
 
 /**
  * The word page over the real route tree, as a visitor, a guest and a signed-in learner, against
@@ -250,8 +253,11 @@ describe('the page of a word', () => {
     );
     expect(example).toHaveStyle({ flexDirection: 'row', flexWrap: 'wrap' });
     const translation = within(example).getByTestId('word-detail-example-translation');
-    expect(translation.props.children[0]).toBe('  — ');
-    expect(translation).toHaveTextContent(/^— \S/);
+    expect(translation).toHaveStyle({ display: 'contents' });
+    const units = translation.children.map((unit) => (unit as ReactTestInstance).props.children);
+    expect(units[0]).toBe('  —');
+    expect(units.join('')).toMatch(/^ {2}— \S/);
+    expect(units.length).toBeGreaterThan(2);
   });
 
   test.each([
@@ -459,5 +465,16 @@ describe('voice, share and refresh', () => {
       { p_vocabulary_id: 5201, p_limit: 5 },
       { p_vocabulary_id: 5201, p_limit: 5 },
     ]);
+  });
+});
+
+describe('inlineUnits', () => {
+  test.each([
+    ['  — I tidied it.', ['  —', ' I', ' tidied', ' it.']],
+    ['  — 收拾干净。', ['  —', ' 收', '拾', '干', '净', '。']],
+    ['', []],
+  ])('%p breaks into %p', (text, units) => {
+    expect(inlineUnits(text)).toEqual(units);
+    expect(inlineUnits(text).join('')).toBe(text);
   });
 });
