@@ -176,6 +176,7 @@ export const MeaningSection = memo(function MeaningSection({
                     overlayOverflow={24}
                     baseTextStyle={exampleLook.base}
                     readingTextStyle={exampleLook.reading}
+                    containerStyle={styles.inline}
                   />
                   {exampleTr ? (
                     // Its words take part in the line of the sentence, as running text would.
@@ -494,8 +495,14 @@ function makeStyles(c: Palette) {
     muted: { fontSize: 14, lineHeight: 21, color: c.textMuted },
     inline: { display: 'contents' },
     secondary: { paddingVertical: 10 },
-    // The translation follows the sentence on its line, and wraps under it when it is long.
-    example: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'flex-end', rowGap: 2 },
+    // The sentence's pieces and the translation's words share one wrapping line.
+    example: {
+      flexDirection: 'row',
+      flexWrap: 'wrap',
+      alignItems: 'flex-end',
+      rowGap: 2,
+      paddingHorizontal: 8,
+    },
     formRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10 },
     formName: { width: '33%', ...jaFont('400') },
     formText: { flex: 1, ...DuzudadType.body, color: c.text, ...jaFont('700') },
