@@ -238,7 +238,7 @@ export function AuthCheckbox({
       disabled={disabled}
       accessibilityRole="checkbox"
       accessibilityLabel={label}
-      accessibilityState={{ checked, disabled }}
+      aria-checked={checked}
       style={[styles.checkRow, disabled && styles.dim]}
       testID={testID}
     >

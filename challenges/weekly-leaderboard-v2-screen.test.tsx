@@ -237,6 +237,18 @@ describe('loading states', () => {
     await settleUntil(() => screen.getByTestId('leaderboard-list'));
   });
 
+  test.each(['guest', 'visitor'] as const)(
+    'for a %s the guest bar waits for the first answer',
+    async (who) => {
+      const held = fake().hold({ path: BOARD_PATH });
+      await open({ who, waitFor: 'leaderboard-loading' });
+      expect(screen.queryByTestId('leaderboard-guest-bar')).toBeNull();
+      held.release();
+      await settleUntil(() => screen.getByTestId('leaderboard-guest-bar'));
+      expect(screen.queryByTestId('leaderboard-loading')).toBeNull();
+    },
+  );
+
   test('an empty week shows the empty card with its aside', async () => {
     answer([]);
     await open();

@@ -86,7 +86,8 @@ export function WeeklyLeaderboardV2Screen() {
   const userId = session?.user?.id ?? null;
   const ranked = leaders.some((row) => row.isMe || (!!userId && row.userId === userId));
   const showNotRanked = fullAccount && !failed && leaders.length > 0 && !ranked && !storeCapture;
-  const showGuestBar = !fullAccount;
+  // The first load shows the header and its spinner only.
+  const showGuestBar = !fullAccount && !loading;
   const guestBarLabel = guest ? t('saveProgress.cta') : t('auth.loginCta');
   const bottomInset = Math.max(insets.bottom, 12);
 

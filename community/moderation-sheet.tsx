@@ -166,7 +166,7 @@ export function ModerationSheet({ visible, onClose, c, target, onBlocked }: Mode
                   onPress={() => setReason(item)}
                   accessibilityRole="radio"
                   accessibilityLabel={label}
-                  accessibilityState={{ checked: chosen }}
+                  aria-checked={chosen}
                   style={[own.reason, chosen ? own.reasonChosen : null]}
                 >
                   <View style={[own.radio, chosen ? own.radioChosen : null]}>

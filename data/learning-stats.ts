@@ -6,6 +6,7 @@
  */
 import { supabase } from '@/frame/backend/supabase';
 import { logger } from '@/frame/logger';
+import { sharePercent } from '@/frame/round-half-up';
 
 import { countValue, errorMessage, isRecord, type UnknownRecord } from './value-rules';
 
@@ -289,9 +290,7 @@ export function buildProfileJlptProgressItems({
   return PROFILE_JLPT_LEVELS.map(({ lv, studiedKey }) => {
     const studied = finiteNumber(studiedOf[studiedKey]);
     const total = finiteNumber(totalOf[lv]);
-    // Multiplied before dividing: 29 / 200 * 100 is 14.499... in floating point and would round
-    // down, while 2900 / 200 is exactly 14.5 and rounds up as a half should.
-    const percent = total > 0 ? Math.min(100, Math.round((studied * 100) / total)) : null;
+    const percent = total > 0 ? Math.min(100, sharePercent(studied / total)) : null;
     return {
       lv,
       studied,

@@ -1,3 +1,4 @@
+import { isFailedLoadStatus } from '@/frame/backend/load-failure';
 import { supabase } from '@/frame/backend/supabase';
 import { logger } from '@/frame/logger';
 
@@ -37,23 +38,33 @@ export async function getPublicVocabularyCards(ids: unknown[] = []): Promise<Unk
   }
 }
 
-/** One word's detail record as the backend gives it, not mapped, or null. */
-export async function getPublicVocabularyDetail(id: unknown): Promise<UnknownRecord | null> {
+/**
+ * One word's detail as the backend gives it: the record (not mapped) or null, and whether the
+ * load failed (no answer, or the server failed) rather than finding no such word.
+ */
+export type PublicVocabularyDetailLoad = { record: UnknownRecord | null; failed: boolean };
+
+export async function loadPublicVocabularyDetail(id: unknown): Promise<PublicVocabularyDetailLoad> {
   const [vocabularyId] = normalizeVocabularyIds([id]);
-  if (vocabularyId === undefined) return null;
+  if (vocabularyId === undefined) return { record: null, failed: false };
   try {
-    const { data, error } = await supabase.rpc('get_public_vocabulary_detail', {
+    const { data, error, status } = await supabase.rpc('get_public_vocabulary_detail', {
       p_vocabulary_id: vocabularyId,
     });
     if (error) {
       logger.warn('getPublicVocabularyDetail:', errorMessage(error));
-      return null;
+      return { record: null, failed: isFailedLoadStatus(status) };
     }
     // A set-returning function answers with a list; its one row is the record.
     const record = Array.isArray(data) ? data[0] : data;
-    return isRecord(record) ? record : null;
+    return { record: isRecord(record) ? record : null, failed: false };
   } catch (error) {
     logger.warn('getPublicVocabularyDetail:', errorMessage(error));
-    return null;
+    return { record: null, failed: true };
   }
+}
+
+/** One word's detail record as the backend gives it, not mapped, or null. */
+export async function getPublicVocabularyDetail(id: unknown): Promise<UnknownRecord | null> {
+  return (await loadPublicVocabularyDetail(id)).record;
 }

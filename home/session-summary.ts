@@ -4,6 +4,7 @@
  * from them. Opened without `totalCount`, the summary shows a fixed sample set instead. Pure.
  */
 import type { TranslationKey } from '@/frame/i18n';
+import { sharePercent } from '@/frame/round-half-up';
 import { parseRecallSummaryParams } from '@/learning/recall-state';
 
 export type SummaryParamValue = string | string[] | undefined;
@@ -181,8 +182,8 @@ export function summaryAccuracy({
   passCount,
 }: Pick<SessionSummary, 'totalCount' | 'passCount'>): number {
   if (!(totalCount > 0)) return 0;
-  // Whole-number arithmetic, as the share card counts: 29 of 200 is 14.5 and gives 15.
-  return Math.floor((passCount * 200 + totalCount) / (2 * totalCount));
+  // 29 of 200 is 14.5 and gives 15.
+  return sharePercent(passCount / totalCount);
 }
 
 export type SummaryDurationText = { key: 'summary.seconds' | 'summary.minutes'; n: number };

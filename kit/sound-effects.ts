@@ -10,6 +10,7 @@ import { errorMessage } from '@/frame/error-message';
 import { logger } from '@/frame/logger';
 
 import type { CompatAudioPlayer } from './audio/compat-player';
+import { catchInterruptedPlay } from './audio/interrupted-play';
 import { createStoredSwitch, type StoredSwitch, type SwitchStore } from './stored-switch';
 
 export const SOUND_EFFECTS_ENABLED_KEY = 'sound_effects_enabled';
@@ -100,7 +101,7 @@ export function createSoundEffects<Asset>({
 const soundEffects = createSoundEffects({
   storage: AsyncStorage,
   assets: SOUND_ASSETS,
-  createPlayer: (asset) => createAudioPlayer(asset),
+  createPlayer: (asset) => catchInterruptedPlay(createAudioPlayer(asset)),
 });
 
 export const {

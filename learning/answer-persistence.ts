@@ -106,6 +106,14 @@ export type AttemptModeContext = {
   mode?: string | null;
 };
 
+/**
+ * Whether the route names a label: a slug with more than blanks. The card loader and the attempt
+ * mode both ask this, so a session's attempts carry the mode of the cards it loaded.
+ */
+export function hasLabelSlug(labelSlug: unknown): labelSlug is string {
+  return typeof labelSlug === 'string' && labelSlug.trim().length > 0;
+}
+
 export function resolveAttemptMode({
   listenGuessEnabled,
   labelSlug,
@@ -113,7 +121,7 @@ export function resolveAttemptMode({
   mode,
 }: AttemptModeContext): LearningAttemptMode {
   if (listenGuessEnabled === true) return 'listen_guess';
-  if (typeof labelSlug === 'string' && labelSlug.trim().length > 0) return 'label';
+  if (hasLabelSlug(labelSlug)) return 'label';
   if (isRandomSession === true) return 'random';
   if (mode === 'review') return 'review';
   return 'new';

@@ -222,7 +222,7 @@ export function DeckPickerModal({
           onPress={() => setIsPublic((on) => !on)}
           accessibilityRole="checkbox"
           accessibilityLabel={t('deckManager.createPublic')}
-          accessibilityState={{ checked: isPublic }}
+          aria-checked={isPublic}
           style={styles.checkRow}
           testID="deck-picker-public"
         >

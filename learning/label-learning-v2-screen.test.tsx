@@ -237,8 +237,11 @@ describe('loading', () => {
     hold.release();
     await settle();
     expect(screen.queryByTestId('labels-loading')).toBeNull();
-    expect(screen.getByText('Couldn’t load labels')).toBeTruthy();
-    expect(screen.getByText('Check your connection and try again.')).toBeTruthy();
+    const failed = within(screen.getByTestId('labels-load-failed'));
+    expect(failed.getByText('Couldn’t load labels')).toBeTruthy();
+    expect(failed.getByText('Check your connection and try again.')).toBeTruthy();
+    expect(failed.UNSAFE_getByProps({ name: 'cloud-offline-outline' })).toBeTruthy();
+    expect(screen.queryByTestId('load-error-state')).toBeNull();
     expect(warn).toHaveBeenCalledWith('label-v2 load:', expect.any(String));
 
     expect(takeUnknownCallPaths(fake())).toEqual(['GET /rest/v1/labels']);

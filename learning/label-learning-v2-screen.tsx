@@ -19,7 +19,7 @@ import { logger } from '@/frame/logger';
 import { useSession } from '@/frame/session/session-provider';
 import { useDuzudad, usePalette, usePaletteStyles } from '@/frame/theme';
 import { PostActionIcon } from '@/kit/badges/post-action-icon';
-import { LoadErrorState, SectionHead, usePullToRefresh } from '@/kit/common';
+import { SectionHead, usePullToRefresh } from '@/kit/common';
 import { ImpactFeedbackStyle, impactAsync } from '@/kit/haptics';
 import { useKeyboardAwareScroll } from '@/kit/sheet';
 import { DuzudadButton } from '@/kit/style';
@@ -300,13 +300,20 @@ export function LabelLearningV2Screen() {
     );
   } else if (loadFailed && labels.length === 0) {
     empty = (
-      <LoadErrorState
-        c={c}
-        t={t}
-        message={t('labels.loadFailed')}
-        hint={t('labels.loadFailedBody')}
-        onRetry={retry}
-      />
+      <View style={s.emptyState} accessibilityLiveRegion="polite" testID="labels-load-failed">
+        <Ionicons name="cloud-offline-outline" size={36} color={c.textMuted} />
+        <Text style={s.emptyTitle}>{t('labels.loadFailed')}</Text>
+        <Text style={s.emptyBody}>{t('labels.loadFailedBody')}</Text>
+        <DuzudadButton
+          m={m}
+          tone="card"
+          label={t('common.retry')}
+          height={44}
+          onPress={retry}
+          style={s.emptyButton}
+          testID="labels-load-failed-retry"
+        />
+      </View>
     );
   } else if (query !== '') {
     empty = (

@@ -6,6 +6,7 @@
 import type { VocabularyCard } from '@/data/vocabulary-card';
 import { CACHE_KEYS, CacheManager } from '@/frame/cache/cache-manager';
 
+import { hasLabelSlug } from './answer-persistence';
 import { rarizavToCard, type RarizavVocabularyCard } from './rarizav-learning-cards';
 import { rarizavLearningService, type RarizavLearningService } from './rarizav-learning-service';
 import {
@@ -87,7 +88,7 @@ async function loadVocabularyCards(
     if (Array.isArray(learned) && learned.length > 0) return learned;
     return training.fetchNewCardsByLevel(level, SESSION_CARD_COUNT);
   }
-  if (given(params.labelSlug)) {
+  if (hasLabelSlug(params.labelSlug)) {
     return training.fetchLabelCards(
       params.labelSlug,
       SESSION_CARD_COUNT,

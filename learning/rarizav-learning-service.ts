@@ -48,12 +48,19 @@ const FALLBACK_LABEL = 'rarizavLearningService.fetchCards fallback rpc error:';
 export const RARIZAV_VOCABULARY_COLUMNS =
   'kanji,kana,chn,eng,level,examples,usage_explanation,usage_explanation_en,pitch_accent,knowledge_points';
 
-/** A whole number of cards in 1..80; anything that is not a number asks for 20. */
+/**
+ * A whole number of cards in 1..80: every value that converts to a finite number is cut towards
+ * zero and held to the range (so the empty text and null, which convert to 0, ask for 1); any
+ * other value asks for 20.
+ */
 export function clampLimit(value: unknown): number {
-  const number =
-    typeof value === 'number' || (typeof value === 'string' && value.trim() !== '')
-      ? Number(value)
-      : Number.NaN;
+  let number: number;
+  try {
+    number = Number(value);
+  } catch {
+    // A symbol, or an object whose conversion throws.
+    number = Number.NaN;
+  }
   if (!Number.isFinite(number)) return RARIZAV_DEFAULT_LIMIT;
   return Math.min(RARIZAV_MAX_LIMIT, Math.max(1, Math.trunc(number)));
 }

@@ -4,6 +4,8 @@
  * session tally with the summary route's parameters, and the profile's view of the statistics.
  * Pure; the learning screen holds the state and calls the judge.
  */
+import { sharePercent } from '@/frame/round-half-up';
+
 import type { RecallStats } from './recall-judge';
 
 export type RecallStatus = 'input' | 'judging' | 'judged' | 'unavailable' | 'skipped';
@@ -142,7 +144,7 @@ export function recallAccuracyPercent({
   correct: number;
 }): number | null {
   if (!(total > 0)) return null;
-  return Math.floor((correct / total) * 100 + 0.5);
+  return sharePercent(correct / total);
 }
 
 export function canSubmitRecallAnswer(answer: unknown): boolean {

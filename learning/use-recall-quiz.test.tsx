@@ -58,6 +58,7 @@ function render(input: Partial<UseRecallQuizInput> = {}) {
   return renderHook((props: UseRecallQuizInput) => useRecallQuiz(props), {
     initialProps: {
       current: { id: 5 },
+      cardKey: '0:5',
       session: FULL,
       listenGuessEnabled: false,
       isCorpus: false,
@@ -159,7 +160,7 @@ describe('submitting an answer', () => {
       void view.result.current.submit();
     });
     await hold.whenHeld();
-    view.rerender({ ...baseProps(), current: { id: 6 } });
+    view.rerender({ ...baseProps(), current: { id: 6 }, cardKey: '1:6' });
     await act(async () => undefined);
     expect(view.result.current.state.status).toBe('input');
     expect(view.result.current.answer).toBe('');
@@ -202,6 +203,7 @@ describe('submitting an answer', () => {
 function baseProps(): UseRecallQuizInput {
   return {
     current: { id: 5 },
+    cardKey: '0:5',
     session: FULL,
     listenGuessEnabled: false,
     isCorpus: false,
@@ -302,26 +304,31 @@ describe('give up and override', () => {
 });
 
 describe('across cards', () => {
-  test('the same id twice is one card; outcomes keep the latest per word', async () => {
+  test('each card starts afresh, a second card of the same word too; outcomes keep the latest per word', async () => {
     const view = await enabledView();
     await type(view, 'fire');
     await act(() => view.result.current.submit());
+    // The same card drawn again keeps where it stood.
     view.rerender({ ...baseProps(), current: { id: 5 } });
     expect(view.result.current.state.status).toBe('judged');
     expect(view.result.current.answer).toBe('fire');
 
-    view.rerender({ ...baseProps(), current: { id: 6 } });
+    // Word 5 again as the next card: a new answer, which replaces its first outcome.
+    view.rerender({ ...baseProps(), current: { id: 5 }, cardKey: '1:5' });
+    await act(async () => undefined);
+    expect(view.result.current.state.status).toBe('input');
+    expect(view.result.current.answer).toBe('');
+    await type(view, 'water');
+    await act(() => view.result.current.submit());
+    expect(view.result.current.state).toMatchObject({ status: 'judged', correct: true });
+
+    view.rerender({ ...baseProps(), current: { id: 6 }, cardKey: '2:6' });
     await act(async () => undefined);
     expect(view.result.current.state.status).toBe('input');
     act(() => view.result.current.giveUp());
 
-    view.rerender({ ...baseProps(), current: { id: 7 } });
-    await act(async () => undefined);
-    await type(view, 'sky');
-    await act(() => view.result.current.submit());
-
     await idle(5);
-    expect(view.result.current.getSessionSummary()).toEqual({ total: 3, correct: 1 });
+    expect(view.result.current.getSessionSummary()).toEqual({ total: 2, correct: 1 });
   });
 
   test('a session whose judgements all failed has no outcome', async () => {

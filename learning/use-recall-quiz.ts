@@ -33,6 +33,8 @@ import {
 
 export type UseRecallQuizInput = {
   current: Pick<VocabularyCard, 'id'> | null | undefined;
+  /** Names the card on screen by its place in the session: a new key is a new card. */
+  cardKey: string | null;
   session: Parameters<typeof isFullAccountSession>[0];
   listenGuessEnabled: boolean;
   isCorpus: boolean;
@@ -67,6 +69,7 @@ function failureCode(error: unknown): string {
 
 export function useRecallQuiz({
   current,
+  cardKey,
   session,
   listenGuessEnabled,
   isCorpus,
@@ -76,8 +79,9 @@ export function useRecallQuiz({
   const [state, dispatch] = useReducer(recallReducer, undefined, initialRecallState);
   const [answer, setAnswerState] = useState('');
   const wordId = wordIdOf(current);
-  // Read by replies that arrive later, to tell whether their word is still on screen.
+  // Read by replies that arrive later, to tell whether their card is still on screen.
   const wordIdRef = useRef(wordId);
+  const cardKeyRef = useRef(cardKey);
   // The state and the answer as the handlers last left them, ahead of the next drawing, so a
   // second press in the same turn is refused as well.
   const stateRef = useRef(state);
@@ -110,13 +114,14 @@ export function useRecallQuiz({
     };
   }, []);
 
-  // A new word starts afresh; the same id again (two cards of one word) keeps where it stood.
+  // Every new card starts afresh, also a second card of the same word.
   useEffect(() => {
-    if (wordIdRef.current === wordId) return;
     wordIdRef.current = wordId;
+    if (cardKeyRef.current === cardKey) return;
+    cardKeyRef.current = cardKey;
     send({ type: 'reset' });
     setAnswer('');
-  }, [wordId, send, setAnswer]);
+  }, [cardKey, wordId, send, setAnswer]);
 
   useEffect(() => {
     const outcome = recallOutcome(state);
@@ -127,6 +132,7 @@ export function useRecallQuiz({
 
   const submit = useCallback(async () => {
     const id = wordIdRef.current;
+    const card = cardKeyRef.current;
     const trimmed = answerRef.current.trim();
     if (id === null || !canSubmitRecallAnswer(trimmed) || stateRef.current.status !== 'input') {
       return;
@@ -138,11 +144,11 @@ export function useRecallQuiz({
         answer: trimmed,
         lang,
       });
-      if (wordIdRef.current !== id) return;
+      if (cardKeyRef.current !== card) return;
       send({ type: 'judged', ...judgement });
     } catch (error) {
       logger.warn('recall judge failed:', failureCode(error));
-      if (wordIdRef.current !== id) return;
+      if (cardKeyRef.current !== card) return;
       send({ type: 'failed' });
     }
   }, [lang, send]);

@@ -212,6 +212,17 @@ describe('a session from first card to summary', () => {
 });
 
 describe('loading', () => {
+  test('a label slug of blanks names no label: the deck loads, and its attempts say so', async () => {
+    await openSession(`labelSlug=%20%20&labelName=x&deckId=${DECK_ID}`);
+    expect(position()).toBe('1 / 10');
+    await judge('good');
+    await settleUntil(() =>
+      expect(requestsTo('/rest/v1/rpc/submit_vocabulary_attempt')).toHaveLength(1),
+    );
+    const [request] = requestsTo('/rest/v1/rpc/submit_vocabulary_attempt');
+    expect(request.body).toMatchObject({ p_attempt: { vocabulary_id: 1, mode: 'new' } });
+  });
+
   test('a deck without words shows the empty view; Back leaves', async () => {
     await open(`${LEARNING}?deckId=${EMPTY_DECK_ID}`, { from: '/search-v2' });
     await settleUntil(() => expect(screen.getByText('No words to study right now')).toBeTruthy());

@@ -109,7 +109,14 @@ export function VocabularyLearningV2Screen() {
     enabled: intervalPreviewOn,
   });
   // 4. Typed recall.
-  const recall = useRecallQuiz({ current, session, listenGuessEnabled, isCorpus, language });
+  const recall = useRecallQuiz({
+    current,
+    cardKey,
+    session,
+    listenGuessEnabled,
+    isCorpus,
+    language,
+  });
   // 5. The keyboard, which lifts the judge bar.
   const keyboard = useKeyboardInset();
   // 6. Judge feedback.

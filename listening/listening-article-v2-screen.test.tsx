@@ -1,5 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import * as SecureStore from 'expo-secure-store';
 
@@ -409,7 +410,7 @@ test('an article without sentences says so', async () => {
   expect(screen.queryByTestId('shadowing-position')).toBeNull();
 });
 
-test('a failed load shows the error, and Retry loads the article again', async () => {
+test('a failed load shows the error without a retry; opening the article again loads it', async () => {
   await signIn();
   const columns = appSchema.tables.article_segments.columns;
   // A backend that lacks the sentence columns refuses the read.
@@ -419,10 +420,12 @@ test('a failed load shows the error, and Retry loads the article again', async (
     expect(screen.getByText('Failed to load. Check your connection.')).toBeTruthy(),
   );
   expect(takeUnknownCallPaths(fake())).toEqual(['GET /rest/v1/article_segments']);
+  expect(screen.queryByRole('button', { name: 'Retry' })).toBeNull();
   fake().db.define('article_segments', { columns });
-  await act(async () => {
-    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
-  });
+  // Leaving is the way on; the article opened again loads afresh.
+  act(() => router.push('/listening-articles-v2'));
+  await settle();
+  act(() => router.push('/listening-article-v2?id=101'));
   await untilReady();
   expect(position()).toBe('Sentence 1 / 3');
 });

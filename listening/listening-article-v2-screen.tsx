@@ -51,18 +51,16 @@ function localCopyWithin(path: string, url: string, ms: number): Promise<string 
 /**
  * Shadowing of one article, sentence by sentence: each sentence plays by itself, can be replayed
  * at normal or slow speed, looped, or followed by a pause to repeat it aloud; the learner may
- * record themself for a pronunciation score. A failed load can be tried again: the pass starts
- * over from the saved progress.
+ * record themself for a pronunciation score. A failed load offers no retry: the learner leaves,
+ * and opening the article again loads it afresh.
  */
 export function ListeningArticleScreen() {
   // Asked once per screen: whether this build can record at all.
   const [gate] = useState<NativeModuleGate>(() => recorderNativeGate());
-  const [attempt, setAttempt] = useState(0);
-  const retry = useCallback(() => setAttempt((n) => n + 1), []);
-  return <ShadowingPass key={attempt} gate={gate} onRetry={retry} />;
+  return <ShadowingPass gate={gate} />;
 }
 
-function ShadowingPass({ gate, onRetry }: { gate: NativeModuleGate; onRetry: () => void }) {
+function ShadowingPass({ gate }: { gate: NativeModuleGate }) {
   const params = useLocalSearchParams<{ id?: string | string[] }>();
   const rawId = Array.isArray(params.id) ? params.id[0] : params.id;
   const articleId = typeof rawId === 'string' ? rawId : '';
@@ -398,15 +396,7 @@ function ShadowingPass({ gate, onRetry }: { gate: NativeModuleGate; onRetry: () 
       />
     );
   } else if (status === 'error') {
-    body = (
-      <LoadErrorState
-        c={c}
-        t={t}
-        message={t('listening.error')}
-        onRetry={onRetry}
-        style={s.state}
-      />
-    );
+    body = <LoadErrorState c={c} t={t} message={t('listening.error')} style={s.state} />;
   } else if (status === 'empty') {
     body = (
       <Text style={s.empty} accessibilityLiveRegion="polite" testID="shadowing-empty">

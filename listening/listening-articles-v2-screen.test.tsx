@@ -226,15 +226,19 @@ function mendArticles() {
   expect(takeUnknownCallPaths(fake())).toEqual([`GET ${ARTICLES_PATH}`]);
 }
 
-test('a failed load shows the error with a retry, also after an earlier success', async () => {
+test('a failed load shows the error without a retry; the next focus tries again', async () => {
   breakArticles();
   await openList();
   await settleUntil(() => expect(screen.getByTestId('load-error-state')).toBeTruthy());
   expect(screen.getByText('Failed to load. Check your connection.')).toBeTruthy();
   expect(warn).toHaveBeenCalledWith('shadowing articles:', expect.any(String));
+  expect(screen.queryByRole('button', { name: 'Retry' })).toBeNull();
   mendArticles();
 
-  fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+  // Away and back: the new focus loads the list.
+  act(() => router.push('/listening-v2'));
+  await settle();
+  act(() => router.back());
   await listShown();
   expect(screen.queryByTestId('load-error-state')).toBeNull();
 

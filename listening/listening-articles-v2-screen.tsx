@@ -138,7 +138,7 @@ export function ListeningArticlesScreen() {
   const insets = useSafeAreaInsets();
   const s = usePaletteStyles(makeStyles);
   const { session } = useSession();
-  const { articles, failed, reload } = useShadowingArticles(session?.user?.id ?? null);
+  const { articles, failed } = useShadowingArticles(session?.user?.id ?? null);
 
   const sections = useMemo(() => (articles ? shadowingSections(articles, t) : []), [articles, t]);
 
@@ -184,9 +184,7 @@ export function ListeningArticlesScreen() {
 
   let body;
   if (failed) {
-    body = (
-      <LoadErrorState c={c} t={t} message={t('listening.error')} onRetry={reload} style={s.state} />
-    );
+    body = <LoadErrorState c={c} t={t} message={t('listening.error')} style={s.state} />;
   } else if (!articles) {
     body = (
       <ActivityIndicator

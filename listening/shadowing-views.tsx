@@ -128,7 +128,7 @@ export const SwitchChip = memo(function SwitchChip({
       onPress={onPress}
       accessibilityRole="switch"
       accessibilityLabel={label}
-      accessibilityState={{ checked: on }}
+      aria-checked={on}
       style={({ pressed }) => [
         styles.chip,
         { backgroundColor: on ? c.primarySoft : c.surface, borderColor: on ? c.primary : c.border },

@@ -9,10 +9,8 @@ import { getShadowingArticles, type ShadowingArticle } from './listening-service
 export type ShadowingArticlesData = {
   /** Null until the first answer; kept while a reload runs. */
   articles: ShadowingArticle[] | null;
-  /** The last load failed. */
+  /** The last load failed; the next gain of focus tries again. */
   failed: boolean;
-  /** Loads again (the retry of the failed state). */
-  reload: () => void;
 };
 
 /**
@@ -53,5 +51,5 @@ export function useShadowingArticles(userId: string | null): ShadowingArticlesDa
     }, [load]),
   );
 
-  return { articles, failed, reload: load };
+  return { articles, failed };
 }

@@ -66,6 +66,40 @@ describe('months', () => {
   });
 });
 
+describe('the chosen month', () => {
+  function stateOf(days: ReturnType<typeof buildProfileHeatmapState>['heatmapDays']) {
+    return {
+      ...buildProfileHeatmapState({ heat: [], streak: null, today: NOW }),
+      heatmapDays: days,
+    };
+  }
+
+  test('is kept while the number of months stays, and dropped for good when it changes', () => {
+    const full = buildProfileHeatmapState({ heat: [], streak: null, today: NOW }).heatmapDays;
+    const calendar = (days: typeof full) => (
+      <GoshuinCalendar c={ModernV2.light} state={stateOf(days)} t={t} language="en" />
+    );
+    const view = render(calendar(full));
+    fireEvent.press(screen.getByTestId('goshuin-prev'));
+    fireEvent.press(screen.getByTestId('goshuin-prev'));
+    expect(screen.getByTestId('goshuin-title')).toHaveTextContent('April 2026');
+
+    // New days over the same months: the choice stays.
+    view.rerender(calendar(full.map((day) => ({ ...day }))));
+    expect(screen.getByTestId('goshuin-title')).toHaveTextContent('April 2026');
+
+    // A month fewer: the newest month shows.
+    view.rerender(calendar(full.filter((day) => !day.day.startsWith('2025-06'))));
+    expect(screen.getByTestId('goshuin-title')).toHaveTextContent('June 2026');
+
+    // The old number of months again: the dropped choice does not come back.
+    view.rerender(calendar(full));
+    expect(screen.getByTestId('goshuin-title')).toHaveTextContent('June 2026');
+    fireEvent.press(screen.getByTestId('goshuin-prev'));
+    expect(screen.getByTestId('goshuin-title')).toHaveTextContent('May 2026');
+  });
+});
+
 describe('cells', () => {
   test.each([
     [

@@ -116,12 +116,17 @@ export function GoshuinCalendar({
   );
   const todayKey = learningDateKey();
   const keys = useMemo(() => goshuinMonthKeys(days), [days]);
-  // The choice remembers how many months it was made among: a different month list (a new year
-  // window) drops it, so the newest month shows again.
-  const [choice, setChoice] = useState<{ index: number; of: number } | null>(null);
+  // A month list of another length (a new year window) drops the choice for good, so the newest
+  // month shows again, also if the list later gets its old length back.
+  const [choice, setChoice] = useState<number | null>(null);
+  const [choiceAmong, setChoiceAmong] = useState(keys.length);
   const [width, setWidth] = useState<number | null>(null);
+  if (choiceAmong !== keys.length) {
+    setChoiceAmong(keys.length);
+    setChoice(null);
+  }
 
-  const chosen = choice !== null && choice.of === keys.length ? choice.index : null;
+  const chosen = choiceAmong === keys.length ? choice : null;
   const position =
     keys.length === 0
       ? null
@@ -136,10 +141,10 @@ export function GoshuinCalendar({
   const canPrev = position !== null && position > 0;
   const canNext = position !== null && position < keys.length - 1;
   const prev = () => {
-    if (position !== null) setChoice({ index: position - 1, of: keys.length });
+    if (position !== null) setChoice(position - 1);
   };
   const next = () => {
-    if (position !== null) setChoice({ index: position + 1, of: keys.length });
+    if (position !== null) setChoice(position + 1);
   };
   const onLayout = (e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width);
   const share = () => onShare?.(month);

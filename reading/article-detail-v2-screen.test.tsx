@@ -184,6 +184,43 @@ describe('loading', () => {
     expect(screen.getByRole('button', { name: 'Back' })).toBeTruthy();
   });
 
+  test.each([
+    ['the server fails', 'server'],
+    ['the backend does not answer', 'network'],
+  ] as const)(
+    'when %s, the load-error state offers Retry, which loads the article',
+    async (_name, how) => {
+      seedArticle(article(7));
+      const realFetch = global.fetch;
+      const fetchSpy = jest.spyOn(global, 'fetch').mockImplementation((input, init) => {
+        const url = String(input instanceof Request ? input.url : input);
+        if (!url.includes('/rest/v1/articles?') || !url.includes('id=eq.7')) {
+          return realFetch(input, init);
+        }
+        return how === 'server'
+          ? Promise.resolve(
+              new Response(JSON.stringify({ message: 'upstream down' }), {
+                status: 503,
+                headers: { 'Content-Type': 'application/json' },
+              }),
+            )
+          : Promise.reject(new TypeError('fetch failed'));
+      });
+      const logged = jest.spyOn(logger, 'error').mockImplementation(() => {});
+      await openReader('/article-detail-v2?id=7', { signedIn: false });
+      expect(screen.queryByText('Article not found')).toBeNull();
+      const failed = within(screen.getByTestId('article-load-failed'));
+      expect(failed.getByTestId('load-error-state')).toBeTruthy();
+
+      fetchSpy.mockRestore();
+      fireEvent.press(failed.getByRole('button', { name: 'Retry' }));
+      expect(screen.getByTestId('article-loading')).toBeTruthy();
+      await settleUntil(() => screen.getByText('記事7'));
+      expect(screen.queryByTestId('article-load-failed')).toBeNull();
+      logged.mockRestore();
+    },
+  );
+
   test('without an id no article, coverage or next-article request is made', async () => {
     await openReader('/article-detail-v2');
     await settle(300);

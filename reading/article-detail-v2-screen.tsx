@@ -15,7 +15,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useLocale, useT, type Language, type TranslateFunction } from '@/frame/i18n';
 import { getQuiet, jaSerif, usePalette, usePaletteStyles, type Palette } from '@/frame/theme';
-import { usePullToRefresh } from '@/kit/common';
+import { LoadErrorState, usePullToRefresh } from '@/kit/common';
 
 import { ArticleParagraph, type LookupTap } from './article-body';
 import { markArticleRead } from './article-read-marks';
@@ -80,7 +80,7 @@ const ToggleSwitch = memo(function ToggleSwitch({
       onPress={onToggle}
       accessibilityRole="switch"
       accessibilityLabel={label}
-      accessibilityState={{ checked: value }}
+      aria-checked={value}
       style={({ pressed }) => [s.toggle, value && s.toggleOn, pressed && s.pressed]}
       testID={testID}
     >
@@ -200,8 +200,17 @@ export function ArticleDetailV2Screen() {
   const t = useT();
   const language = useLocale();
   const insets = useSafeAreaInsets();
-  const { loading, article, audioUrl, coverage, nextArticle, grammarPoints, refresh } =
-    useArticleReader(id);
+  const {
+    loading,
+    article,
+    loadFailed,
+    retry,
+    audioUrl,
+    coverage,
+    nextArticle,
+    grammarPoints,
+    refresh,
+  } = useArticleReader(id);
   const audio = useArticleAudio(audioUrl);
   const [bilingual, setBilingual] = useState(false);
   const [furigana, setFurigana] = useState(false);
@@ -281,6 +290,28 @@ export function ArticleDetailV2Screen() {
           accessibilityLabel={t('common.loading')}
           testID="article-loading"
         />
+      </View>
+    );
+  }
+
+  if (!article && loadFailed) {
+    return (
+      <View
+        style={[s.root, s.centered, { paddingTop: insets.top }]}
+        testID="screen-ArticleDetailV2Screen"
+      >
+        <View testID="article-load-failed">
+          <LoadErrorState c={c} t={t} onRetry={retry} />
+        </View>
+        <Pressable
+          onPress={goBack}
+          accessibilityRole="button"
+          accessibilityLabel={t('common.back')}
+          style={({ pressed }) => [s.outlineButton, pressed && s.pressed]}
+          testID="article-load-failed-back"
+        >
+          <Text style={s.outlineButtonText}>{t('common.back')}</Text>
+        </Pressable>
       </View>
     );
   }

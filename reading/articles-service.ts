@@ -1,3 +1,4 @@
+import { isFailedLoadStatus } from '@/frame/backend/load-failure';
 import { supabase } from '@/frame/backend/supabase';
 import { logger } from '@/frame/logger';
 
@@ -97,26 +98,41 @@ function isMissingId(id: unknown): boolean {
   return id === null || id === undefined || String(id).trim() === '';
 }
 
+/**
+ * One article, or none; `failed` tells a load that failed (no answer, a server failure) from an
+ * article that does not exist.
+ */
+export type ArticleDetailLoad = { article: Article | null; failed: boolean };
+
 /** One article by id, whatever its status, so a link to an article under review still opens. */
-async function getArticleDetail(
+async function loadArticleDetail(
   articleId: string | number | null | undefined,
-): Promise<Article | null> {
+): Promise<ArticleDetailLoad> {
+  if (isMissingId(articleId)) {
+    logger.error('articlesService.getArticleDetail exception:', 'articleId is required');
+    return { article: null, failed: false };
+  }
   try {
-    if (isMissingId(articleId)) throw new Error('articleId is required');
-    const { data, error } = await supabase
+    const { data, error, status } = await supabase
       .from(ARTICLES_TABLE)
       .select('*')
       .eq('id', articleId as string | number)
       .single();
     if (error) {
       logger.error('articlesService.getArticleDetail error:', error.message);
-      return null;
+      return { article: null, failed: isFailedLoadStatus(status) };
     }
-    return (data as Article | null) ?? null;
+    return { article: (data as Article | null) ?? null, failed: false };
   } catch (error) {
     logger.error('articlesService.getArticleDetail exception:', messageOf(error));
-    return null;
+    return { article: null, failed: true };
   }
+}
+
+async function getArticleDetail(
+  articleId: string | number | null | undefined,
+): Promise<Article | null> {
+  return (await loadArticleDetail(articleId)).article;
 }
 
 async function getArticleAudioUrl(audioPath: string | null | undefined): Promise<string | null> {
@@ -140,6 +156,7 @@ export const articlesService = {
   getArticles,
   getFeaturedArticleId,
   getArticleDetail,
+  loadArticleDetail,
   getArticleAudioUrl,
 };
 

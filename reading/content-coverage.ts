@@ -1,5 +1,6 @@
 import { supabase } from '@/frame/backend/supabase';
 import { logger } from '@/frame/logger';
+import { sharePercent } from '@/frame/round-half-up';
 
 /**
  * The learner's coverage of a piece of reading (an article or the daily quote): the share of its
@@ -172,7 +173,7 @@ export function formatCoveragePct(value: unknown): string {
   const read = numberValue(value) ?? 0;
   const clamped = Math.min(1, Math.max(0, read));
   if (clamped >= 1) return '100%';
-  return `${Math.min(99, Math.floor(clamped * 100 + 0.5))}%`;
+  return `${Math.min(99, sharePercent(clamped))}%`;
 }
 
 function katakanaToHiragana(text: string): string {

@@ -11,6 +11,7 @@ import { supabase } from '@/frame/backend/supabase';
 import { CACHE_KEYS, CacheManager } from '@/frame/cache/cache-manager';
 import { pickLocalizedText, type Language } from '@/frame/i18n';
 import { logger } from '@/frame/logger';
+import { roundHalfUp } from '@/frame/round-half-up';
 
 export const GRAMMAR_LEVELS = ['N5', 'N4', 'N3', 'N2', 'N1'] as const;
 export type GrammarLevel = (typeof GRAMMAR_LEVELS)[number];
@@ -254,10 +255,8 @@ export function pickExampleTranslation(
 export function formatGrammarShare(share: unknown): string {
   const value = num(share);
   if (value > 0 && value < 0.001) return '<0.1%';
-  // Rounded half up on the decimal value as written, not on its binary neighbour: 0.1235 is
-  // stored just below itself and still gives 12.4%.
-  const tenths = Math.round(Number((value * 1000).toPrecision(12)));
-  return `${(tenths / 10).toFixed(1)}%`;
+  // 0.1235 is stored just below itself and still gives 12.4%.
+  return `${roundHalfUp(value * 100, 1).toFixed(1)}%`;
 }
 
 const BRACKETED = /[(（][^)）]*[)）]/g;

@@ -12,6 +12,10 @@ import { fetchGrammarPoints, getCachedGrammarPoints, type GrammarPoint } from '.
 export type ArticleReaderData = {
   loading: boolean;
   article: Article | null;
+  /** The last load failed (no answer, a server failure), as opposed to finding no such article. */
+  loadFailed: boolean;
+  /** Loads the article again after a failed load, with the spinner. */
+  retry: () => void;
   audioUrl: string | null;
   coverage: ContentCoverage | null;
   nextArticle: NextArticle | null;
@@ -60,6 +64,9 @@ type Tagged<T> = { id: string; value: T };
 export function useArticleReader(id: string | null): ArticleReaderData {
   const [loading, setLoading] = useState(id !== null);
   const [article, setArticle] = useState<Article | null>(null);
+  const [loadFailed, setLoadFailed] = useState(false);
+  // Counts the learner's retries; each one loads the article again.
+  const [attempt, setAttempt] = useState(0);
   const [audioUrl, setAudioUrl] = useState<string | null>(null);
   // Kept with the id it belongs to, so a late answer for another article is never shown.
   const [coverage, setCoverage] = useState<Tagged<ContentCoverage | null> | null>(null);
@@ -76,6 +83,7 @@ export function useArticleReader(id: string | null): ArticleReaderData {
     setShownId(id);
     setLoading(id !== null);
     setArticle(null);
+    setLoadFailed(false);
     setAudioUrl(null);
   }
 
@@ -84,9 +92,10 @@ export function useArticleReader(id: string | null): ArticleReaderData {
     if (!id) return;
     void (async () => {
       try {
-        const found = await articlesService.getArticleDetail(id);
+        const { article: found, failed } = await articlesService.loadArticleDetail(id);
         if (!live) return;
         setArticle(found);
+        setLoadFailed(failed);
         if (found?.audio_path) {
           const url = await articlesService.getArticleAudioUrl(found.audio_path);
           if (!live) return;
@@ -105,7 +114,12 @@ export function useArticleReader(id: string | null): ArticleReaderData {
     return () => {
       live = false;
     };
-  }, [id]);
+  }, [id, attempt]);
+
+  const retry = useCallback(() => {
+    setLoading(true);
+    setAttempt((count) => count + 1);
+  }, []);
 
   useEffect(() => {
     let open = true;
@@ -131,8 +145,10 @@ export function useArticleReader(id: string | null): ArticleReaderData {
   const refresh = useCallback(async () => {
     if (!id) return;
     void fetchCoverage(id).then((value) => setCoverage({ id, value }));
-    const fresh = await articlesService.getArticleDetail(id);
+    const { article: fresh, failed } = await articlesService.loadArticleDetail(id);
     if (currentId.current !== id) return;
+    // A refresh that fails keeps the article on screen.
+    if (failed) return;
     setArticle(fresh);
     // Dropping the URL disposes of the player; a new signed URL makes a new one.
     setAudioUrl(null);
@@ -146,6 +162,8 @@ export function useArticleReader(id: string | null): ArticleReaderData {
   return {
     loading,
     article,
+    loadFailed,
+    retry,
     audioUrl,
     coverage: coverage && coverage.id === id ? coverage.value : null,
     nextArticle: nextArticle && nextArticle.id === id ? nextArticle.value : null,

@@ -328,4 +328,22 @@ describe('coverage', () => {
     fireEvent.press(screen.getByText('Learn new words (most common first)'));
     await until(() => expect(screen.queryByTestId('screen-LearnedWordsV2Screen')).toBeNull());
   });
+
+  test.each([
+    [
+      'a need under one half still asks for one word',
+      { covered_share: 0.285, next_target: 0.3, words_to_target: 0.4 },
+      'Learn 1 more high-frequency words → 30%',
+    ],
+    [
+      'a target already reached shows no next step',
+      { covered_share: 0.3, next_target: 0.3, words_to_target: 0.4 },
+      "You've reached the most this word bank can cover",
+    ],
+  ])('%s', async (_case, row, line) => {
+    fake().rpc.register('get_reading_coverage', () => [{ vocabulary_share: 0.9, ...row }]);
+    await open();
+    await until(() => screen.getByText(line));
+    expect(screen.queryByText(/Learn 0 more/)).toBeNull();
+  });
 });

@@ -48,6 +48,16 @@ describe('normalizeReadingCoverage', () => {
       { wordsToTarget: 13 },
     ],
     [
+      'a words-to-target of 0.4, still a need',
+      { ...base, next_target: 0.5, words_to_target: 0.4 },
+      { nextTarget: 0.5, wordsToTarget: 1 },
+    ],
+    [
+      'a words-to-target of 1.5',
+      { ...base, next_target: 0.5, words_to_target: 1.5 },
+      { wordsToTarget: 2 },
+    ],
+    [
       'a words-to-target of 0',
       { ...base, next_target: 0.5, words_to_target: 0 },
       { wordsToTarget: null },

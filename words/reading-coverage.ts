@@ -6,6 +6,7 @@
 import { CACHE_PREFIX, CacheManager } from '@/frame/cache/cache-manager';
 import { supabase } from '@/frame/backend/supabase';
 import { logger } from '@/frame/logger';
+import { roundHalfUp } from '@/frame/round-half-up';
 
 export type ReadingCoverage = {
   /** Learned words the server counted; not shown anywhere. */
@@ -33,6 +34,14 @@ function readNumber(value: unknown): number | null {
   return Number.isFinite(number) ? number : null;
 }
 
+/**
+ * A positive need of words as the whole number the card shows: the nearest one, a half going up,
+ * and never below 1, since "0 more" would tell the learner they are there when they are not.
+ */
+function wordsStillNeeded(need: number): number {
+  return Math.max(1, roundHalfUp(need));
+}
+
 function firstRow(input: unknown): unknown {
   return Array.isArray(input) ? input[0] : input;
 }
@@ -54,7 +63,7 @@ export function normalizeReadingCoverage(input: unknown): ReadingCoverage | null
     nextTarget: nextTarget !== null && nextTarget > covered ? nextTarget : null,
     wordsToTarget:
       nextTarget !== null && wordsToTarget !== null && wordsToTarget > 0
-        ? Math.round(wordsToTarget)
+        ? wordsStillNeeded(wordsToTarget)
         : null,
   };
 }
@@ -104,16 +113,6 @@ export async function getCachedReadingCoverage(userId: unknown): Promise<Reading
 function share(value: unknown): number {
   const number = value === undefined ? 0 : Number(value);
   return Number.isFinite(number) ? number : 0;
-}
-
-/**
- * `value` rounded to `decimals`, a half away from the lower neighbour. Binary fractions put
- * 0.4565 × 100 just under 45.65; twelve significant digits cut that noise off first.
- */
-function roundHalfUp(value: number, decimals: number): number {
-  const scale = 10 ** decimals;
-  const scaled = Number((value * scale).toPrecision(12));
-  return Math.floor(scaled + 0.5) / scale;
 }
 
 /** A share as a percent text with one decimal: 0.4567 gives "45.7%". */

@@ -52,6 +52,8 @@ export type WordDetailState = {
   wordCard: WordDetailCard | null;
   wordId: number | null;
   isLoading: boolean;
+  /** The last load failed (no answer, a server failure), as opposed to finding no such word. */
+  loadFailed: boolean;
   learnerCount: number | null;
   communityPosts: CommunityExample[] | null;
   learnedState: SearchLearnedState | null;
@@ -80,6 +82,8 @@ export type WordDetailDerived = {
 
 export type WordDetailActions = {
   goBack(): void;
+  /** Loads the word again after a failed load. */
+  retryLoad(): void;
   shareWord(): void;
   closeShare(): void;
   playWordAudio(): void;
@@ -124,6 +128,9 @@ export function useWordDetail(id: string | undefined): WordDetail {
 
   const [wordCard, setWordCard] = useState<WordDetailCard | null>(null);
   const [isLoading, setIsLoading] = useState(true);
+  const [loadFailed, setLoadFailed] = useState(false);
+  // Counts the learner's retries; each one loads the word again.
+  const [attempt, setAttempt] = useState(0);
   const [learnerCount, setLearnerCount] = useState<number | null>(null);
   const [communityPosts, setCommunityPosts] = useState<CommunityExample[] | null>(null);
   const [learnedState, setLearnedState] = useState<SearchLearnedState | null>(null);
@@ -151,9 +158,10 @@ export function useWordDetail(id: string | undefined): WordDetail {
     setLearnerCount(null);
     setCommunityPosts(null);
     void (async () => {
-      const card = await wordDetailService.loadWordCard(id, isCancelled);
+      const { card, failed } = await wordDetailService.loadWordCard(id, isCancelled);
       if (cancelled) return;
       setWordCard(card);
+      setLoadFailed(failed);
       setIsLoading(false);
       const cardId = wordIdOf(card?.id);
       if (cardId === null) return;
@@ -172,7 +180,7 @@ export function useWordDetail(id: string | undefined): WordDetail {
     return () => {
       cancelled = true;
     };
-  }, [id]);
+  }, [id, attempt]);
 
   useEffect(() => {
     let cancelled = false;
@@ -252,6 +260,8 @@ export function useWordDetail(id: string | undefined): WordDetail {
     },
     [],
   );
+
+  const retryLoad = useCallback(() => setAttempt((count) => count + 1), []);
 
   const goBack = useCallback(() => {
     const nav = latest.current.router;
@@ -374,6 +384,7 @@ export function useWordDetail(id: string | undefined): WordDetail {
     wordCard,
     wordId,
     isLoading,
+    loadFailed,
     learnerCount,
     communityPosts,
     learnedState,
@@ -386,6 +397,7 @@ export function useWordDetail(id: string | undefined): WordDetail {
     bindAudioPlayer,
     ...(derived ?? empty),
     goBack,
+    retryLoad,
     shareWord,
     closeShare,
     playWordAudio,

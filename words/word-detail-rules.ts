@@ -13,6 +13,7 @@ import {
   type TranslateFunction,
 } from '@/frame/i18n';
 import { ModernV2Jlpt, type JlptLevel } from '@/frame/theme';
+import { roundHalfUp } from '@/frame/round-half-up';
 import { buildDetailedPosLabel, conjugateWord } from '@/kit/japanese';
 import type { LearningRelatedWordRow } from '@/learning/related-word-rows';
 
@@ -88,8 +89,7 @@ export function accuracyOf(rate: unknown): number | null {
   const value = Number(rate);
   if (!Number.isFinite(value)) return null;
   const percent = value <= 1 ? value * 100 : value;
-  // Half up; the small nudge keeps 0.735 (73.49999… in binary) at 74.
-  return Math.floor(percent + 0.5 + 1e-9);
+  return roundHalfUp(percent);
 }
 
 export function posLabelOf(card: VocabularyCard, t: TranslateFunction): string {

@@ -120,6 +120,17 @@ type MeaningProps = {
   t: TranslateFunction;
 };
 
+const CJK = '\u3000-\u9fff\uff00-\uffef';
+const INLINE_UNIT = new RegExp(`\\s*(?:[${CJK}]|[^\\s${CJK}]+)|\\s+$`, 'g');
+
+/**
+ * A text cut where a line may break: before every word of spaced text and between the characters
+ * of Chinese and Japanese, each piece keeping the blanks before it.
+ */
+export function inlineUnits(text: string): string[] {
+  return text.match(INLINE_UNIT) ?? [];
+}
+
 export const MeaningSection = memo(function MeaningSection({
   card,
   senses,
@@ -165,12 +176,17 @@ export const MeaningSection = memo(function MeaningSection({
                     overlayOverflow={24}
                     baseTextStyle={exampleLook.base}
                     readingTextStyle={exampleLook.reading}
+                    containerStyle={styles.inline}
                   />
                   {exampleTr ? (
-                    <Text style={styles.muted}>
-                      {'  — '}
-                      {exampleTr}
-                    </Text>
+                    // Its words take part in the line of the sentence, as running text would.
+                    <View style={styles.inline} testID="word-detail-example-translation">
+                      {inlineUnits(`  — ${exampleTr}`).map((unit, index) => (
+                        <Text key={index} style={styles.muted}>
+                          {unit}
+                        </Text>
+                      ))}
+                    </View>
                   ) : null}
                 </View>
               ) : null}
@@ -477,8 +493,16 @@ function makeStyles(c: Palette) {
     senseText: { ...DuzudadType.body, color: c.text, fontWeight: '400' },
     body: { ...DuzudadType.body, color: c.text },
     muted: { fontSize: 14, lineHeight: 21, color: c.textMuted },
+    inline: { display: 'contents' },
     secondary: { paddingVertical: 10 },
-    example: { gap: 2 },
+    // The sentence's pieces and the translation's words share one wrapping line.
+    example: {
+      flexDirection: 'row',
+      flexWrap: 'wrap',
+      alignItems: 'flex-end',
+      rowGap: 2,
+      paddingHorizontal: 8,
+    },
     formRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10 },
     formName: { width: '33%', ...jaFont('400') },
     formText: { flex: 1, ...DuzudadType.body, color: c.text, ...jaFont('700') },

@@ -41,7 +41,8 @@ const requestsTo = (path: string) => fake().requests.filter((entry) => entry.pat
 const detailCalls = () => requestsTo('/rest/v1/rpc/get_public_vocabulary_detail');
 const randomCalls = () => requestsTo('/rest/v1/rpc/get_random_vocabulary');
 const vocabularyReads = () => requestsTo('/rest/v1/vocabulary');
-const load = (id: string | undefined) => wordDetailService.loadWordCard(id, () => false);
+const load = async (id: string | undefined) =>
+  (await wordDetailService.loadWordCard(id, () => false)).card;
 
 function cardWith(fields: Record<string, unknown>): VocabularyCard {
   return mapVocabularyRowToCard({ id: 1, kanji: '家', kana: 'いえ', chn: '家', ...fields })!;
@@ -67,6 +68,44 @@ describe('which word is loaded', () => {
     expect(await load('999')).toBeNull();
     expect(detailCalls()).toHaveLength(1);
     expect(randomCalls()).toEqual([]);
+  });
+
+  test.each([
+    ['the server fails', 503, true],
+    ['the server refuses the request', 400, false],
+  ])('when %s, the word is missing and the load failed: %p', async (_case, status, failed) => {
+    fake().rpc.register('get_public_vocabulary_detail', () => {
+      throw new FakeRpcError('XX000', 'detail is down', status);
+    });
+    expect(await wordDetailService.loadWordCard('13', () => false)).toEqual({
+      card: null,
+      failed,
+    });
+    expect(warn).toHaveBeenCalledWith('getPublicVocabularyDetail:', 'detail is down');
+  });
+
+  test('no answer from the backend is a failed load', async () => {
+    const realFetch = global.fetch;
+    jest
+      .spyOn(global, 'fetch')
+      .mockImplementation((input, init) =>
+        String(input instanceof Request ? input.url : input).includes(
+          'get_public_vocabulary_detail',
+        )
+          ? Promise.reject(new TypeError('fetch failed'))
+          : realFetch(input, init),
+      );
+    expect(await wordDetailService.loadWordCard('13', () => false)).toEqual({
+      card: null,
+      failed: true,
+    });
+  });
+
+  test('an id the server has gives that word, and no failure', async () => {
+    expect(await wordDetailService.loadWordCard('13', () => false)).toMatchObject({
+      card: { id: 13 },
+      failed: false,
+    });
   });
 
   test('without an id, the first cached due review is the word', async () => {
@@ -95,7 +134,10 @@ describe('which word is loaded', () => {
     fake().db.seed({
       vocabulary: [{ id: 20, kanji: '海', kana: 'うみ', chn: '海', synonyms: ['猫'] }],
     });
-    expect(await wordDetailService.loadWordCard('20', () => true)).toBeNull();
+    expect(await wordDetailService.loadWordCard('20', () => true)).toEqual({
+      card: null,
+      failed: false,
+    });
     expect(vocabularyReads()).toEqual([]);
   });
 });
@@ -177,7 +219,7 @@ describe('enrichRelatedWords', () => {
         },
       } as unknown as typeof supabase,
       cache: CacheManager,
-      getDetail: async () => null,
+      getDetail: async () => ({ record: null, failed: false }),
       fetchRandomCards: async () => [],
       log: logger,
     });

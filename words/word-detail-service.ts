@@ -5,7 +5,10 @@
  */
 import type { SupabaseClient } from '@supabase/supabase-js';
 
-import { getPublicVocabularyDetail } from '@/data/public-vocabulary';
+import {
+  loadPublicVocabularyDetail,
+  type PublicVocabularyDetailLoad,
+} from '@/data/public-vocabulary';
 import { mapVocabularyRowToCard, type VocabularyCard } from '@/data/vocabulary-card';
 import { postgrestInList } from '@/frame/backend/postgrest-values';
 import { supabase } from '@/frame/backend/supabase';
@@ -26,35 +29,45 @@ import {
 export type WordDetailServiceDeps = {
   client: Pick<SupabaseClient, 'from'>;
   cache: Pick<CacheManagerApi, 'get'>;
-  getDetail: (id: unknown) => Promise<unknown>;
+  getDetail: (id: unknown) => Promise<PublicVocabularyDetailLoad>;
   fetchRandomCards: (count: number) => Promise<unknown[]>;
   log: Pick<typeof logger, 'warn'>;
 };
 
+/**
+ * The word to show, or none; `failed` tells a load that failed (no answer, a server failure)
+ * from a word that does not exist, so the page can offer to try again.
+ */
+export type WordCardLoad = { card: WordDetailCard | null; failed: boolean };
+
 export type WordDetailService = {
-  /** The row of the word to show, or null when there is none. */
-  findWordRow(id: string | null | undefined): Promise<unknown>;
+  /** The row of the word to show (null when there is none), and whether reading it failed. */
+  findWordRow(id: string | null | undefined): Promise<{ row: unknown; failed: boolean }>;
   enrichRelatedWords(card: VocabularyCard): Promise<WordDetailCard>;
   /**
-   * The word to show as a card with its related words completed, or null. Stops with null as
-   * soon as `isCancelled` says the screen no longer wants it; a failure is logged and gives null.
+   * The word to show as a card with its related words completed, or none. Stops with none as
+   * soon as `isCancelled` says the screen no longer wants it. A failure is logged; only a failed
+   * read of the word the page was opened with counts as `failed` (a failing random word, like a
+   * missing one, is no word).
    */
-  loadWordCard(
-    id: string | null | undefined,
-    isCancelled: () => boolean,
-  ): Promise<WordDetailCard | null>;
+  loadWordCard(id: string | null | undefined, isCancelled: () => boolean): Promise<WordCardLoad>;
 };
 
 export function createWordDetailService(deps: WordDetailServiceDeps): WordDetailService {
   const { client, cache, getDetail, fetchRandomCards, log } = deps;
 
-  async function findWordRow(id: string | null | undefined): Promise<unknown> {
-    if (id !== undefined && id !== null) return (await getDetail(id)) ?? null;
+  async function findWordRow(
+    id: string | null | undefined,
+  ): Promise<{ row: unknown; failed: boolean }> {
+    if (id !== undefined && id !== null) {
+      const { record, failed } = await getDetail(id);
+      return { row: record ?? null, failed };
+    }
     // Nothing in the app fills this list any more; a phone may still hold one from before.
     const due = await cache.get<unknown>(CACHE_KEYS.DUE_REVIEWS);
-    if (Array.isArray(due) && due.length > 0) return due[0];
+    if (Array.isArray(due) && due.length > 0) return { row: due[0], failed: false };
     const [card] = await fetchRandomCards(1);
-    return card ?? null;
+    return { row: card ?? null, failed: false };
   }
 
   async function enrichRelatedWords(card: VocabularyCard): Promise<WordDetailCard> {
@@ -80,15 +93,16 @@ export function createWordDetailService(deps: WordDetailServiceDeps): WordDetail
   async function loadWordCard(
     id: string | null | undefined,
     isCancelled: () => boolean,
-  ): Promise<WordDetailCard | null> {
+  ): Promise<WordCardLoad> {
     try {
-      const card = mapVocabularyRowToCard(await findWordRow(id));
-      if (!card || isCancelled()) return null;
+      const { row, failed } = await findWordRow(id);
+      const card = mapVocabularyRowToCard(row);
+      if (!card || isCancelled()) return { card: null, failed };
       const enriched = await enrichRelatedWords(card);
-      return isCancelled() ? null : enriched;
+      return { card: isCancelled() ? null : enriched, failed: false };
     } catch (failure) {
       log.warn('word-detail-v2 load:', errorMessage(failure));
-      return null;
+      return { card: null, failed: false };
     }
   }
 
@@ -98,7 +112,7 @@ export function createWordDetailService(deps: WordDetailServiceDeps): WordDetail
 export const wordDetailService: WordDetailService = createWordDetailService({
   client: supabase,
   cache: CacheManager,
-  getDetail: getPublicVocabularyDetail,
+  getDetail: loadPublicVocabularyDetail,
   fetchRandomCards: (count) => vocabularyTrainingService.fetchRandomCards(count),
   log: logger,
 });

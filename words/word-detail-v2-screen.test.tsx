@@ -4,6 +4,7 @@ import { router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
 import * as SecureStore from 'expo-secure-store';
 import { RefreshControl } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import { FakeRpcError } from '@/devtools/fake-backend';
 import { installCorpus } from '@/devtools/fake-backend/seeds/corpus';
@@ -24,6 +25,8 @@ import { QuietWordHeadline } from '@/learning/quiet-word-headline';
 import { watchAppAlerts } from '@/testing/app-alerts';
 import { settle, settleUntil } from '@/testing/event-loop';
 import { setupFakeBackend } from '@/testing/fake-backend';
+
+import { inlineUnits } from './word-detail-sections';
 
 /**
  * The word page over the real route tree, as a visitor, a guest and a signed-in learner, against
@@ -142,6 +145,44 @@ describe('which page shows', () => {
     expect(callsTo('get_public_vocabulary_detail')).toHaveLength(1);
     expect(callsTo('get_random_vocabulary')).toEqual([]);
   });
+
+  test.each([
+    [
+      'the server fails',
+      () => {
+        fake().rpc.register('get_public_vocabulary_detail', () => {
+          throw new FakeRpcError('XX000', 'detail is down', 503);
+        });
+      },
+    ],
+    [
+      'the backend cannot be reached',
+      () => {
+        const realFetch = global.fetch;
+        jest
+          .spyOn(global, 'fetch')
+          .mockImplementation((input, init) =>
+            String(input instanceof Request ? input.url : input).includes('get_public_vocabulary')
+              ? Promise.reject(new TypeError('fetch failed'))
+              : realFetch(input, init),
+          );
+      },
+    ],
+  ])('when %s, the load-error state offers Retry, which loads the word', async (_case, fail) => {
+    fail();
+    await open('?id=5201');
+    expect(screen.queryByTestId('word-detail-not-found')).toBeNull();
+    const failed = within(screen.getByTestId('word-detail-load-failed'));
+    expect(failed.getByTestId('load-error-state')).toBeTruthy();
+    expect(failed.getByText(t('common.loadFailed'))).toBeTruthy();
+
+    jest.restoreAllMocks();
+    warn = jest.spyOn(logger, 'warn').mockImplementation(() => {});
+    installWordDetail(fake());
+    fireEvent.press(failed.getByRole('button', { name: t('common.retry') }));
+    await settleUntil(() => screen.getByTestId('word-detail-head'));
+    expect(screen.queryByTestId('word-detail-load-failed')).toBeNull();
+  });
 });
 
 describe('a change of word', () => {
@@ -206,8 +247,17 @@ describe('the page of a word', () => {
     const line = screen.queryByTestId('word-detail-meaning-secondary');
     if (secondary) expect(line).toHaveTextContent(secondary);
     else expect(line).toBeNull();
-    // The example sits under the first sense only.
-    expect(within(screen.getByTestId('word-detail-sense-1')).getByTestId('word-detail-example'));
+    // The example sits under the first sense only, its translation on the sentence's line.
+    const example = within(screen.getByTestId('word-detail-sense-1')).getByTestId(
+      'word-detail-example',
+    );
+    expect(example).toHaveStyle({ flexDirection: 'row', flexWrap: 'wrap' });
+    const translation = within(example).getByTestId('word-detail-example-translation');
+    expect(translation).toHaveStyle({ display: 'contents' });
+    const units = translation.children.map((unit) => (unit as ReactTestInstance).props.children);
+    expect(units[0]).toBe('  —');
+    expect(units.join('')).toMatch(/^ {2}— \S/);
+    expect(units.length).toBeGreaterThan(2);
   });
 
   test.each([
@@ -415,5 +465,16 @@ describe('voice, share and refresh', () => {
       { p_vocabulary_id: 5201, p_limit: 5 },
       { p_vocabulary_id: 5201, p_limit: 5 },
     ]);
+  });
+});
+
+describe('inlineUnits', () => {
+  test.each([
+    ['  — I tidied it.', ['  —', ' I', ' tidied', ' it.']],
+    ['  — 收拾干净。', ['  —', ' 收', '拾', '干', '净', '。']],
+    ['', []],
+  ])('%p breaks into %p', (text, units) => {
+    expect(inlineUnits(text)).toEqual(units);
+    expect(inlineUnits(text).join('')).toBe(text);
   });
 });

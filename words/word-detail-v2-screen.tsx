@@ -8,7 +8,7 @@ import { useLocale, useT } from '@/frame/i18n';
 import { getQuiet, usePalette, usePaletteStyles, type Palette } from '@/frame/theme';
 import { AudioPlayback } from '@/kit/audio';
 import { PostActionIcon, SHARE_ICON_BUMP } from '@/kit/badges';
-import { JaAside, SectionHead, usePullToRefresh } from '@/kit/common';
+import { JaAside, LoadErrorState, SectionHead, usePullToRefresh } from '@/kit/common';
 import { ShareCardModal } from '@/kit/share';
 import { ComposeNoteModal } from '@/learning/compose-note-modal';
 import { DeckPickerModal } from '@/learning/deck-picker-modal';
@@ -57,6 +57,25 @@ export function WordDetailV2Screen() {
     return (
       <View style={[styles.root, styles.centre]} testID={SCREEN_ID}>
         <ActivityIndicator color={c.primary} size="large" testID="word-detail-loading" />
+      </View>
+    );
+  }
+
+  if (!card && detail.loadFailed) {
+    return (
+      <View style={[styles.root, styles.centre, { paddingTop: insets.top }]} testID={SCREEN_ID}>
+        <View style={styles.notFound} testID="word-detail-load-failed">
+          <LoadErrorState c={c} t={t} onRetry={detail.retryLoad} />
+          <Pressable
+            onPress={detail.goBack}
+            accessibilityRole="button"
+            accessibilityLabel={t('common.back')}
+            style={({ pressed }) => [styles.backButton, pressed && styles.pressed]}
+            testID="word-detail-load-failed-back"
+          >
+            <Text style={styles.backText}>{t('common.back')}</Text>
+          </Pressable>
+        </View>
       </View>
     );
   }

@@ -74,12 +74,15 @@ export const checks = [
     context: { locale: 'en-US', colorScheme: 'light' },
     async run({ page, appUrl, backendUrl, shot }) {
       await openReader(page, appUrl, backendUrl, 101);
-      await page.getByRole('switch', { name: 'Furigana' }).click();
+      // The switches tell the browser whether they are on.
+      await page.getByRole('switch', { name: 'Furigana', checked: false }).click();
       await page
         .getByText('With furigana on, tap the new words above to look them up', { exact: true })
         .waitFor();
-      await page.getByRole('switch', { name: 'Translation' }).click();
+      await page.getByRole('switch', { name: 'Furigana', checked: true }).waitFor();
+      await page.getByRole('switch', { name: 'Translation', checked: false }).click();
       await page.getByTestId('article-translation-0').waitFor();
+      await page.getByRole('switch', { name: 'Translation', checked: true }).waitFor();
       await page.getByRole('button', { name: 'Font size M', exact: true }).click();
       await page.getByRole('button', { name: 'Font size L', exact: true }).waitFor();
       await page.evaluate(() => document.fonts.ready);

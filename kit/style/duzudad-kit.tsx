@@ -350,7 +350,7 @@ export function DuzudadSwitch({
       hitSlop={SWITCH_HIT_SLOP}
       accessibilityRole="switch"
       accessibilityLabel={accessibilityLabel}
-      accessibilityState={{ checked: on, disabled }}
+      aria-checked={on}
       style={[
         styles.switchTrack,
         on ? styles.switchOn : styles.switchOff,

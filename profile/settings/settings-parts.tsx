@@ -240,7 +240,7 @@ export const OptionItem = memo(function OptionItem({
       disabled={disabled}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ selected, disabled }}
+      aria-selected={selected}
       style={({ pressed }) => [
         styles.option,
         selected && { backgroundColor: c.primarySoft, borderColor: c.primary },
@@ -337,7 +337,7 @@ export function SegmentedChoice<K extends string>({
             onPress={() => onSelect(option.key)}
             accessibilityRole="button"
             accessibilityLabel={option.accessibilityLabel ?? option.label}
-            accessibilityState={{ selected: on }}
+            aria-selected={on}
             style={({ pressed }) => [
               styles.segment,
               on && { backgroundColor: c.primarySoft, borderColor: c.primary },

@@ -1,0 +1,48 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { render, screen } from '@testing-library/react-native';
+
+import { OptionItem, SegmentedChoice, SwitchItem } from './settings-parts';
+
+/**
+ * The choice controls of the settings sheets state what they hold through the aria props, which
+ * both the phone and the web build read (the web build ignores `accessibilityState`).
+ */
+
+beforeAll(() => Ionicons.loadFont());
+
+/** The props the screen gives the control labelled `label` (its outermost element). */
+const given = (label: string) =>
+  screen.UNSAFE_getAllByProps({ accessibilityLabel: label })[0].props;
+
+test('option lines say which one is selected', () => {
+  render(
+    <>
+      <OptionItem icon="sunny" label="Light" selected onPress={() => {}} />
+      <OptionItem icon="moon" label="Dark" onPress={() => {}} />
+    </>,
+  );
+  expect([given('Light')['aria-selected'], given('Dark')['aria-selected']]).toEqual([true, false]);
+  expect(screen.getByRole('button', { name: 'Light', selected: true })).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'Dark', selected: false })).toBeTruthy();
+});
+
+test('segments say which one is selected', () => {
+  render(
+    <SegmentedChoice
+      options={[
+        { key: 'a', label: 'A' },
+        { key: 'b', label: 'B' },
+      ]}
+      selected="b"
+      onSelect={() => {}}
+    />,
+  );
+  expect([given('A')['aria-selected'], given('B')['aria-selected']]).toEqual([false, true]);
+});
+
+test('a switch line says whether it is on', () => {
+  render(<SwitchItem icon="volume-high-outline" label="Sound" value onValueChange={() => {}} />);
+  const [control] = screen.UNSAFE_getAllByProps({ accessibilityRole: 'switch' });
+  expect(control.props['aria-checked']).toBe(true);
+  expect(screen.getByRole('switch', { name: 'Sound', checked: true })).toBeTruthy();
+});
