@@ -284,13 +284,65 @@ export function isReadableBlock(block: string, kana: string, okurigana: boolean)
   return readable;
 }
 
-/** The positions at which the needle stands in the haystack, in increasing order. */
-function occurrences(haystack: readonly string[], needle: readonly string[]): number[] {
-  const found: number[] = [];
-  for (let at = 0; at + needle.length <= haystack.length; at += 1) {
-    if (startsWithAt(haystack, needle, at)) found.push(at);
+// A polynomial hash of kana windows, kept below 2^53 in every product: code points stay below
+// 2^21, so a hash below HASH_MODULUS times HASH_BASE (or times a code point) is exact in a double.
+const HASH_MODULUS = 1_000_000_007;
+const HASH_BASE = 1_000_003;
+
+function kanaHash(kana: readonly string[], from: number, length: number): number {
+  let hash = 0;
+  for (let offset = 0; offset < length; offset += 1) {
+    hash = (hash * HASH_BASE + (kana[from + offset].codePointAt(0) ?? 0)) % HASH_MODULUS;
   }
-  return found;
+  return hash;
+}
+
+/**
+ * An index of the folded reading for one pass: for each needle length asked about, the start of
+ * every window of that length grouped by the window's hash. The occurrences of a plain run are
+ * then one lookup and a check of the few windows with its hash, where scanning the reading for
+ * every run would cost the reading's length each time. Texts with thousands of runs have only a
+ * few dozen lengths of plain run, so the index stays a few passes over the reading.
+ */
+function createOccurrenceIndex(
+  haystack: readonly string[],
+): (needle: readonly string[]) => number[] {
+  const windowsByLength = new Map<number, Map<number, number[]>>();
+  const byNeedle = new Map<string, number[]>();
+
+  const windowsOf = (length: number): Map<number, number[]> => {
+    const known = windowsByLength.get(length);
+    if (known !== undefined) return known;
+    const windows = new Map<number, number[]>();
+    if (length <= haystack.length) {
+      // The weight of a window's first kana, to take it out as the window moves on.
+      let lead = 1;
+      for (let step = 1; step < length; step += 1) lead = (lead * HASH_BASE) % HASH_MODULUS;
+      let hash = kanaHash(haystack, 0, length);
+      for (let at = 0; ; at += 1) {
+        const starts = windows.get(hash);
+        if (starts === undefined) windows.set(hash, [at]);
+        else starts.push(at);
+        if (at + length >= haystack.length) break;
+        const out = ((haystack[at].codePointAt(0) ?? 0) * lead) % HASH_MODULUS;
+        hash = (hash - out + HASH_MODULUS) % HASH_MODULUS;
+        hash = (hash * HASH_BASE + (haystack[at + length].codePointAt(0) ?? 0)) % HASH_MODULUS;
+      }
+    }
+    windowsByLength.set(length, windows);
+    return windows;
+  };
+
+  return (needle) => {
+    const key = needle.join('');
+    const known = byNeedle.get(key);
+    if (known !== undefined) return known;
+    const candidates = windowsOf(needle.length).get(kanaHash(needle, 0, needle.length)) ?? [];
+    // Windows of another text may share the hash: each is checked.
+    const found = candidates.filter((at) => startsWithAt(haystack, needle, at));
+    byNeedle.set(key, found);
+    return found;
+  };
 }
 
 /** The index of the first value not below `least` in a sorted list (its length when none is). */
@@ -337,19 +389,31 @@ export function alignTokens(
   });
 
   let budget = SEARCH_BUDGET;
-  let best: RubySegment[] | null = null;
   let bestScore = -1;
   // The cut under construction: where in the reading each run placed so far begins and ends.
   const starts = new Int32Array(runs.length);
   const ends = new Int32Array(runs.length);
+  // The best cut so far, kept as a copy of those bounds and spelled out once at the end.
+  let bestStarts: Int32Array | null = null;
+  let bestEnds: Int32Array | null = null;
 
   // Built when first needed: where each plain run stands in the reading, and for each kanji run
   // and start the ends it is readable to, so each readability question costs one check per pass
   // however many cuts ask it.
+  let occurrencesIn: ((needle: readonly string[]) => number[]) | null = null;
   const plainAt: (number[] | undefined)[] = [];
   const variantsOf: (readonly (readonly (readonly string[])[])[] | undefined)[] = [];
   const readableEndsOf = new Map<number, ReadonlySet<number>>();
   const allowance: Allowance = { left: READABILITY_BUDGET };
+
+  const occurrencesOf = (runIndex: number): number[] => {
+    const known = plainAt[runIndex];
+    if (known !== undefined) return known;
+    occurrencesIn ??= createOccurrenceIndex(folded);
+    const found = occurrencesIn(foldedRuns[runIndex]);
+    plainAt[runIndex] = found;
+    return found;
+  };
 
   const readableEnds = (runIndex: number, position: number): ReadonlySet<number> => {
     const key = runIndex * (folded.length + 1) + position;
@@ -370,71 +434,100 @@ export function alignTokens(
     return readable;
   };
 
-  const spell = (): RubySegment[] =>
-    runs.map((run, index) =>
-      run.isKanji
-        ? {
-            base: run.text,
-            kind: 'ruby',
-            reading: readingChars.slice(starts[index], ends[index]).join(''),
-          }
-        : { base: run.text, kind: 'plain' },
-    );
+  const scoreOf = (runIndex: number, position: number, end: number): number =>
+    readableEnds(runIndex, position).has(end) ? 1 : 0;
 
-  // A kanji run at `position` given the reading up to `end`.
-  const tryEnd = (runIndex: number, position: number, score: number, end: number): void => {
-    if (end <= position) return;
-    starts[runIndex] = position;
-    ends[runIndex] = end;
-    step(runIndex + 1, end, score + (readableEnds(runIndex, position).has(end) ? 1 : 0));
-  };
+  // Depth-first, left to right, on an explicit stack: a text may hold thousands of runs, one
+  // level each. A frame is a kanji run whose candidate ends are being tried in order; plain runs
+  // and a last kanji run have one way on only, so they need no frame.
+  type Frame = { runIndex: number; position: number; score: number; next: number };
+  const frames: Frame[] = [];
 
-  const step = (runIndex: number, position: number, score: number): void => {
-    const before = budget;
-    budget -= 1;
-    if (before <= 0 || bestScore === kanjiRunCount) return;
+  // Enters the run at `runIndex` at `position`, going on through the runs that have one way on,
+  // until the cut is complete, a branch ends, or a run with several candidate ends is reached.
+  const enter = (startRun: number, startPosition: number, startScore: number): void => {
+    let runIndex = startRun;
+    let position = startPosition;
+    let score = startScore;
+    for (;;) {
+      const before = budget;
+      budget -= 1;
+      if (before <= 0 || bestScore === kanjiRunCount) return;
 
-    if (runIndex === runs.length) {
-      if (position === folded.length && score > bestScore) {
-        best = spell();
-        bestScore = score;
+      if (runIndex === runs.length) {
+        if (position === folded.length && score > bestScore) {
+          bestStarts = starts.slice();
+          bestEnds = ends.slice();
+          bestScore = score;
+        }
+        return;
       }
-      return;
-    }
 
-    const run = runs[runIndex];
-    if (!run.isKanji) {
-      const needle = foldedRuns[runIndex];
-      if (!startsWithAt(folded, needle, position)) return;
-      starts[runIndex] = position;
-      ends[runIndex] = position + needle.length;
-      step(runIndex + 1, ends[runIndex], score);
-      return;
-    }
+      if (!runs[runIndex].isKanji) {
+        const needle = foldedRuns[runIndex];
+        if (!startsWithAt(folded, needle, position)) return;
+        starts[runIndex] = position;
+        ends[runIndex] = position + needle.length;
+        position += needle.length;
+        runIndex += 1;
+        continue;
+      }
 
-    if (position < folded.length && NO_READING_START.has(folded[position])) return;
+      if (position < folded.length && NO_READING_START.has(folded[position])) return;
 
-    if (runIndex + 1 === runs.length) {
-      tryEnd(runIndex, position, score, folded.length);
+      if (runIndex + 1 === runs.length) {
+        const end = folded.length;
+        if (end <= position) return;
+        starts[runIndex] = position;
+        ends[runIndex] = end;
+        score += scoreOf(runIndex, position, end);
+        position = end;
+        runIndex += 1;
+        continue;
+      }
+
+      const next = firstAtLeast(occurrencesOf(runIndex + 1), position + leastKana[runIndex]);
+      frames.push({ runIndex, position, score, next });
       return;
-    }
-    const candidates = (plainAt[runIndex + 1] ??= occurrences(folded, foldedRuns[runIndex + 1]));
-    for (
-      let index = firstAtLeast(candidates, position + leastKana[runIndex]);
-      index < candidates.length;
-      index += 1
-    ) {
-      if (budget <= 0 || bestScore === kanjiRunCount) return;
-      tryEnd(runIndex, position, score, candidates[index]);
     }
   };
 
-  step(0, 0, 0);
+  enter(0, 0, 0);
+  while (frames.length > 0) {
+    const frame = frames[frames.length - 1];
+    if (budget <= 0 || bestScore === kanjiRunCount) {
+      frames.pop();
+      continue;
+    }
+    const candidates = occurrencesOf(frame.runIndex + 1);
+    if (frame.next >= candidates.length) {
+      frames.pop();
+      continue;
+    }
+    const end = candidates[frame.next];
+    frame.next += 1;
+    if (end <= frame.position) continue;
+    starts[frame.runIndex] = frame.position;
+    ends[frame.runIndex] = end;
+    enter(frame.runIndex + 1, end, frame.score + scoreOf(frame.runIndex, frame.position, end));
+  }
+
   if (work) {
     work.steps += SEARCH_BUDGET - Math.max(budget, 0);
     work.comparisons += READABILITY_BUDGET - allowance.left;
   }
-  return best;
+  const cutStarts: Int32Array | null = bestStarts;
+  const cutEnds: Int32Array | null = bestEnds;
+  if (cutStarts === null || cutEnds === null) return null;
+  return runs.map((run, index) =>
+    run.isKanji
+      ? {
+          base: run.text,
+          kind: 'ruby',
+          reading: readingChars.slice(cutStarts[index], cutEnds[index]).join(''),
+        }
+      : { base: run.text, kind: 'plain' },
+  );
 }
 
 function fallbackSegments(text: string, reading: string): RubySegment[] {
