@@ -284,65 +284,66 @@ export function isReadableBlock(block: string, kana: string, okurigana: boolean)
   return readable;
 }
 
-// A polynomial hash of kana windows, kept below 2^53 in every product: code points stay below
-// 2^21, so a hash below HASH_MODULUS times HASH_BASE (or times a code point) is exact in a double.
-const HASH_MODULUS = 1_000_000_007;
-const HASH_BASE = 1_000_003;
-
-function kanaHash(kana: readonly string[], from: number, length: number): number {
-  let hash = 0;
-  for (let offset = 0; offset < length; offset += 1) {
-    hash = (hash * HASH_BASE + (kana[from + offset].codePointAt(0) ?? 0)) % HASH_MODULUS;
-  }
-  return hash;
-}
-
 /**
- * An index of the folded reading for one pass: for each needle length asked about, the start of
- * every window of that length grouped by the window's hash. The occurrences of a plain run are
- * then one lookup and a check of the few windows with its hash, where scanning the reading for
- * every run would cost the reading's length each time. Texts with thousands of runs have only a
- * few dozen lengths of plain run, so the index stays a few passes over the reading.
+ * Where each of the texts stands in the haystack, every occurrence in increasing order: one pass
+ * over the haystack with an automaton of all the texts (Aho-Corasick), so a reading is read once
+ * for all the plain runs of a text, however many there are, rather than once per run.
  */
-function createOccurrenceIndex(
+function occurrencesOfAll(
   haystack: readonly string[],
-): (needle: readonly string[]) => number[] {
-  const windowsByLength = new Map<number, Map<number, number[]>>();
-  const byNeedle = new Map<string, number[]>();
-
-  const windowsOf = (length: number): Map<number, number[]> => {
-    const known = windowsByLength.get(length);
-    if (known !== undefined) return known;
-    const windows = new Map<number, number[]>();
-    if (length <= haystack.length) {
-      // The weight of a window's first kana, to take it out as the window moves on.
-      let lead = 1;
-      for (let step = 1; step < length; step += 1) lead = (lead * HASH_BASE) % HASH_MODULUS;
-      let hash = kanaHash(haystack, 0, length);
-      for (let at = 0; ; at += 1) {
-        const starts = windows.get(hash);
-        if (starts === undefined) windows.set(hash, [at]);
-        else starts.push(at);
-        if (at + length >= haystack.length) break;
-        const out = ((haystack[at].codePointAt(0) ?? 0) * lead) % HASH_MODULUS;
-        hash = (hash - out + HASH_MODULUS) % HASH_MODULUS;
-        hash = (hash * HASH_BASE + (haystack[at + length].codePointAt(0) ?? 0)) % HASH_MODULUS;
+  needles: readonly (readonly string[])[],
+): number[][] {
+  // The trie of the texts: its edges, the text that ends at each node, the longest proper suffix
+  // of each node that is also a node, and the nearest such suffix at which a text ends.
+  const edges: Map<string, number>[] = [new Map()];
+  const ending: number[] = [-1];
+  needles.forEach((needle, id) => {
+    let node = 0;
+    for (const kana of needle) {
+      let child = edges[node].get(kana);
+      if (child === undefined) {
+        child = edges.length;
+        edges.push(new Map());
+        ending.push(-1);
+        edges[node].set(kana, child);
       }
+      node = child;
     }
-    windowsByLength.set(length, windows);
-    return windows;
-  };
+    ending[node] = id;
+  });
+  const fallback = new Int32Array(edges.length);
+  const nextEnding = new Int32Array(edges.length);
+  const queue: number[] = [];
+  for (const child of edges[0].values()) queue.push(child);
+  for (let head = 0; head < queue.length; head += 1) {
+    const node = queue[head];
+    for (const [kana, child] of edges[node]) {
+      let back = fallback[node];
+      while (back !== 0 && !edges[back].has(kana)) back = fallback[back];
+      const target = edges[back].get(kana);
+      fallback[child] = target !== undefined && target !== child ? target : 0;
+      const suffix = fallback[child];
+      nextEnding[child] = ending[suffix] >= 0 ? suffix : nextEnding[suffix];
+      queue.push(child);
+    }
+  }
 
-  return (needle) => {
-    const key = needle.join('');
-    const known = byNeedle.get(key);
-    if (known !== undefined) return known;
-    const candidates = windowsOf(needle.length).get(kanaHash(needle, 0, needle.length)) ?? [];
-    // Windows of another text may share the hash: each is checked.
-    const found = candidates.filter((at) => startsWithAt(haystack, needle, at));
-    byNeedle.set(key, found);
-    return found;
-  };
+  const found: number[][] = needles.map(() => []);
+  let state = 0;
+  for (let position = 0; position < haystack.length; position += 1) {
+    const kana = haystack[position];
+    while (state !== 0 && !edges[state].has(kana)) state = fallback[state];
+    state = edges[state].get(kana) ?? 0;
+    for (
+      let node = ending[state] >= 0 ? state : nextEnding[state];
+      node !== 0;
+      node = nextEnding[node]
+    ) {
+      const id = ending[node];
+      found[id].push(position - needles[id].length + 1);
+    }
+  }
+  return found;
 }
 
 /** The index of the first value not below `least` in a sorted list (its length when none is). */
@@ -400,19 +401,32 @@ export function alignTokens(
   // Built when first needed: where each plain run stands in the reading, and for each kanji run
   // and start the ends it is readable to, so each readability question costs one check per pass
   // however many cuts ask it.
-  let occurrencesIn: ((needle: readonly string[]) => number[]) | null = null;
-  const plainAt: (number[] | undefined)[] = [];
+  let plainAt: number[][] | null = null;
   const variantsOf: (readonly (readonly (readonly string[])[])[] | undefined)[] = [];
   const readableEndsOf = new Map<number, ReadonlySet<number>>();
   const allowance: Allowance = { left: READABILITY_BUDGET };
 
-  const occurrencesOf = (runIndex: number): number[] => {
-    const known = plainAt[runIndex];
-    if (known !== undefined) return known;
-    occurrencesIn ??= createOccurrenceIndex(folded);
-    const found = occurrencesIn(foldedRuns[runIndex]);
-    plainAt[runIndex] = found;
-    return found;
+  // Where each plain run's text stands in the reading (for the other runs, nothing): found for
+  // all plain runs at once, the first time the search needs any.
+  const occurrencesOf = (runIndex: number): readonly number[] => {
+    if (plainAt === null) {
+      const keys = new Map<string, number>();
+      const needles: (readonly string[])[] = [];
+      const idOf = runs.map((run, index) => {
+        if (run.isKanji) return -1;
+        const key = foldedRuns[index].join('');
+        let id = keys.get(key);
+        if (id === undefined) {
+          id = needles.length;
+          keys.set(key, id);
+          needles.push(foldedRuns[index]);
+        }
+        return id;
+      });
+      const found = occurrencesOfAll(folded, needles);
+      plainAt = idOf.map((id) => (id >= 0 ? found[id] : []));
+    }
+    return plainAt[runIndex];
   };
 
   const readableEnds = (runIndex: number, position: number): ReadonlySet<number> => {

@@ -74,10 +74,12 @@ export function longFuriganaInputs(chars: number = LONG_TEXT_CHARS): LongFurigan
   }
 
   // Many distinct plain runs of one shared first kana, over a reading that opens with a long
-  // stretch of that kana: every run's text is looked for among thousands of near misses.
+  // stretch of that kana: every run's text is looked for among thousands of near misses, and no
+  // cut is readable, so the search comes back through every run.
   {
     const random = seeded(15);
-    const kana = 'あいうえおかきくけこさしすせそたちつてとなにぬねはひふへほまみむめもらりるれろ';
+    const kana =
+      'あいうえおかきくけこさしすせそたちつてとなにぬねのはひふへほまみむめもやゆよらりるれろわをがぎぐげござじずぜぞだぢづでどばびぶべぼ';
     let text = '';
     let tail = '';
     while (Array.from(text).length + 4 <= chars) {
@@ -89,6 +91,22 @@ export function longFuriganaInputs(chars: number = LONG_TEXT_CHARS): LongFurigan
       label: '野 + の and two kana, long の prefix',
       text,
       reading: 'の'.repeat(half) + tail,
+    });
+  }
+
+  // Plain runs of every length, each a run of の, over a reading that opens with a long stretch
+  // of の: each length is found at thousands of places.
+  {
+    let text = '';
+    let reading = '';
+    for (let run = 1; Array.from(text).length + run + 1 <= chars; run += 1) {
+      text += `野${'の'.repeat(run)}`;
+      reading += `や${'の'.repeat(run)}`;
+    }
+    inputs.push({
+      label: '野 + の×k for every k, long の prefix',
+      text,
+      reading: 'の'.repeat(half) + reading,
     });
   }
 
