@@ -1,8 +1,9 @@
 /**
  * Furigana alignment benchmark: aligns every word/reading pair and sentence of
  * bench/furigana-corpus.json and prints the median and worst time per alignment, then times
- * inputs built to exhaust the search and the readability checks, and prints the worst case for
- * each text length. Not a test: figures depend on the machine.
+ * inputs built to exhaust the search and the readability checks, texts of 8,000 characters in
+ * the hardest shapes among them, and prints the worst case for each text length. Not a test:
+ * figures depend on the machine.
  *
  *     npx tsx bench/furigana-bench.ts
  */
@@ -19,6 +20,7 @@ import {
   type AlignmentWork,
 } from '../kit/japanese/furigana';
 import { kanjiReadings } from '../kit/japanese/kanji-readings';
+import { LONG_TEXT_CHARS, longFuriganaInputs } from '../kit/japanese/long-furigana-inputs';
 
 type Pair = [text: string, reading: string];
 type Corpus = { words: Pair[]; sentences: Pair[] };
@@ -175,6 +177,25 @@ FAMILIES.forEach(({ label, sizes }, familyIndex) => {
   }
   if (familyIndex < FAMILIES.length - 1) console.log('');
 });
+
+console.log(`\ntexts of ${LONG_TEXT_CHARS} characters (each aligns or gives up, never throws):`);
+for (const { label, text, reading } of longFuriganaInputs()) {
+  const times: number[] = [];
+  for (let round = 0; round < ROUNDS; round += 1) {
+    times.push(timeMs(() => buildKanaRubySegments(text, reading)));
+  }
+  times.sort((a, b) => a - b);
+  const worst = times[times.length - 1];
+  const bucket = `~${LONG_TEXT_CHARS} chars`;
+  worstByLength.set(bucket, Math.max(worstByLength.get(bucket) ?? 0, worst));
+  const work = passWork(text, reading);
+  const aligned = isKanaRubyAligned(buildKanaRubySegments(text, reading));
+  console.log(
+    `${`${label} (${charCount(text)} chars)`.padEnd(48)} aligned ${aligned ? 'yes' : 'no '}  ` +
+      `median ${format(quantile(times, 0.5))}  worst ${format(worst)}  ` +
+      `steps ${work.steps}  comparisons ${work.comparisons}`,
+  );
+}
 
 console.log('\nworst case per length, over every hard input:');
 for (const [bucket, worst] of worstByLength) console.log(`${bucket.padEnd(12)} ${format(worst)}`);

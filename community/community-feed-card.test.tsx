@@ -1,6 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
-import type { ReactElement } from 'react';
+import { useEffect, useState, type ReactElement } from 'react';
 import { Animated, StyleSheet, Text } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
@@ -19,6 +19,8 @@ import {
 import { until } from '@/testing/event-loop';
 import { setupFakeBackend } from '@/testing/fake-backend';
 import { SafeArea } from '@/testing/keyboard';
+
+import { RENDER_INPUT_SIZE, RENDER_SHAPES } from '@/kit/markdown/bench/render-inputs';
 
 import { CommunityFeedCard, type CommunityFeedCardProps } from './community-feed-card';
 import { PhotoPreviewModal } from './photo-preview-modal';
@@ -128,6 +130,73 @@ describe('CommunityFeedCard: body clipping', () => {
     fireEvent.press(screen.getByTestId('card-comments'));
     expect(screen.getByTestId('post-page')).toHaveTextContent('post p-note');
   });
+});
+
+describe('CommunityFeedCard: long bodies', () => {
+  const long = (n: number) => `${'猫'.repeat(n - 3)}END`;
+  // The router's helper fakes the clock as well; the time of a drawing needs the real one.
+  const realNow = performance.now.bind(performance);
+
+  test('a collapsed card draws a preview and an ellipsis; "Show more" and the post page all', () => {
+    const body = long(5000);
+    const f = card({ jp: [body], rawJp: body, tr: `${'note '.repeat(600)}TAIL` });
+    renderCard({}, f);
+    expect(screen.getByText(`${'猫'.repeat(500)}…`)).toBeTruthy();
+    expect(screen.queryByText(/END/)).toBeNull();
+    expect(screen.queryByText(/TAIL/)).toBeNull();
+    expect(screen.getByTestId('card-body').props.accessibilityLabel).not.toContain('END');
+
+    fireEvent(screen.getByTestId('card-body-content'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 300, height: 400 } },
+    });
+    fireEvent.press(screen.getByText('Show more'));
+    expect(screen.getByText(body)).toBeTruthy();
+    expect(screen.getByText(/TAIL$/)).toBeTruthy();
+    expect(screen.getByText('Show less')).toBeTruthy();
+
+    renderCard({ detail: true }, f);
+    expect(screen.getByText(body)).toBeTruthy();
+  });
+
+  // A feed that shows one huge post must stay responsive: the card draws a bounded preview of
+  // the body whatever its size or shape. Measured here at 5-40 ms; the bound leaves room
+  // for a loaded machine while still failing on a drawing of the whole body (seconds).
+  test.each(RENDER_SHAPES.map((shape) => [shape.name, shape] as const))(
+    'a 200 KB body of %s draws in a card in under 100 ms',
+    (_name, shape) => {
+      const body = shape.build(RENDER_INPUT_SIZE);
+      const holder: { show: (f: FeedCard) => void } = { show: () => {} };
+      function Holder() {
+        const [f, setF] = useState(card());
+        useEffect(() => {
+          holder.show = setF;
+        }, []);
+        return <CommunityFeedCard c={c} f={f} variant="stream" currentUserId={ME} />;
+      }
+      renderRouter(
+        {
+          index: () => (
+            <SafeArea>
+              <Holder />
+            </SafeArea>
+          ),
+        },
+        { initialUrl: '/' },
+      );
+      const show = (f: FeedCard) => holder.show(f);
+      const big = (text: string) =>
+        card({ jp: [text], rawJp: text, tr: text, word: shape.highlight ?? null });
+      // A first drawing of the shape warms the code up; the second, of another text, is timed.
+      act(() => show(big(`${body} `)));
+      act(() => show(card()));
+      const started = realNow();
+      act(() => show(big(body)));
+      const elapsed = realNow() - started;
+      expect(elapsed).toBeGreaterThan(0);
+      expect(elapsed).toBeLessThan(100);
+      expect(screen.getByTestId('card-body-content')).toBeTruthy();
+    },
+  );
 });
 
 describe('CommunityFeedCard: who sees what', () => {

@@ -40,7 +40,13 @@ import {
   type CommunityFeedCardStyles,
 } from './community-feed-card-styles';
 import { EditPostModal } from './edit-post-modal';
-import { aiScorePasses, cardMenu, followControl, optimisticDeckCount } from './feed-card-rules';
+import {
+  aiScorePasses,
+  cardMenu,
+  feedBodyPreview,
+  followControl,
+  optimisticDeckCount,
+} from './feed-card-rules';
 import { FeedPhoto, type FeedPhotoProps } from './feed-photo';
 import { ModerationSheet } from './moderation-sheet';
 import { OwnPostSheet } from './own-post-sheet';
@@ -232,10 +238,21 @@ function CommunityFeedCardView({
   const [sheet, setSheet] = useState<OpenSheet>(null);
   const [likeScale] = useState(() => new Animated.Value(1));
 
-  const jpText = useMemo(() => toMarkdownText(f.jp ?? null), [f.jp]);
-  const trText = f.tr ?? '';
+  // A collapsed card in a list draws a bounded preview of the body, so one huge post cannot
+  // freeze every feed that shows it; "Show more" and the post page draw it whole.
+  const drawWhole = detail || expanded;
+  const wholeJp = useMemo(() => toMarkdownText(f.jp ?? null), [f.jp]);
+  const wholeTr = f.tr ?? '';
+  const jpText = useMemo(
+    () => (drawWhole ? wholeJp : feedBodyPreview(wholeJp)),
+    [drawWhole, wholeJp],
+  );
+  const trText = useMemo(
+    () => (drawWhole ? wholeTr : feedBodyPreview(wholeTr)),
+    [drawWhole, wholeTr],
+  );
   const bodyLabel = useMemo(() => markdownLabel(jpText, trText), [jpText, trText]);
-  useKeyChange(JSON.stringify([jpText, trText]), () => setOverflowing(false));
+  useKeyChange(`${wholeJp}\u0000${wholeTr}`, () => setOverflowing(false));
 
   const name = f.name || t('common.anonymous');
   const postId = f.postId;
@@ -434,7 +451,7 @@ function CommunityFeedCardView({
             <View onLayout={onBodyLayout} testID="card-body-content">
               {jpText !== '' ? (
                 <SafeMarkdown
-                  content={f.jp ?? ''}
+                  content={jpText}
                   c={c}
                   highlight={f.word ?? undefined}
                   contentId={postId ? `post:${postId}:jp` : undefined}

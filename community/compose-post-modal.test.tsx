@@ -186,3 +186,37 @@ test('a failed post keeps the sheet and its content; a reopening starts over', a
   expect(screen.getByTestId('compose-main').props.value).toBe('');
   expect(chip('# Life in Japan')).toBeSelected();
 });
+
+describe('length limit', () => {
+  test('both texts stop at 2,000 characters, as in the edit sheet', () => {
+    renderCompose();
+    fireEvent.press(screen.getByTestId('compose-add-translation'));
+    expect(screen.getByTestId('compose-main').props.maxLength).toBe(2000);
+    expect(screen.getByTestId('compose-tr').props.maxLength).toBe(2000);
+  });
+
+  test.each([
+    ['the main text', 'compose-main'],
+    ['the translation', 'compose-tr'],
+  ])(
+    '%s over the limit is refused with the edit sheet’s message; at the limit it posts',
+    (_name, field) => {
+      const { posts, onSubmit } = renderCompose();
+      fireEvent.press(screen.getByTestId('compose-add-translation'));
+      fireEvent.changeText(screen.getByTestId('compose-main'), '猫');
+      // A text put in past the field's own stop (a paste on some keyboards, a test) is held too.
+      fireEvent.changeText(screen.getByTestId(field), 'あ'.repeat(2001));
+      fireEvent.press(submitButton());
+      expect(onSubmit).not.toHaveBeenCalled();
+      expect(alerts.current()).toMatchObject({
+        title: 'Post failed',
+        message: 'Each field can be up to 2,000 characters.',
+      });
+
+      fireEvent.changeText(screen.getByTestId(field), 'あ'.repeat(2000));
+      fireEvent.press(submitButton());
+      expect(onSubmit).toHaveBeenCalledTimes(1);
+      expect(posts[0][field === 'compose-main' ? 'bodyJp' : 'bodyTr']).toHaveLength(2000);
+    },
+  );
+});

@@ -21,8 +21,10 @@ import { BottomSheetModal, useKeyboardAwareScroll } from '@/kit/sheet';
 import { ComposePhotoStrip, ScenePhotoAddTile, SceneTypeChips } from './compose-photo-strip';
 import {
   DEFAULT_SCENE_TYPE,
+  POST_TEXT_MAX_LENGTH,
   canSubmitCompose,
   hasComposeContent,
+  isPostTextTooLong,
   resolveKindFromTopic,
   type ComposePhotoAsset,
   type ComposedPost,
@@ -110,6 +112,12 @@ export function ComposePostModal({
 
   const submit = useCallback(async () => {
     if (!canSubmit || submittingRef.current) return;
+    // The fields stop at the limit as the learner types; a text put in some other way is still
+    // held to it, with the message the edit sheet gives.
+    if (isPostTextTooLong(bodyJp) || (!isPhotoScene && isPostTextTooLong(tr))) {
+      appAlert(t('compose.failTitle'), t('moderation.editError.body_too_long'));
+      return;
+    }
     submittingRef.current = true;
     setSubmitting(true);
     let posted = false;
@@ -130,7 +138,7 @@ export function ComposePostModal({
       setSubmitting(false);
     }
     if (posted) onClose();
-  }, [assets, bodyJp, canSubmit, isPhotoScene, kind, onClose, onSubmit, sceneType, topic, tr]);
+  }, [assets, bodyJp, canSubmit, isPhotoScene, kind, onClose, onSubmit, sceneType, t, topic, tr]);
 
   const chooseTopic = (next: string | null) => setTopic(next);
   const translationShown = !isPhotoScene && (showTranslation || tr !== '');
@@ -226,6 +234,7 @@ export function ComposePostModal({
             onChangeText={setBodyJp}
             autoFocus
             multiline
+            maxLength={POST_TEXT_MAX_LENGTH}
             placeholder={t(`compose.placeholderByKind.${kind}`)}
             placeholderTextColor={c.textMuted}
             accessibilityLabel={t(`compose.placeholderByKind.${kind}`)}
@@ -242,6 +251,7 @@ export function ComposePostModal({
               onChangeText={setTr}
               autoFocus={tr === ''}
               multiline
+              maxLength={POST_TEXT_MAX_LENGTH}
               placeholder={t('compose.trPlaceholder')}
               placeholderTextColor={c.textMuted}
               accessibilityLabel={t('compose.trPlaceholder')}

@@ -31,6 +31,17 @@ export type ComposedPost = {
   assets: ComposePhotoAsset[];
 };
 
+/**
+ * The most characters (UTF-16 code units, as text fields count them) that each text of a post
+ * may hold, when it is written and when it is edited: what the backend stores for an edit.
+ */
+export const POST_TEXT_MAX_LENGTH = 2000;
+
+/** Whether a text is longer than a post may hold. */
+export function isPostTextTooLong(text: string | null | undefined): boolean {
+  return typeof text === 'string' && text.length > POST_TEXT_MAX_LENGTH;
+}
+
 export function resolveKindFromTopic(topic: string | null | undefined): ComposeKind {
   return topic === PHOTO_SCENE_TOPIC ? 'photo_scene' : 'note';
 }

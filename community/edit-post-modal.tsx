@@ -18,10 +18,11 @@ import { editOwnPost, type EditPostResult } from '@/data/community-posts';
 import { appAlert } from '@/kit/alert';
 import { BottomSheetModal, useKeyboardAwareScroll } from '@/kit/sheet';
 
+import { POST_TEXT_MAX_LENGTH } from './compose-rules';
 import { useKeyChange } from './use-key-change';
 
 /** Each edited field is held to what the backend stores. */
-export const EDIT_FIELD_MAX_LENGTH = 2000;
+export const EDIT_FIELD_MAX_LENGTH = POST_TEXT_MAX_LENGTH;
 
 export type EditablePost = Pick<FeedCard, 'postId' | 'kind' | 'rawJp' | 'rawTr'>;
 

@@ -51,3 +51,34 @@ export function aiScorePasses(score: number): boolean {
 export function optimisticDeckCount(count: number, nowSaved: boolean): number {
   return Math.max(0, count + (nowSaved ? 1 : -1));
 }
+
+/**
+ * How much of a body a card in a list draws while it is collapsed: enough to fill the clipped
+ * card and tell whether it overflows, however long the post. A feed that shows one huge post
+ * then stays responsive; "Show more" and the post page draw the body whole.
+ */
+export const FEED_BODY_PREVIEW_CHARS = 500;
+export const FEED_BODY_PREVIEW_LINES = 12;
+
+/**
+ * The body as a collapsed card draws it: whole when short enough, else its first lines (or
+ * characters) and an ellipsis.
+ */
+export function feedBodyPreview(
+  text: string,
+  chars: number = FEED_BODY_PREVIEW_CHARS,
+  lines: number = FEED_BODY_PREVIEW_LINES,
+): string {
+  let end = Math.min(text.length, chars);
+  let lineFeed = -1;
+  for (let line = 0; line < lines; line += 1) {
+    lineFeed = text.indexOf('\n', lineFeed + 1);
+    if (lineFeed === -1 || lineFeed >= end) break;
+    if (line === lines - 1) end = lineFeed;
+  }
+  if (end >= text.length) return text;
+  // Never split a character made of two code units.
+  const last = text.charCodeAt(end - 1);
+  if (last >= 0xd800 && last <= 0xdbff) end -= 1;
+  return `${text.slice(0, end).trimEnd()}…`;
+}

@@ -8,14 +8,14 @@ import { i18n } from '@/frame/i18n';
 import { ERROR_BOUNDARY_SOURCE, ErrorBoundary } from './error-boundary';
 
 /** A screen that fails to draw while `failing.now` is set and counts its mounts. */
-const failing = { now: false };
+const failing = { now: false, message: 'render failed' };
 let mounts = 0;
 
 function Screen() {
   useEffect(() => {
     mounts += 1;
   }, []);
-  if (failing.now) throw new Error('render failed');
+  if (failing.now) throw new Error(failing.message);
   return <Text testID="screen">home</Text>;
 }
 
@@ -29,6 +29,7 @@ let warnSpy: jest.SpyInstance;
 
 beforeEach(() => {
   failing.now = false;
+  failing.message = 'render failed';
   mounts = 0;
   captureSpy = jest.spyOn(errorReporter, 'captureException');
   warnSpy = jest.spyOn(console, 'warn').mockImplementation(() => {});
@@ -128,4 +129,48 @@ test('the error is logged and reported with its source and at most 2000 characte
   const stack = warnSpy.mock.calls[0][2] as string;
   expect(stack.length).toBeGreaterThan(2000);
   expect(context.extra.componentStack).toBe(stack.slice(0, 2000));
+});
+
+describe('the console line', () => {
+  const globals = globalThis as unknown as { __DEV__: boolean };
+  const wasDev = globals.__DEV__;
+  afterEach(() => {
+    globals.__DEV__ = wasDev;
+  });
+  const secretMessage =
+    'session refresh_token=v1.Mr5pYxK2zz for hana@mail.example, your code is 482913';
+
+  test('a release build prints the error scrubbed, as a crash report would carry it', () => {
+    globals.__DEV__ = false;
+    failing.now = true;
+    failing.message = secretMessage;
+    render(
+      <ErrorBoundary>
+        <Screen />
+      </ErrorBoundary>,
+    );
+    expect(warnSpy).toHaveBeenCalledTimes(1);
+    const [label, error, stack] = warnSpy.mock.calls[0];
+    expect(label).toBe('ErrorBoundary caught an error:');
+    const printed = `${(error as Error).message} ${(error as Error).stack ?? ''}`;
+    for (const secret of ['Mr5pYxK2zz', 'hana@mail.example', '482913']) {
+      expect(printed).not.toContain(secret);
+    }
+    expect((error as Error).message).toBe(
+      'session refresh_token=[redacted] for [email], your code is [redacted]',
+    );
+    expect(stack).toEqual(expect.stringContaining('Screen'));
+  });
+
+  test('a development build prints the error as it was thrown', () => {
+    globals.__DEV__ = true;
+    failing.now = true;
+    failing.message = secretMessage;
+    render(
+      <ErrorBoundary>
+        <Screen />
+      </ErrorBoundary>,
+    );
+    expect((warnSpy.mock.calls[0][1] as Error).message).toBe(secretMessage);
+  });
 });

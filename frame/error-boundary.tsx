@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { errorReporter } from '@/frame/crash/error-reporting';
 import { i18n } from '@/frame/i18n';
+import { logger } from '@/frame/logger';
 import { ModernV2 } from '@/frame/theme';
 
 /** Tells the boundary's crash reports apart from the logger's. */
@@ -34,7 +35,9 @@ export class ErrorBoundary extends Component<Props, State> {
 
   componentDidCatch(error: unknown, info: ErrorInfo): void {
     const componentStack = info.componentStack ?? '';
-    console.warn('ErrorBoundary caught an error:', error, componentStack);
+    // Through the logger, whose release builds scrub the line as crash reports are scrubbed: a
+    // drawing error's message can quote the secrets of the screen that failed.
+    logger.warn('ErrorBoundary caught an error:', error, componentStack);
     errorReporter.captureException(error, {
       tags: { source: ERROR_BOUNDARY_SOURCE },
       extra: { componentStack: componentStack.slice(0, COMPONENT_STACK_LIMIT) },

@@ -322,6 +322,16 @@ describe('scrubText', () => {
       'next=app%3A%2F%2Fcb%23access_token%3Dab12cd34ef%26refresh_token%3Dzz99yy88%26type%3Dbearer',
       'next=app%3A%2F%2Fcb%23access_token%3D[redacted]%26refresh_token%3D[redacted]%26type%3Dbearer',
     ],
+    [
+      'an encoded e-mail address, its parameter kept',
+      'email%3Dhana.k%40mail.example%26x',
+      'email%3D[email]%26x',
+    ],
+    [
+      'a bearer token after a plus',
+      'Authorization=Bearer+abc123XYZ',
+      'Authorization=[redacted][redacted]',
+    ],
     ['a Chinese one-time code', '验证码 123456', '验证码 [redacted]'],
     ['a Chinese code after a colon', '验证码：123456，请勿泄露', '验证码：[redacted]，请勿泄露'],
     ['a Chinese code after 是', '您的验证码是654321', '您的验证码是[redacted]'],
@@ -347,6 +357,111 @@ describe('scrubText', () => {
     ['a short number after 验证码', '验证码 12 位'],
   ])('%s is kept', (_case, input) => {
     expect(scrubText(input)).toBe(input);
+  });
+
+  // Each input holds a secret that no part of may survive, in the forms logs and errors really
+  // carry them: escaped JSON, percent-encoding once or twice, codes before or after their label,
+  // spaced codes, Chinese and Japanese messages.
+  const JWT_VALUE = 'eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiIxMjM0In0.c2lnbmF0dXJlX3BhcnQ';
+  test.each([
+    ['a refresh token in escaped JSON', '{\\"refresh_token\\":\\"v1.Mr5pYxK2zz\\"}', 'Mr5pYxK2zz'],
+    [
+      'a refresh token in twice-escaped JSON',
+      '{\\\\\\"refresh_token\\\\\\":\\\\\\"r9Xk2mQ\\\\\\"}',
+      'r9Xk2mQ',
+    ],
+    ['a JWT after %3D', `next=%3D${JWT_VALUE}`, 'eyJhbGciOiJIUzI1NiJ9'],
+    ['a JWT after a letter', `x${JWT_VALUE}`, 'eyJhbGciOiJIUzI1NiJ9'],
+    ['a JWT after an underscore', `jwt_${JWT_VALUE}`, 'c2lnbmF0dXJlX3BhcnQ'],
+    ['a twice-encoded refresh token', 'cb%3Frefresh_token%253Dab12cd34ef%2526type', 'ab12cd34ef'],
+    ['an encoded bearer token', 'header=Bearer%20ab12.cd34-ef', 'ab12.cd34'],
+    ['a bearer token after a plus', 'Authorization=Bearer+abc123XYZ', 'abc123XYZ'],
+    ['a token hash', 'verify token_hash=pkce_4f8a2c1e77b0 type=email', '4f8a2c1e77b0'],
+    ['a token hash in JSON', '{"token_hash":"b1946ac92f40"}', 'b1946ac92f40'],
+    ['a letters-only code', 'callback code=QwErTyUiOpAsDf&state=1', 'QwErTyUiOpAsDf'],
+    ['a lower-case letters-only code', 'exchange code=kqjwpzmxnvbc failed', 'kqjwpzmxnvbc'],
+    ['an authCode', 'authCode=7d3f9a2b41', '7d3f9a2b41'],
+    ['an otpCode', '{"otpCode":"482913"}', '482913'],
+    ['a verificationCode', "verificationCode: '551204'", '551204'],
+    ['an RPC p_code', 'rpc redeem_invite {p_code: "FENU-9X2Q-77"}', '9X2Q'],
+    ['a code after "code"', 'sign-in code 482913 sent', '482913'],
+    ['"Your code is"', 'Your code is 482913', '482913'],
+    ['a code before its English label', '482913 is your verification code', '482913'],
+    ['a code before a two-word label', '482913 is your FENU login code.', '482913'],
+    ['a code before its Chinese label', '482913是您的验证码，请勿泄露', '482913'],
+    ['a code before its Japanese label', '482913 が認証コードです', '482913'],
+    ['a code before は and its label', '551204は確認コードです', '551204'],
+    ['a spaced code', 'verification code: 482 913', '482 913'],
+    ['a hyphenated code', 'Your code is 482-913', '482-913'],
+    ['a code spaced in pairs', 'OTP 48 29 13', '48 29 13'],
+    ['a Japanese login code', 'ログインコード 482913 を入力', '482913'],
+    ['a bare コード with a colon', 'コード：482913', '482913'],
+    ['a bare コード with an ASCII colon', 'コード: 551204', '551204'],
+    ['a password phrase', 'the password is hunter2!', 'hunter2'],
+    ['a pwd assignment', 'login pwd=s3cr3t&user=a', 's3cr3t'],
+    ['a pass assignment', 'pass: opensesame9', 'opensesame9'],
+    ['a Chinese password', '密码：Abc12345', 'Abc12345'],
+    ['a Japanese password', 'パスワード：mypass99', 'mypass99'],
+    ['an encoded e-mail address', 'email%3Dhana.k%40mail.example%26x', 'hana.k'],
+    ['a twice-encoded e-mail address', 'u=hana%2540mail.example', 'hana'],
+    ['a full-width @', 'user hana＠mail.example failed', 'hana'],
+    ['an otp code in a record field', JSON.stringify({ p_code: '482913' }), '482913'],
+  ])('%s loses its secret', (_case, input, secret) => {
+    const scrubbed = scrubText(input);
+    expect(scrubbed).not.toContain(secret);
+    expect(scrubText(scrubbed)).toBe(scrubbed);
+  });
+
+  // Numbers with no code label next to them are what a report is read for.
+  test.each([
+    ['a count', 'synced 482913 attempts in 3 batches'],
+    ['a count before "is"', '482913 is the number of rows'],
+    ['a year', 'deck created in 2025, updated 2026'],
+    ['a Japanese year', '2024年の単語'],
+    ['a word id', 'word 482913 not found'],
+    ['a word id field', 'word_id=482913 missing'],
+    ['a camel-case word id', 'wordId: 482913'],
+    ['a database error code', 'duplicate key (code 23505)'],
+    ['an error code field', 'errorCode=PGRST116'],
+    ['an upper-case error code', 'code=ECONNRESET'],
+    ['a status code name', 'statusCode: 404'],
+    ['a timestamp', 'at 1735430400000 ms'],
+    ['a passage about passing', 'all tests pass, 12 of 12'],
+    ['a bypass flag', 'bypass=true'],
+    ['an ordinary sentence with code', 'the code path is slow'],
+  ])('%s is kept', (_case, input) => {
+    expect(scrubText(input)).toBe(input);
+  });
+
+  // Every console line of a release build goes through here: a long text must not take seconds.
+  // These took over a minute when a pattern scanned a run of letters again from each letter.
+  test.each([
+    ['letters', 'a'.repeat(200_000)],
+    ['words and dots', 'a.b'.repeat(70_000)],
+    ['digits in groups', '1 2-'.repeat(50_000)],
+    ['escaped quotes', '\\"'.repeat(100_000)],
+  ])('200 KB of %s are scrubbed in well under a second', (_case, input) => {
+    const started = performance.now();
+    scrubText(input);
+    expect(performance.now() - started).toBeLessThan(1000);
+  });
+
+  test('fields named like codes keep error codes and lose secret ones', () => {
+    expect(
+      scrubValue({
+        p_code: '482913',
+        errorCode: 'PGRST116',
+        statusCode: 500,
+        pwd: 'x',
+        word_id: 482913,
+      }),
+    ).toEqual({
+      p_code: REDACTED,
+      errorCode: 'PGRST116',
+      statusCode: 500,
+      pwd: REDACTED,
+      word_id: 482913,
+    });
   });
 
   test('a code field keeps error codes and loses everything else', () => {

@@ -8,43 +8,99 @@
 
 export const REDACTED = '[redacted]';
 
-// A URL with a scheme, up to its query or fragment; both are dropped.
-const URL_QUERY = /\b([a-z][a-z0-9+.-]*:\/\/[^\s?#"'<>]*)[?#][^\s"'<>]*/gi;
+// A URL with a scheme, up to its query or fragment; both are dropped. A scheme is short: bounding
+// it keeps a long run of letters and dots from being scanned again from each of its words.
+const URL_QUERY = /\b([a-z][a-z0-9+.-]{0,31}:\/\/[^\s?#"'<>]*)[?#][^\s"'<>]*/gi;
 // A bare path with a query, as request logs write it ("/auth/v1/verify?token=...").
 const PATH_QUERY = /(^|[\s"'(=[,])(\/[^\s?#"'<>]*)\?[^\s"'<>]*/g;
-const JWT = /\beyJ[A-Za-z0-9_-]{4,}\.[A-Za-z0-9_-]{4,}\.[A-Za-z0-9_-]*/g;
-const BEARER = /\b(bearer)\s+[A-Za-z0-9._~+/=-]+/gi;
-// What a secret may be made of after its name: up to white space, quotes, list and query
-// separators. A percent escape belongs to the value, except %26 (an encoded &), which ends it.
-const VALUE = String.raw`(?:%(?!26)[0-9A-Fa-f]{2}|[^\s"'&,;})\]%])+`;
-// Between a name and its value: `=` or `:` (also percent-encoded, as in a URL inside a URL
-// parameter: access_token%3D...), with the quotes of JSON and of printed object literals.
-const SEPARATOR = String.raw`["']?\s*(?:[:=]|%3[AaDd])\s*["']?`;
+// A JWT wherever it stands: right after a letter, an underscore or an encoded "=" (%3D) too.
+const JWT = /eyJ[A-Za-z0-9_-]{4,}\.[A-Za-z0-9_-]{4,}\.[A-Za-z0-9_-]*/g;
+// A percent escape, also encoded again (%253D is an encoded %3D).
+const ESCAPE = String.raw`%(?:25)*`;
+// A bearer token after a space, a "+" or an encoded space (Bearer%20...).
+const BEARER = new RegExp(
+  String.raw`\b(bearer)(\s+|\+|${ESCAPE}20)(?!\[redacted\])(?:${ESCAPE}(?!26)[0-9A-Fa-f]{2}|[A-Za-z0-9._~+/=-])+`,
+  'gi',
+);
+// What a secret may be made of after its name: up to white space, quotes (also escaped ones, as
+// in JSON inside a JSON text), list and query separators. A percent escape belongs to the value,
+// except an encoded & (%26, or %2526 encoded twice), which ends it.
+// A value never runs into a redaction already made (Bearer+[redacted] after authorization=).
+const VALUE = String.raw`(?:(?!\[redacted\])(?:${ESCAPE}(?!26)[0-9A-Fa-f]{2}|[^\s"'&,;})\]%\\]))+`;
+// Between a name and its value: `=` or `:` (also percent-encoded, once or twice, as in a URL
+// inside a URL parameter: access_token%3D..., refresh_token%253D...), with the quotes of JSON, of
+// escaped JSON and of printed object literals.
+const QUOTE = String.raw`(?:\\*["'])?`;
+const SEPARATOR = String.raw`${QUOTE}\s*(?:[:=]|${ESCAPE}3[AaDd])\s*${QUOTE}`;
 // `name=value`, `name: value` and JSON `"name":"value"` for the names that hold secrets; a value
 // already redacted is left alone, since events are scrubbed again just before they are sent. The
-// name may follow digits, as in an encoded fragment (%23access_token%3D...).
+// name may follow digits, as in an encoded fragment (%23access_token%3D...). It starts where a
+// word starts, so a long run of letters is not scanned again from each of its letters.
 const NOT_REDACTED = String.raw`(?!\[redacted\])`;
 const SECRET_ASSIGNMENT = new RegExp(
-  String.raw`([A-Za-z_-]*(?:token|password|passwd|secret|otp|api[_-]?key|authorization|verifier))` +
+  String.raw`(^|[^A-Za-z_-])([A-Za-z_-]*(?:token(?:[_-]?hash)?|password|passwd|secret|otp|api[_-]?key|authorization|verifier))` +
     `(${SEPARATOR})${NOT_REDACTED}(${VALUE})`,
   'gi',
 );
-// `code=...`, `code: ...`, `{code: ...}`: an authorization code on its way back from a sign-in
-// page, or a one-time code. Error codes (invalid_input, PGRST116, a status such as 500) are kept,
-// since they are what a report is read for.
+// Short names of a password, standing alone (so "bypass" or "compass" are no names): pwd=, pass=.
+const SHORT_PASSWORD_ASSIGNMENT = new RegExp(
+  `(^|[^A-Za-z])(pwd|pw|pass)(${SEPARATOR})${NOT_REDACTED}(${VALUE})`,
+  'gi',
+);
+// "password is hunter2", "the passcode was ab12".
+const PASSWORD_PHRASE = new RegExp(
+  String.raw`\b(password|passwd|passcode|pwd)(\s+(?:is|was)\s*:?\s+)${NOT_REDACTED}(${VALUE})`,
+  'gi',
+);
+// 密码：..., パスワード：...: a password after its Chinese or Japanese name.
+const PASSWORD_CJK = new RegExp(
+  String.raw`(密码|密碼|口令|パスワード|暗証番号)(\s*(?:[:：=＝]|是|为|為|は)\s*)${NOT_REDACTED}([^\s，。、,;；」』"'）)]+)`,
+  'g',
+);
+// `code=...`, `code: ...`, `{code: ...}`, and names ending in code (authCode, otpCode,
+// verificationCode, p_code): an authorization code on its way back from a sign-in page, or a
+// one-time code. Error codes (invalid_input, PGRST116, a status such as 500) are kept, since they
+// are what a report is read for.
 const CODE_ASSIGNMENT = new RegExp(
-  `(^|[^A-Za-z])(code)(${SEPARATOR})${NOT_REDACTED}(${VALUE})`,
+  `(^|[^A-Za-z])([A-Za-z_]*code)(${SEPARATOR})${NOT_REDACTED}(${VALUE})`,
   'gi',
 );
 // A token written after its name and a space: "refresh token 8Zk2...", "provider_token ya29...".
 const NAMED_TOKEN =
   /(^|[^A-Za-z])((?:refresh|access|provider|id)[ _-]token|[A-Za-z]+_token|token)(\s+)([A-Za-z0-9._~+/=-]{8,})/gi;
-// A code written after the words that name an e-mail one-time code.
-const NAMED_CODE = /\b(otp|one[- ]time code|verification code)(\s*[:#]?\s*)(\d{4,10})\b/gi;
-// The same in Chinese and Japanese: 验证码 123456, 验证码：123456, 認証コード：123456, 確認コードは123456.
-const NAMED_CODE_CJK =
-  /(验证码|驗證碼|校验码|校驗碼|动态码|動態碼|认证码|認證碼|确认码|確認碼|認証コード|確認コード|検証コード|認証番号|確認番号|ワンタイムコード|ワンタイムパスワード)(\s*(?:[:：#＃]|是|为|為|は)?\s*)([0-9０-９]{4,10})(?![0-9０-９])/g;
-const EMAIL = /[A-Za-z0-9._%+-]+@[A-Za-z0-9.-]+\.[A-Za-z]{2,}/g;
+// The digits of a one-time code, also written in groups ("482 913", "482-913"), in half- or
+// full-width digits.
+const DIGIT = '[0-9０-９]';
+const codeDigits = (least: number) =>
+  `(?:${DIGIT}[ \\-‐－]?){${least - 1},9}${DIGIT}(?![0-9０-９])`;
+// A code after the words that name an e-mail one-time code: "OTP 123456", "verification code:
+// 4821". "code" alone names one only before six digits or more ("Your code is 482913"), so that
+// "code 23505" (a database error) stays.
+const NAMED_CODE = new RegExp(
+  String.raw`\b(otp|one[- ]time (?:code|password|passcode)|passcode|pin|(?:verification|confirmation|security|login|sign[- ]?in|access|auth) code)(\s*(?:is|was)?\s*[:#]?\s*)(${codeDigits(4)})`,
+  'gi',
+);
+const BARE_CODE = new RegExp(String.raw`\b(code)(\s+(?:is\s+|was\s+)?)(${codeDigits(6)})`, 'gi');
+// The words of Chinese and Japanese messages that name a one-time code.
+const CJK_CODE_LABEL =
+  '验证码|驗證碼|校验码|校驗碼|动态码|動態碼|认证码|認證碼|确认码|確認碼|登录码|登錄碼|認証コード|確認コード|検証コード|ログインコード|セキュリティコード|ワンタイムコード|ワンタイムパスワード|認証番号|確認番号';
+// The same after its label: 验证码 123456, 验证码：123456, 認証コード：123456, 確認コードは123456,
+// ログインコード 123456, and after a bare コード with a colon (コード：123456).
+const NAMED_CODE_CJK = new RegExp(
+  String.raw`(${CJK_CODE_LABEL}|コード(?=\s*[:：]))(\s*(?:[:：#＃]|是|为|為|は)?\s*)(${codeDigits(4)})`,
+  'g',
+);
+// A code before the words that name it: "482913 is your verification code", 482913是您的验证码,
+// 482913 が認証コードです.
+const CODE_BEFORE_LABEL = new RegExp(
+  String.raw`(^|[^0-9０-９])(${codeDigits(4)})(\s*(?:is\s+(?:your|the)\s+(?:[A-Za-z-]+\s+){0,2}(?:code|otp|passcode|pin)\b|(?:是|为|為)?\s*(?:您的|你的|您|你)?[^\s0-9０-９]{0,4}?(?:${CJK_CODE_LABEL})|(?:は|が)\s*(?:${CJK_CODE_LABEL}|コード)))`,
+  'gi',
+);
+// An e-mail address, also with its @ percent-encoded (%40) or written full width (＠). It starts
+// after a percent escape, so the escape's digits (email%3Dhana%40...) are not taken for part of
+// the address; the name holds no escape but an encoded "+" (%2B).
+const EMAIL =
+  /(^|%(?:25)*[0-9A-Fa-f]{2}|[^A-Za-z0-9._+-])((?:%2[Bb]|[A-Za-z0-9._+-])+(?:@|%(?:25)*40|＠)[A-Za-z0-9.-]+\.[A-Za-z]{2,})/g;
 
 /** Field names (lower case, without separators) whose values are never sent. */
 const SECRET_KEY_PARTS = [
@@ -62,11 +118,19 @@ const SECRET_KEY_PARTS = [
   'onetimecode',
   'verificationcode',
   'authcode',
+  'passcode',
+  'pwd',
 ];
 
-/** A field named `code` holds an error code or a secret code, told apart by its value. */
+/**
+ * A field named `code`, or with a name ending in code (errorCode, p_code), holds an error code or
+ * a secret code, told apart by its value.
+ */
 function isCodeKey(key: string): boolean {
-  return key.toLowerCase() === 'code';
+  return key
+    .toLowerCase()
+    .replace(/[^a-z0-9]/g, '')
+    .endsWith('code');
 }
 
 export function isSecretKey(key: string): boolean {
@@ -75,14 +139,15 @@ export function isSecretKey(key: string): boolean {
 }
 
 /**
- * Whether a value given as a `code` is an error code rather than a secret: a word code
- * (invalid_input, otp_expired), a PostgREST code (PGRST116) or a status of at most three digits.
- * One-time codes have four digits or more; authorization codes are long random texts.
+ * Whether a value given as a `code` is an error code rather than a secret: a word code in one case
+ * with underscores (invalid_input, otp_expired, PGRST_ERROR), an upper-case word (ECONNRESET), a
+ * PostgREST code (PGRST116) or a status of at most three digits. One-time codes have four digits
+ * or more; authorization codes are long random texts, sometimes of letters only.
  */
 export function isErrorCode(value: unknown): boolean {
   if (typeof value === 'number') return Number.isInteger(value) && Math.abs(value) < 1000;
   if (typeof value !== 'string') return false;
-  return /^(?:[A-Za-z]+(?:_[A-Za-z]+)*|PGRST\d{1,4}|\d{1,3})$/.test(value);
+  return /^(?:[a-z]+(?:_[a-z]+)+|[A-Z]+(?:_[A-Z]+)*|PGRST\d{1,4}|\d{1,3})$/.test(value);
 }
 
 /** A word after "token" that is a token rather than part of a sentence ("token expired"). */
@@ -95,8 +160,11 @@ export function scrubText(text: string): string {
     .replace(URL_QUERY, `$1?${REDACTED}`)
     .replace(PATH_QUERY, `$1$2?${REDACTED}`)
     .replace(JWT, REDACTED)
-    .replace(BEARER, `$1 ${REDACTED}`)
-    .replace(SECRET_ASSIGNMENT, `$1$2${REDACTED}`)
+    .replace(BEARER, `$1$2${REDACTED}`)
+    .replace(SECRET_ASSIGNMENT, `$1$2$3${REDACTED}`)
+    .replace(SHORT_PASSWORD_ASSIGNMENT, `$1$2$3${REDACTED}`)
+    .replace(PASSWORD_PHRASE, `$1$2${REDACTED}`)
+    .replace(PASSWORD_CJK, `$1$2${REDACTED}`)
     .replace(
       CODE_ASSIGNMENT,
       (match, before: string, name: string, separator: string, value: string) =>
@@ -106,8 +174,10 @@ export function scrubText(text: string): string {
       looksLikeToken(value) ? `${before}${name}${space}${REDACTED}` : match,
     )
     .replace(NAMED_CODE, `$1$2${REDACTED}`)
+    .replace(BARE_CODE, `$1$2${REDACTED}`)
     .replace(NAMED_CODE_CJK, `$1$2${REDACTED}`)
-    .replace(EMAIL, '[email]');
+    .replace(CODE_BEFORE_LABEL, `$1${REDACTED}$3`)
+    .replace(EMAIL, '$1[email]');
 }
 
 const MAX_DEPTH = 10;

@@ -69,10 +69,13 @@ const KANJI_RANGES: readonly (readonly [number, number])[] = [
   [0x31350, 0x33479],
 ];
 
+// An index loop: this runs once per character of every text aligned, and the compiled form of a
+// destructuring for-of loop is several times slower.
 function inRanges(code: number, ranges: readonly (readonly [number, number])[]): boolean {
-  for (const [low, high] of ranges) {
-    if (code < low) return false;
-    if (code <= high) return true;
+  for (let index = 0; index < ranges.length; index += 1) {
+    const range = ranges[index];
+    if (code < range[0]) return false;
+    if (code <= range[1]) return true;
   }
   return false;
 }

@@ -13,6 +13,7 @@ import {
   type RubySegment,
 } from './furigana';
 import { isKanjiChar, isReadingBaseChar, normalizeKanaText } from './characters';
+import { longFuriganaInputs } from './long-furigana-inputs';
 
 /** Segments written compactly: "食/た" is a ruby segment, "べる" a plain one. */
 function cut(segments: RubySegment[]): string[] {
@@ -218,6 +219,55 @@ describe('buildKanaRubySegments', () => {
         .join('');
       expect(normalizeKanaText(spelled)).toBe(normalizeKanaText(reading));
     }
+  });
+});
+
+describe('long texts', () => {
+  // Alignment runs while a screen draws: a long post or note must not freeze it or throw into
+  // the error boundary, whatever its shape.
+  test.each(longFuriganaInputs().map((input) => [input.label, input] as const))(
+    '%s: aligns or gives up within 250 ms and never throws',
+    (_label, { text, reading }) => {
+      const started = performance.now();
+      const segments = buildKanaRubySegments(text, reading);
+      const elapsed = performance.now() - started;
+      expect(elapsed).toBeLessThan(250);
+      expect(segments.map((segment) => segment.base).join('')).toBe(text);
+      if (isKanaRubyAligned(segments)) {
+        const spelled = segments
+          .map((segment) => (segment.kind === 'ruby' ? segment.reading : segment.base))
+          .join('');
+        expect(normalizeKanaText(spelled)).toBe(normalizeKanaText(reading));
+      }
+    },
+  );
+
+  test('thousands of runs keep the first complete cut found', () => {
+    // 4000 魚 over の groups: no cut is readable, so the first complete one stays, each 魚 but
+    // the last over one の and the last over the rest.
+    const copies = 4000;
+    const segments = buildKanaRubySegments(
+      Array(copies).fill('魚').join('の'),
+      Array(copies).fill('ののの').join('の'),
+    );
+    const readings = segments.filter((segment) => segment.kind === 'ruby').map((s) => s.reading);
+    expect(readings).toHaveLength(copies);
+    expect(readings.slice(0, -1).every((reading) => reading === 'の')).toBe(true);
+    expect(readings[copies - 1]).toBe('の'.repeat(3 * copies + (copies - 1) - 2 * (copies - 1)));
+  });
+
+  test('a sentence written out a thousand times aligns as the sentence does once', () => {
+    const once = cut(
+      buildKanaRubySegments('彼は毎日学校に行きます。', 'かれはまいにちがっこうにいきます。'),
+    );
+    const many = cut(
+      buildKanaRubySegments(
+        '彼は毎日学校に行きます。'.repeat(1000),
+        'かれはまいにちがっこうにいきます。'.repeat(1000),
+      ),
+    );
+    // Neighbouring copies meet at 。 and 彼, which stay separate runs.
+    expect(many).toEqual(Array(1000).fill(once).flat());
   });
 });
 

@@ -284,11 +284,64 @@ export function isReadableBlock(block: string, kana: string, okurigana: boolean)
   return readable;
 }
 
-/** The positions at which the needle stands in the haystack, in increasing order. */
-function occurrences(haystack: readonly string[], needle: readonly string[]): number[] {
-  const found: number[] = [];
-  for (let at = 0; at + needle.length <= haystack.length; at += 1) {
-    if (startsWithAt(haystack, needle, at)) found.push(at);
+/**
+ * Where each of the texts stands in the haystack, every occurrence in increasing order: one pass
+ * over the haystack with an automaton of all the texts (Aho-Corasick), so a reading is read once
+ * for all the plain runs of a text, however many there are, rather than once per run.
+ */
+function occurrencesOfAll(
+  haystack: readonly string[],
+  needles: readonly (readonly string[])[],
+): number[][] {
+  // The trie of the texts: its edges, the text that ends at each node, the longest proper suffix
+  // of each node that is also a node, and the nearest such suffix at which a text ends.
+  const edges: Map<string, number>[] = [new Map()];
+  const ending: number[] = [-1];
+  needles.forEach((needle, id) => {
+    let node = 0;
+    for (const kana of needle) {
+      let child = edges[node].get(kana);
+      if (child === undefined) {
+        child = edges.length;
+        edges.push(new Map());
+        ending.push(-1);
+        edges[node].set(kana, child);
+      }
+      node = child;
+    }
+    ending[node] = id;
+  });
+  const fallback = new Int32Array(edges.length);
+  const nextEnding = new Int32Array(edges.length);
+  const queue: number[] = [];
+  for (const child of edges[0].values()) queue.push(child);
+  for (let head = 0; head < queue.length; head += 1) {
+    const node = queue[head];
+    for (const [kana, child] of edges[node]) {
+      let back = fallback[node];
+      while (back !== 0 && !edges[back].has(kana)) back = fallback[back];
+      const target = edges[back].get(kana);
+      fallback[child] = target !== undefined && target !== child ? target : 0;
+      const suffix = fallback[child];
+      nextEnding[child] = ending[suffix] >= 0 ? suffix : nextEnding[suffix];
+      queue.push(child);
+    }
+  }
+
+  const found: number[][] = needles.map(() => []);
+  let state = 0;
+  for (let position = 0; position < haystack.length; position += 1) {
+    const kana = haystack[position];
+    while (state !== 0 && !edges[state].has(kana)) state = fallback[state];
+    state = edges[state].get(kana) ?? 0;
+    for (
+      let node = ending[state] >= 0 ? state : nextEnding[state];
+      node !== 0;
+      node = nextEnding[node]
+    ) {
+      const id = ending[node];
+      found[id].push(position - needles[id].length + 1);
+    }
   }
   return found;
 }
@@ -337,19 +390,44 @@ export function alignTokens(
   });
 
   let budget = SEARCH_BUDGET;
-  let best: RubySegment[] | null = null;
   let bestScore = -1;
   // The cut under construction: where in the reading each run placed so far begins and ends.
   const starts = new Int32Array(runs.length);
   const ends = new Int32Array(runs.length);
+  // The best cut so far, kept as a copy of those bounds and spelled out once at the end.
+  let bestStarts: Int32Array | null = null;
+  let bestEnds: Int32Array | null = null;
 
   // Built when first needed: where each plain run stands in the reading, and for each kanji run
   // and start the ends it is readable to, so each readability question costs one check per pass
   // however many cuts ask it.
-  const plainAt: (number[] | undefined)[] = [];
+  let plainAt: number[][] | null = null;
   const variantsOf: (readonly (readonly (readonly string[])[])[] | undefined)[] = [];
   const readableEndsOf = new Map<number, ReadonlySet<number>>();
   const allowance: Allowance = { left: READABILITY_BUDGET };
+
+  // Where each plain run's text stands in the reading (for the other runs, nothing): found for
+  // all plain runs at once, the first time the search needs any.
+  const occurrencesOf = (runIndex: number): readonly number[] => {
+    if (plainAt === null) {
+      const keys = new Map<string, number>();
+      const needles: (readonly string[])[] = [];
+      const idOf = runs.map((run, index) => {
+        if (run.isKanji) return -1;
+        const key = foldedRuns[index].join('');
+        let id = keys.get(key);
+        if (id === undefined) {
+          id = needles.length;
+          keys.set(key, id);
+          needles.push(foldedRuns[index]);
+        }
+        return id;
+      });
+      const found = occurrencesOfAll(folded, needles);
+      plainAt = idOf.map((id) => (id >= 0 ? found[id] : []));
+    }
+    return plainAt[runIndex];
+  };
 
   const readableEnds = (runIndex: number, position: number): ReadonlySet<number> => {
     const key = runIndex * (folded.length + 1) + position;
@@ -370,71 +448,100 @@ export function alignTokens(
     return readable;
   };
 
-  const spell = (): RubySegment[] =>
-    runs.map((run, index) =>
-      run.isKanji
-        ? {
-            base: run.text,
-            kind: 'ruby',
-            reading: readingChars.slice(starts[index], ends[index]).join(''),
-          }
-        : { base: run.text, kind: 'plain' },
-    );
+  const scoreOf = (runIndex: number, position: number, end: number): number =>
+    readableEnds(runIndex, position).has(end) ? 1 : 0;
 
-  // A kanji run at `position` given the reading up to `end`.
-  const tryEnd = (runIndex: number, position: number, score: number, end: number): void => {
-    if (end <= position) return;
-    starts[runIndex] = position;
-    ends[runIndex] = end;
-    step(runIndex + 1, end, score + (readableEnds(runIndex, position).has(end) ? 1 : 0));
-  };
+  // Depth-first, left to right, on an explicit stack: a text may hold thousands of runs, one
+  // level each. A frame is a kanji run whose candidate ends are being tried in order; plain runs
+  // and a last kanji run have one way on only, so they need no frame.
+  type Frame = { runIndex: number; position: number; score: number; next: number };
+  const frames: Frame[] = [];
 
-  const step = (runIndex: number, position: number, score: number): void => {
-    const before = budget;
-    budget -= 1;
-    if (before <= 0 || bestScore === kanjiRunCount) return;
+  // Enters the run at `runIndex` at `position`, going on through the runs that have one way on,
+  // until the cut is complete, a branch ends, or a run with several candidate ends is reached.
+  const enter = (startRun: number, startPosition: number, startScore: number): void => {
+    let runIndex = startRun;
+    let position = startPosition;
+    let score = startScore;
+    for (;;) {
+      const before = budget;
+      budget -= 1;
+      if (before <= 0 || bestScore === kanjiRunCount) return;
 
-    if (runIndex === runs.length) {
-      if (position === folded.length && score > bestScore) {
-        best = spell();
-        bestScore = score;
+      if (runIndex === runs.length) {
+        if (position === folded.length && score > bestScore) {
+          bestStarts = starts.slice();
+          bestEnds = ends.slice();
+          bestScore = score;
+        }
+        return;
       }
-      return;
-    }
 
-    const run = runs[runIndex];
-    if (!run.isKanji) {
-      const needle = foldedRuns[runIndex];
-      if (!startsWithAt(folded, needle, position)) return;
-      starts[runIndex] = position;
-      ends[runIndex] = position + needle.length;
-      step(runIndex + 1, ends[runIndex], score);
-      return;
-    }
+      if (!runs[runIndex].isKanji) {
+        const needle = foldedRuns[runIndex];
+        if (!startsWithAt(folded, needle, position)) return;
+        starts[runIndex] = position;
+        ends[runIndex] = position + needle.length;
+        position += needle.length;
+        runIndex += 1;
+        continue;
+      }
 
-    if (position < folded.length && NO_READING_START.has(folded[position])) return;
+      if (position < folded.length && NO_READING_START.has(folded[position])) return;
 
-    if (runIndex + 1 === runs.length) {
-      tryEnd(runIndex, position, score, folded.length);
+      if (runIndex + 1 === runs.length) {
+        const end = folded.length;
+        if (end <= position) return;
+        starts[runIndex] = position;
+        ends[runIndex] = end;
+        score += scoreOf(runIndex, position, end);
+        position = end;
+        runIndex += 1;
+        continue;
+      }
+
+      const next = firstAtLeast(occurrencesOf(runIndex + 1), position + leastKana[runIndex]);
+      frames.push({ runIndex, position, score, next });
       return;
-    }
-    const candidates = (plainAt[runIndex + 1] ??= occurrences(folded, foldedRuns[runIndex + 1]));
-    for (
-      let index = firstAtLeast(candidates, position + leastKana[runIndex]);
-      index < candidates.length;
-      index += 1
-    ) {
-      if (budget <= 0 || bestScore === kanjiRunCount) return;
-      tryEnd(runIndex, position, score, candidates[index]);
     }
   };
 
-  step(0, 0, 0);
+  enter(0, 0, 0);
+  while (frames.length > 0) {
+    const frame = frames[frames.length - 1];
+    if (budget <= 0 || bestScore === kanjiRunCount) {
+      frames.pop();
+      continue;
+    }
+    const candidates = occurrencesOf(frame.runIndex + 1);
+    if (frame.next >= candidates.length) {
+      frames.pop();
+      continue;
+    }
+    const end = candidates[frame.next];
+    frame.next += 1;
+    if (end <= frame.position) continue;
+    starts[frame.runIndex] = frame.position;
+    ends[frame.runIndex] = end;
+    enter(frame.runIndex + 1, end, frame.score + scoreOf(frame.runIndex, frame.position, end));
+  }
+
   if (work) {
     work.steps += SEARCH_BUDGET - Math.max(budget, 0);
     work.comparisons += READABILITY_BUDGET - allowance.left;
   }
-  return best;
+  const cutStarts: Int32Array | null = bestStarts;
+  const cutEnds: Int32Array | null = bestEnds;
+  if (cutStarts === null || cutEnds === null) return null;
+  return runs.map((run, index) =>
+    run.isKanji
+      ? {
+          base: run.text,
+          kind: 'ruby',
+          reading: readingChars.slice(cutStarts[index], cutEnds[index]).join(''),
+        }
+      : { base: run.text, kind: 'plain' },
+  );
 }
 
 function fallbackSegments(text: string, reading: string): RubySegment[] {

@@ -27,7 +27,8 @@ export function toMarkdownText(value?: unknown): string {
   return value ? toText(value) : '';
 }
 
-function plainOfTokens(tokens: MarkdownToken[]): string {
+/** The plain text of inline tokens; a link gives its label and then its target in parentheses. */
+export function plainOfTokens(tokens: MarkdownToken[]): string {
   return tokens
     .map((token) => {
       switch (token.type) {
@@ -51,7 +52,8 @@ function plainLines(content: string): string {
   return content.split('\n').map(plainLine).join('\n');
 }
 
-function plainOfBlock(block: MarkdownBlock): string {
+/** The plain text of one block, as `markdownToPlainText` gives it. */
+export function plainOfBlock(block: MarkdownBlock): string {
   switch (block.type) {
     case 'heading':
     case 'list_label':

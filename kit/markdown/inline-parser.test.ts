@@ -178,6 +178,28 @@ describe('isSafeMarkdownUrl', () => {
     expect(isSafeMarkdownUrl(url)).toBe(safe);
   });
 
+  // Invisible (default-ignorable) code points: the host mapping drops them, so the address shown
+  // is not the one opened. One case per range, at each end of the range.
+  test.each(
+    [
+      0x00ad, 0x034f, 0x061c, 0x115f, 0x1160, 0x17b4, 0x17b5, 0x180b, 0x180f, 0x200b, 0x200d,
+      0x200f, 0x202a, 0x202e, 0x2060, 0x2064, 0x206f, 0x3164, 0xfe00, 0xfe0f, 0xfeff, 0xffa0,
+      0xfff0, 0xfff8, 0x1bca0, 0x1bca3, 0x1d173, 0x1d17a, 0xe0000, 0xe0041, 0xe0fff,
+    ].map((code) => [code.toString(16).toUpperCase().padStart(4, '0'), String.fromCodePoint(code)]),
+  )('a host holding U+%s is refused', (_code, ch) => {
+    expect(isSafeMarkdownUrl(`https://exa${ch}mple.com/`)).toBe(false);
+    expect(isSafeMarkdownUrl(`https://example.com/a${ch}b`)).toBe(false);
+  });
+
+  test.each([
+    'https://例え.jp/',
+    'https://example.com/ー',
+    'https://a.jp/\u2070',
+    'https://a.jp/\ufe10',
+  ])('visible neighbours of those ranges stay safe: %j', (url) => {
+    expect(isSafeMarkdownUrl(url)).toBe(true);
+  });
+
   test('only addresses that look like web addresses reach the parser and its warning', () => {
     isSafeMarkdownUrl('javascript:alert(1)');
     expect(warn).not.toHaveBeenCalled();

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { Text } from 'react-native';
 
+import { plainOfTokens } from './flatten';
 import { splitHighlightedText } from './highlight';
 import { parseMarkdownInline } from './inline-parser';
 import type { MarkdownStyles } from './markdown-styles';
@@ -8,11 +9,28 @@ import { openMarkdownLink } from './open-markdown-link';
 import type { MarkdownToken } from './types';
 import { splitWordPills } from './word-pills';
 
+/**
+ * What one drawing of a text may still create: views and texts (nodes) and table cells. A body
+ * of any size then costs a bounded drawing; what lies beyond is shown as plain text.
+ */
+export type DrawBudget = { nodes: number; cells: number };
+
 export type InlineContext = {
   styles: MarkdownStyles;
   highlight: string;
   contentId: string;
+  /** Absent: no bound. */
+  budget?: DrawBudget;
 };
+
+/** Takes `count` nodes from the drawing's budget; false (and nothing taken) when too few are left. */
+export function takeNodes(ctx: InlineContext, count = 1): boolean {
+  const { budget } = ctx;
+  if (!budget) return true;
+  if (budget.nodes < count) return false;
+  budget.nodes -= count;
+  return true;
+}
 
 const PILL_EMOJI = '\u{1F3F7}\uFE0F';
 
@@ -22,29 +40,57 @@ export function pillLabel(word: string, reading: string | null): string {
 
 function highlighted(text: string, ctx: InlineContext, key: string, on: boolean): ReactNode[] {
   if (!on) return [text];
-  return splitHighlightedText(text, ctx.highlight).map((segment, i) =>
-    segment.highlighted ? (
-      <Text key={`${key}:h${i}`} style={ctx.styles.highlight}>
-        {segment.text}
-      </Text>
-    ) : (
-      segment.text
-    ),
-  );
+  const segments = splitHighlightedText(text, ctx.highlight);
+  const drawn: ReactNode[] = [];
+  for (let i = 0; i < segments.length; i += 1) {
+    const segment = segments[i];
+    if (!segment.highlighted) {
+      drawn.push(segment.text);
+    } else if (takeNodes(ctx)) {
+      drawn.push(
+        <Text key={`${key}:h${i}`} style={ctx.styles.highlight}>
+          {segment.text}
+        </Text>,
+      );
+    } else {
+      // Out of nodes: the rest of the text unmarked, in one piece.
+      drawn.push(
+        segments
+          .slice(i)
+          .map((rest) => rest.text)
+          .join(''),
+      );
+      break;
+    }
+  }
+  return drawn;
 }
 
 function textToken(content: string, ctx: InlineContext, key: string, on: boolean): ReactNode[] {
   const pieces = splitWordPills(content);
   if (!pieces.some((piece) => piece.kind === 'pill')) return highlighted(content, ctx, key, on);
-  return pieces.flatMap((piece, i) =>
-    piece.kind === 'pill' ? (
-      <Text key={`${key}:p${i}`} style={ctx.styles.pill}>
-        {pillLabel(piece.word, piece.reading)}
-      </Text>
-    ) : (
-      highlighted(piece.text, ctx, `${key}:s${i}`, on)
-    ),
-  );
+  const drawn: ReactNode[] = [];
+  for (let i = 0; i < pieces.length; i += 1) {
+    const piece = pieces[i];
+    if (piece.kind === 'text') {
+      drawn.push(...highlighted(piece.text, ctx, `${key}:s${i}`, on));
+    } else if (takeNodes(ctx)) {
+      drawn.push(
+        <Text key={`${key}:p${i}`} style={ctx.styles.pill}>
+          {pillLabel(piece.word, piece.reading)}
+        </Text>,
+      );
+    } else {
+      drawn.push(
+        pieces
+          .slice(i)
+          .map((rest) => (rest.kind === 'pill' ? pillLabel(rest.word, rest.reading) : rest.text))
+          .join(''),
+      );
+      break;
+    }
+  }
+  return drawn;
 }
 
 /** Draws tokens; `highlightOn` is false inside links, where a marked term would hide the link. */
@@ -54,43 +100,60 @@ export function renderTokens(
   key: string,
   highlightOn = true,
 ): ReactNode[] {
-  const { styles } = ctx;
-  return tokens.flatMap((token, i): ReactNode | ReactNode[] => {
-    const tokenKey = `${key}.${i}`;
-    switch (token.type) {
-      case 'text':
-        return textToken(token.content, ctx, tokenKey, highlightOn);
-      case 'code':
-        return (
-          <Text key={tokenKey} style={styles.code}>
-            {token.content}
-          </Text>
-        );
-      case 'strong':
-      case 'em':
-      case 'del':
-        return (
-          <Text key={tokenKey} style={styles[token.type]}>
-            {renderTokens(token.children, ctx, tokenKey, highlightOn)}
-          </Text>
-        );
-      case 'link': {
-        const { href } = token;
-        return (
-          <Text
-            key={tokenKey}
-            style={styles.link}
-            accessibilityRole="link"
-            onPress={() => openMarkdownLink(href, ctx.contentId)}
-          >
-            {renderTokens(token.children, ctx, tokenKey, false)}
-          </Text>
-        );
-      }
-      default:
-        return null;
+  const drawn: ReactNode[] = [];
+  for (let i = 0; i < tokens.length; i += 1) {
+    if (!takeNodes(ctx)) {
+      // Out of nodes: the rest of the tokens as one plain text.
+      drawn.push(plainOfTokens(tokens.slice(i)));
+      break;
     }
-  });
+    const piece = drawToken(tokens[i], ctx, `${key}.${i}`, highlightOn);
+    if (Array.isArray(piece)) drawn.push(...piece);
+    else drawn.push(piece);
+  }
+  return drawn;
+}
+
+function drawToken(
+  token: MarkdownToken,
+  ctx: InlineContext,
+  tokenKey: string,
+  highlightOn: boolean,
+): ReactNode | ReactNode[] {
+  const { styles } = ctx;
+  switch (token.type) {
+    case 'text':
+      return textToken(token.content, ctx, tokenKey, highlightOn);
+    case 'code':
+      return (
+        <Text key={tokenKey} style={styles.code}>
+          {token.content}
+        </Text>
+      );
+    case 'strong':
+    case 'em':
+    case 'del':
+      return (
+        <Text key={tokenKey} style={styles[token.type]}>
+          {renderTokens(token.children, ctx, tokenKey, highlightOn)}
+        </Text>
+      );
+    case 'link': {
+      const { href } = token;
+      return (
+        <Text
+          key={tokenKey}
+          style={styles.link}
+          accessibilityRole="link"
+          onPress={() => openMarkdownLink(href, ctx.contentId)}
+        >
+          {renderTokens(token.children, ctx, tokenKey, false)}
+        </Text>
+      );
+    }
+    default:
+      return null;
+  }
 }
 
 /** The drawing of one block's text: parsed inline, then token by token. */

@@ -9,7 +9,8 @@ import { getDuzudad, ModernV2 } from '@/frame/theme';
 import * as blockParser from './block-parser';
 import { pillLabel, renderTokens } from './markdown-inline-view';
 import { buildMarkdownStyles } from './markdown-styles';
-import { SafeMarkdown } from './safe-markdown';
+import { RENDER_INPUT_SIZE, RENDER_SHAPES } from './bench/render-inputs';
+import { MAX_DRAWN_NODES, MAX_DRAWN_TABLE_CELLS, SafeMarkdown } from './safe-markdown';
 
 const c = ModernV2.light;
 const lemon = getDuzudad(c).tones.lemon;
@@ -242,4 +243,68 @@ describe('SafeMarkdown: drawing failures', () => {
     expect(screen.getByText('new')).toHaveStyle({ fontFamily: 'NotoSansJP-Bold' });
     expect(screen.queryByText('**new** text')).toBeNull();
   });
+});
+
+describe('SafeMarkdown: bounded drawing', () => {
+  /** Host views and texts of the drawing: what the native side would have to lay out. */
+  const hostNodes = () =>
+    screen.root.findAll((node) => typeof node.type === 'string', { deep: true }).length;
+  /** Every text of the drawing, joined in reading order. */
+  const textOf = (node: ReactTestInstance): string =>
+    node.children.map((child) => (typeof child === 'string' ? child : textOf(child))).join('');
+  const drawnText = () => textOf(screen.root);
+
+  test('a table draws at most its share of cells; the rows beyond are plain text', () => {
+    const rows = Array.from({ length: 200 }, (_, i) => `| r${i} | **b${i}** |`);
+    render(<SafeMarkdown content={['| a | b |', '|---|---|', ...rows].join('\n')} c={c} />);
+    // The header takes 2 of the 300 cells, so 149 body rows are drawn as cells.
+    expect(screen.getByText('r148')).toBeTruthy();
+    expect(screen.queryByText('r149')).toBeNull();
+    const rest = screen.getByText(/^r149 \| \*\*b149\*\*/);
+    expect(rest.props.children).toMatch(/^r149 \| \*\*b149\*\*\nr150 [^]*\nr199 \| \*\*b199\*\*$/);
+    expect(MAX_DRAWN_TABLE_CELLS).toBe(300);
+  });
+
+  test('a table wider than the cell bound is plain text whole', () => {
+    const width = MAX_DRAWN_TABLE_CELLS + 1;
+    const row = (cell: string) => `|${` ${cell} |`.repeat(width)}`;
+    render(<SafeMarkdown content={[row('h'), row('---'), row('c')].join('\n')} c={c} />);
+    expect(screen.UNSAFE_queryAllByType(ScrollView)).toHaveLength(0);
+    expect(screen.getByText(/^h \| h \|/)).toBeTruthy();
+  });
+
+  test('blocks beyond the node bound are one plain text, without their markup', () => {
+    const blocks = Array.from({ length: 3000 }, (_, i) => `**p${i}**`);
+    render(<SafeMarkdown content={blocks.join('\n\n')} c={c} />);
+    expect(screen.getByText('p0')).toHaveStyle({ fontFamily: 'NotoSansJP-Bold' });
+    expect(screen.getByText(/p2999$/).props.children).not.toContain('**');
+    expect(hostNodes()).toBeLessThanOrEqual(MAX_DRAWN_NODES + 10);
+  });
+
+  test('inline marks beyond the bound are plain text inside their block', () => {
+    render(<SafeMarkdown content={'**a** '.repeat(5000)} c={c} />);
+    const marked = screen.root.findAll(
+      (node) => (node.type as unknown) === 'Text' && flat(node).fontFamily === 'NotoSansJP-Bold',
+    );
+    expect(marked.length).toBeGreaterThan(100);
+    expect(marked.length).toBeLessThan(MAX_DRAWN_NODES);
+    expect(drawnText()).toBe('a '.repeat(5000));
+  });
+
+  test.each(RENDER_SHAPES.map((shape) => [shape.name, shape] as const))(
+    '200 KB of %s: a bounded drawing that keeps the end of the text',
+    (_name, shape) => {
+      const text = shape.build(RENDER_INPUT_SIZE);
+      render(<SafeMarkdown content={text} c={c} highlight={shape.highlight} />);
+      expect(hostNodes()).toBeLessThanOrEqual(2 * MAX_DRAWN_NODES + 10);
+      // What lies beyond the bound is still shown: the text's last word is drawn.
+      const lastWord =
+        text
+          .trim()
+          .split(/[\s|*_`[\]()]+/)
+          .filter(Boolean)
+          .pop() ?? '';
+      expect(drawnText()).toContain(lastWord);
+    },
+  );
 });

@@ -9,16 +9,26 @@ const WEB_SCHEME = /^https?:\/\//i;
 // parse as one address and be shown or opened as another (a right-to-left override turns
 // "moc.elpmaxe" around on screen); such an address is never opened.
 const CONTROL_OR_BIDI = /[\u0000-\u001f\u007f-\u009f\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/;
+// Unicode's default-ignorable code points: invisible on screen, and dropped from a host name when
+// it is mapped for lookup, so "exa\u00admple.com" reads as one address and opens another. The
+// soft hyphen, combining grapheme joiner, Arabic letter mark, Hangul fillers, Khmer inherent
+// vowels, Mongolian variation selectors, zero-width and directional marks, word joiners and
+// invisible operators, variation selectors, the byte-order mark, shorthand format controls,
+// musical formatting symbols and the tag characters.
+const DEFAULT_IGNORABLE =
+  /[\u00ad\u034f\u061c\u115f\u1160\u17b4\u17b5\u180b-\u180f\u200b-\u200f\u202a-\u202e\u2060-\u206f\u3164\ufe00-\ufe0f\ufeff\uffa0\ufff0-\ufff8\u{1bca0}-\u{1bca3}\u{1d173}-\u{1d17a}\u{e0000}-\u{e0fff}]/u;
 
 /**
  * Whether a link target may be opened: only absolute http and https addresses. The prefix test
  * turns away every other scheme (script, data, mail, telephone) and protocol-relative targets
- * before the parser sees them, and so does any control or bidirectional-formatting character; the
- * parse then rejects malformed addresses such as "https://".
+ * before the parser sees them, and so does any control, bidirectional-formatting or invisible
+ * (default-ignorable) character; the parse then rejects malformed addresses such as "https://".
  */
 export function isSafeMarkdownUrl(url?: unknown): boolean {
   const text = toText(url).trim();
-  if (!WEB_SCHEME.test(text) || CONTROL_OR_BIDI.test(text)) return false;
+  if (!WEB_SCHEME.test(text) || CONTROL_OR_BIDI.test(text) || DEFAULT_IGNORABLE.test(text)) {
+    return false;
+  }
   try {
     const protocol = parseUrlProtocol(text);
     return protocol === 'http:' || protocol === 'https:';

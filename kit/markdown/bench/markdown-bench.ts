@@ -1,9 +1,14 @@
 /**
- * Parse time of the adversarial shapes at growing sizes. Run with
+ * Parse time of the adversarial shapes at growing sizes, then the render time of 200 KB bodies.
+ * Run with
  *   npx tsx kit/markdown/bench/markdown-bench.ts
  * A linear parser roughly doubles its time with the size; the last column is the time at the
- * largest size divided by the time at the smallest, scaled to one doubling.
+ * largest size divided by the time at the smallest, scaled to one doubling. The render times
+ * come from render-bench.tsx, which runs under jest.
  */
+import { spawnSync } from 'node:child_process';
+import path from 'node:path';
+
 import { parseMarkdownBlocks } from '../block-parser';
 import { markdownToPlainText, markdownToPreviewText } from '../flatten';
 import { parseMarkdownInline } from '../inline-parser';
@@ -53,3 +58,23 @@ for (const shape of ADVERSARIAL_SHAPES) {
   );
 }
 console.log(`slowest 100 KB input: ${worst.toFixed(1)} ms`);
+
+const renderBench = spawnSync(
+  'npx',
+  [
+    'jest',
+    '--testMatch',
+    '**/kit/markdown/bench/render-bench.tsx',
+    '--silent',
+    '--reporters=default',
+  ],
+  {
+    cwd: path.join(__dirname, '..', '..', '..'),
+    stdio: ['ignore', 'inherit', 'pipe'],
+    encoding: 'utf8',
+  },
+);
+if (renderBench.status !== 0) {
+  console.log(`render bench failed:\n${renderBench.stderr}`);
+  process.exitCode = 1;
+}
