@@ -116,6 +116,12 @@ export function useHomeTabData({ storeCapture }: HomeTabOptions = {}) {
   const mounted = useRef(true);
   const lastLoadAt = useRef(0);
   const onboardingChecked = useRef(false);
+  // The running onboarding check, which the check-in's auto-open waits for.
+  const onboardingCheck = useRef<Promise<void> | null>(null);
+  // The welcome screen is on top of the tab: the check-in does not open over it.
+  const welcomeOnTop = useRef(false);
+  // A check-in held back while the welcome screen was on top, asked again on the tab's return.
+  const heldBackCheckIn = useRef<{ userId: string; dateKey: string } | null>(null);
   const lastClaimedSummary = useRef<HomeSummary | null>(null);
   const userIdRef = useRef(userId);
   useEffect(() => {
@@ -158,20 +164,52 @@ export function useHomeTabData({ storeCapture }: HomeTabOptions = {}) {
   }, [userId]);
 
   const checkOnboarding = useCallback(
-    async (loaded: HomeSummary) => {
+    (loaded: HomeSummary): Promise<void> => {
       const id = userIdRef.current;
-      if (onboardingChecked.current || !id || capture) return;
+      if (onboardingChecked.current || !id || capture) return Promise.resolve();
       onboardingChecked.current = true;
-      try {
-        const done = await CacheManager.get(CACHE_KEYS.ONBOARDING_DONE_USERS);
-        if (mounted.current && shouldShowOnboarding(id, loaded, done)) {
-          router.push('/welcome-v2' as Href);
+      const check = (async () => {
+        try {
+          const done = await CacheManager.get(CACHE_KEYS.ONBOARDING_DONE_USERS);
+          if (mounted.current && shouldShowOnboarding(id, loaded, done)) {
+            welcomeOnTop.current = true;
+            router.push('/welcome-v2' as Href);
+          }
+        } catch (error) {
+          logger.warn('home-v2 onboarding check:', errorMessage(error));
         }
-      } catch (error) {
-        logger.warn('home-v2 onboarding check:', errorMessage(error));
-      }
+      })();
+      onboardingCheck.current = check;
+      return check;
     },
     [capture, router],
+  );
+
+  /** Opens the check-in by itself at most once per user and day, never over the welcome screen. */
+  const autoOpenCheckIn = useCallback(
+    async (id: string, dateKey: string, done: boolean) => {
+      const lastShownMark = await CacheManager.get<string>(CACHE_KEYS.DAILY_QUOTE_POPUP_SHOWN);
+      if (!mounted.current || isGuest || userIdRef.current !== id) return;
+      const ask = (suppressed: boolean) =>
+        shouldAutoOpenDailyQuote({
+          hasQuote: true,
+          done,
+          userId: id,
+          dateKey,
+          lastShownMark: typeof lastShownMark === 'string' ? lastShownMark : null,
+          suppressed,
+        });
+      if (!ask(welcomeOnTop.current)) {
+        if (welcomeOnTop.current && ask(false)) heldBackCheckIn.current = { userId: id, dateKey };
+        return;
+      }
+      await CacheManager.set(
+        CACHE_KEYS.DAILY_QUOTE_POPUP_SHOWN,
+        dailyQuotePopupMark(id, dateKey),
+      ).catch(() => {});
+      if (mounted.current) setCheckInOpen(true);
+    },
+    [isGuest],
   );
 
   const loadQuote = useCallback(
@@ -186,25 +224,11 @@ export function useHomeTabData({ storeCapture }: HomeTabOptions = {}) {
       const done = await checkIsDailyCheckInDone(id, details.dateKey);
       if (!mounted.current) return;
       setCheckedInToday(done);
-      const lastShownMark = await CacheManager.get<string>(CACHE_KEYS.DAILY_QUOTE_POPUP_SHOWN);
-      if (!mounted.current || isGuest) return;
-      if (
-        shouldAutoOpenDailyQuote({
-          hasQuote: true,
-          done,
-          userId: id,
-          dateKey: details.dateKey,
-          lastShownMark: typeof lastShownMark === 'string' ? lastShownMark : null,
-        })
-      ) {
-        await CacheManager.set(
-          CACHE_KEYS.DAILY_QUOTE_POPUP_SHOWN,
-          dailyQuotePopupMark(id, details.dateKey),
-        ).catch(() => {});
-        if (mounted.current) setCheckInOpen(true);
-      }
+      // The first summary may send a new learner to the welcome screen: that decides first.
+      await onboardingCheck.current;
+      await autoOpenCheckIn(id, details.dateKey, done);
     },
-    [isGuest],
+    [autoOpenCheckIn],
   );
 
   const loadHome = useCallback(
@@ -288,6 +312,15 @@ export function useHomeTabData({ storeCapture }: HomeTabOptions = {}) {
         })
         .catch(() => {});
       void loadHome(consumeHomeStale());
+      // Back from the welcome screen: the check-in it held back may open now.
+      welcomeOnTop.current = false;
+      const heldBack = heldBackCheckIn.current;
+      heldBackCheckIn.current = null;
+      if (heldBack && heldBack.userId === userIdRef.current) {
+        autoOpenCheckIn(heldBack.userId, heldBack.dateKey, false).catch((failure) =>
+          logger.warn('home-v2 quote:', errorMessage(failure)),
+        );
+      }
       return () => {
         focused = false;
       };
@@ -395,6 +428,7 @@ export function useHomeTabData({ storeCapture }: HomeTabOptions = {}) {
   /** A guest started from a home gate goes to the welcome screen itself. */
   const markOnboardingChecked = useCallback(() => {
     onboardingChecked.current = true;
+    welcomeOnTop.current = true;
   }, []);
 
   return {
