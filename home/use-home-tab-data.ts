@@ -124,9 +124,26 @@ export function useHomeTabData({ storeCapture }: HomeTabOptions = {}) {
   const heldBackCheckIn = useRef<{ userId: string; dateKey: string } | null>(null);
   const lastClaimedSummary = useRef<HomeSummary | null>(null);
   const userIdRef = useRef(userId);
+  // Another user: what the tab shows of the previous one goes in the same draw.
+  const [shownUser, setShownUser] = useState(userId);
+  if (shownUser !== userId) {
+    setShownUser(userId);
+    setSummary(null);
+    setStreak(null);
+    setCheckedInToday(false);
+    setCheckInOpen(false);
+    setYearKanji(null);
+  }
   useEffect(() => {
+    if (userIdRef.current === userId) return;
     userIdRef.current = userId;
+    // The new user's data is loaded at once, not after the previous user's throttle.
+    lastLoadAt.current = 0;
+    lastClaimedSummary.current = null;
+    heldBackCheckIn.current = null;
   }, [userId]);
+  /** Whether a result fetched for `id` still belongs to the user on screen. */
+  const stillFor = useCallback((id: string) => mounted.current && userIdRef.current === id, []);
 
   useEffect(() => {
     mounted.current = true;
@@ -215,20 +232,20 @@ export function useHomeTabData({ storeCapture }: HomeTabOptions = {}) {
   const loadQuote = useCallback(
     async (id: string) => {
       const details = await fetchDailyQuoteDetails();
-      if (!mounted.current || !details?.quote) return;
+      if (!stillFor(id) || !details?.quote) return;
       setQuoteDetails(details);
       if (!details.fallback) {
         const { jp, reading, refZh, refEn } = details.quote;
         void updateHomeWidget({ quote: { dateKey: details.dateKey, jp, reading, refZh, refEn } });
       }
       const done = await checkIsDailyCheckInDone(id, details.dateKey);
-      if (!mounted.current) return;
+      if (!stillFor(id)) return;
       setCheckedInToday(done);
       // The first summary may send a new learner to the welcome screen: that decides first.
       await onboardingCheck.current;
       await autoOpenCheckIn(id, details.dateKey, done);
     },
-    [autoOpenCheckIn],
+    [autoOpenCheckIn, stillFor],
   );
 
   const loadHome = useCallback(
@@ -246,6 +263,8 @@ export function useHomeTabData({ storeCapture }: HomeTabOptions = {}) {
       lastLoadAt.current = now;
       try {
         const { data, error } = await supabase.rpc('get_home_summary');
+        // A summary of the previous user is neither shown nor cached.
+        if (!stillFor(id)) return;
         if (error) {
           logger.warn('home-v2 get_home_summary:', error.message);
         } else {
@@ -262,7 +281,7 @@ export function useHomeTabData({ storeCapture }: HomeTabOptions = {}) {
 
         getStreak()
           .then((value) => {
-            if (!mounted.current) return;
+            if (!stillFor(id)) return;
             setStreak(value);
             if (value && !capture) void updateHomeWidget({ loggedIn: true, streak: value.current });
           })
@@ -288,7 +307,7 @@ export function useHomeTabData({ storeCapture }: HomeTabOptions = {}) {
         if (mounted.current) setLoading(false);
       }
     },
-    [capture, checkOnboarding, loadQuote, t],
+    [capture, checkOnboarding, loadQuote, stillFor, t],
   );
 
   // Focus: goals, level, the load (forced once after the home was marked stale).
