@@ -7,6 +7,7 @@ import { router as imperativeRouter } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import * as SecureStore from 'expo-secure-store';
 
+import type { AuthOutcome } from '@/devtools/fake-backend/auth';
 import { SAMPLE_PROVIDER_ACCOUNTS } from '@/devtools/fake-backend/seeds/auth-web';
 import { demoSeed, DEMO_LEARNER, installDemoHandlers } from '@/devtools/fake-backend/seeds/demo';
 import { supabase } from '@/frame/backend/supabase';
@@ -378,5 +379,56 @@ describe('saving progress', () => {
     const view = await open('/save-progress-v2', 'screen-ProfileV2Screen');
     expect(view.getPathname()).toBe('/profile-v2');
     expect(alerts).toEqual([]);
+  });
+});
+
+describe('saving progress when the password step fails', () => {
+  /** The next password update is refused as too weak; the e-mail update goes through. */
+  function refuseNextPassword() {
+    const auth = fake().auth;
+    const handle = auth.handle.bind(auth);
+    let refused = false;
+    jest.spyOn(auth, 'handle').mockImplementation((subpath, request, bearer) => {
+      const body = (request.body ?? {}) as Record<string, unknown>;
+      if (!refused && request.method === 'PUT' && subpath === '/user' && 'password' in body) {
+        refused = true;
+        const weak = (
+          auth as unknown as { weakPassword(): AuthOutcome['outgoing'] }
+        ).weakPassword();
+        return Promise.resolve({ outgoing: weak, unknown: null });
+      }
+      return handle(subpath, request, bearer);
+    });
+  }
+
+  const userUpdates = () =>
+    fake()
+      .requests.filter((r) => r.path === '/auth/v1/user' && r.method === 'PUT')
+      .map((r) => ['email', 'password'].filter((key) => key in (r.body as object)));
+
+  test('the mapped message, no "Progress saved"; a retry sets only the password', async () => {
+    const guestId = await signInGuest();
+    refuseNextPassword();
+    const view = await open('/save-progress-v2', 'screen-SaveProgressScreen');
+    fireEvent.press(screen.getByTestId('save-progress-agreement'));
+    fireEvent.changeText(screen.getByTestId('save-progress-email'), 'half.saved@fenu.example');
+    fireEvent.changeText(screen.getByTestId('save-progress-password'), '12345678');
+    fireEvent.press(screen.getByTestId('save-progress-submit'));
+    await untilText('Password must be at least 8 characters');
+    await settle(500);
+    expect(alerts).toEqual([]);
+    expect(view.getPathname()).toBe('/save-progress-v2');
+    expect(userUpdates()).toEqual([['email'], ['password']]);
+
+    fireEvent.press(screen.getByTestId('save-progress-submit'));
+    await untilShown('screen-ProfileV2Screen');
+    expect(alerts.map((alert) => alert.title)).toEqual(['Progress saved']);
+    expect(userUpdates()).toEqual([['email'], ['password'], ['password']]);
+    await supabase.auth.signOut({ scope: 'local' });
+    const again = await supabase.auth.signInWithPassword({
+      email: 'half.saved@fenu.example',
+      password: '12345678',
+    });
+    expect(again.data.user?.id).toBe(guestId);
   });
 });

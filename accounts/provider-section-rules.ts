@@ -17,8 +17,15 @@ export type AuthProviderView =
   | { status: 'disabled' }
   | { status: 'ready'; termsUrl: string; privacyUrl: string };
 
+/** Whether the address text names a port, the scheme's default one (":443") included. */
+function namesPort(text: string): boolean {
+  const authority = /^[a-z][a-z0-9+.-]*:\/\/([^/?#]*)/i.exec(text)?.[1] ?? '';
+  const host = authority.slice(authority.lastIndexOf('@') + 1);
+  return /:/.test(host.startsWith('[') ? host.slice(host.indexOf(']') + 1) : host);
+}
+
 function bareHttpsOrigin(webBaseUrl: unknown): string | null {
-  if (typeof webBaseUrl !== 'string') return null;
+  if (typeof webBaseUrl !== 'string' || namesPort(webBaseUrl)) return null;
   const parts = parseUrlParts(webBaseUrl);
   if (!parts || parts.protocol !== 'https:') return null;
   if (parts.username !== '' || parts.password !== '' || parts.port !== '') return null;

@@ -65,6 +65,10 @@ export function SaveProgressScreen() {
   const [message, setMessage] = useState('');
   const [googleTaken, setGoogleTaken] = useState(false);
   const [lock] = useState(createAuthActionLock);
+  // The address already set on the account while its password is still to be set: a retry
+  // sends only the password, and nothing is announced until it is set.
+  const [addressSet, setAddressSet] = useState<string | null>(null);
+  const addressSetRef = useRef<string | null>(null);
   // The guest account this screen has seen: only that account's change is worth congratulating.
   const guestSeen = useRef<string | null>(null);
   const done = useRef(false);
@@ -89,7 +93,9 @@ export function SaveProgressScreen() {
   // Not while a path runs: the e-mail path's first update already makes the account a full one,
   // and its password is still to be set.
   useEffect(() => {
-    if (loading || isGuest || running !== null || done.current) return undefined;
+    if (loading || isGuest || running !== null || addressSet !== null || done.current) {
+      return undefined;
+    }
     const user = session?.user;
     // After this commit, and not at all once the screen has gone: a navigation asked for while
     // the screen is being taken down would land on whatever the navigator shows next.
@@ -106,7 +112,7 @@ export function SaveProgressScreen() {
       }
     }, 0);
     return () => clearTimeout(timer);
-  }, [loading, isGuest, running, session, router, t]);
+  }, [loading, isGuest, running, addressSet, session, router, t]);
 
   // A failure the auth callback sent here is shown once, then dropped from the route.
   useEffect(() => {
@@ -185,16 +191,24 @@ export function SaveProgressScreen() {
         setRunning('email');
         reportView('/save-progress/email');
         const address = current.email.trim();
+        const markAddressSet = (value: string | null) => {
+          addressSetRef.current = value;
+          if (mounted.current) setAddressSet(value);
+        };
         try {
-          const changed = await supabase.auth.updateUser({ email: address });
-          if (changed.error) {
-            if (mounted.current) setMessage(t(mapSaveProgressError(changed.error)));
-            return;
-          }
-          const applied = changed.data.user?.email?.toLowerCase() === address.toLowerCase();
-          if (!applied) {
-            appAlert(t('saveProgress.checkEmailTitle'), t('saveProgress.checkEmailMessage'));
-            return;
+          const alreadySet = addressSetRef.current?.toLowerCase() === address.toLowerCase();
+          if (!alreadySet) {
+            const changed = await supabase.auth.updateUser({ email: address });
+            if (changed.error) {
+              if (mounted.current) setMessage(t(mapSaveProgressError(changed.error)));
+              return;
+            }
+            const applied = changed.data.user?.email?.toLowerCase() === address.toLowerCase();
+            if (!applied) {
+              appAlert(t('saveProgress.checkEmailTitle'), t('saveProgress.checkEmailMessage'));
+              return;
+            }
+            markAddressSet(address);
           }
           const secured = await supabase.auth.updateUser({ password: current.password });
           if (secured.error) {
@@ -202,6 +216,7 @@ export function SaveProgressScreen() {
             return;
           }
           await finish();
+          markAddressSet(null);
         } catch (failure) {
           logger.warn('save-progress email:', errorMessage(failure));
           if (mounted.current) setMessage(t('saveProgress.errors.failed'));

@@ -107,6 +107,18 @@ describe('policy pages and the provider view', () => {
   });
 
   test.each([
+    ['https://web.fenu.test:443', null],
+    ['https://web.fenu.test:443/', null],
+    ['https://web.fenu.test:8443/', null],
+    ['https://web.fenu.test:/', null],
+    ['https://[::1]:443/', null],
+    ['https://[::1]/', 'https://[::1]/terms.html'],
+    ['https://web.fenu.test/', 'https://web.fenu.test/terms.html'],
+  ])('a web origin of %j: the terms page is %j', (webBaseUrl, result) => {
+    expect(normalizeApprovedPolicyUrl('/terms.html', webBaseUrl)).toBe(result);
+  });
+
+  test.each([
     [{ loading: true }, 'loading'],
     [{ payload: 'nope' }, 'error'],
     [{ payload: { providers: {} } }, 'disabled'],

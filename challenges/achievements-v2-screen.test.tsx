@@ -9,7 +9,12 @@ import {
   installAchievements,
   type AchievementsSeed,
 } from '@/devtools/fake-backend/seeds/achievements';
-import { DEMO_LEARNER, demoSeed, installDemoHandlers } from '@/devtools/fake-backend/seeds/demo';
+import {
+  DEMO_LEARNER,
+  DEMO_NEW_LEARNER,
+  demoSeed,
+  installDemoHandlers,
+} from '@/devtools/fake-backend/seeds/demo';
 import { supabase } from '@/frame/backend/supabase';
 import { logger } from '@/frame/logger';
 import { Layout, READY_FALLBACK_MS } from '@/frame/root-layout';
@@ -234,5 +239,25 @@ describe('failures', () => {
       expect(screen.getAllByRole('button', { name: /· Locked$/ })).toHaveLength(26),
     );
     expect(progressCard().getByText('0%')).toBeTruthy();
+  });
+});
+
+describe('another learner signs in while the hall is shown', () => {
+  test("the first learner's badges and progress go at once", async () => {
+    await open();
+    await settleUntil(() => expect(tagOf('exp_5000')).toBe('1,240 / 5,000'));
+    const held = fake().hold({ method: 'POST', path: LIST_PATH });
+    await act(async () => {
+      await supabase.auth.signInWithPassword({
+        email: DEMO_NEW_LEARNER.email,
+        password: DEMO_NEW_LEARNER.password,
+      });
+    });
+    await settleUntil(() => expect(held.held).toBe(1));
+    expect(screen.queryByRole('button', { name: 'Not a Three-Day Monk · Earned' })).toBeNull();
+    expect(screen.queryByText('1,240 / 5,000')).toBeNull();
+    held.release();
+    await settle(500);
+    expect(screen.queryByRole('button', { name: 'Not a Three-Day Monk · Earned' })).toBeNull();
   });
 });

@@ -2,12 +2,16 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as ExpoHaptics from 'expo-haptics';
 import { Stack } from 'expo-router';
-import { fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
+import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
 import * as SecureStore from 'expo-secure-store';
 import { Share, StyleSheet } from 'react-native';
 
 import { FakeRpcError } from '@/devtools/fake-backend';
-import { demoSeed, installDemoHandlers } from '@/devtools/fake-backend/seeds/demo';
+import {
+  DEMO_NEW_LEARNER,
+  demoSeed,
+  installDemoHandlers,
+} from '@/devtools/fake-backend/seeds/demo';
 import {
   PAIR_PARTNER,
   installStudyPair,
@@ -448,5 +452,24 @@ describe('loading', () => {
     fireEvent.press(screen.getByTestId('pair-back'));
     await settle(200);
     expect(view.getPathname()).toBe('/profile-v2');
+  });
+});
+
+describe('another learner signs in while the screen is shown', () => {
+  test("the first learner's pair goes at once", async () => {
+    pairWithHinata();
+    await open();
+    await settleUntil(() =>
+      expect(screen.getByTestId('pair-partner-name')).toHaveTextContent('Hinata'),
+    );
+    const held = fake().hold({ method: 'POST', path: PAIR_PATH });
+    await act(async () => {
+      await signIn(DEMO_NEW_LEARNER.email, DEMO_NEW_LEARNER.password);
+    });
+    await settleUntil(() => expect(held.held).toBe(1));
+    expect(screen.queryByTestId('pair-paired')).toBeNull();
+    held.release();
+    await settleUntil(() => expect(screen.getByTestId('pair-unpaired')).toBeTruthy());
+    expect(screen.queryByTestId('pair-partner-name')).toBeNull();
   });
 });

@@ -7,7 +7,12 @@ import { RefreshControl } from 'react-native';
 import { FakeRpcError, type Row } from '@/devtools/fake-backend';
 import { PostgrestFault } from '@/devtools/fake-backend/postgrest/errors';
 import { DEMO_AUTHORS } from '@/devtools/fake-backend/seeds/community';
-import { DEMO_LEARNER, demoSeed, installDemoHandlers } from '@/devtools/fake-backend/seeds/demo';
+import {
+  DEMO_LEARNER,
+  DEMO_NEW_LEARNER,
+  demoSeed,
+  installDemoHandlers,
+} from '@/devtools/fake-backend/seeds/demo';
 import { supabase } from '@/frame/backend/supabase';
 import { logger } from '@/frame/logger';
 import { Layout, READY_FALLBACK_MS } from '@/frame/root-layout';
@@ -572,5 +577,33 @@ describe('CommunityV2Screen: posting moves the feed', () => {
     await settleUntil(() => expect(alerts.current()?.title).toBe('Post failed'));
     expect(alerts.current()?.message).toBe('Check your connection or try again later.');
     expect(screen.getByTestId('compose-main').props.value).toBe('失敗するノート');
+  });
+});
+
+describe('CommunityV2Screen: another account signs in', () => {
+  test('the follow hint waits for the new account’s own follows', async () => {
+    const { error } = await supabase.auth.signInWithPassword({
+      email: DEMO_NEW_LEARNER.email,
+      password: DEMO_NEW_LEARNER.password,
+    });
+    expect(error).toBeNull();
+    renderRouter(ROUTE_TREE, { initialUrl: '/community-v2' });
+    await settle(READY_FALLBACK_MS + 500);
+    await press(await screen.findByTestId('community-primary-following'));
+    await settleUntil(() => expect(screen.getByTestId('community-follow-hint')).toBeTruthy());
+
+    const held = fake().hold({ method: 'GET', path: '/rest/v1/follows' });
+    await act(async () => {
+      await supabase.auth.signInWithPassword({
+        email: DEMO_LEARNER.email,
+        password: DEMO_LEARNER.password,
+      });
+    });
+    await settleUntil(() => expect(held.held).toBe(1));
+    expect(screen.queryByTestId('community-follow-hint')).toBeNull();
+    held.release();
+    await settle(500);
+    // The demo learner follows authors: no hint at all.
+    expect(screen.queryByTestId('community-follow-hint')).toBeNull();
   });
 });

@@ -181,8 +181,12 @@ export function CommunityV2Screen() {
     void loadFilterCounts();
   }, [loadFilterCounts]);
 
-  // Entries of another account never carry over; a follow pressed before the answer wins.
-  useKeyChange(userId ?? '', () => setFollowedByAuthor({}));
+  // Entries of another account never carry over, nor does having loaded them; a follow pressed
+  // before the answer wins.
+  useKeyChange(userId ?? '', () => {
+    setFollowedByAuthor({});
+    setFollowingLoaded(false);
+  });
 
   useEffect(() => {
     if (!userId) return;

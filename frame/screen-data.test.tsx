@@ -226,21 +226,52 @@ test.each([
   },
 );
 
-test("a new learner's cached copy shows only while no data is held", async () => {
-  await AsyncStorage.setItem(
-    'profile_v2_b',
-    JSON.stringify({ data: { name: 'B cached' }, timestamp: 1 }),
-  );
-  renderProfile();
-  await flush();
-  await answer(0, { name: 'learner A' });
+describe('another learner', () => {
+  test("the previous learner's data goes at once; the new learner's cached copy shows", async () => {
+    await AsyncStorage.setItem(
+      'profile_v2_b',
+      JSON.stringify({ data: { name: 'B cached' }, timestamp: 1 }),
+    );
+    renderProfile();
+    await flush();
+    await answer(0, { name: 'learner A' });
 
-  fireEvent.press(screen.getByTestId('switch-user'));
-  await flush();
-  expect(shown('data')).toBe('learner A');
+    fireEvent.press(screen.getByTestId('switch-user'));
+    expect(shown('data')).not.toBe('learner A');
+    await flush();
+    expect(shown('data')).toBe('B cached');
+    expect(shown('loading')).toBe('false');
 
-  await answer(1, { name: 'learner B' });
-  expect(shown('data')).toBe('learner B');
+    await answer(1, { name: 'learner B' });
+    expect(shown('data')).toBe('learner B');
+  });
+
+  test("without a cached copy the screen is empty, and the load is not handed A's data", async () => {
+    renderProfile();
+    await flush();
+    await answer(0, { name: 'learner A' });
+
+    fireEvent.press(screen.getByTestId('switch-user'));
+    await flush();
+    expect(shown('data')).toBe('none');
+    expect(shown('loading')).toBe('false');
+    expect(harness.calls[1]).toMatchObject({ user: 'b', context: { cached: null } });
+  });
+
+  test("A's failure is not shown as B's error", async () => {
+    renderProfile();
+    await flush();
+    await answer(0, { name: 'learner A' });
+    advanceClock(SCREEN_DATA_THROTTLE_MS);
+    fireEvent.press(screen.getByTestId('refresh'));
+    await flush();
+    await act(async () => harness.calls[1].settle.reject(new Error('A failed')));
+    await flush();
+    expect(shown('error')).toBe('A failed');
+    fireEvent.press(screen.getByTestId('switch-user'));
+    await flush();
+    expect(shown('error')).toBe('');
+  });
 });
 
 test('when not enabled, loading is false at once and the loader is never called', async () => {

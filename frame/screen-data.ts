@@ -43,10 +43,10 @@ export type ScreenData<T> = {
  * A screen's data: the cached copy at once, a load each time the screen gains focus (skipped within
  * the throttle window unless forced), and each new result cached under `cacheKey`.
  *
- * Loads are not merged and the last answer to arrive wins, with one exception: an answer to a load
- * started under an earlier `cacheKey` is dropped. The key names whose data it is (another learner,
- * another deck), so showing that answer, or caching it under the new key, would mix two owners'
- * data.
+ * The key names whose data it is (another learner, another deck): when it changes, the data held
+ * is dropped at once, and an answer to a load started under an earlier key is dropped too, so two
+ * owners' data never mix on screen or in the cache. Otherwise loads are not merged and the last
+ * answer to arrive wins.
  */
 export function useScreenData<T>(
   loader: ScreenDataLoader<T>,
@@ -81,6 +81,11 @@ export function useScreenData<T>(
     if (previousKey.current !== cacheKey) {
       previousKey.current = cacheKey;
       keyGeneration.current += 1;
+      // The data held belongs to the previous key's owner: it is neither shown nor handed to the
+      // next load as the cached copy. The new key's cached copy, if any, shows instead.
+      held.current = null;
+      setData(null);
+      setError(null);
     }
     current.current = { cacheKey, enabled };
     lastLoadStart.current = 0;

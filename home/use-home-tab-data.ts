@@ -116,11 +116,34 @@ export function useHomeTabData({ storeCapture }: HomeTabOptions = {}) {
   const mounted = useRef(true);
   const lastLoadAt = useRef(0);
   const onboardingChecked = useRef(false);
+  // The running onboarding check, which the check-in's auto-open waits for.
+  const onboardingCheck = useRef<Promise<void> | null>(null);
+  // The welcome screen is on top of the tab: the check-in does not open over it.
+  const welcomeOnTop = useRef(false);
+  // A check-in held back while the welcome screen was on top, asked again on the tab's return.
+  const heldBackCheckIn = useRef<{ userId: string; dateKey: string } | null>(null);
   const lastClaimedSummary = useRef<HomeSummary | null>(null);
   const userIdRef = useRef(userId);
+  // Another user: what the tab shows of the previous one goes in the same draw.
+  const [shownUser, setShownUser] = useState(userId);
+  if (shownUser !== userId) {
+    setShownUser(userId);
+    setSummary(null);
+    setStreak(null);
+    setCheckedInToday(false);
+    setCheckInOpen(false);
+    setYearKanji(null);
+  }
   useEffect(() => {
+    if (userIdRef.current === userId) return;
     userIdRef.current = userId;
+    // The new user's data is loaded at once, not after the previous user's throttle.
+    lastLoadAt.current = 0;
+    lastClaimedSummary.current = null;
+    heldBackCheckIn.current = null;
   }, [userId]);
+  /** Whether a result fetched for `id` still belongs to the user on screen. */
+  const stillFor = useCallback((id: string) => mounted.current && userIdRef.current === id, []);
 
   useEffect(() => {
     mounted.current = true;
@@ -158,53 +181,71 @@ export function useHomeTabData({ storeCapture }: HomeTabOptions = {}) {
   }, [userId]);
 
   const checkOnboarding = useCallback(
-    async (loaded: HomeSummary) => {
+    (loaded: HomeSummary): Promise<void> => {
       const id = userIdRef.current;
-      if (onboardingChecked.current || !id || capture) return;
+      if (onboardingChecked.current || !id || capture) return Promise.resolve();
       onboardingChecked.current = true;
-      try {
-        const done = await CacheManager.get(CACHE_KEYS.ONBOARDING_DONE_USERS);
-        if (mounted.current && shouldShowOnboarding(id, loaded, done)) {
-          router.push('/welcome-v2' as Href);
+      const check = (async () => {
+        try {
+          const done = await CacheManager.get(CACHE_KEYS.ONBOARDING_DONE_USERS);
+          if (mounted.current && shouldShowOnboarding(id, loaded, done)) {
+            welcomeOnTop.current = true;
+            router.push('/welcome-v2' as Href);
+          }
+        } catch (error) {
+          logger.warn('home-v2 onboarding check:', errorMessage(error));
         }
-      } catch (error) {
-        logger.warn('home-v2 onboarding check:', errorMessage(error));
-      }
+      })();
+      onboardingCheck.current = check;
+      return check;
     },
     [capture, router],
+  );
+
+  /** Opens the check-in by itself at most once per user and day, never over the welcome screen. */
+  const autoOpenCheckIn = useCallback(
+    async (id: string, dateKey: string, done: boolean) => {
+      const lastShownMark = await CacheManager.get<string>(CACHE_KEYS.DAILY_QUOTE_POPUP_SHOWN);
+      if (!mounted.current || isGuest || userIdRef.current !== id) return;
+      const ask = (suppressed: boolean) =>
+        shouldAutoOpenDailyQuote({
+          hasQuote: true,
+          done,
+          userId: id,
+          dateKey,
+          lastShownMark: typeof lastShownMark === 'string' ? lastShownMark : null,
+          suppressed,
+        });
+      if (!ask(welcomeOnTop.current)) {
+        if (welcomeOnTop.current && ask(false)) heldBackCheckIn.current = { userId: id, dateKey };
+        return;
+      }
+      await CacheManager.set(
+        CACHE_KEYS.DAILY_QUOTE_POPUP_SHOWN,
+        dailyQuotePopupMark(id, dateKey),
+      ).catch(() => {});
+      if (mounted.current) setCheckInOpen(true);
+    },
+    [isGuest],
   );
 
   const loadQuote = useCallback(
     async (id: string) => {
       const details = await fetchDailyQuoteDetails();
-      if (!mounted.current || !details?.quote) return;
+      if (!stillFor(id) || !details?.quote) return;
       setQuoteDetails(details);
       if (!details.fallback) {
         const { jp, reading, refZh, refEn } = details.quote;
         void updateHomeWidget({ quote: { dateKey: details.dateKey, jp, reading, refZh, refEn } });
       }
       const done = await checkIsDailyCheckInDone(id, details.dateKey);
-      if (!mounted.current) return;
+      if (!stillFor(id)) return;
       setCheckedInToday(done);
-      const lastShownMark = await CacheManager.get<string>(CACHE_KEYS.DAILY_QUOTE_POPUP_SHOWN);
-      if (!mounted.current || isGuest) return;
-      if (
-        shouldAutoOpenDailyQuote({
-          hasQuote: true,
-          done,
-          userId: id,
-          dateKey: details.dateKey,
-          lastShownMark: typeof lastShownMark === 'string' ? lastShownMark : null,
-        })
-      ) {
-        await CacheManager.set(
-          CACHE_KEYS.DAILY_QUOTE_POPUP_SHOWN,
-          dailyQuotePopupMark(id, details.dateKey),
-        ).catch(() => {});
-        if (mounted.current) setCheckInOpen(true);
-      }
+      // The first summary may send a new learner to the welcome screen: that decides first.
+      await onboardingCheck.current;
+      await autoOpenCheckIn(id, details.dateKey, done);
     },
-    [isGuest],
+    [autoOpenCheckIn, stillFor],
   );
 
   const loadHome = useCallback(
@@ -222,6 +263,8 @@ export function useHomeTabData({ storeCapture }: HomeTabOptions = {}) {
       lastLoadAt.current = now;
       try {
         const { data, error } = await supabase.rpc('get_home_summary');
+        // A summary of the previous user is neither shown nor cached.
+        if (!stillFor(id)) return;
         if (error) {
           logger.warn('home-v2 get_home_summary:', error.message);
         } else {
@@ -238,7 +281,7 @@ export function useHomeTabData({ storeCapture }: HomeTabOptions = {}) {
 
         getStreak()
           .then((value) => {
-            if (!mounted.current) return;
+            if (!stillFor(id)) return;
             setStreak(value);
             if (value && !capture) void updateHomeWidget({ loggedIn: true, streak: value.current });
           })
@@ -264,7 +307,7 @@ export function useHomeTabData({ storeCapture }: HomeTabOptions = {}) {
         if (mounted.current) setLoading(false);
       }
     },
-    [capture, checkOnboarding, loadQuote, t],
+    [capture, checkOnboarding, loadQuote, stillFor, t],
   );
 
   // Focus: goals, level, the load (forced once after the home was marked stale).
@@ -288,6 +331,15 @@ export function useHomeTabData({ storeCapture }: HomeTabOptions = {}) {
         })
         .catch(() => {});
       void loadHome(consumeHomeStale());
+      // Back from the welcome screen: the check-in it held back may open now.
+      welcomeOnTop.current = false;
+      const heldBack = heldBackCheckIn.current;
+      heldBackCheckIn.current = null;
+      if (heldBack && heldBack.userId === userIdRef.current) {
+        autoOpenCheckIn(heldBack.userId, heldBack.dateKey, false).catch((failure) =>
+          logger.warn('home-v2 quote:', errorMessage(failure)),
+        );
+      }
       return () => {
         focused = false;
       };
@@ -395,6 +447,7 @@ export function useHomeTabData({ storeCapture }: HomeTabOptions = {}) {
   /** A guest started from a home gate goes to the welcome screen itself. */
   const markOnboardingChecked = useCallback(() => {
     onboardingChecked.current = true;
+    welcomeOnTop.current = true;
   }, []);
 
   return {

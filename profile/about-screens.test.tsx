@@ -62,27 +62,42 @@ describe('data sources', () => {
     expect(DATA_SOURCES.filter((source) => source.note)).toHaveLength(1);
     expect(
       within(cards[1]).getByText(
-        'Author: Aldous Penrick (data-sources.fenu.example); JMdict IDs by quillbrook/yomitan-jlpt-vocab',
+        'Author: Aldous Penrick; JMdict IDs by quillbrook/yomitan-jlpt-vocab',
       ),
     ).toBeTruthy();
   });
 
-  test.each(
-    DATA_SOURCES.flatMap((source) => [
-      [`${source.key}-name`, source.homepage],
-      [`${source.key}-license`, source.licenseUrl],
-    ]),
-  )('a tap on %s opens %s', async (part, url) => {
+  test.each([
+    ['jmdict-name', 'https://www.edrdg.org/jmdict/j_jmdict.html'],
+    ['jmdict-license', 'https://www.edrdg.org/edrdg/licence.html'],
+    ['mossfern-license', 'https://creativecommons.org/licenses/by-nc/4.0/'],
+    ['kanjium-license', 'https://creativecommons.org/licenses/by-sa/4.0/'],
+  ])('a tap on %s opens %s', async (part, url) => {
     await open('/data-sources');
-    fireEvent.press(await screen.findByTestId(`data-source-${part}`));
+    const link = await screen.findByTestId(`data-source-${part}`);
+    expect(link.props.accessibilityRole).toBe('link');
+    fireEvent.press(link);
     await settle();
-    expect(openURL).toHaveBeenCalledWith(url);
+    expect(openURL.mock.calls).toEqual([[url]]);
   });
+
+  // The app configuration leaves the deployment's pages empty.
+  test.each(['jlpt-name', 'jlpt-license', 'mossfern-name', 'kanjium-name'])(
+    'a page that is not set: %s is no link and opens nothing',
+    async (part) => {
+      await open('/data-sources');
+      const line = await screen.findByTestId(`data-source-${part}`);
+      expect(line.props.accessibilityRole).toBeUndefined();
+      fireEvent.press(line);
+      await settle();
+      expect(openURL).not.toHaveBeenCalled();
+    },
+  );
 
   test('a link the platform refuses is logged and shows nothing', async () => {
     openURL.mockRejectedValue(new Error('no browser'));
     await open('/data-sources');
-    fireEvent.press(await screen.findByTestId('data-source-kanjium-name'));
+    fireEvent.press(await screen.findByTestId('data-source-kanjium-license'));
     await settle();
     expect(warn).toHaveBeenCalledWith('data sources open url failed:', 'no browser');
     expect(screen.getByTestId('screen-DataSourcesScreen')).toBeTruthy();
@@ -102,18 +117,24 @@ describe('data sources', () => {
     expect(screen.queryByText('Used for: ')).toBeNull();
   });
 
-  test('configured pages replace the placeholders; missing ones keep them', () => {
+  test('configured pages fill the settings; unset ones stay empty; the fixed pages stay', () => {
     const links = resolveDataSourceLinks({
+      jmdict: { homepage: 'https://elsewhere.example/jmdict' },
       jlpt: { homepage: 'https://lists.example.org/jlpt', licenseUrl: ' ' },
+      mossfern: { homepage: 'https://code.example.org/mossfern', licenseUrl: 'https://x.example' },
       kanjium: 'not an object',
     });
-    const [, jlpt, , kanjium] = buildDataSources(links);
+    const [jmdict, jlpt, mossfern, kanjium] = buildDataSources(links);
+    expect(jmdict.homepage).toBe('https://www.edrdg.org/jmdict/j_jmdict.html');
     expect(jlpt.homepage).toBe('https://lists.example.org/jlpt');
     expect(jlpt.author).toBe(
       'Aldous Penrick (lists.example.org); JMdict IDs by quillbrook/yomitan-jlpt-vocab',
     );
-    expect(jlpt.licenseUrl).toBe('https://data-sources.fenu.example/jlpt/jmdict-ids');
-    expect(kanjium.homepage).toBe('https://data-sources.fenu.example/kanjium');
+    expect(jlpt.licenseUrl).toBe('');
+    expect(mossfern.homepage).toBe('https://code.example.org/mossfern');
+    expect(mossfern.licenseUrl).toBe('https://creativecommons.org/licenses/by-nc/4.0/');
+    expect(kanjium.homepage).toBe('');
+    expect(kanjium.licenseUrl).toBe('https://creativecommons.org/licenses/by-sa/4.0/');
   });
 });
 

@@ -1,6 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
+import { router } from 'expo-router';
+import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
 import * as SecureStore from 'expo-secure-store';
 
 import { FakeRpcError } from '@/devtools/fake-backend';
@@ -158,6 +159,38 @@ test('a failed unblock keeps the row and shows the error until the next unblock 
   expect(screen.queryByTestId('blocked-users-error')).toBeNull();
   await settleUntil(() => expect(screen.queryByTestId(`blocked-user-${blockedNamed}`)).toBeNull());
   expect(screen.queryByTestId('blocked-users-error')).toBeNull();
+});
+
+test('the error line follows a change of the interface language', async () => {
+  fake().rpc.register('unblock_user', () => {
+    throw new FakeRpcError('XX000', 'boom');
+  });
+  await openList();
+  fireEvent.press(unblockButton(blockedNamed));
+  await settleUntil(() =>
+    expect(screen.getByText('Something went wrong. Please try again')).toBeTruthy(),
+  );
+  // Another screen on top switches the language; the list underneath stays mounted.
+  act(() => router.push('/settings'));
+  await settleUntil(() => expect(screen.getByTestId('settings-row-language')).toBeTruthy());
+  fireEvent.press(screen.getByTestId('settings-row-language'));
+  fireEvent.press(screen.getByTestId('language-ja'));
+  act(() => router.back());
+  await settleUntil(() =>
+    expect(screen.getByTestId('blocked-users-error')).toHaveTextContent(
+      '操作に失敗しました。しばらくしてからお試しください',
+    ),
+  );
+  act(() => router.push('/settings'));
+  await settleUntil(() => expect(screen.getByTestId('settings-row-language')).toBeTruthy());
+  fireEvent.press(screen.getByTestId('settings-row-language'));
+  fireEvent.press(screen.getByTestId('language-en'));
+  act(() => router.back());
+  await settleUntil(() =>
+    expect(screen.getByTestId('blocked-users-error')).toHaveTextContent(
+      'Something went wrong. Please try again',
+    ),
+  );
 });
 
 test('a failed load offers a retry that shows the spinner, then the list', async () => {

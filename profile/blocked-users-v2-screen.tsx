@@ -20,7 +20,8 @@ export function BlockedUsersScreen() {
   const [users, setUsers] = useState<BlockedUser[] | null>(null);
   const [loadFailed, setLoadFailed] = useState(false);
   const [unblockingId, setUnblockingId] = useState<string | null>(null);
-  const [errorText, setErrorText] = useState('');
+  // The key, not its text, so the line follows a change of the interface language.
+  const [errorKey, setErrorKey] = useState<'moderation.errors.generic' | null>(null);
   const mounted = useRef(true);
   // Read synchronously by the action, so a second press before the next render is still ignored.
   const running = useRef(false);
@@ -51,24 +52,21 @@ export function BlockedUsersScreen() {
     load();
   }, [load]);
 
-  const onUnblock = useCallback(
-    async (userId: string) => {
-      if (running.current) return;
-      running.current = true;
-      setUnblockingId(userId);
-      setErrorText('');
-      const result = await unblockUser(userId);
-      running.current = false;
-      if (!mounted.current) return;
-      setUnblockingId(null);
-      if (result.ok) {
-        setUsers((list) => (list ? list.filter((user) => user.userId !== userId) : list));
-      } else {
-        setErrorText(t('moderation.errors.generic'));
-      }
-    },
-    [t],
-  );
+  const onUnblock = useCallback(async (userId: string) => {
+    if (running.current) return;
+    running.current = true;
+    setUnblockingId(userId);
+    setErrorKey(null);
+    const result = await unblockUser(userId);
+    running.current = false;
+    if (!mounted.current) return;
+    setUnblockingId(null);
+    if (result.ok) {
+      setUsers((list) => (list ? list.filter((user) => user.userId !== userId) : list));
+    } else {
+      setErrorKey('moderation.errors.generic');
+    }
+  }, []);
 
   let body;
   if (users === null) {
@@ -118,9 +116,9 @@ export function BlockedUsersScreen() {
       <ScreenTopBar title={t('moderation.blockedUsers')} insetTop fallback="/account-security" />
       <ScrollView contentContainerStyle={styles.content}>
         <Text style={styles.intro}>{t('moderation.blockedUsersSub')}</Text>
-        {errorText ? (
+        {errorKey ? (
           <Text accessibilityLiveRegion="polite" style={styles.error} testID="blocked-users-error">
-            {errorText}
+            {t(errorKey)}
           </Text>
         ) : null}
         {body}

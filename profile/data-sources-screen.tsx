@@ -52,16 +52,28 @@ const SourceCard = memo(function SourceCard({
 }) {
   const openHomepage = useCallback(() => void openDataSourceLink(source.homepage), [source]);
   const openLicense = useCallback(() => void openDataSourceLink(source.licenseUrl), [source]);
+  const name = <Text style={styles.name}>{source.name}</Text>;
+  const license = (
+    <Text style={styles.line}>
+      <Text style={styles.label}>{t('dataSources.licenseLabel')}</Text>
+      <Text style={source.licenseUrl ? styles.link : undefined}>{source.license}</Text>
+    </Text>
+  );
+  // A page that is not set is no link.
   return (
     <View style={styles.card} testID={`data-source-${source.key}`}>
-      <Pressable
-        accessibilityRole="link"
-        accessibilityLabel={source.name}
-        onPress={openHomepage}
-        testID={`data-source-${source.key}-name`}
-      >
-        <Text style={styles.name}>{source.name}</Text>
-      </Pressable>
+      {source.homepage ? (
+        <Pressable
+          accessibilityRole="link"
+          accessibilityLabel={source.name}
+          onPress={openHomepage}
+          testID={`data-source-${source.key}-name`}
+        >
+          {name}
+        </Pressable>
+      ) : (
+        <View testID={`data-source-${source.key}-name`}>{name}</View>
+      )}
       <Text style={styles.line}>
         <Text style={styles.label}>{t('dataSources.usageLabel')}</Text>
         {t(`dataSources.usage.${source.key}`)}
@@ -70,17 +82,18 @@ const SourceCard = memo(function SourceCard({
         <Text style={styles.label}>{t('dataSources.authorLabel')}</Text>
         {source.author}
       </Text>
-      <Pressable
-        accessibilityRole="link"
-        accessibilityLabel={`${t('dataSources.licenseLabel')}${source.license}`}
-        onPress={openLicense}
-        testID={`data-source-${source.key}-license`}
-      >
-        <Text style={styles.line}>
-          <Text style={styles.label}>{t('dataSources.licenseLabel')}</Text>
-          <Text style={styles.link}>{source.license}</Text>
-        </Text>
-      </Pressable>
+      {source.licenseUrl ? (
+        <Pressable
+          accessibilityRole="link"
+          accessibilityLabel={`${t('dataSources.licenseLabel')}${source.license}`}
+          onPress={openLicense}
+          testID={`data-source-${source.key}-license`}
+        >
+          {license}
+        </Pressable>
+      ) : (
+        <View testID={`data-source-${source.key}-license`}>{license}</View>
+      )}
       {source.note ? <Text style={styles.note}>{source.note}</Text> : null}
     </View>
   );

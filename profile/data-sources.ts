@@ -16,47 +16,53 @@ export type DataSourceKey = 'jmdict' | 'jlpt' | 'mossfern' | 'kanjium';
 
 type Links = { homepage: string; licenseUrl: string };
 
-// The pages are deployment settings (`dataSourceLinks` in the app configuration); these stand in
-// until the operator fills them in.
-const PLACEHOLDER_ORIGIN = 'https://data-sources.fenu.example';
-const PLACEHOLDER_LINKS: Record<DataSourceKey, Links> = {
+/** The public pages that do not depend on the deployment. */
+const FIXED_LINKS = {
   jmdict: {
-    homepage: `${PLACEHOLDER_ORIGIN}/jmdict`,
-    licenseUrl: `${PLACEHOLDER_ORIGIN}/jmdict/licence`,
+    homepage: 'https://www.edrdg.org/jmdict/j_jmdict.html',
+    licenseUrl: 'https://www.edrdg.org/edrdg/licence.html',
   },
-  jlpt: {
-    homepage: `${PLACEHOLDER_ORIGIN}/jlpt`,
-    licenseUrl: `${PLACEHOLDER_ORIGIN}/jlpt/jmdict-ids`,
-  },
-  mossfern: {
-    homepage: `${PLACEHOLDER_ORIGIN}/mossfern`,
-    licenseUrl: `${PLACEHOLDER_ORIGIN}/licenses/by-nc-4.0`,
-  },
-  kanjium: {
-    homepage: `${PLACEHOLDER_ORIGIN}/kanjium`,
-    licenseUrl: `${PLACEHOLDER_ORIGIN}/licenses/by-sa-4.0`,
-  },
-};
+  mossfern: { licenseUrl: 'https://creativecommons.org/licenses/by-nc/4.0/' },
+  kanjium: { licenseUrl: 'https://creativecommons.org/licenses/by-sa/4.0/' },
+} as const;
 
-/** The configured pages of each source, a placeholder for any that is missing. */
+/**
+ * The pages that are deployment settings (`dataSourceLinks` in the app configuration): the JLPT
+ * lists' page and the repository pages. A page that is not set is empty, and the screen shows no
+ * link for it.
+ */
+function configuredLink(value: unknown, key: DataSourceKey, field: keyof Links): string {
+  const entry =
+    value !== null && typeof value === 'object'
+      ? (value as Record<string, unknown>)[key]
+      : undefined;
+  const record =
+    entry !== null && typeof entry === 'object' ? (entry as Record<string, unknown>) : {};
+  return readRuntimeValue(record[field]) ?? '';
+}
+
+/** Every source's pages: the fixed public ones, and the configured ones (empty when not set). */
 export function resolveDataSourceLinks(value: unknown): Record<DataSourceKey, Links> {
-  const configured = value !== null && typeof value === 'object' ? (value as object) : {};
-  const links = {} as Record<DataSourceKey, Links>;
-  for (const key of Object.keys(PLACEHOLDER_LINKS) as DataSourceKey[]) {
-    const entry = (configured as Record<string, unknown>)[key];
-    const record =
-      entry !== null && typeof entry === 'object' ? (entry as Record<string, unknown>) : {};
-    links[key] = {
-      homepage: readRuntimeValue(record.homepage) ?? PLACEHOLDER_LINKS[key].homepage,
-      licenseUrl: readRuntimeValue(record.licenseUrl) ?? PLACEHOLDER_LINKS[key].licenseUrl,
-    };
-  }
-  return links;
+  return {
+    jmdict: { ...FIXED_LINKS.jmdict },
+    jlpt: {
+      homepage: configuredLink(value, 'jlpt', 'homepage'),
+      licenseUrl: configuredLink(value, 'jlpt', 'licenseUrl'),
+    },
+    mossfern: { homepage: configuredLink(value, 'mossfern', 'homepage'), ...FIXED_LINKS.mossfern },
+    kanjium: { homepage: configuredLink(value, 'kanjium', 'homepage'), ...FIXED_LINKS.kanjium },
+  };
 }
 
 function hostOf(url: string): string {
   const match = /^[a-z][a-z0-9+.-]*:\/\/([^/?#:]+)/i.exec(url);
   return match ? match[1] : url;
+}
+
+/** The lists' author, with the host of the author's site when its page is set. */
+function jlptAuthor(homepage: string): string {
+  const host = homepage ? ` (${hostOf(homepage)})` : '';
+  return `Aldous Penrick${host}; JMdict IDs by quillbrook/yomitan-jlpt-vocab`;
 }
 
 export function buildDataSources(links: Record<DataSourceKey, Links>): readonly DataSource[] {
@@ -73,7 +79,7 @@ export function buildDataSources(links: Record<DataSourceKey, Links>): readonly 
       key: 'jlpt',
       name: 'JLPT Vocabulary Lists',
       // The author's site is named by the host of its page, so the credit follows the setting.
-      author: `Aldous Penrick (${hostOf(links.jlpt.homepage)}); JMdict IDs by quillbrook/yomitan-jlpt-vocab`,
+      author: jlptAuthor(links.jlpt.homepage),
       license: 'CC BY / CC BY-SA 4.0',
       ...links.jlpt,
     },

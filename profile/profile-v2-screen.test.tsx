@@ -1,9 +1,14 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import * as SecureStore from 'expo-secure-store';
 
-import { DEMO_LEARNER, demoSeed, installDemoHandlers } from '@/devtools/fake-backend/seeds/demo';
+import {
+  DEMO_LEARNER,
+  DEMO_NEW_LEARNER,
+  demoSeed,
+  installDemoHandlers,
+} from '@/devtools/fake-backend/seeds/demo';
 import { supabase } from '@/frame/backend/supabase';
 import { logger } from '@/frame/logger';
 import { Layout, READY_FALLBACK_MS } from '@/frame/root-layout';
@@ -226,5 +231,37 @@ describe('other views', () => {
     await settleUntil(() => screen.getByTestId('profile-loading'));
     await settleUntil(() => screen.getByTestId('profile-scroll'));
     expect(screen.queryByTestId('profile-loading')).toBeNull();
+  });
+});
+
+describe('another learner signs in while the tab is shown', () => {
+  test("the first learner's figures, rank and pair go at once and are never cached for the second", async () => {
+    await signInAs(DEMO_LEARNER.email, DEMO_LEARNER.password);
+    await open();
+    await settleUntil(() => expect(screen.getByTestId('profile-pair')).toHaveTextContent(/Hinata/));
+    expect(screen.getByTestId('profile-stat-weekly')).toHaveTextContent(/#3/);
+    const learnedBefore = screen.getByTestId('profile-stat-learned').props.accessibilityLabel;
+
+    const held = fake().hold({ method: 'POST', path: '/rest/v1/rpc/get_home_summary' });
+    await act(async () => {
+      await signInAs(DEMO_NEW_LEARNER.email, DEMO_NEW_LEARNER.password);
+    });
+    await settleUntil(() => expect(held.held).toBe(1));
+    expect(screen.queryByTestId('profile-pair')).toBeNull();
+    expect(screen.getByTestId('profile-stat-weekly')).toHaveTextContent(/—/);
+    expect(screen.getByTestId('profile-stat-learned').props.accessibilityLabel).not.toBe(
+      learnedBefore,
+    );
+    expect(screen.queryByTestId('profile-loading')).toBeNull();
+
+    // The second learner's summary cannot be read: nothing of the first learner's stands in.
+    held.drop();
+    const key = `profile_v2_${DEMO_NEW_LEARNER.id}`;
+    // Every call of the load has answered by now.
+    await settle(3000);
+    const cached = JSON.parse((await AsyncStorage.getItem(key))!).data;
+    expect(cached.summary).toBeNull();
+    expect(cached.pair).toBeNull();
+    expect(screen.queryByTestId('profile-pair')).toBeNull();
   });
 });

@@ -366,6 +366,77 @@ describe('notifications', () => {
     });
   });
 
+  describe('two flips in quick succession', () => {
+    test('the second save waits for the first and sends the row it left; both changes stay', async () => {
+      await signInLearner();
+      await openSettings();
+      await settleUntil(() => expect(rowValue('settings-row-notify')).toBe('3 on'));
+      openSheet('settings-row-notify', 'notify-sheet');
+
+      const held = fake().hold({ method: 'POST', path: PREFS_PATH });
+      fireEvent.press(screen.getByTestId('switch-notify-community'));
+      await held.whenHeld();
+      fireEvent.press(screen.getByTestId('switch-notify-promotions'));
+      expect(switchStates()).toEqual([true, true, false, true]);
+      await settle(300);
+      // One save at a time: the second waits for the first to answer.
+      expect(held.held).toBe(1);
+      held.release();
+      await settleUntil(() => expect(prefsRequests('POST')).toHaveLength(2));
+      await settle(200);
+      expect(prefsRequests('POST').map((r) => r.body)).toEqual([
+        expect.objectContaining({ community: false, promotions: false }),
+        expect.objectContaining({ community: false, promotions: true }),
+      ]);
+      expect(fake().db.table('notification_preferences')).toEqual([
+        expect.objectContaining({ community: false, promotions: true }),
+      ]);
+      expect(switchStates()).toEqual([true, true, false, true]);
+      expect(rowValue('settings-row-notify')).toBe('3 on');
+    });
+
+    test('the same switch flipped twice ends as last set, on the screen and on the backend', async () => {
+      await signInLearner();
+      await openSettings();
+      await settleUntil(() => expect(rowValue('settings-row-notify')).toBe('3 on'));
+      openSheet('settings-row-notify', 'notify-sheet');
+
+      const held = fake().hold({ method: 'POST', path: PREFS_PATH });
+      fireEvent.press(screen.getByTestId('switch-notify-community'));
+      await held.whenHeld();
+      fireEvent.press(screen.getByTestId('switch-notify-community'));
+      expect(stateOf('switch-notify-community').checked).toBe(true);
+      held.release();
+      await settleUntil(() => expect(prefsRequests('POST')).toHaveLength(2));
+      await settle(200);
+      expect(stateOf('switch-notify-community').checked).toBe(true);
+      expect(fake().db.table('notification_preferences')).toEqual([
+        expect.objectContaining({ community: true }),
+      ]);
+    });
+
+    test('a first save that fails reverts only its own flip; the second still saves', async () => {
+      await signInLearner();
+      await openSettings();
+      await settleUntil(() => expect(rowValue('settings-row-notify')).toBe('3 on'));
+      openSheet('settings-row-notify', 'notify-sheet');
+
+      const held = fake().hold({ method: 'POST', path: PREFS_PATH });
+      fireEvent.press(screen.getByTestId('switch-notify-community'));
+      await held.whenHeld();
+      fireEvent.press(screen.getByTestId('switch-notify-promotions'));
+      held.drop();
+      await settleUntil(() => expect(fake().db.table('notification_preferences')).toHaveLength(1));
+      await settle(200);
+      expect(fake().db.table('notification_preferences')[0]).toMatchObject({
+        community: true,
+        promotions: true,
+      });
+      expect(switchStates()).toEqual([true, true, true, true]);
+      expect(screen.getByTestId('notify-error')).toBeTruthy();
+    });
+  });
+
   test('a phone that stops background apps gets its brand’s steps and the settings page', async () => {
     Object.assign(mockPhone, { manufacturer: 'HUAWEI', brand: 'HONOR' });
     const openSettingsPage = jest.spyOn(Linking, 'openSettings').mockResolvedValue();

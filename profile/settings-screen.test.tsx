@@ -562,6 +562,20 @@ describe('signing out', () => {
     expect(fake().requests.some((r) => r.path === '/auth/v1/logout')).toBe(true);
     held.drop();
   });
+
+  test('when the server cannot be reached, the phone ends the session all the same', async () => {
+    await signInLearner();
+    await openSettings();
+    const held = fake().hold({ method: 'POST', path: '/auth/v1/logout' });
+    fireEvent.press(screen.getByTestId('settings-row-logout'));
+    alerts.press('Log out');
+    await settleUntil(() => expect(held.held).toBe(1), 10000);
+    held.drop();
+    await settleUntil(() => expect(screen.getByTestId('settings-account-none')).toBeTruthy());
+    expect(screen.queryByTestId('settings-row-logout')).toBeNull();
+    expect((await supabase.auth.getSession()).data.session).toBeNull();
+    expect(warn.mock.calls.map((call) => call[0])).toContain('settings sign-out:');
+  });
 });
 
 describe('general preferences', () => {

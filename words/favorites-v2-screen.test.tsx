@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { fireEvent, screen, within } from 'expo-router/testing-library';
+import { act, fireEvent, screen, within } from 'expo-router/testing-library';
 
 import type { FakeBackend } from '@/devtools/fake-backend';
 import { i18n } from '@/frame/i18n';
@@ -16,6 +16,7 @@ import {
   MAYA_DECK,
   openRoute,
   seedDeckBackend,
+  signInAs,
   signOutAll,
 } from './deck-screens.fixture';
 
@@ -319,5 +320,21 @@ describe('posts', () => {
     fireEvent.press(screen.getByTestId('favorites-go-community'));
     await settle(200);
     expect(view.getPathname()).toBe('/community-v2');
+  });
+});
+
+describe('another learner', () => {
+  test("signing in as another learner drops the first learner's decks at once", async () => {
+    await openHub();
+    await settleUntil(() => expect(screen.getByTestId(`favorites-deck-${MAYA_DECK}`)).toBeTruthy());
+    const held = fake().hold({ path: '/rest/v1/deck_saves' });
+    await act(async () => {
+      await signInAs('hana');
+    });
+    await settleUntil(() => expect(held.held).toBe(1));
+    expect(screen.queryByTestId(`favorites-deck-${MAYA_DECK}`)).toBeNull();
+    held.release();
+    await settle(500);
+    expect(screen.queryByTestId(`favorites-deck-${MAYA_DECK}`)).toBeNull();
   });
 });

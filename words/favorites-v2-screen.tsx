@@ -17,6 +17,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { FeedCard } from '@/data/community-feed-card';
 import type { DeckRow } from '@/data/decks';
 import { useT } from '@/frame/i18n';
+import { useSession } from '@/frame/session/session-provider';
 import { getDuzudad, usePalette, usePaletteStyles, type Palette } from '@/frame/theme';
 import type { SavedSentence } from '@/kit/audio';
 import { JaAside, ScreenTopBar, SectionHead, usePullToRefresh } from '@/kit/common';
@@ -52,7 +53,16 @@ type DeckSection = { key: 'own' | 'saved'; data: DeckRow[] };
 const showDate = (createdAt: string | null) => formatDate(createdAt);
 
 /** What the learner keeps: own and saved decks, saved sentences and bookmarked posts. */
+/**
+ * The lists belong to the signed-in learner: another learner gets a screen of their own, so the
+ * previous learner's decks, sentences and posts go at once and their late answers are dropped.
+ */
 export function FavoritesScreen() {
+  const { session } = useSession();
+  return <FavoritesScreenBody key={session?.user?.id ?? ''} />;
+}
+
+function FavoritesScreenBody() {
   const params = useLocalSearchParams<{ tab?: string | string[] }>();
   // The parameter is read once: the learner's own choice of tab stays while the screen lives.
   const [activeTab, setActiveTab] = useState<FavoritesTab>(() => initialFavoritesTab(params.tab));

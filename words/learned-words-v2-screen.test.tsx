@@ -25,6 +25,7 @@ jest.mock('expo-font', () => ({
 }));
 
 const MAYA = '66666666-6666-4666-8666-666666666666';
+const REN = '66666666-6666-4666-8666-666666666667';
 const ROUTE_TREE = { appDir: './app', overrides: { _layout: Layout } };
 const PAGE_PATH = '/rest/v1/rpc/get_learned_vocabulary_page';
 const SEARCH_PATH = '/rest/v1/rpc/search_learned_vocabulary';
@@ -345,5 +346,29 @@ describe('coverage', () => {
     await open();
     await until(() => screen.getByText(line));
     expect(screen.queryByText(/Learn 0 more/)).toBeNull();
+  });
+});
+
+describe('another learner', () => {
+  test("signing in as another learner drops the first learner's words and total at once", async () => {
+    installLearnedWords(fake(), { sampleFor: MAYA });
+    fake().auth.createUser({ id: REN, email: 'ren@example.com', password: 'password1' });
+    fake().db.seed({
+      profiles: [{ id: REN, display_name: 'Ren', username: 'ren', exp: 0, ui_language: 'en' }],
+    });
+    await open();
+    await until(() => screen.getByText('Learned · 37'));
+    expect(rowIds()).not.toHaveLength(0);
+
+    const held = fake().hold({ method: 'POST', path: PAGE_PATH });
+    await act(async () => {
+      await supabase.auth.signInWithPassword({ email: 'ren@example.com', password: 'password1' });
+    });
+    await until(() => expect(held.held).toBe(1));
+    expect(rowIds()).toHaveLength(0);
+    expect(screen.queryByText('Learned · 37')).toBeNull();
+    held.release();
+    await settle(500);
+    expect(rowIds()).toHaveLength(0);
   });
 });

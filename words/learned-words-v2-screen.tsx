@@ -49,7 +49,16 @@ function groupDigits(total: number): string {
   }
 }
 
+/**
+ * The list belongs to the signed-in learner: another learner gets a screen of their own, so the
+ * previous learner's words, total and search go at once and their late answers are dropped.
+ */
 export function LearnedWordsV2Screen() {
+  const { session } = useSession();
+  return <LearnedWordsScreenBody key={session?.user?.id ?? ''} />;
+}
+
+function LearnedWordsScreenBody() {
   const router = useRouter();
   const t = useT();
   const language = useLocale();

@@ -260,11 +260,24 @@ describe.each(LANGUAGE_CODES)('the %s table', (language) => {
     expect(withBreaks).toEqual([...guides, 'settingsAlerts.unsyncedOfflineMsg'].sort());
   });
 
-  test('writes the product name as FENU', () => {
+  test('writes the product name as FENU, but for the four texts that write it as a word', () => {
     const otherSpellings = leavesOf(table).filter(
       ({ value }) => typeof value === 'string' && /fenu/i.test(value.replace(/FENU/g, '')),
     );
-    expect(otherSpellings.map((leaf) => leaf.path)).toEqual([]);
+    const asWord =
+      language === 'en'
+        ? [
+            'dataSources.intro',
+            'guestAccess.todayLearningMessage',
+            'onboarding.note',
+            'profileEdit.systemAvatarSubtitle',
+          ]
+        : [];
+    expect(otherSpellings.map((leaf) => leaf.path).sort()).toEqual(asWord);
+    const stray = otherSpellings.filter(
+      ({ value }) => typeof value === 'string' && /fenu/i.test(value.replace(/\bFenu\b/g, '')),
+    );
+    expect(stray).toEqual([]);
   });
 });
 

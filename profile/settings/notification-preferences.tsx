@@ -58,42 +58,76 @@ export function useNotificationPreferences(userId: string | null): NotificationP
     setShownState(next);
   }, []);
 
+  // The saves of the row run one after another. `confirmed` is the row as the server last gave
+  // it (or as loaded), `pending` the flips not saved yet, in order: the screen shows the one laid
+  // over the other, so the last change wins on screen, and each save is built, when its turn
+  // comes, from the row the previous save left.
+  const confirmed = useRef<{ userId: string; prefs: NotificationPrefs } | null>(null);
+  const pending = useRef<{ id: number; key: NotificationPrefKey; on: boolean }[]>([]);
+  const queue = useRef<Promise<void>>(Promise.resolve());
+  const flips = useRef(0);
+
+  const showLoaded = useCallback(
+    (owner: string, prefs: NotificationPrefs) => {
+      confirmed.current = { userId: owner, prefs };
+      pending.current = [];
+      setShown({ userId: owner, prefs, saveFailed: false });
+    },
+    [setShown],
+  );
+
   useEffect(() => {
     activeUser.current = userId;
     if (!userId) return;
     let live = true;
     loadNotificationPrefs(userId).then(
       (prefs) => {
-        if (live) setShown({ userId, prefs, saveFailed: false });
+        if (live) showLoaded(userId, prefs);
       },
       (failure: unknown) => {
         if (!live) return;
         logger.warn('notification prefs load failed:', errorMessage(failure));
-        setShown({ userId, prefs: { ...DEFAULT_NOTIFICATION_PREFS }, saveFailed: false });
+        showLoaded(userId, { ...DEFAULT_NOTIFICATION_PREFS });
       },
     );
     return () => {
       live = false;
       activeUser.current = null;
     };
-  }, [userId, setShown]);
+  }, [userId, showLoaded]);
 
   const toggle = useCallback(
     (key: NotificationPrefKey, on: boolean) => {
       const before = current.current;
-      if (!before || before.userId !== activeUser.current) return;
+      const base = confirmed.current;
+      if (!before || before.userId !== activeUser.current || base?.userId !== before.userId) return;
       const owner = before.userId;
-      setShown({ userId: owner, prefs: { ...before.prefs, [key]: on }, saveFailed: false });
-      saveNotificationPrefs(owner, before.prefs, { [key]: on }).then(
-        (prefs) => {
-          if (activeUser.current === owner) setShown({ userId: owner, prefs, saveFailed: false });
-        },
-        (failure: unknown) => {
-          if (activeUser.current !== owner) return;
+      const flip = { id: (flips.current += 1), key, on };
+      pending.current = [...pending.current, flip];
+      const laidOver = (prefs: NotificationPrefs) =>
+        pending.current.reduce((row, held) => ({ ...row, [held.key]: held.on }), prefs);
+      setShown({ userId: owner, prefs: laidOver(base.prefs), saveFailed: false });
+
+      const save = async () => {
+        // Another user, or a reload, has replaced this row meanwhile: nothing of it is sent.
+        if (activeUser.current !== owner || confirmed.current !== base) return;
+        let failed = false;
+        try {
+          base.prefs = await saveNotificationPrefs(owner, base.prefs, { [key]: on });
+        } catch (failure) {
+          failed = true;
           logger.warn('notification prefs save failed:', errorMessage(failure));
-          setShown({ userId: owner, prefs: before.prefs, saveFailed: true });
-        },
-      );
+        }
+        if (activeUser.current !== owner || confirmed.current !== base) return;
+        pending.current = pending.current.filter((held) => held.id !== flip.id);
+        setShown({
+          userId: owner,
+          prefs: laidOver(base.prefs),
+          // The error line stays until the next flip, also while later saves answer.
+          saveFailed: failed || (current.current?.saveFailed ?? false),
+        });
+      };
+      queue.current = queue.current.then(save);
     },
     [setShown],
   );

@@ -13,11 +13,21 @@ import { appAlert } from '@/kit/alert';
  */
 export async function leaveAccount(): Promise<void> {
   await unregisterPushToken();
+  let failure: unknown = null;
   try {
     const { error } = await supabase.auth.signOut();
-    if (error) logger.warn('settings sign-out:', errorMessage(error));
-  } catch (failure) {
-    logger.warn('settings sign-out:', errorMessage(failure));
+    failure = error;
+  } catch (thrown) {
+    failure = thrown ?? new Error('sign-out failed');
+  }
+  if (!failure) return;
+  // The server could not end the session (offline, say): the phone forgets it all the same.
+  logger.warn('settings sign-out:', errorMessage(failure));
+  try {
+    const { error } = await supabase.auth.signOut({ scope: 'local' });
+    if (error) logger.warn('settings local sign-out:', errorMessage(error));
+  } catch (thrown) {
+    logger.warn('settings local sign-out:', errorMessage(thrown));
   }
 }
 

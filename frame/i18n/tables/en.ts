@@ -227,7 +227,7 @@ export const en = {
     chooseSystemAvatar: 'System avatar',
     takePhoto: 'Take photo',
     systemAvatarTitle: 'Choose a system avatar',
-    systemAvatarSubtitle: "Pick one of FENU's preset avatars. It will be saved to your profile.",
+    systemAvatarSubtitle: "Pick one of Fenu's preset avatars. It will be saved to your profile.",
     avatarHint:
       'Choose a system avatar, pick a photo, or take a new one. It will update when you save.',
     errors: {
@@ -533,7 +533,7 @@ export const en = {
     kanaShort: 'Kana basics',
     todayLearningTitle: "Sign in to start today's study",
     todayLearningMessage:
-      "Once you sign in, FENU remembers your progress on every word and reminds you when it's time to review. Google sign-in takes one tap.",
+      "Once you sign in, Fenu remembers your progress on every word and reminds you when it's time to review. Google sign-in takes one tap.",
   },
   thirdPartyAuth: {
     agreement: 'I have read and agree to the Terms of Service and Privacy Policy',
@@ -1438,7 +1438,7 @@ export const en = {
   dataSources: {
     title: 'Data sources & licenses',
     intro:
-      "FENU's vocabulary is compiled, revised and extended from the open data below. AI-generated and hand-written content (usage notes, knowledge points, mnemonics, etc.) is not included here. Thanks to the authors of this data.",
+      "Fenu's vocabulary is compiled, revised and extended from the open data below. AI-generated and hand-written content (usage notes, knowledge points, mnemonics, etc.) is not included here. Thanks to the authors of this data.",
     usageLabel: 'Used for: ',
     authorLabel: 'Author: ',
     licenseLabel: 'License: ',
@@ -1760,7 +1760,7 @@ export const en = {
     title: 'Where do you want to start?',
     subtitle:
       'Pick a starting point and begin your first set right away. You can change it anytime in Settings → New words.',
-    note: 'Each set has 20 words. FENU reminds you to review them on a memory schedule.',
+    note: 'Each set has 20 words. Fenu reminds you to review them on a memory schedule.',
     skip: 'Just look around first',
     choices: {
       kana: {
