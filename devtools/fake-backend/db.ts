@@ -43,8 +43,8 @@ export type TableOptions = {
    */
   ownerThrough?: { column: string; table: string; references?: string };
   /**
-   * The row rule's check of a new row beyond its owner; a row it refuses answers as a row of
-   * another owner does (42501).
+   * The row rule's check of the values a client insert gives (column defaults aside), beyond the
+   * owner; a row it refuses answers as a row of another owner does (42501).
    */
   insertCheck?: (row: Readonly<Row>) => boolean;
   /** Columns a client insert may set; any other answers 42501. Absent: every column. */

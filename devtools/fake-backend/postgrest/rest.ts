@@ -331,6 +331,7 @@ function insert(
       else if (!prefer.missingDefault) row[column] = null;
     }
     row = readTypes(definition, row);
+    const given = { ...row };
     for (const [column, fallback] of Object.entries(definition.defaults)) {
       if (column in row) continue;
       row[column] =
@@ -342,7 +343,7 @@ function insert(
     if (hasRowRule(definition) && !ownsRow(readContext(ctx), table, row)) {
       throw rlsFault(ctx, table);
     }
-    if (definition.insertCheck && !definition.insertCheck(row)) throw rlsFault(ctx, table);
+    if (definition.insertCheck && !definition.insertCheck(given)) throw rlsFault(ctx, table);
     checkNotNull(definition, row);
 
     if (prefer.resolution) {

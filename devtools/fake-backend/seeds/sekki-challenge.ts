@@ -105,7 +105,8 @@ export function installSekkiChallenge(
         title: '季節の言葉',
         cover_char: '季',
         level: 'N4',
-        is_public: false,
+        // Every learner practises the pack as a deck session, so its words must read for all.
+        is_public: true,
         item_count: SEKKI_PACK_WORDS.length,
         save_count: 0,
         rating_avg: null,
