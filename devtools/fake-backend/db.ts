@@ -43,6 +43,11 @@ export type TableOptions = {
    */
   ownerThrough?: { column: string; table: string; references?: string };
   /**
+   * Content the clients only read (words, articles): everybody reads every row, a client insert
+   * is refused as a row rule refuses it, and a client update or delete finds no row.
+   */
+  readOnly?: boolean;
+  /**
    * The row rule's check of the values a client insert gives (column defaults aside), beyond the
    * owner; a row it refuses answers as a row of another owner does (42501).
    */
@@ -111,6 +116,7 @@ export type TableDefinition = {
   defaults: Record<string, ColumnDefault>;
   columns: string[];
   ownerThrough: { column: string; table: string; references: string } | null;
+  readOnly: boolean;
   insertCheck: ((row: Readonly<Row>) => boolean) | null;
   insertable: string[] | null;
   updatable: string[] | null;
@@ -173,6 +179,7 @@ export class FakeDb {
       ownerThrough: options.ownerThrough
         ? { references: 'id', ...options.ownerThrough }
         : (previous?.ownerThrough ?? null),
+      readOnly: options.readOnly ?? previous?.readOnly ?? false,
       insertCheck: options.insertCheck ?? previous?.insertCheck ?? null,
       insertable: options.insertable ?? previous?.insertable ?? null,
       updatable: options.updatable ?? previous?.updatable ?? null,

@@ -240,6 +240,24 @@ function matches(row: Row, key: Row): boolean {
   return Object.entries(key).every(([column, value]) => row[column] === value);
 }
 
+describe('content the clients only read', () => {
+  test.each(['vocabulary', 'articles'])(
+    '%s: every row reads, an insert is refused, an update or delete finds nothing',
+    async (table) => {
+      const before = JSON.stringify(rowsOf(table));
+      const inserted = await me.from(table).insert({ id: 9 });
+      expect(inserted.error).toMatchObject(rowRule(table));
+      const changed = await me.from(table).update({ id: 10 }).gt('id', 0).select();
+      expect(changed).toMatchObject({ error: null, data: [] });
+      const removed = await me.from(table).delete().gt('id', 0).select();
+      expect(removed).toMatchObject({ error: null, data: [] });
+      expect(JSON.stringify(rowsOf(table))).toBe(before);
+      const read = await createClient(fake().url, fake().anonKey).from(table).select('id');
+      expect(read.data?.length).toBe(rowsOf(table).length);
+    },
+  );
+});
+
 describe('rows of a private deck', () => {
   test('read and change as the deck does: only its owner sees them', async () => {
     deck().is_public = false;

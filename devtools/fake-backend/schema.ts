@@ -155,13 +155,14 @@ export const appSchema: BackendSchema = {
       updatable: ['display_name', 'avatar_url', 'username', 'profile_completed_at', 'ui_language'],
       types: { id: 'uuid', exp: 'integer', profile_completed_at: 'timestamptz' },
     },
-    app_content_version: { columns: ['id', 'version'] },
+    app_content_version: { columns: ['id', 'version'], readOnly: true },
 
     // Words and learning.
-    vocabulary: { columns: VOCABULARY_COLUMNS, types: { id: 'integer' } },
+    vocabulary: { columns: VOCABULARY_COLUMNS, types: { id: 'integer' }, readOnly: true },
     vocabulary_with_corpus_meta: {
       columns: [...VOCABULARY_COLUMNS, 'corpus_meta'],
       types: { id: 'integer' },
+      readOnly: true,
     },
     labels: {
       columns: [
@@ -175,6 +176,7 @@ export const appSchema: BackendSchema = {
         'description_ja',
         'parent_id',
       ],
+      readOnly: true,
     },
     user_vocabulary_progress: {
       columns: [
@@ -230,14 +232,21 @@ export const appSchema: BackendSchema = {
       },
       notNull: ['user_id'],
     },
-    rarizav_nouns: { columns: CORPUS_COLUMNS },
-    rarizav_verbs: { columns: [...CORPUS_COLUMNS, 'verb_class', 'transitivity', 'is_auxiliary'] },
-    rarizav_adjectives: { columns: [...CORPUS_COLUMNS, 'adj_class', 'is_auxiliary'] },
-    rarizav_adverbs: { columns: CORPUS_COLUMNS },
-    rarizav_rentaishi: { columns: CORPUS_COLUMNS },
+    rarizav_nouns: { columns: CORPUS_COLUMNS, readOnly: true },
+    rarizav_verbs: {
+      columns: [...CORPUS_COLUMNS, 'verb_class', 'transitivity', 'is_auxiliary'],
+      readOnly: true,
+    },
+    rarizav_adjectives: {
+      columns: [...CORPUS_COLUMNS, 'adj_class', 'is_auxiliary'],
+      readOnly: true,
+    },
+    rarizav_adverbs: { columns: CORPUS_COLUMNS, readOnly: true },
+    rarizav_rentaishi: { columns: CORPUS_COLUMNS, readOnly: true },
     verb_form_glosses: {
       columns: ['vocabulary_id', 'form_id', 'word', 'zh', 'en'],
       primaryKey: ['vocabulary_id', 'form_id'],
+      readOnly: true,
     },
 
     // Decks.
@@ -428,6 +437,7 @@ export const appSchema: BackendSchema = {
         'level',
       ],
       primaryKey: 'date_key',
+      readOnly: true,
     },
 
     // Reading, grammar, listening and the sentence lab.
@@ -449,10 +459,12 @@ export const appSchema: BackendSchema = {
         'translation_en',
         'grammar_notes',
       ],
+      readOnly: true,
     },
     article_features: {
       columns: ['article_id', 'featured_on'],
       primaryKey: ['article_id', 'featured_on'],
+      readOnly: true,
     },
     article_segments: {
       columns: [
@@ -466,6 +478,7 @@ export const appSchema: BackendSchema = {
         'duration_ms',
       ],
       primaryKey: ['article_id', 'segment_index'],
+      readOnly: true,
     },
     article_shadow_progress: {
       columns: [
@@ -515,6 +528,7 @@ export const appSchema: BackendSchema = {
         'members',
       ],
       primaryKey: 'key',
+      readOnly: true,
     },
     user_saved_sentences: {
       columns: [
@@ -555,6 +569,7 @@ export const appSchema: BackendSchema = {
         'sort_order',
         'metadata',
       ],
+      readOnly: true,
     },
     notification_preferences: {
       columns: ['user_id', 'review_reminders', 'study_nudges', 'community', 'promotions'],

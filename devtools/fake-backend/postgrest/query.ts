@@ -217,7 +217,7 @@ export function validatePlan(ctx: ReadContext, table: string, plan: QueryPlan): 
 
 /** Whether the table has a row rule: its own owner column, or its parent's. */
 export function hasRowRule(definition: TableDefinition): boolean {
-  return definition.owner !== null || definition.ownerThrough !== null;
+  return definition.owner !== null || definition.ownerThrough !== null || definition.readOnly;
 }
 
 /** The row's owner under the table's row rule: its owner column, or its parent row's owner. */
