@@ -4,9 +4,10 @@ import type { Row } from '../types';
 import { demoSeed, installDemoHandlers } from './demo';
 
 /**
- * The demo's words as a learner meets them: every seed that adds words shares one `vocabulary`
+ * The demo's data as a learner meets it: every seed that adds words shares one `vocabulary`
  * table, so a word two seeds both bring would be listed twice by search and studied twice under
- * two ids; and every word a card session can show plays its clip.
+ * two ids; every word a card session can show plays its clip; and every count the database keeps
+ * equals the rows behind it, as the hosted database's triggers keep it.
  */
 
 const fake = setupFakeBackend(demoSeed);
@@ -71,4 +72,28 @@ test('every word a card session can show has a clip in both voices', async () =>
     }
   }
   expect(missing).toEqual([]);
+});
+
+test.each([
+  ['decks', 'item_count', ['deck_items', 'deck_custom_words'], 'deck_id'],
+  ['decks', 'save_count', ['deck_saves'], 'deck_id'],
+  ['posts', 'like_count', ['post_likes'], 'post_id'],
+  ['posts', 'comment_count', ['post_comments'], 'post_id'],
+])('every %s.%s counts its rows', (table, column, children, via) => {
+  const wrong = fake()
+    .db.table(table)
+    .map((parent) => ({
+      id: parent.id,
+      [column]: parent[column],
+      rows: children.reduce(
+        (sum, child) =>
+          sum +
+          fake()
+            .db.table(child)
+            .filter((row) => row[via] === parent.id).length,
+        0,
+      ),
+    }))
+    .filter((entry) => Number(entry[column] ?? 0) !== entry.rows);
+  expect(wrong).toEqual([]);
 });
