@@ -8,6 +8,7 @@ import type { Row } from '@/devtools/fake-backend';
 import { PostgrestFault } from '@/devtools/fake-backend/postgrest/errors';
 import { DEMO_AUTHORS } from '@/devtools/fake-backend/seeds/community';
 import { DEMO_LEARNER, demoSeed, installDemoHandlers } from '@/devtools/fake-backend/seeds/demo';
+import { sampleLearnerId } from '@/devtools/fake-backend/seeds/sample-likers';
 import { supabase } from '@/frame/backend/supabase';
 import { logger } from '@/frame/logger';
 import { Layout, READY_FALLBACK_MS } from '@/frame/root-layout';
@@ -308,9 +309,17 @@ describe('PostCommentsV2Screen: the card', () => {
   test('a like flips at once and takes the server count; a share carries the last load', async () => {
     await openPost(`/post-comments-v2?id=${STATION}`);
     const card = screen.getByTestId('community-feed-card');
+    // Another learner likes the post after it loaded: the server's count is one ahead.
+    fake()
+      .db.table('post_likes')
+      .push({ post_id: STATION, user_id: sampleLearnerId(99) });
+    const station = fake()
+      .db.table('posts')
+      .find((row) => row.id === STATION)!;
+    station.like_count = Number(station.like_count) + 1;
     fireEvent.press(within(card).getByLabelText('Like 12'));
     expect(within(card).getByLabelText('Like 13')).toBeTruthy();
-    await settleUntil(() => expect(within(card).getByLabelText('Like 1')).toBeTruthy());
+    await settleUntil(() => expect(within(card).getByLabelText('Like 14')).toBeTruthy());
 
     await press(within(card).getByLabelText('Share post'));
     expect(screen.UNSAFE_getByType(ShareCardModal).props.data).toMatchObject({

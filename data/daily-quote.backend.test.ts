@@ -50,7 +50,8 @@ const SNAPSHOT = {
   rows: [{ id: 1 }, { id: 2 }],
 };
 
-const ME = 'user-me';
+// A user id as the auth service gives it: the author column holds uuids.
+const ME = '0d0d0d0d-0000-4000-8000-00000000000e';
 
 describe('daily quote against the backend', () => {
   const fake = setupFakeBackend({
@@ -350,7 +351,7 @@ describe('daily quote against the backend', () => {
         .push(
           {
             id: 'p1',
-            author_id: 'someone-else',
+            author_id: '0d0d0d0d-0000-4000-8000-00000000000f',
             meta: { topic: DAILY_TOPIC, daily_date: '2026-12-18' },
           },
           { id: 'p2', author_id: ME, meta: { topic: DAILY_TOPIC, daily_date: '2026-12-17' } },

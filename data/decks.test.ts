@@ -460,6 +460,23 @@ describe('decks against the backend', () => {
       });
     });
 
+    test('a word added counts in the deck, as the database counts it', async () => {
+      await expect(addVocabularyToDeck('deck-mine', 12)).resolves.toBe(true);
+      const deck = fake()
+        .db.table('decks')
+        .find((row) => row.id === 'deck-mine');
+      expect(deck?.item_count).toBe(8);
+    });
+
+    test('another learner’s deck refuses the word: false, logged, nothing written', async () => {
+      await expect(addVocabularyToDeck('deck-other', 12)).resolves.toBe(false);
+      expect(warn).toHaveBeenCalledWith(
+        'addVocabularyToDeck insert:',
+        'new row violates row-level security policy for table "deck_items"',
+      );
+      expect(fake().db.table('deck_items')).toEqual([]);
+    });
+
     test('any other insert error is logged and gives false', async () => {
       fake().db.define('deck_items', { columns: ['deck_id', 'vocabulary_id'] });
       await expect(addVocabularyToDeck('deck-mine', 11)).resolves.toBe(false);

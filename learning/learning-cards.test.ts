@@ -156,6 +156,16 @@ describe('with the app services', () => {
         kana: `ご${i}`,
         chn: `词${i}`,
       })),
+      // The deck's words read as the deck does: a public deck's, by anybody.
+      decks: [
+        {
+          id: 'deck-80',
+          owner_id: '80808080-0000-4000-8000-000000000080',
+          title: '80 words',
+          is_public: true,
+          item_count: 80,
+        },
+      ],
       deck_items: Array.from({ length: 80 }, (_, i) => ({
         deck_id: 'deck-80',
         vocabulary_id: 900 + i,

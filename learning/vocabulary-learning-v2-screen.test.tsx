@@ -51,7 +51,15 @@ const DECK_WORDS = [1, 2, 3101, 3, 4, 5, 6, 7, 8, 3102];
 function seedDecks() {
   fake().db.seed({
     decks: [
-      { id: DECK_ID, owner_id: DEMO_LEARNER.id, title: 'Ten words', level: 'N5', item_count: 10 },
+      // Public: a guest studies it too, and a deck's words read as the deck does.
+      {
+        id: DECK_ID,
+        owner_id: DEMO_LEARNER.id,
+        title: 'Ten words',
+        level: 'N5',
+        is_public: true,
+        item_count: 10,
+      },
       { id: EMPTY_DECK_ID, owner_id: DEMO_LEARNER.id, title: 'Nothing yet', level: 'N5' },
     ],
     deck_items: DECK_WORDS.map((id, position) => ({

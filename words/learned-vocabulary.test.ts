@@ -340,11 +340,11 @@ describe('the app’s service through the backend client', () => {
   });
 
   test('search sends the trimmed query with 50 as the limit; a blank query sends nothing', async () => {
-    const found = await searchLearnedVocabulary('  to go ');
-    expect(found.map((i) => i.word)).toEqual(['行く']);
+    const found = await searchLearnedVocabulary('  to sing ');
+    expect(found.map((i) => i.word)).toEqual(['歌う']);
     await expect(searchLearnedVocabulary(' \u3000 ')).resolves.toEqual([]);
     await expect(searchLearnedVocabulary(undefined)).resolves.toEqual([]);
-    expect(bodiesOf('search_learned_vocabulary')).toEqual([{ p_query: 'to go', p_limit: 50 }]);
+    expect(bodiesOf('search_learned_vocabulary')).toEqual([{ p_query: 'to sing', p_limit: 50 }]);
   });
 
   test('a failed search is raised', async () => {

@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 
+import type { ColumnType } from './postgrest/column-types';
 import { clone } from './postgrest/values';
 import type { TableDeclaration } from './schema';
 import type { Row } from './types';
@@ -35,11 +36,42 @@ export type TableOptions = {
    * the rows whose column is true (a public flag), the others stay the owner's.
    */
   publicRead?: boolean | string;
+  /**
+   * Row rule through a parent row: the row belongs to whoever owns the `table` row whose
+   * `references` column (default `id`) equals the row's `column` (a deck's items follow the
+   * deck). Reads see the rows of the parent rows the caller may read.
+   */
+  ownerThrough?: { column: string; table: string; references?: string };
+  /**
+   * Content the clients only read (words, articles): everybody reads every row, a client insert
+   * is refused as a row rule refuses it, and a client update or delete finds no row.
+   */
+  readOnly?: boolean;
+  /**
+   * The row rule's check of the values a client insert gives (column defaults aside), beyond the
+   * owner; a row it refuses answers as a row of another owner does (42501).
+   */
+  insertCheck?: (row: Readonly<Row>) => boolean;
+  /** Columns a client insert may set; any other answers 42501. Absent: every column. */
+  insertable?: string[];
+  /** Columns a client update (or an upsert's update) may set; any other answers 42501. */
+  updatable?: string[];
+  /** Column types; a value or filter literal that does not fit is refused as Postgres does. */
+  types?: Record<string, ColumnType>;
+  /** Columns that refuse null (the primary key always does), with 23502. */
+  notNull?: string[];
+  /**
+   * Counters kept as the database's triggers keep them: each row of this table counts once in
+   * `column` of the `table` row whose `references` column (default `id`) equals the row's `via`.
+   */
+  counts?: CounterRule[];
   /** Values for columns a new row leaves out. */
   defaults?: Record<string, ColumnDefault>;
   /** The table's columns; required when the table is new, replaces them when it is not. */
   columns?: string[];
 };
+
+export type CounterRule = { table: string; column: string; via: string; references?: string };
 
 /** Ready-made column defaults. */
 export const columnDefaults = {
@@ -83,6 +115,14 @@ export type TableDefinition = {
   publicRead: boolean | string;
   defaults: Record<string, ColumnDefault>;
   columns: string[];
+  ownerThrough: { column: string; table: string; references: string } | null;
+  readOnly: boolean;
+  insertCheck: ((row: Readonly<Row>) => boolean) | null;
+  insertable: string[] | null;
+  updatable: string[] | null;
+  types: Record<string, ColumnType>;
+  notNull: string[];
+  counts: CounterRule[];
 };
 
 /** What the database starts with, and returns to on every reset. */
@@ -136,6 +176,16 @@ export class FakeDb {
       publicRead: options.publicRead ?? previous?.publicRead ?? false,
       defaults: { ...previous?.defaults, ...options.defaults },
       columns: [...columns],
+      ownerThrough: options.ownerThrough
+        ? { references: 'id', ...options.ownerThrough }
+        : (previous?.ownerThrough ?? null),
+      readOnly: options.readOnly ?? previous?.readOnly ?? false,
+      insertCheck: options.insertCheck ?? previous?.insertCheck ?? null,
+      insertable: options.insertable ?? previous?.insertable ?? null,
+      updatable: options.updatable ?? previous?.updatable ?? null,
+      types: { ...previous?.types, ...options.types },
+      notNull: options.notNull ?? previous?.notNull ?? [],
+      counts: options.counts ?? previous?.counts ?? [],
     };
     // Only the options given here are checked against the columns: a test that narrows a
     // table's columns keeps its keys and row rules as they were.
@@ -145,6 +195,12 @@ export class FakeDb {
       ...(options.owner ? [options.owner] : []),
       ...(typeof options.publicRead === 'string' ? [options.publicRead] : []),
       ...Object.keys(options.defaults ?? {}),
+      ...(options.ownerThrough ? [options.ownerThrough.column] : []),
+      ...(options.insertable ?? []),
+      ...(options.updatable ?? []),
+      ...Object.keys(options.types ?? {}),
+      ...(options.notNull ?? []),
+      ...(options.counts ?? []).map((rule) => rule.via),
     ];
     const stray = named.find((column) => !columns.includes(column));
     if (stray) {

@@ -781,20 +781,20 @@ describe('fake backend through supabase-js', () => {
   });
 
   test('a dropped hold closes its requests unserved and lets later ones through', async () => {
-    const hold = fake().hold({ method: 'POST', path: '/rest/v1/notes' });
+    const hold = fake().hold({ method: 'POST', path: '/rest/v1/items' });
     const first = client
-      .from('notes')
-      .insert({ id: 'lost', body: 'lost' })
+      .from('items')
+      .insert({ id: 101, name: 'lost' })
       .then((result) => result);
     await hold.whenHeld();
     hold.drop();
     expect((await first).error).not.toBeNull();
-    expect((await client.from('notes').insert({ id: 'kept', body: 'kept' })).error).toBeNull();
-    expect(
-      fake()
-        .db.table('notes')
-        .map((row) => row.id),
-    ).toEqual(['kept']);
+    expect((await client.from('items').insert({ id: 102, name: 'kept' })).error).toBeNull();
+    const names = fake()
+      .db.table('items')
+      .map((row) => row.name);
+    expect(names).toContain('kept');
+    expect(names).not.toContain('lost');
   });
 });
 

@@ -7,6 +7,7 @@ import {
   type TableOptions,
 } from './db';
 import { PostgrestFault } from './postgrest/errors';
+import type { Row } from './types';
 
 /**
  * The backend as the app sees it: every table and view it reads or writes (with its columns,
@@ -120,6 +121,10 @@ function sentenceHash({ row, rows }: ColumnDefaultContext): string {
 const now = columnDefaults.now;
 const uuid = columnDefaults.uuid;
 
+/** A learner may hand a new post to review, never approve it: the row rule of a new post. */
+const newPostAwaitsReview = (row: Readonly<Row>): boolean =>
+  row.review_status === null || row.review_status === undefined || row.review_status === 'pending';
+
 export const appSchema: BackendSchema = {
   tables: {
     // Frame: the session's profile, the content version.
@@ -138,12 +143,27 @@ export const appSchema: BackendSchema = {
       // Everyone reads profiles (authors of posts, owners of decks); only the user changes theirs.
       owner: 'id',
       publicRead: true,
+      // Experience and the account type are the server's.
+      insertable: [
+        'id',
+        'display_name',
+        'avatar_url',
+        'username',
+        'profile_completed_at',
+        'ui_language',
+      ],
+      updatable: ['display_name', 'avatar_url', 'username', 'profile_completed_at', 'ui_language'],
+      types: { id: 'uuid', exp: 'integer', profile_completed_at: 'timestamptz' },
     },
-    app_content_version: { columns: ['id', 'version'] },
+    app_content_version: { columns: ['id', 'version'], readOnly: true },
 
     // Words and learning.
-    vocabulary: { columns: VOCABULARY_COLUMNS },
-    vocabulary_with_corpus_meta: { columns: [...VOCABULARY_COLUMNS, 'corpus_meta'] },
+    vocabulary: { columns: VOCABULARY_COLUMNS, types: { id: 'integer' }, readOnly: true },
+    vocabulary_with_corpus_meta: {
+      columns: [...VOCABULARY_COLUMNS, 'corpus_meta'],
+      types: { id: 'integer' },
+      readOnly: true,
+    },
     labels: {
       columns: [
         'id',
@@ -156,6 +176,7 @@ export const appSchema: BackendSchema = {
         'description_ja',
         'parent_id',
       ],
+      readOnly: true,
     },
     user_vocabulary_progress: {
       columns: [
@@ -173,6 +194,15 @@ export const appSchema: BackendSchema = {
       // A learner reads and writes only their own progress.
       owner: 'user_id',
       defaults: { created_at: now },
+      types: {
+        user_id: 'uuid',
+        vocabulary_id: 'integer',
+        study_count: 'integer',
+        next_review_at: 'timestamptz',
+        last_reviewed_at: 'timestamptz',
+        created_at: 'timestamptz',
+        learned_at: 'timestamptz',
+      },
     },
     quiz_results: {
       columns: [
@@ -189,16 +219,34 @@ export const appSchema: BackendSchema = {
         'created_at',
         'attempt_id',
       ],
+      owner: 'user_id',
       defaults: { id: columnDefaults.serial, created_at: now },
+      types: {
+        id: 'bigint',
+        user_id: 'uuid',
+        vocabulary_id: 'integer',
+        correct: 'boolean',
+        response_secs: 'numeric',
+        created_at: 'timestamptz',
+        attempt_id: 'uuid',
+      },
+      notNull: ['user_id'],
     },
-    rarizav_nouns: { columns: CORPUS_COLUMNS },
-    rarizav_verbs: { columns: [...CORPUS_COLUMNS, 'verb_class', 'transitivity', 'is_auxiliary'] },
-    rarizav_adjectives: { columns: [...CORPUS_COLUMNS, 'adj_class', 'is_auxiliary'] },
-    rarizav_adverbs: { columns: CORPUS_COLUMNS },
-    rarizav_rentaishi: { columns: CORPUS_COLUMNS },
+    rarizav_nouns: { columns: CORPUS_COLUMNS, readOnly: true },
+    rarizav_verbs: {
+      columns: [...CORPUS_COLUMNS, 'verb_class', 'transitivity', 'is_auxiliary'],
+      readOnly: true,
+    },
+    rarizav_adjectives: {
+      columns: [...CORPUS_COLUMNS, 'adj_class', 'is_auxiliary'],
+      readOnly: true,
+    },
+    rarizav_adverbs: { columns: CORPUS_COLUMNS, readOnly: true },
+    rarizav_rentaishi: { columns: CORPUS_COLUMNS, readOnly: true },
     verb_form_glosses: {
       columns: ['vocabulary_id', 'form_id', 'word', 'zh', 'en'],
       primaryKey: ['vocabulary_id', 'form_id'],
+      readOnly: true,
     },
 
     // Decks.
@@ -219,19 +267,42 @@ export const appSchema: BackendSchema = {
       owner: 'owner_id',
       publicRead: 'is_public',
       defaults: { id: uuid, is_public: false, item_count: 0, save_count: 0, rating_count: 0 },
+      // The counts and the rating are the server's.
+      insertable: ['id', 'owner_id', 'title', 'cover_char', 'level', 'is_public'],
+      updatable: ['title', 'cover_char', 'level', 'is_public'],
+      types: {
+        owner_id: 'uuid',
+        is_public: 'boolean',
+        item_count: 'integer',
+        save_count: 'integer',
+        rating_avg: 'numeric',
+        rating_count: 'integer',
+      },
+      notNull: ['owner_id', 'title'],
     },
+    // A deck's words are its owner's to change; they read as the deck does.
     deck_items: {
       columns: ['deck_id', 'vocabulary_id', 'position'],
       primaryKey: ['deck_id', 'vocabulary_id'],
+      ownerThrough: { column: 'deck_id', table: 'decks' },
+      types: { vocabulary_id: 'integer', position: 'integer' },
+      counts: [{ table: 'decks', column: 'item_count', via: 'deck_id' }],
     },
     deck_custom_words: {
       columns: ['id', 'deck_id', 'word', 'reading', 'meaning', 'level', 'position'],
+      ownerThrough: { column: 'deck_id', table: 'decks' },
       defaults: { id: uuid },
+      types: { position: 'integer' },
+      notNull: ['deck_id', 'word'],
+      counts: [{ table: 'decks', column: 'item_count', via: 'deck_id' }],
     },
     deck_saves: {
       columns: ['deck_id', 'user_id', 'created_at'],
       primaryKey: ['deck_id', 'user_id'],
+      owner: 'user_id',
       defaults: { created_at: now },
+      types: { user_id: 'uuid', created_at: 'timestamptz' },
+      counts: [{ table: 'decks', column: 'save_count', via: 'deck_id' }],
     },
 
     // Community.
@@ -253,6 +324,30 @@ export const appSchema: BackendSchema = {
       owner: 'author_id',
       publicRead: true,
       defaults: { id: uuid, meta: {}, like_count: 0, comment_count: 0, created_at: now },
+      // The counts and the review are the server's; a new post may only be handed to review.
+      insertable: [
+        'id',
+        'kind',
+        'author_id',
+        'vocabulary_id',
+        'body_jp',
+        'body_tr',
+        'deck_id',
+        'meta',
+        'review_status',
+        'created_at',
+      ],
+      insertCheck: newPostAwaitsReview,
+      updatable: ['kind', 'vocabulary_id', 'body_jp', 'body_tr', 'deck_id', 'meta'],
+      types: {
+        author_id: 'uuid',
+        vocabulary_id: 'integer',
+        meta: 'jsonb',
+        like_count: 'integer',
+        comment_count: 'integer',
+        created_at: 'timestamptz',
+      },
+      notNull: ['kind', 'author_id'],
     },
     post_media: {
       columns: [
@@ -267,24 +362,34 @@ export const appSchema: BackendSchema = {
         'alt_text',
         'position',
       ],
+      // A post's photos are its author's; they read as the post does.
+      ownerThrough: { column: 'post_id', table: 'posts' },
       defaults: { id: uuid },
+      types: { size_bytes: 'bigint', width: 'integer', height: 'integer', position: 'integer' },
+      notNull: ['post_id', 'bucket_id', 'storage_path'],
     },
     post_likes: {
       columns: ['post_id', 'user_id'],
       primaryKey: ['post_id', 'user_id'],
       owner: 'user_id',
+      types: { user_id: 'uuid' },
+      counts: [{ table: 'posts', column: 'like_count', via: 'post_id' }],
     },
     post_saves: {
       columns: ['post_id', 'user_id', 'created_at'],
       primaryKey: ['post_id', 'user_id'],
       owner: 'user_id',
       defaults: { created_at: now },
+      types: { user_id: 'uuid', created_at: 'timestamptz' },
     },
     post_comments: {
       columns: ['id', 'post_id', 'author_id', 'body', 'created_at'],
       owner: 'author_id',
       publicRead: true,
       defaults: { id: uuid, created_at: now },
+      types: { author_id: 'uuid', created_at: 'timestamptz' },
+      notNull: ['post_id', 'author_id'],
+      counts: [{ table: 'posts', column: 'comment_count', via: 'post_id' }],
     },
     comment_media: {
       columns: [
@@ -298,19 +403,25 @@ export const appSchema: BackendSchema = {
         'height',
         'position',
       ],
+      // A comment's photos are its author's; they read as the comment does.
+      ownerThrough: { column: 'comment_id', table: 'post_comments' },
       defaults: { id: uuid },
+      types: { size_bytes: 'bigint', width: 'integer', height: 'integer', position: 'integer' },
+      notNull: ['comment_id', 'bucket_id', 'storage_path'],
     },
     follows: {
       columns: ['follower_id', 'followee_id'],
       primaryKey: ['follower_id', 'followee_id'],
       owner: 'follower_id',
       publicRead: true,
+      types: { follower_id: 'uuid', followee_id: 'uuid' },
     },
     user_blocks: {
       columns: ['blocker_id', 'blocked_id', 'created_at'],
       primaryKey: ['blocker_id', 'blocked_id'],
       owner: 'blocker_id',
       defaults: { created_at: now },
+      types: { blocker_id: 'uuid', blocked_id: 'uuid', created_at: 'timestamptz' },
     },
     daily_quotes: {
       columns: [
@@ -326,6 +437,7 @@ export const appSchema: BackendSchema = {
         'level',
       ],
       primaryKey: 'date_key',
+      readOnly: true,
     },
 
     // Reading, grammar, listening and the sentence lab.
@@ -347,10 +459,12 @@ export const appSchema: BackendSchema = {
         'translation_en',
         'grammar_notes',
       ],
+      readOnly: true,
     },
     article_features: {
       columns: ['article_id', 'featured_on'],
       primaryKey: ['article_id', 'featured_on'],
+      readOnly: true,
     },
     article_segments: {
       columns: [
@@ -364,6 +478,7 @@ export const appSchema: BackendSchema = {
         'duration_ms',
       ],
       primaryKey: ['article_id', 'segment_index'],
+      readOnly: true,
     },
     article_shadow_progress: {
       columns: [
@@ -376,11 +491,25 @@ export const appSchema: BackendSchema = {
       ],
       primaryKey: ['article_id', 'user_id'],
       owner: 'user_id',
+      types: {
+        user_id: 'uuid',
+        last_segment_index: 'integer',
+        updated_at: 'timestamptz',
+        completed_at: 'timestamptz',
+        listen_count: 'integer',
+      },
     },
     pronunciation_attempts: {
       columns: ['id', 'user_id', 'article_id', 'segment_index', 'pron_score', 'created_at'],
       owner: 'user_id',
       defaults: { id: uuid, created_at: now },
+      types: {
+        user_id: 'uuid',
+        segment_index: 'integer',
+        pron_score: 'numeric',
+        created_at: 'timestamptz',
+      },
+      notNull: ['user_id', 'article_id', 'segment_index'],
     },
     grammar_points: {
       columns: [
@@ -399,6 +528,7 @@ export const appSchema: BackendSchema = {
         'members',
       ],
       primaryKey: 'key',
+      readOnly: true,
     },
     user_saved_sentences: {
       columns: [
@@ -421,6 +551,8 @@ export const appSchema: BackendSchema = {
         analysis: null,
         sentence_hash: sentenceHash,
       },
+      types: { user_id: 'uuid', analysis: 'jsonb', created_at: 'timestamptz' },
+      notNull: ['user_id'],
     },
 
     // Profile and settings.
@@ -437,11 +569,19 @@ export const appSchema: BackendSchema = {
         'sort_order',
         'metadata',
       ],
+      readOnly: true,
     },
     notification_preferences: {
       columns: ['user_id', 'review_reminders', 'study_nudges', 'community', 'promotions'],
       primaryKey: 'user_id',
       owner: 'user_id',
+      types: {
+        user_id: 'uuid',
+        review_reminders: 'boolean',
+        study_nudges: 'boolean',
+        community: 'boolean',
+        promotions: 'boolean',
+      },
     },
   },
 

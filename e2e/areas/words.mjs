@@ -50,7 +50,7 @@ export const checks = [
       }
       await page.getByTestId('learned-row-4101').waitFor({ timeout: 15000 });
       await shot('learned-words-end');
-      await page.getByTestId('learned-search-input').fill('to go');
+      await page.getByTestId('learned-search-input').fill('to sing');
       await page.getByText('1 found', { exact: true }).waitFor({ timeout: 15000 });
       await page.getByTestId('learned-row-4104').waitFor({ timeout: 15000 });
       await shot('learned-words-search');

@@ -204,7 +204,7 @@ describe('where the sound comes from', () => {
 
 describe('failures', () => {
   test('no audio for the word: error state and onPlaybackError', async () => {
-    const s = renderPlayback({ vocabularyId: 201, kana: 'そら' });
+    const s = renderPlayback({ vocabularyId: 201, kana: 'ぱぴぷ' });
 
     await s.play();
     await until(() => expect(s.onPlaybackError).toHaveBeenCalledTimes(1));

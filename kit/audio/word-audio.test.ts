@@ -244,7 +244,7 @@ describe('resolution and prefetch against the backend', () => {
   test('an answer without audio stores nothing and answers null', async () => {
     const { resolveWordAudioUrl } = service();
 
-    await expect(resolveWordAudioUrl({ vocabularyId: 50, kana: 'そら' })).resolves.toBeNull();
+    await expect(resolveWordAudioUrl({ vocabularyId: 50, kana: 'ぱぴぷ' })).resolves.toBeNull();
     await expect(CacheManager.get('audio_url_v4_legacy_google_translate_50')).resolves.toBeNull();
   });
 

@@ -10,7 +10,8 @@ import {
   type Condition,
 } from './filters';
 import { applyCast, parseColumnRef, parseSelect, type ColumnRef, type SelectNode } from './select';
-import { clone, compareValues, splitList } from './values';
+import { checkLiteral } from './column-types';
+import { clone, compareValues, parseArrayLiteral, splitList, unquote } from './values';
 
 /**
  * Reading rows the way PostgREST does: filters, embedded resources (with their own filters,
@@ -202,6 +203,7 @@ export function validatePlan(ctx: ReadContext, table: string, plan: QueryPlan): 
       ...level.conditions.flatMap(columnsOf),
       ...level.order.map((term) => term.ref.name),
     ]);
+    checkConditionTypes(ctx.db.definition(name), level.conditions);
     ctx.db.checkRows(name);
     for (const node of nodes) {
       if (node.kind !== 'embed') continue;
@@ -213,10 +215,40 @@ export function validatePlan(ctx: ReadContext, table: string, plan: QueryPlan): 
   visit(table, plan.select, plan.root, []);
 }
 
+/** Whether the table has a row rule: its own owner column, or its parent's. */
+export function hasRowRule(definition: TableDefinition): boolean {
+  return definition.owner !== null || definition.ownerThrough !== null || definition.readOnly;
+}
+
+/** The row's owner under the table's row rule: its owner column, or its parent row's owner. */
+export function ownerOf(ctx: ReadContext, table: string, row: Row): unknown {
+  const definition = ctx.db.definition(table);
+  if (definition.owner) return row[definition.owner];
+  const through = definition.ownerThrough;
+  if (!through) return undefined;
+  const parent = ctx.db
+    .table(through.table)
+    .find((candidate) => sameKey(candidate[through.references], row[through.column]));
+  return parent ? ownerOf(ctx, through.table, parent) : undefined;
+}
+
+/** Whether the caller owns the row under the table's row rule (a table without one: anybody). */
+export function ownsRow(ctx: ReadContext, table: string, row: Row): boolean {
+  if (!hasRowRule(ctx.db.definition(table))) return true;
+  return ctx.userId !== null && ownerOf(ctx, table, row) === ctx.userId;
+}
+
 /** Rows of a table that the caller may read. */
 export function readableRows(ctx: ReadContext, table: string): Row[] {
   const definition = ctx.db.definition(table);
   const rows = ctx.db.table(table);
+  const through = definition.ownerThrough;
+  if (!definition.owner && through) {
+    const parents = new Set(
+      readableRows(ctx, through.table).map((parent) => String(parent[through.references])),
+    );
+    return rows.filter((row) => parents.has(String(row[through.column])));
+  }
   if (!definition.owner || definition.publicRead === true) return rows;
   const flag = typeof definition.publicRead === 'string' ? definition.publicRead : null;
   return rows.filter(
@@ -228,10 +260,45 @@ export function readableRows(ctx: ReadContext, table: string): Row[] {
 
 /** Rows of a table that the caller may change. */
 export function writableRows(ctx: ReadContext, table: string): Row[] {
-  const definition = ctx.db.definition(table);
   const rows = ctx.db.table(table);
-  if (!definition.owner) return rows;
-  return rows.filter((row) => ctx.userId !== null && row[definition.owner!] === ctx.userId);
+  if (!hasRowRule(ctx.db.definition(table))) return rows;
+  return rows.filter((row) => ownsRow(ctx, table, row));
+}
+
+/** Filter literals on typed columns must fit the column's type, as Postgres reads them. */
+function checkConditionTypes(definition: TableDefinition, conditions: Condition[]): void {
+  for (const condition of conditions) {
+    if (condition.kind === 'logic') {
+      checkConditionTypes(definition, condition.items);
+      continue;
+    }
+    const type = definition.types[condition.ref.name];
+    if (!type || condition.ref.json.length > 0) continue;
+    if (
+      !['eq', 'neq', 'gt', 'gte', 'lt', 'lte', 'in', 'isdistinct', 'cs', 'cd', 'ov'].includes(
+        condition.op,
+      )
+    ) {
+      continue;
+    }
+    const literal = condition.quoted ? unquote(condition.value) : condition.value;
+    if (condition.op === 'isdistinct' && literal === 'null') continue;
+    const items = condition.modifier
+      ? (parseArrayLiteral(literal) ?? [])
+      : condition.op === 'in'
+        ? inItems(literal)
+        : [literal];
+    for (const item of items) {
+      if (condition.op === 'in' && item === 'null') continue;
+      checkLiteral(type, item);
+    }
+  }
+}
+
+function inItems(text: string): string[] {
+  const trimmed = text.trim();
+  if (!trimmed.startsWith('(') || !trimmed.endsWith(')')) return [];
+  return splitList(trimmed.slice(1, -1)).map((item) => unquote(item.trim()));
 }
 
 function sameKey(a: unknown, b: unknown): boolean {

@@ -3,12 +3,15 @@ import type { FakeDb, TableDefinition } from '../db';
 import { json, type Outgoing } from '../http';
 import { FakeRpcError, signatureMismatch, signatureText, type RpcRegistry } from '../rpc';
 import type { HandlerRequest, Row } from '../types';
+import { readColumnValue } from './column-types';
 import { PostgrestFault } from './errors';
 import { evaluate } from './filters';
 import {
   applyRange,
   checkColumns,
   checkWriteColumns,
+  hasRowRule,
+  ownsRow,
   parsePlan,
   readTable,
   representRows,
@@ -126,6 +129,79 @@ function rlsFault(ctx: RestContext, table: string): PostgrestFault {
   );
 }
 
+/** A client write that names a column the table does not let clients set (a column grant). */
+function permissionFault(ctx: RestContext, table: string): PostgrestFault {
+  return new PostgrestFault(
+    ctx.userId ? 403 : 401,
+    '42501',
+    `permission denied for table ${table}`,
+  );
+}
+
+function checkGrant(
+  ctx: RestContext,
+  definition: TableDefinition,
+  granted: string[] | null,
+  columns: Iterable<string>,
+): void {
+  if (!granted) return;
+  for (const column of columns) {
+    if (!granted.includes(column)) throw permissionFault(ctx, definition.name);
+  }
+}
+
+/** The values of a write read in their columns' types (22P02 and the like when one does not fit). */
+function readTypes(definition: TableDefinition, row: Row): Row {
+  const read: Row = { ...row };
+  for (const [column, type] of Object.entries(definition.types)) {
+    if (column in read) read[column] = readColumnValue(type, read[column]);
+  }
+  return read;
+}
+
+/** Null in a primary-key or NOT NULL column refuses the row as Postgres does. */
+function checkNotNull(definition: TableDefinition, row: Row): void {
+  for (const column of [...definition.primaryKey, ...definition.notNull]) {
+    if (row[column] !== null && row[column] !== undefined) continue;
+    const values = definition.columns.map((name) => {
+      const value = row[name];
+      if (value === null || value === undefined) return 'null';
+      return typeof value === 'object' ? JSON.stringify(value) : String(value);
+    });
+    throw new PostgrestFault(
+      400,
+      '23502',
+      `null value in column "${column}" of relation "${definition.name}" violates not-null constraint`,
+      `Failing row contains (${values.join(', ')}).`,
+    );
+  }
+}
+
+/**
+ * Keeps the counters other tables hold of this table's rows, as the database's triggers do: a
+ * row that came counts one up in its parent, a row that went one down.
+ */
+function applyCounters(ctx: RestContext, definition: TableDefinition, before: Row[], after: Row[]) {
+  if (definition.counts.length === 0) return;
+  const was = new Set(before);
+  const is = new Set(after);
+  const changes: [Row, number][] = [
+    ...before.filter((row) => !is.has(row)).map((row): [Row, number] => [row, -1]),
+    ...after.filter((row) => !was.has(row)).map((row): [Row, number] => [row, 1]),
+  ];
+  for (const rule of definition.counts) {
+    const references = rule.references ?? 'id';
+    const parents = ctx.db.table(rule.table);
+    for (const [row, step] of changes) {
+      const key = row[rule.via];
+      if (key === null || key === undefined) continue;
+      const parent = parents.find((candidate) => String(candidate[references]) === String(key));
+      if (!parent) continue;
+      parent[rule.column] = Math.max(0, (Number(parent[rule.column]) || 0) + step);
+    }
+  }
+}
+
 function keyText(columns: string[], row: Row): string {
   return `(${columns.join(', ')})=(${columns.map((column) => String(row[column])).join(', ')})`;
 }
@@ -221,7 +297,12 @@ function insert(
     ? splitList(onConflictParam).map((name) => unquote(name.trim()))
     : definition.primaryKey;
   if (onConflictParam) checkColumns(definition, target);
-  for (const input of inputs as Row[]) checkWriteColumns(definition, columns ?? Object.keys(input));
+  for (const input of inputs as Row[]) {
+    const named = columns ?? Object.keys(input);
+    checkWriteColumns(definition, named);
+    checkGrant(ctx, definition, definition.insertable, named);
+    if (prefer.resolution === 'merge') checkGrant(ctx, definition, definition.updatable, named);
+  }
   validatePlan(readContext(ctx), table, plan);
   if (prefer.resolution) {
     const matches = (set: string[]) =>
@@ -242,13 +323,15 @@ function insert(
 
   for (const input of inputs as Row[]) {
     const payloadColumns = columns ?? Object.keys(input);
-    const row: Row = {};
+    let row: Row = {};
     for (const column of payloadColumns) {
       if (column in input) row[column] = input[column];
       // With an explicit column list, a key missing from one object is null unless the
       // request asked for the column default instead.
       else if (!prefer.missingDefault) row[column] = null;
     }
+    row = readTypes(definition, row);
+    const given = { ...row };
     for (const [column, fallback] of Object.entries(definition.defaults)) {
       if (column in row) continue;
       row[column] =
@@ -256,17 +339,12 @@ function insert(
           ? fallback({ column, rows: working, row, userId: ctx.userId })
           : fallback;
     }
-    for (const column of definition.primaryKey) {
-      if (row[column] === null || row[column] === undefined) {
-        throw new PostgrestFault(
-          400,
-          '23502',
-          `null value in column "${column}" of relation "${table}" violates not-null constraint`,
-          `Failing row contains ${keyText(Object.keys(row), row)}.`,
-        );
-      }
+    // The row rule is checked before the row's constraints, as Postgres does.
+    if (hasRowRule(definition) && !ownsRow(readContext(ctx), table, row)) {
+      throw rlsFault(ctx, table);
     }
-    if (definition.owner && row[definition.owner] !== ctx.userId) throw rlsFault(ctx, table);
+    if (definition.insertCheck && !definition.insertCheck(given)) throw rlsFault(ctx, table);
+    checkNotNull(definition, row);
 
     if (prefer.resolution) {
       const index = working.findIndex((existing) => sameKeys(target, existing, row));
@@ -282,10 +360,11 @@ function insert(
             'Ensure that no rows proposed for insertion within the same command have duplicate constrained values.',
           );
         }
-        if (definition.owner && existing[definition.owner] !== ctx.userId)
-          throw rlsFault(ctx, table);
+        if (!ownsRow(readContext(ctx), table, existing)) throw rlsFault(ctx, table);
         const merged: Row = { ...existing };
         for (const column of payloadColumns) merged[column] = row[column];
+        if (!ownsRow(readContext(ctx), table, merged)) throw rlsFault(ctx, table);
+        checkNotNull(definition, merged);
         working[index] = merged;
         touched.add(merged);
         changed.push(merged);
@@ -304,7 +383,9 @@ function insert(
   if (representation && wantsObject(request.headers) && representation.length !== 1) {
     throw singleFault(representation.length);
   }
+  const before = [...live];
   commit(live, working);
+  applyCounters(ctx, definition, before, working);
 
   const range = contentRange(0, 0, prefer.count ? changed.length : null);
   if (!representation) return { status: 201, headers: { 'content-range': range } };
@@ -324,8 +405,9 @@ function update(
   if (!isRecord(request.body)) throw invalidBody();
   if (!hasFilters(plan)) throw new PostgrestFault(400, '21000', 'UPDATE requires a WHERE clause');
   refuseEmbeddedFilters(plan, 'update');
-  const patch = request.body;
-  checkWriteColumns(definition, Object.keys(patch));
+  checkWriteColumns(definition, Object.keys(request.body));
+  checkGrant(ctx, definition, definition.updatable, Object.keys(request.body));
+  const patch = readTypes(definition, request.body);
   validatePlan(readContext(ctx), table, plan);
 
   const live = ctx.db.table(table);
@@ -334,7 +416,8 @@ function update(
   const working = live.map((row) => {
     if (!allowed.has(row) || !matchesRoot(plan, row)) return row;
     const next = { ...row, ...patch };
-    if (definition.owner && next[definition.owner] !== ctx.userId) throw rlsFault(ctx, table);
+    if (!ownsRow(readContext(ctx), table, next)) throw rlsFault(ctx, table);
+    checkNotNull(definition, next);
     changed.push(next);
     return next;
   });
@@ -345,7 +428,9 @@ function update(
   if (representation && wantsObject(request.headers) && representation.length !== 1) {
     throw singleFault(representation.length);
   }
+  const before = [...live];
   commit(live, working);
+  applyCounters(ctx, definition, before, working);
 
   const range = contentRange(0, changed.length, prefer.count ? changed.length : null);
   if (!representation) return { status: 204, headers: { 'content-range': range } };
@@ -375,10 +460,10 @@ function remove(
     throw singleFault(representation.length);
   }
   const gone = new Set(removed);
-  commit(
-    live,
-    live.filter((row) => !gone.has(row)),
-  );
+  const before = [...live];
+  const kept = live.filter((row) => !gone.has(row));
+  commit(live, kept);
+  applyCounters(ctx, ctx.db.definition(table), before, kept);
 
   const range = contentRange(0, removed.length, prefer.count ? removed.length : null);
   if (!representation) return { status: 204, headers: { 'content-range': range } };

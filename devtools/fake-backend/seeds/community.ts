@@ -859,7 +859,8 @@ export function installCommunity(
         cover_char: '漢',
         level: 'N5',
         is_public: true,
-        item_count: 24,
+        // The words `seeds/favourites.ts` gives it.
+        item_count: 4,
         save_count: 3,
         rating_avg: 4.6,
         rating_count: 5,

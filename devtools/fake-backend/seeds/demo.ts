@@ -19,6 +19,7 @@ import { installProfileEdit } from './profile-edit';
 import { installProfileYear } from './profile-year';
 import { installPushTokenEndpoint } from './push-token';
 import { installReviewIntervals } from './review-intervals';
+import { installSampleLikers } from './sample-likers';
 import { installSearch } from './search';
 import { installSekkiChallenge } from './sekki-challenge';
 import { installSentenceService } from './sentences';
@@ -294,6 +295,8 @@ export function installDemoHandlers(fake: FakeBackend): void {
   installHomeTab(fake, {
     streaks: { [DEMO_LEARNER.id]: { current: 6, longest: 11, totalDays: 23 } },
   });
+  // After every seed that adds posts and decks: the likes and saves behind their counts.
+  installSampleLikers(fake);
   // Last: it tops up the progress the seeds above gave the demo learner to the next milestone.
   installLearnedMilestone(fake, { userId: DEMO_LEARNER.id });
 }

@@ -156,7 +156,7 @@ function sampleRows(learnerId: string, now: Date): Record<string, Row[]> {
         cover_char: '下',
         level: 'N4',
         is_public: false,
-        item_count: 3,
+        item_count: 1,
         save_count: 1,
       }),
     ],

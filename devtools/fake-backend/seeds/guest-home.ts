@@ -90,6 +90,17 @@ export function registerGuestHomeRpcs(fake: FakeBackend, trending: TrendingCount
   });
 }
 
+/**
+ * The words of the three decks: the demo's first words (`seeds/demo.ts`, `seeds/learned-words.ts`),
+ * kitchen words (`seeds/learning.ts`, `seeds/search.ts`, `seeds/sekki-challenge.ts`) and the
+ * weather and seasons (`seeds/learning.ts`, `seeds/sekki-challenge.ts`).
+ */
+const DECK_WORDS = {
+  first: [1, 2, 3, 4, 5, 6, 7, 8, 4101, 4102],
+  kitchen: [4002, 3101, 3102, 3103, 3104, 3105, 4127, 4120, 6508, 6509],
+  weather: [3118, 3119, 3120, 6501, 6503, 6504, 6505, 6507, 7],
+} as const;
+
 export type GuestHomeInstallOptions = {
   /** The learner who gets the three blocked users. */
   learnerId?: string;
@@ -116,10 +127,10 @@ export function installGuestHome(
   fake.db.seed({
     decks: [
       deck(ids.deckGreetings, 0, {
-        title: 'あいさつ十語',
-        cover_char: '挨',
+        title: 'はじめの十語',
+        cover_char: '始',
         level: 'N5',
-        item_count: 10,
+        item_count: DECK_WORDS.first.length,
         save_count: 8,
         rating_avg: 4.25,
       }),
@@ -127,7 +138,7 @@ export function installGuestHome(
         title: '台所のことば',
         cover_char: '台',
         level: 'N4',
-        item_count: 16,
+        item_count: DECK_WORDS.kitchen.length,
         save_count: 5,
         rating_avg: 4.8,
       }),
@@ -135,13 +146,27 @@ export function installGuestHome(
         title: '天気と季節',
         cover_char: '天',
         level: null,
-        item_count: 12,
+        item_count: DECK_WORDS.weather.length,
         // Enough saves to stay among the four most saved beside the demo's other public decks.
         save_count: 3,
         rating_avg: null,
         rating_count: 0,
       }),
     ],
+    // As many words as each deck counts, words the demo's other seeds hold.
+    deck_items: (
+      [
+        [ids.deckGreetings, DECK_WORDS.first],
+        [ids.deckKitchen, DECK_WORDS.kitchen],
+        [ids.deckWeather, DECK_WORDS.weather],
+      ] as const
+    ).flatMap(([deckId, words]) =>
+      words.map((vocabularyId, position) => ({
+        deck_id: deckId,
+        vocabulary_id: vocabularyId,
+        position,
+      })),
+    ),
   });
   if (learnerId) {
     const profile = (id: string, username: string | null, name: string) => ({

@@ -58,7 +58,7 @@ const STATUSES = ['new', 'learning', 'mastered'];
 
 // prettier-ignore
 const SAMPLE_WORDS = [
-  { id: 4001, kanji: '走る', kana: 'はしる', romaji: 'hashiru', chn: '跑', eng: 'to run', type: '動詞', level: 'N3' },
+  { id: 4001, kanji: '転ぶ', kana: 'ころぶ', romaji: 'korobu', chn: '摔倒', eng: 'to fall over', type: '動詞', level: 'N3' },
   { id: 4002, kanji: '台所', kana: 'だいどころ', romaji: 'daidokoro', chn: '厨房', eng: 'kitchen', type: '名詞', level: 'N3' },
   { id: 4003, kanji: '急ぐ', kana: 'いそぐ', romaji: 'isogu', chn: '赶快；急忙', eng: 'to hurry', type: '動詞', level: 'N3' },
   { id: 4004, kanji: '優しい', kana: 'やさしい', romaji: 'yasashii', chn: '温柔的', eng: 'gentle,kind', type: '形容詞', level: 'N3' },

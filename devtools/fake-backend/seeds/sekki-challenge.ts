@@ -26,7 +26,7 @@ export const SEKKI_PACK_WORDS: readonly SekkiPackWord[] = [
   { id: 6502, kanji: '暦', kana: 'こよみ', chn: '历法，日历', eng: 'calendar; almanac' },
   { id: 6503, kanji: '冬', kana: 'ふゆ', chn: '冬天', eng: 'winter' },
   { id: 6504, kanji: '寒い', kana: 'さむい', chn: '冷，寒冷', eng: 'cold (weather)' },
-  { id: 6505, kanji: '雪', kana: 'ゆき', chn: '雪', eng: 'snow' },
+  { id: 6505, kanji: '霜', kana: 'しも', chn: '霜', eng: 'frost' },
   { id: 6506, kanji: '夜長', kana: 'よなが', chn: '漫漫长夜', eng: 'long night' },
   { id: 6507, kanji: '日差し', kana: 'ひざし', chn: '阳光', eng: 'sunlight' },
   { id: 6508, kanji: '柚子', kana: 'ゆず', chn: '香橙', eng: 'yuzu citron' },
@@ -105,7 +105,8 @@ export function installSekkiChallenge(
         title: '季節の言葉',
         cover_char: '季',
         level: 'N4',
-        is_public: false,
+        // Every learner practises the pack as a deck session, so its words must read for all.
+        is_public: true,
         item_count: SEKKI_PACK_WORDS.length,
         save_count: 0,
         rating_avg: null,

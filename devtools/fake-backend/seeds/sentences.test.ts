@@ -124,6 +124,10 @@ test('the audio function refuses an unknown voice and has no clip for other sent
 });
 
 describe('user_saved_sentences', () => {
+  // Auth user ids are uuids, as the owner column's type requires.
+  const MAYA = '3a7a0000-0000-4000-8000-000000000001';
+  const KOJI = '3a7a0000-0000-4000-8000-000000000002';
+
   async function signedInClient(id: string) {
     fake().auth.createUser({ id, email: `${id}@example.com`, password: 'password1' });
     const client = createClient(fake().url, fake().anonKey, {
@@ -134,12 +138,12 @@ describe('user_saved_sentences', () => {
   }
 
   test('declares its columns, fills id, time and hash, and keeps rows to their owner', async () => {
-    const maya = await signedInClient('maya');
-    const koji = await signedInClient('koji');
+    const maya = await signedInClient(MAYA);
+    const koji = await signedInClient(KOJI);
 
     const saved = await maya
       .from('user_saved_sentences')
-      .insert({ user_id: 'maya', sentence: '猫が好きです。' })
+      .insert({ user_id: MAYA, sentence: '猫が好きです。' })
       .select('id, created_at, sentence_hash, reading')
       .single();
     expect(saved.error).toBeNull();
@@ -155,7 +159,7 @@ describe('user_saved_sentences', () => {
     });
     const foreign = await koji
       .from('user_saved_sentences')
-      .insert({ user_id: 'maya', sentence: '犬' });
+      .insert({ user_id: MAYA, sentence: '犬' });
     expect(foreign.error?.code).toBe('42501');
     const unknownColumn = await maya.from('user_saved_sentences').select('id, title');
     expect(unknownColumn.error?.code).toBe('42703');
@@ -168,8 +172,8 @@ describe('user_saved_sentences', () => {
   });
 
   test('a row without a sentence is refused as a not-null column refuses it', async () => {
-    const maya = await signedInClient('maya');
-    const { error } = await maya.from('user_saved_sentences').insert({ user_id: 'maya' });
+    const maya = await signedInClient(MAYA);
+    const { error } = await maya.from('user_saved_sentences').insert({ user_id: MAYA });
     expect(error?.code).toBe('23502');
     expect(fake().db.table('user_saved_sentences')).toEqual([]);
   });

@@ -38,7 +38,7 @@ test('answers a clip URL that serves GET and HEAD with last-modified, per voice'
 });
 
 test('a word it has no clip for answers no audio', async () => {
-  await expect(call({ kana: 'そら', ttsProvider: 'legacy_google_translate' })).resolves.toEqual({
+  await expect(call({ kana: 'ぱぴぷ', ttsProvider: 'legacy_google_translate' })).resolves.toEqual({
     status: 200,
     body: { audioUrl: null },
   });

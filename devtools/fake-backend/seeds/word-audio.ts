@@ -5,8 +5,9 @@ import type { FakeBackend } from '../backend';
 import { reply } from '../types';
 
 /**
- * The word-audio edge function `get-or-create-audio` with a few generated clips for the demo
- * words (espeak-ng; `word-audio/make-clips.mjs` rebuilds them). The clips sit in a public storage
+ * The word-audio edge function `get-or-create-audio` with generated clips of every word a demo
+ * card session can show (`word-audio/clips.json`, by reading; espeak-ng;
+ * `word-audio/make-clips.mjs` rebuilds them). The clips sit in a public storage
  * bucket, so the URL the function answers serves GET and HEAD with a "last-modified" header, as
  * the hosted files do. Register it after every `reset()`: the bucket and the function go with it.
  */

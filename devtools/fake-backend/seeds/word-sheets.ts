@@ -79,7 +79,8 @@ function sampleRows(learnerId: string): Record<string, Row[]> {
         cover_char: '毎',
         level: 'N5',
         is_public: false,
-        item_count: 0,
+        // As the database counts the deck's rows.
+        item_count: 1,
         save_count: 0,
         rating_count: 0,
       },

@@ -1,5 +1,6 @@
-// Speaks the demo words' readings into small mono MP3 clips, one per voice, for the fake
-// `get-or-create-audio`. Needs espeak-ng and lame (Debian: apt-get install espeak-ng lame).
+// Speaks the readings of clips.json (every word a demo card session can show) into small mono
+// MP3 clips, one per voice, for the fake `get-or-create-audio`. Needs espeak-ng and lame
+// (Debian: apt-get install espeak-ng lame).
 //   node devtools/fake-backend/seeds/word-audio/make-clips.mjs
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -20,7 +21,8 @@ try {
       const wav = path.join(work, `${file}-${suffix}.wav`);
       execFileSync('espeak-ng', ['-v', voice, '-s', '140', '-w', wav, kana]);
       const mp3 = path.join(here, `${file}-${suffix}.mp3`);
-      execFileSync('lame', ['--quiet', '-m', 'm', '-b', '32', wav, mp3]);
+      // 16 kHz at 16 kbit/s: a word is about 2 KB, and every demo word has two clips.
+      execFileSync('lame', ['--quiet', '-m', 'm', '--resample', '16', '-b', '16', wav, mp3]);
       console.log(path.relative(process.cwd(), mp3));
     }
   }
