@@ -205,6 +205,25 @@ describe('account security', () => {
     );
   });
 
+  test.each([
+    ['enables no provider', false],
+    ['cannot tell which providers it enables', true],
+  ])('when the server %s, the retry line shows only for a failure', async (_, retry) => {
+    fake().web.register('GET', '/api/auth/providers', () => {
+      if (retry) throw new Error('providers down');
+      return {
+        providers: { google: false, line: false, facebook: false, github: false, discord: false },
+        termsUrl: 'https://web.fenu.test/terms.html',
+        privacyUrl: 'https://web.fenu.test/privacy.html',
+      };
+    });
+    await open('/account-security', 'account-identities');
+    await settleUntil(() => expect(statusOf('google')).toBe('Currently unavailable'));
+    expect(screen.queryByTestId('link-card')).toBeNull();
+    expect(screen.queryByTestId('provider-retry') !== null).toBe(retry);
+    fake().takeUnknownCalls();
+  });
+
   test('identities that cannot be read: the load failure and its retry; the other rows remain', async () => {
     const hold = fake().hold({ method: 'GET', path: '/auth/v1/user' });
     mounted = renderRouter(ROUTE_TREE, { initialUrl: '/account-security' });
