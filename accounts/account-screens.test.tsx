@@ -285,6 +285,29 @@ describe('saving progress', () => {
     expect(again.data.user?.id).toBe(guestId);
   });
 
+  test('the screen stays while the e-mail path still sets the password, then moves on', async () => {
+    await signInGuest();
+    const view = await open('/save-progress-v2', 'screen-SaveProgressScreen');
+    fireEvent.changeText(screen.getByTestId('save-progress-email'), 'guest.waits@fenu.example');
+    fireEvent.changeText(screen.getByTestId('save-progress-password'), '12345678');
+    fireEvent.press(screen.getByTestId('save-progress-agreement'));
+
+    const emailStep = fake().hold({ method: 'PUT', path: '/auth/v1/user' });
+    fireEvent.press(screen.getByTestId('save-progress-submit'));
+    await settleUntil(() => expect(emailStep.held).toBe(1));
+    emailStep.release();
+    // The address is set: the account is no guest's any more, but the password is still to come.
+    const passwordStep = fake().hold({ method: 'PUT', path: '/auth/v1/user' });
+    await settleUntil(() => expect(passwordStep.held).toBe(1));
+    await settle(500);
+    expect(view.getPathname()).toBe('/save-progress-v2');
+    expect(alerts).toEqual([]);
+
+    passwordStep.release();
+    await untilShown('screen-ProfileV2Screen');
+    expect(alerts.map((alert) => alert.title)).toEqual(['Progress saved']);
+  });
+
   test('an address that needs confirming: the check-email alert, no password sent, still a guest', async () => {
     fake().auth.settings.mailer_autoconfirm = false;
     await signInGuest();
