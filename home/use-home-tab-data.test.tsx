@@ -190,7 +190,7 @@ describe('store capture', () => {
 });
 
 describe('widget patches', () => {
-  const quotePatches = () => widget.mock.calls.filter(([patch]) => 'quote' in patch);
+  const quotePatches = () => widget.mock.calls.filter(([patch]) => !!patch && 'quote' in patch);
 
   it('the day’s quote goes to the widget; the built-in stand-in never does', async () => {
     await signIn();
@@ -217,7 +217,7 @@ describe('widget patches', () => {
     await settleUntil(() => expect(calls('get_streak')).toHaveLength(1));
     await settle(300);
     expect(seen.data!.streak).toBeNull();
-    expect(widget.mock.calls.filter(([patch]) => 'streak' in patch)).toEqual([]);
+    expect(widget.mock.calls.filter(([patch]) => !!patch && 'streak' in patch)).toEqual([]);
     // Nothing went wrong: no streak is not a failure.
     expect(warn).not.toHaveBeenCalledWith('home-v2 streak:', expect.anything());
   });
