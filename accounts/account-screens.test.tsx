@@ -206,6 +206,25 @@ describe('account security', () => {
     );
   });
 
+  test.each([
+    ['enables no provider', false],
+    ['cannot tell which providers it enables', true],
+  ])('when the server %s, the retry line shows only for a failure', async (_, retry) => {
+    fake().web.register('GET', '/api/auth/providers', () => {
+      if (retry) throw new Error('providers down');
+      return {
+        providers: { google: false, line: false, facebook: false, github: false, discord: false },
+        termsUrl: 'https://web.fenu.test/terms.html',
+        privacyUrl: 'https://web.fenu.test/privacy.html',
+      };
+    });
+    await open('/account-security', 'account-identities');
+    await settleUntil(() => expect(statusOf('google')).toBe('Currently unavailable'));
+    expect(screen.queryByTestId('link-card')).toBeNull();
+    expect(screen.queryByTestId('provider-retry') !== null).toBe(retry);
+    fake().takeUnknownCalls();
+  });
+
   test('identities that cannot be read: the load failure and its retry; the other rows remain', async () => {
     const hold = fake().hold({ method: 'GET', path: '/auth/v1/user' });
     mounted = renderRouter(ROUTE_TREE, { initialUrl: '/account-security' });
@@ -265,6 +284,29 @@ describe('saving progress', () => {
       password: '12345678',
     });
     expect(again.data.user?.id).toBe(guestId);
+  });
+
+  test('the screen stays while the e-mail path still sets the password, then moves on', async () => {
+    await signInGuest();
+    const view = await open('/save-progress-v2', 'screen-SaveProgressScreen');
+    fireEvent.changeText(screen.getByTestId('save-progress-email'), 'guest.waits@fenu.example');
+    fireEvent.changeText(screen.getByTestId('save-progress-password'), '12345678');
+    fireEvent.press(screen.getByTestId('save-progress-agreement'));
+
+    const emailStep = fake().hold({ method: 'PUT', path: '/auth/v1/user' });
+    fireEvent.press(screen.getByTestId('save-progress-submit'));
+    await settleUntil(() => expect(emailStep.held).toBe(1));
+    emailStep.release();
+    // The address is set: the account is no guest's any more, but the password is still to come.
+    const passwordStep = fake().hold({ method: 'PUT', path: '/auth/v1/user' });
+    await settleUntil(() => expect(passwordStep.held).toBe(1));
+    await settle(500);
+    expect(view.getPathname()).toBe('/save-progress-v2');
+    expect(alerts).toEqual([]);
+
+    passwordStep.release();
+    await untilShown('screen-ProfileV2Screen');
+    expect(alerts.map((alert) => alert.title)).toEqual(['Progress saved']);
   });
 
   test('an address that needs confirming: the check-email alert, no password sent, still a guest', async () => {

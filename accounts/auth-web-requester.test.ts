@@ -4,7 +4,6 @@ import { setupFakeBackend } from '@/testing/fake-backend';
 import { ALIAS_WEB_URL, createAliasFetch } from '@/testing/https-alias';
 
 import {
-  AUTH_WEB_PATHS,
   AUTH_WEB_TIMEOUT_MS,
   createJsonRequester,
   retryOnceOnNetworkError,
@@ -88,13 +87,21 @@ describe('where it may call', () => {
       'cache-control': 'max-age=0',
       'x-fenu-platform': 'android',
     });
-    expect(AUTH_WEB_PATHS).toEqual([
-      '/api/auth/providers',
-      '/api/auth/intent',
-      '/api/auth/consents/complete',
-      '/api/auth/email-otp',
-      '/api/auth/line/pair',
-    ]);
+  });
+
+  test.each([
+    '/api/auth/providers',
+    '/api/auth/intent',
+    '/api/auth/consents/complete',
+    '/api/auth/email-otp',
+    '/api/auth/line/pair',
+  ])('the sign-in path %s reaches the origin', async (path) => {
+    fake().web.register('POST', path, () => ({ reached: path }));
+    const { requestJson } = requester();
+    await expect(requestJson(path, { method: 'POST', body: '{}' })).resolves.toEqual({
+      reached: path,
+    });
+    expect(fake().requests.map((request) => request.path)).toEqual([path]);
   });
 });
 

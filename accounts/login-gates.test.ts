@@ -129,6 +129,14 @@ describe('openLoginGate', () => {
     await until(() => expect(pageViews()).toEqual(['/_gate/search']));
   });
 
+  test('a gate that does not take guests never offers a guest session, even when guests are on', async () => {
+    fake().auth.settings.external.anonymous_users = true;
+    await expect(loadAnonymousAvailability()).resolves.toBe(true);
+    openLoginGate({ session: null, router, t, messageKey: 'guestAccess.deckActionMessage' });
+    expect(buttonTexts()).toEqual(['Cancel', 'Sign in / Sign up']);
+    await until(() => expect(pageViews()).toEqual(['/_gate/deck']));
+  });
+
   test('"Try without an account" starts a guest session and hands it to the action', async () => {
     fake().auth.settings.external.anonymous_users = true;
     await loadAnonymousAvailability();

@@ -16,9 +16,17 @@ const allEnabled = {
 afterEach(() => registerNativeLoginDetector(undefined));
 
 describe('the provider table', () => {
-  test('lists the five providers in their fixed order, keyed by id', () => {
-    expect(OAUTH_PROVIDER_IDS).toEqual(['google', 'facebook', 'line', 'github', 'discord']);
-    expect(Object.keys(OAUTH_PROVIDERS)).toEqual([...OAUTH_PROVIDER_IDS]);
+  test('the buttons come in the fixed order, whatever order the server lists them in', () => {
+    const reversed = {
+      providers: { discord: true, github: true, line: true, facebook: true, google: true },
+    };
+    expect(getEnabledAuthProviders(reversed, { nativeAvailable: () => true })).toEqual([
+      'google',
+      'facebook',
+      'line',
+      'github',
+      'discord',
+    ]);
     for (const id of OAUTH_PROVIDER_IDS) expect(OAUTH_PROVIDERS[id].id).toBe(id);
   });
 

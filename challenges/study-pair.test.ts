@@ -4,10 +4,13 @@ import * as SecureStore from 'expo-secure-store';
 import { FakeRpcError, type SeedData } from '@/devtools/fake-backend';
 import { daysBefore, installStudyPair, japanDay } from '@/devtools/fake-backend/seeds/study-pair';
 import { supabase } from '@/frame/backend/supabase';
+import { createTranslator } from '@/frame/i18n';
+import { en } from '@/frame/i18n/tables/en';
+import { ja } from '@/frame/i18n/tables/ja';
+import { zh } from '@/frame/i18n/tables/zh';
 import { setupFakeBackend } from '@/testing/fake-backend';
 
 import {
-  PAIR_ERROR_CODES,
   acceptPairInvite,
   createPairInvite,
   endMyPair,
@@ -181,15 +184,16 @@ describe('refusals reach the caller as their code and map to their text', () => 
     expect(pairErrorKey(error)).toBe(`pair.errors.${refusal}`);
   });
 
-  test('the five codes in their order', () => {
-    expect(PAIR_ERROR_CODES).toEqual([
-      'invalid_code',
-      'expired',
-      'self',
-      'already_paired',
-      'partner_paired',
-    ]);
-  });
+  test.each(['en', 'zh', 'ja'] as const)(
+    'in %s each refusal reads its own text, none the generic one',
+    (language) => {
+      const { t } = createTranslator({ tables: { en, zh, ja }, language });
+      const refusals = [...new Set(cases.map(([refusal]) => refusal))];
+      const texts = refusals.map((refusal) => t(pairErrorKey(new Error(refusal))));
+      expect(texts.every((text) => !text.startsWith('pair.errors.'))).toBe(true);
+      expect(new Set([...texts, t('pair.errors.generic')]).size).toBe(refusals.length + 1);
+    },
+  );
 });
 
 describe('reported errors', () => {

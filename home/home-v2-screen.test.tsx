@@ -332,12 +332,16 @@ describe('what the tab shows', () => {
     await settleUntil(() => expect(summaries()).toHaveLength(before + 1));
   });
 
-  it('the community link goes to the community tab', async () => {
+  it('the community link goes to the community tab, navigated to rather than pushed', async () => {
     await signIn();
     await quoteOffered();
     const view = await open();
+    const navigate = jest.spyOn(router, 'navigate');
+    const push = jest.spyOn(router, 'push');
     fireEvent.press(screen.getByRole('button', { name: 'See all ›' }));
     await settleUntil(() => expect(view.getPathname()).toBe('/community-v2'));
+    expect(navigate).toHaveBeenCalledWith('/community-v2');
+    expect(push).not.toHaveBeenCalled();
   });
 
   it('an empty feed shows the quiet community', async () => {

@@ -1,5 +1,4 @@
 import {
-  NEW_WORD_LEVELS,
   ONBOARDING_CHOICES,
   buildNewWordsRoute,
   getChoiceRoute,
@@ -9,9 +8,13 @@ import {
 } from './onboarding';
 
 describe('new-word levels', () => {
-  it('lists N5 to N1 in order', () => {
-    expect(NEW_WORD_LEVELS).toEqual(['N5', 'N4', 'N3', 'N2', 'N1']);
-  });
+  it.each(['N5', 'N4', 'N3', 'N2', 'N1'])(
+    '%s is kept and leads to new words of that level',
+    (level) => {
+      expect(normalizeNewWordLevel(level)).toBe(level);
+      expect(buildNewWordsRoute(level)).toBe(`/vocabulary-learning-v2?mode=new&level=${level}`);
+    },
+  );
 
   it.each([
     ['N3', 'N3'],

@@ -6,7 +6,6 @@ import { logger } from '@/frame/logger';
 
 import {
   EMPTY_STORE_REVIEW_STATE,
-  STORE_REVIEW_RULES,
   STORE_REVIEW_STORAGE_KEY,
   createStoreReviewService,
   evaluateStoreReview,
@@ -40,15 +39,20 @@ function state(fields: Partial<StoreReviewState> = {}): StoreReviewState {
 afterEach(() => jest.restoreAllMocks());
 
 describe('the rules', () => {
-  test('are fixed', () => {
-    expect(STORE_REVIEW_RULES).toEqual({
-      minSessionSize: 5,
-      minAccuracy: 80,
-      minDaysSinceInstall: 3,
-      minGoodSessions: 3,
-      minDaysBetweenRequests: 120,
-      maxRequests: 3,
-    });
+  // Long after install and with no request yet, only the count of good sessions holds it back.
+  test.each([
+    [0, false],
+    [1, false],
+    [2, true],
+  ])('%i good sessions before this good one: asks %p', (goodSessions, shouldRequest) => {
+    const result = evaluateStoreReview(
+      state({ firstSeenAt: T0 - 30 * DAY, goodSessions }),
+      GOOD,
+      T0,
+      { installedAt: T0 - 30 * DAY },
+    );
+    expect(result.shouldRequest).toBe(shouldRequest);
+    expect(result.state.goodSessions).toBe(goodSessions + 1);
   });
 });
 

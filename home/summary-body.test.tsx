@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, render, screen } from '@testing-library/react-native';
+import { act, render, screen, within } from '@testing-library/react-native';
 import * as ExpoHaptics from 'expo-haptics';
 import * as SecureStore from 'expo-secure-store';
 
@@ -58,6 +58,7 @@ type HostProps = {
   accuracy?: number;
   buddyText?: string;
   tokens?: boolean;
+  failCount?: number;
 };
 
 function Host({
@@ -69,6 +70,7 @@ function Host({
   accuracy = 80,
   buddyText = 'The ones you missed will be back tomorrow.',
   tokens = true,
+  failCount = 2,
 }: HostProps) {
   const t = useT();
   const sugoroku = useSummarySugoroku({ enabled, mode, setCount });
@@ -80,7 +82,7 @@ function Host({
       totalCount={totalCount}
       accuracy={accuracy}
       passCount={8}
-      failCount={2}
+      failCount={failCount}
       durTxt="2min"
       xpCount={xpCount}
       msg="Keep this rhythm going!"
@@ -135,6 +137,18 @@ afterEach(async () => {
   await supabase.auth.signOut({ scope: 'local' }).catch(() => {});
   (SecureStore as unknown as { __values: Map<string, string> }).__values.clear();
   await AsyncStorage.clear();
+});
+
+describe('the figures', () => {
+  test.each([
+    [2, 'danger'],
+    [0, 'text'],
+  ] as const)('%i to review is drawn in the %s colour', (failCount, colour) => {
+    show({ enabled: false, failCount });
+    const value = within(screen.getByTestId('summary-stat-review')).getByText(String(failCount));
+    expect(value).toHaveStyle({ color: c[colour] });
+    expect(c.text).not.toBe(c.textStrong);
+  });
 });
 
 describe('loading the board', () => {

@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as ExpoHaptics from 'expo-haptics';
-import { Stack } from 'expo-router';
+import { router as appRouter, Stack } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import * as SecureStore from 'expo-secure-store';
 import * as StoreReview from 'expo-store-review';
@@ -315,6 +315,18 @@ describe('the review prompt', () => {
     await settle(2300);
     expect(StoreReview.requestReview).not.toHaveBeenCalled();
     await settleUntil(() => expect(StoreReview.requestReview).toHaveBeenCalledTimes(1));
+  });
+
+  test('a page pushed over the summary before 2,500 ms: no prompt, though the summary stays', async () => {
+    const view = await open(GOOD, { signedIn: false });
+    await settle(1000);
+    act(() => appRouter.push('/data-sources'));
+    await settleUntil(() => expect(view.getPathname()).toBe('/data-sources'));
+    await settle(3000);
+    expect(
+      screen.getByTestId('screen-SummaryV2Screen', { includeHiddenElements: true }),
+    ).toBeTruthy();
+    expect(StoreReview.requestReview).not.toHaveBeenCalled();
   });
 
   test.each(['summary-home', 'summary-continue'])(

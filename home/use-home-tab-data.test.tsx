@@ -178,6 +178,49 @@ describe('store capture', () => {
     expect(widget).not.toHaveBeenCalled();
     expect(seen.data!.quoteDetails).toBeNull();
   });
+
+  it('does not send a learner who did nothing to the welcome screen', async () => {
+    captureParam = '1';
+    await signIn(DEMO_NEW_LEARNER);
+    await openTab();
+    await settleUntil(() => expect(calls('get_home_summary')).toHaveLength(1));
+    await settle(500);
+    expect(mounted!.getPathname()).toBe('/home');
+  });
+});
+
+describe('widget patches', () => {
+  const quotePatches = () => widget.mock.calls.filter(([patch]) => !!patch && 'quote' in patch);
+
+  it('the day’s quote goes to the widget; the built-in stand-in never does', async () => {
+    await signIn();
+    await openTab();
+    await settleUntil(() => expect(seen.data!.quoteDetails).not.toBeNull());
+    expect(seen.data!.quoteDetails!.fallback).toBeFalsy();
+    expect(quotePatches()).toHaveLength(1);
+
+    mounted!.unmount();
+    mounted = null;
+    widget.mockClear();
+    fake().db.table('daily_quotes').splice(0);
+    fake().web.register('GET', '/api/web/daily', () => ({}));
+    await openTab();
+    await settleUntil(() => expect(seen.data!.quoteDetails?.fallback).toBe(true));
+    await settle(300);
+    expect(quotePatches()).toEqual([]);
+  });
+
+  it('an empty streak sends no streak patch', async () => {
+    fake().rpc.register('get_streak', () => null);
+    await signIn();
+    await openTab();
+    await settleUntil(() => expect(calls('get_streak')).toHaveLength(1));
+    await settle(300);
+    expect(seen.data!.streak).toBeNull();
+    expect(widget.mock.calls.filter(([patch]) => !!patch && 'streak' in patch)).toEqual([]);
+    // Nothing went wrong: no streak is not a failure.
+    expect(warn).not.toHaveBeenCalledWith('home-v2 streak:', expect.anything());
+  });
 });
 
 describe('onboarding check', () => {
@@ -204,6 +247,91 @@ describe('onboarding check', () => {
 });
 
 describe('reward claim and stamp', () => {
+  it('asks with the learner’s review goal and new-word goal, each in its own place', async () => {
+    await CacheManager.set('daily_new_goal', 30);
+    await CacheManager.set('daily_review_goal', 100);
+    // The summary answers once the stored goals have been read.
+    const held = fake().hold({ path: '/rest/v1/rpc/get_home_summary' });
+    await signIn();
+    mounted = renderRouter(
+      { _layout: RootLayout, home: Probe, 'welcome-v2': () => <Text>welcome</Text> },
+      { initialUrl: '/home' },
+    );
+    await held.whenHeld();
+    await settle(300);
+    held.release();
+    await settleUntil(() => expect(calls('claim_sugoroku_rewards')).toHaveLength(1));
+    expect(calls('claim_sugoroku_rewards')[0].body).toEqual({ p_review_goal: 100, p_new_goal: 30 });
+  });
+
+  it('claims for a learner with no reward square walked and no reward state yet', async () => {
+    await signIn(DEMO_NEW_LEARNER);
+    await openTab();
+    await settleUntil(() => expect(calls('claim_sugoroku_rewards')).toHaveLength(1));
+  });
+
+  it('keeps the gains of two claims of the day in the order they came', async () => {
+    const answers = [
+      { claimed: [], gained: [{ key: 'r1', exp: 5 }] },
+      { claimed: [], gained: [{ key: 'r2', exp: 10 }] },
+    ];
+    fake().rpc.register(
+      'claim_sugoroku_rewards',
+      () => answers.shift() ?? { claimed: [], gained: [] },
+    );
+    await signIn();
+    await openTab();
+    await settleUntil(() => expect(seen.data!.rewardState?.gained).toHaveLength(1));
+    await act(() => seen.data!.loadHome(true));
+    await settleUntil(() => expect(calls('claim_sugoroku_rewards')).toHaveLength(2));
+    await settleUntil(() =>
+      expect(seen.data!.rewardState!.gained.map((gain) => gain.key)).toEqual(['r1', 'r2']),
+    );
+  });
+
+  describe('the all-goals stamp', () => {
+    beforeEach(async () => {
+      installHomeSummary(fake(), {
+        listeningSecs: { [DEMO_LEARNER.id]: 900 },
+        studiedToday: { [DEMO_LEARNER.id]: { reviews: 30, newWords: 10 } },
+      });
+      await CacheManager.set('daily_new_goal', 5);
+      await CacheManager.set('daily_review_goal', 20);
+      await CacheManager.set('daily_listen_goal', 10);
+    });
+
+    it('a mark another learner left today does not count: the stamp animates', async () => {
+      await signIn();
+      await openTab();
+      await settleUntil(() => expect(seen.data!.allGoalsDone).toBe(true));
+      const today = (await AsyncStorage.getItem(OTSUKARE_STAMP_KEY))!.split(':')[1];
+      mounted!.unmount();
+      mounted = null;
+      await AsyncStorage.setItem(OTSUKARE_STAMP_KEY, `someone-else:${today}`);
+      await openTab();
+      await settleUntil(() => expect(seen.data!.stampStill).toBe(false));
+      await expect(AsyncStorage.getItem(OTSUKARE_STAMP_KEY)).resolves.toBe(
+        `${DEMO_LEARNER.id}:${today}`,
+      );
+    });
+
+    it('a mark that cannot be read does not animate', async () => {
+      const getItem = AsyncStorage.getItem as jest.Mock;
+      const read = getItem.getMockImplementation()!;
+      getItem.mockImplementation((key: string) =>
+        key === OTSUKARE_STAMP_KEY ? Promise.reject(new Error('disk')) : read(key),
+      );
+      try {
+        await signIn();
+        await openTab();
+        await settleUntil(() => expect(seen.data!.allGoalsDone).toBe(true));
+        await settleUntil(() => expect(seen.data!.stampStill).toBe(true));
+      } finally {
+        getItem.mockImplementation(read);
+      }
+    });
+  });
+
   it('claims once per summary and keeps the gains of the day', async () => {
     await signIn();
     await openTab();

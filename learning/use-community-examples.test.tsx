@@ -1,5 +1,6 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 
+import * as posts from '@/data/community-posts';
 import type { VocabularyCard } from '@/data/vocabulary-card';
 import { installCorpus } from '@/devtools/fake-backend/seeds/corpus';
 import { installWordSheets } from '@/devtools/fake-backend/seeds/word-sheets';
@@ -117,6 +118,34 @@ describe('useCommunityExamples against the backend', () => {
     await waitFor(() => expect(exampleCalls()).toHaveLength(3));
     await act(async () => {});
     expect(view.result.current.examples).toBeNull();
+  });
+
+  test('a reply for the earlier word that lands after the new word’s is dropped', async () => {
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    fake().rpc.register('get_post_examples', async ({ args }) => {
+      if (args.p_vocabulary_id !== 10) return [{ id: 'cat-1', kind: 'note', body_jp: '猫の例文' }];
+      await held;
+      return [{ id: 'late', kind: 'note', body_jp: '遅い' }];
+    });
+    const replies: Promise<unknown>[] = [];
+    const ask = posts.getPostExamples;
+    jest.spyOn(posts, 'getPostExamples').mockImplementation((...args) => {
+      const reply = ask(...args);
+      replies.push(reply);
+      return reply;
+    });
+
+    const view = mount({ current: card(10) });
+    view.rerender({ current: card(11) });
+    await waitFor(() =>
+      expect(view.result.current.examples?.map((post) => post.id)).toEqual(['cat-1']),
+    );
+    release();
+    await act(async () => {
+      await replies[0];
+    });
+    expect(view.result.current.examples?.map((post) => post.id)).toEqual(['cat-1']);
   });
 
   test('posting while three are shown puts the note first and drops the third', async () => {

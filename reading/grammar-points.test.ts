@@ -6,15 +6,13 @@ import { GRAMMAR_POINT_ROWS, installGrammarPoints } from '@/devtools/fake-backen
 import { setupFakeBackend, takeUnknownCallPaths } from '@/testing/fake-backend';
 
 import {
-  EXAMPLE_SOURCE_TYPES,
-  GRAMMAR_FILTERS,
-  GRAMMAR_LEVELS,
   countGrammarFilter,
   fetchGrammarPoints,
   filterGrammarPoints,
   findGrammarKeyForNote,
   formatGrammarShare,
   getCachedGrammarPoints,
+  normalizeExampleSource,
   normalizeGrammarPoint,
   normalizeGrammarPoints,
   normalizePatternText,
@@ -46,11 +44,30 @@ const point = (overrides: Record<string, unknown> = {}): GrammarPoint => {
   return built;
 };
 
-describe('constants', () => {
-  test('levels, filters and source types in their order', () => {
-    expect(GRAMMAR_LEVELS).toEqual(['N5', 'N4', 'N3', 'N2', 'N1']);
-    expect(GRAMMAR_FILTERS).toEqual(['all', 'core', 'N5', 'N4', 'N3', 'N2', 'N1']);
-    expect(EXAMPLE_SOURCE_TYPES).toEqual(['article', 'daily_quote', 'vocab_example']);
+describe('levels and example sources', () => {
+  const levels = ['N5', 'N4', 'N3', 'N2', 'N1'];
+
+  test.each(levels)(
+    'a point of %s keeps its level, and of the level filters only its own picks it',
+    (level) => {
+      const built = point({ level });
+      expect(built.level).toBe(level);
+      expect(levels.filter((filter) => filterGrammarPoints([built], filter).length === 1)).toEqual([
+        level,
+      ]);
+    },
+  );
+
+  test.each([
+    ['article', true],
+    ['daily_quote', true],
+    ['vocab_example', true],
+    ['podcast', false],
+    ['Article', false],
+  ])('an example from %p keeps its source: %p', (type, kept) => {
+    expect(normalizeExampleSource({ type, label: 'x' })).toEqual(
+      kept ? { type, label: 'x' } : null,
+    );
   });
 });
 

@@ -154,6 +154,10 @@ describe('grammar list', () => {
     renderRouter(ROUTE_TREE, { initialUrl: '/grammar-v2' });
     await until(() => expect(rowKeys()).toHaveLength(GRAMMAR_POINT_ROWS.length));
 
+    // The chips run from every point and the core ones through the levels, easiest first.
+    expect(
+      screen.getAllByTestId(/^grammar-chip-/).map((chip) => String(chip.props.testID).slice(13)),
+    ).toEqual(['all', 'core', 'N5', 'N4', 'N3', 'N2', 'N1']);
     // The lower-case "n4" row counts under no level.
     expect(['all', 'core', 'N5', 'N4', 'N3', 'N2', 'N1'].map(chipText)).toEqual([
       'All 13',

@@ -7,20 +7,25 @@ async function turn(): Promise<void> {
   });
 }
 
+// Taken when the module loads, before a test fakes the timers (renderRouter fakes them all, and
+// jest's fake timers fake process.hrtime too): the limits below are measured on the real clock.
+const realHrtime = process.hrtime.bigint.bind(process.hrtime);
+const realElapsedMs = (start: bigint) => Number(realHrtime() - start) / 1e6;
+
 /**
  * Turns the real event loop until the check passes (network replies arrive meanwhile); the limit
- * is measured on the process clock, so it holds while jest's timers are faked. It is generous
+ * is measured on the real clock, so it holds while jest's timers are faked. It is generous
  * because the first render of a suite on a loaded machine can take seconds; a passing check
  * returns at once, so only a failing one waits it out.
  */
 export async function until(check: () => void | Promise<void>, limitMs = 10000): Promise<void> {
-  const start = process.hrtime.bigint();
+  const start = realHrtime();
   for (;;) {
     try {
       await check();
       return;
     } catch (error) {
-      if (Number(process.hrtime.bigint() - start) / 1e6 > limitMs) throw error;
+      if (realElapsedMs(start) > limitMs) throw error;
       await turn();
     }
   }
@@ -59,13 +64,13 @@ export async function settle(ms = 300): Promise<void> {
  * whose backend answers take more turns, waits longer instead of failing.
  */
 export async function settleUntil(check: () => void, limitMs = 10000): Promise<void> {
-  const start = process.hrtime.bigint();
+  const start = realHrtime();
   for (;;) {
     try {
       check();
       return;
     } catch (error) {
-      if (Number(process.hrtime.bigint() - start) / 1e6 > limitMs) throw error;
+      if (realElapsedMs(start) > limitMs) throw error;
       await settle(50);
     }
   }

@@ -49,3 +49,37 @@ jest.mock('expo-secure-store', () => {
 afterEach(() => fakeWebBrowser.reset());
 
 export {};
+
+// A rendered element in the message of a failed check (`expect(screen.queryByTestId(id))
+// .toBeNull()` while it still shows) was printed with every field it holds, the whole fiber tree
+// of the screen around it: seconds of work on a big screen, again at each turn of a settling loop
+// that retries the check, and more on a loaded machine. It prints as its type and testID instead.
+{
+  /* eslint-disable @typescript-eslint/no-require-imports -- the renderer the screens render with */
+  const { createElement } = require('react') as typeof import('react');
+  const TestRenderer = require('react-test-renderer') as typeof import('react-test-renderer');
+  /* eslint-enable @typescript-eslint/no-require-imports */
+  const scope = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
+  const actEnvironment = scope.IS_REACT_ACT_ENVIRONMENT;
+  scope.IS_REACT_ACT_ENVIRONMENT = true;
+  let probe: ReturnType<typeof TestRenderer.create> | undefined;
+  void TestRenderer.act(() => {
+    probe = TestRenderer.create(createElement('View'));
+  });
+  const prototype = Object.getPrototypeOf(probe!.root) as object;
+  void TestRenderer.act(() => probe!.unmount());
+  scope.IS_REACT_ACT_ENVIRONMENT = actEnvironment;
+  Object.defineProperty(prototype, 'toJSON', {
+    configurable: true,
+    value(this: { type: unknown; props: { testID?: unknown } }) {
+      const type =
+        typeof this.type === 'string'
+          ? this.type
+          : (this.type as { displayName?: string; name?: string } | null)?.displayName ||
+            (this.type as { name?: string } | null)?.name ||
+            'Component';
+      const testID = typeof this.props?.testID === 'string' ? ` testID="${this.props.testID}"` : '';
+      return `<${type}${testID} />`;
+    },
+  });
+}

@@ -74,12 +74,16 @@ describe('which rows show, numbered how', () => {
   });
 
   test.each([
-    [[blank()], false],
-    [[w('猫')], false],
-    [[blank(), w('猫')], true],
-    [[w('猫'), blank(), w('犬')], true],
-  ])('canRemove counts hidden blank rows too (%#)', (rows, canRemove) => {
-    expect(layoutWordRows(rows, null).canRemove).toBe(canRemove);
+    [[blank()], null, 1, false],
+    [[w('猫')], null, 1, false],
+    [[blank(), w('猫')], null, 2, true],
+    [[w('猫'), blank(), w('犬')], null, 2, true],
+    // The word open in the editor hides the blank top row; it still counts for Delete.
+    [[blank(), w('猫')], 1, 1, true],
+  ])('canRemove counts hidden blank rows too (%#)', (rows, editing, shownRows, canRemove) => {
+    const layout = layoutWordRows(rows, editing);
+    expect(layout.rows).toHaveLength(shownRows);
+    expect(layout.canRemove).toBe(canRemove);
   });
 });
 

@@ -115,17 +115,23 @@ describe('saving a deck', () => {
       selected: true,
     });
     expect(meta()).toHaveTextContent('3 words · ★4.5 (2) · 4 saved');
+    // Somebody else saves the deck meanwhile: the server's count is one more than the guess.
+    fake()
+      .db.table('deck_saves')
+      .push({ deck_id: HANA_DECK, user_id: 'someone-4', created_at: '2026-12-02T00:00:00Z' });
     held.release();
-    await settle(200);
+    await settleUntil(() => expect(meta()).toHaveTextContent('3 words · ★4.5 (2) · 5 saved'));
     expect(
       fake()
         .db.table('deck_saves')
         .some((row) => row.user_id === MAYA),
     ).toBe(true);
-    await press('deck-detail-save');
-    await settle(100);
+    fireEvent.press(screen.getByTestId('deck-detail-save'));
     expect(saveButton().getByText(t('deck.saveDeck'))).toBeTruthy();
-    expect(meta()).toHaveTextContent('3 words · ★4.5 (2) · 3 saved');
+    expect(meta()).toHaveTextContent('3 words · ★4.5 (2) · 4 saved');
+    await settleUntil(() => expect(rpcCalls(fake(), 'toggle_deck_save')).toHaveLength(2));
+    await settle(100);
+    expect(meta()).toHaveTextContent('3 words · ★4.5 (2) · 4 saved');
   });
 
   test('a failed toggle puts back the state and count of before the tap, silently', async () => {
@@ -133,9 +139,9 @@ describe('saving a deck', () => {
       throw new Error('down');
     });
     await openDeck(`?id=${HANA_DECK}`, 'maya');
-    await press('deck-detail-save');
-    await settle(200);
-    expect(saveButton().getByText(t('deck.saveDeck'))).toBeTruthy();
+    fireEvent.press(screen.getByTestId('deck-detail-save'));
+    expect(saveButton().getByText(t('deck.savedDeck'))).toBeTruthy();
+    await settleUntil(() => expect(saveButton().getByText(t('deck.saveDeck'))).toBeTruthy());
     expect(meta()).toHaveTextContent('3 words · ★4.5 (2) · 3 saved');
     expect(alerts.current()).toBeNull();
   });

@@ -288,6 +288,15 @@ describe('SugorokuBoard', () => {
     );
   });
 
+  // The goal's +15 is the footer's (see footOf above).
+  test('with the app’s rewards the first reward square reads +5 and the second +10', () => {
+    drawBoard({ board: board(10, 0), rewardExp: SUGOROKU_REWARD_EXP });
+    expect(screen.getAllByText(/^\+\d+$/).map((node) => node.props.children)).toEqual([
+      '+5',
+      '+10',
+    ]);
+  });
+
   test('head: the serif title and the plan line, or what the caller puts there', () => {
     jest
       .mocked(isLoaded)

@@ -1,7 +1,6 @@
 import { buildDailyTargetMetrics } from '@/learning/daily-goals';
 
 import {
-  SUGOROKU_REWARD_EXP,
   buildSugoroku,
   buildSummarySugoroku,
   layoutSugoroku,
@@ -135,10 +134,6 @@ describe('buildSugoroku', () => {
       dailyNewGoal: 20,
     });
     expect(buildSugoroku(metrics)).toMatchObject({ plan: 50, done: 17, walked: 3 });
-  });
-
-  test('the reward amounts', () => {
-    expect(SUGOROKU_REWARD_EXP).toEqual({ r1: 5, r2: 10, goal: 15 });
   });
 });
 

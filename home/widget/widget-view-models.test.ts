@@ -1,4 +1,4 @@
-import { ALL_WIDGET_NAMES, widgetCopy } from './widget-copy';
+import { widgetCopy } from './widget-copy';
 import type { HomeWidgetState } from './widget-state';
 import {
   buildGoalRows,
@@ -271,13 +271,8 @@ describe('buildWordWidgetView', () => {
   });
 });
 
-test('the five names are those the native widgets declare, in redraw order', () => {
-  expect(ALL_WIDGET_NAMES).toEqual([
-    'FenuToday',
-    'FenuProgress',
-    'FenuQuoteLarge',
-    'FenuQuoteSlim',
-    'FenuWord',
-  ]);
+// The names and the redraw order are those of the redraw test in home-widget.test.ts.
+test('a language the widgets have no copy for reads the English copy', () => {
   expect(widgetCopy('de').login).toBe('Log in to see your progress');
+  expect(widgetCopy('de')).toEqual(widgetCopy('en'));
 });

@@ -14,6 +14,7 @@ import { fakeAudio, type FakeAudioPlayer } from '@/testing/fake-expo-audio';
 import type { MemoryFileSystem } from '@/testing/memory-file-system';
 
 import { AudioPlayback, type AudioPlaybackHandle, type AudioPlaybackProps } from './audio-playback';
+import { audioCacheManager } from './audio-cache';
 import { audioFileSystem } from './audio-file-system';
 
 // The phone's file system, in memory; its downloads reach the fake backend over HTTP.
@@ -309,6 +310,26 @@ describe('the last request wins', () => {
     expect(s.player.calls).toEqual([]);
     expect(s.onPlaybackStart).not.toHaveBeenCalled();
     expect(s.onPlaybackError).not.toHaveBeenCalled();
+  });
+
+  test('a change of word while the cached file is looked up: the old word’s file never plays', async () => {
+    files.write(`${DIR}305.mp3`, 'old word audio', FAR_FUTURE_S);
+    let answer: (uri: string | null) => void = () => {};
+    const lookUp = jest
+      .spyOn(audioCacheManager, 'getCachedUri')
+      .mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    const s = renderPlayback({ vocabularyId: 305, kana: 'かぎ' });
+    await s.play();
+    await until(() => expect(lookUp).toHaveBeenCalledWith('305'));
+
+    s.rerender({ vocabularyId: 306, kana: 'いす' });
+    await act(async () => answer(`${DIR}305.mp3`));
+    await idle();
+
+    expect(s.player.calls).toEqual([]);
+    expect(s.onPlaybackStart).not.toHaveBeenCalled();
+    expect(s.onPlaybackError).not.toHaveBeenCalled();
+    expect(screen.queryByTestId('audio-playback-spinner')).toBeNull();
   });
 
   test('an unmount during a load releases the player and runs no callback afterwards', async () => {

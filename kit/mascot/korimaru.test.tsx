@@ -191,6 +191,12 @@ describe('mascotAccent', () => {
     ['ffffff', SHU_INK.light],
     ['#172024', SHU_INK.dark],
     ['#FFFDF8', SHU_INK.light],
+    // The edge: a luminance just under 0.4 is dark, just over it light; green weighs most.
+    ['#656565', SHU_INK.dark],
+    ['#676767', SHU_INK.light],
+    ['#777777', SHU_INK.light],
+    ['#00B000', SHU_INK.light],
+    ['#B00000', SHU_INK.dark],
     ['black', SHU_INK.light],
     ['#000', SHU_INK.light],
     [undefined, SHU_INK.light],

@@ -130,6 +130,24 @@ describe('share sheet', () => {
     expect(shareFile).toHaveBeenCalledTimes(1);
   });
 
+  test('two presses in one frame, before the button shows busy, still make one capture', async () => {
+    const pending = deferred<void>();
+    shareFile.mockReturnValue(pending.promise);
+    renderSheet();
+
+    // Both presses land before React draws the disabled button again.
+    act(() => {
+      fireEvent.press(imageButton());
+      fireEvent.press(imageButton());
+    });
+    await until(() => expect(shareFile).toHaveBeenCalled());
+    await idle();
+    expect(capture).toHaveBeenCalledTimes(1);
+    await act(async () => pending.resolve());
+    await until(() => expect(screen.queryByTestId('share-image-busy')).toBeNull());
+    expect(shareFile).toHaveBeenCalledTimes(1);
+  });
+
   test.each([
     [
       'the capture fails',

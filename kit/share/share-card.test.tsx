@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { render, screen, within } from '@testing-library/react-native';
 import { create as createQr } from 'qrcode/lib/core/qrcode';
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { createTranslator } from '@/frame/i18n';
 import { en } from '@/frame/i18n/tables/en';
@@ -68,6 +68,26 @@ describe('sizes', () => {
   ])('a %s card is 360 x %i', (size, height) => {
     draw(buildQuizShareData({ totalCount: 3, passCount: 2, t: tEn }), { size });
     expect(pageStyle()).toMatchObject({ width: 360, height });
+  });
+
+  test.each([
+    ['word', 'story', { size: 170, left: -80, top: 150 }],
+    ['word', 'feed', { size: 170, left: -80, top: 120 }],
+    ['quiz', 'story', { size: 260, right: -100, top: -100 }],
+    ['quiz', 'feed', { size: 200, right: -90, top: -90 }],
+  ] as const)('the %s card in %s draws its circle at %j', (variant, size, deco) => {
+    const data =
+      variant === 'word'
+        ? buildWordShareData({ card: { word: '猫' }, t: tEn })
+        : buildQuizShareData({ totalCount: 3, passCount: 2, t: tEn });
+    draw(data, { size });
+    const circle = screen
+      .UNSAFE_getAllByType(View)
+      .map((node) => StyleSheet.flatten(node.props.style))
+      .filter((style) => style?.borderRadius === deco.size / 2 && style.width === deco.size);
+    const { size: diameter, ...place } = deco;
+    expect(circle).toHaveLength(1);
+    expect(circle[0]).toMatchObject({ width: diameter, height: diameter, ...place });
   });
 
   test('story-only parts (daily note, heatmap, motto) are left out of the feed card', () => {
@@ -204,11 +224,18 @@ describe('bodies', () => {
     expect(texts()).toContain('M');
   });
 
+  // Up to four UTF-16 units the word is set large; from five a size smaller (a character outside
+  // the basic plane counts two). The story card sets both 12 larger than the feed card.
   test.each([
-    ['猫', 62],
-    ['ありがとう', 52],
-  ])('the word %s is set at %i in story', (word, fontSize) => {
-    draw(buildWordShareData({ card: { word }, t: tEn }));
+    ['猫', 'story', 62],
+    ['日本語学', 'story', 62],
+    ['ありがとう', 'story', 52],
+    ['𠮷野家', 'story', 62],
+    ['𠮷野家だ', 'story', 52],
+    ['日本語学', 'feed', 50],
+    ['ありがとう', 'feed', 40],
+  ] as const)('the word %s is set in %s at %i', (word, size, fontSize) => {
+    draw(buildWordShareData({ card: { word }, t: tEn }), { size });
     expect(screen.getByTestId('share-word')).toHaveStyle({ fontSize });
   });
 
@@ -270,6 +297,22 @@ describe('bodies', () => {
     expect(screen.getByTestId('share-leader-me')).toHaveStyle({
       backgroundColor: ModernV2.light.primarySoft,
     });
+  });
+
+  test('the rank badges of places 1 to 3 are coloured, gold for the first; the others plain', () => {
+    const leaders = [1, 2, 3, 4, 5].map((rank) => ({ rank, name: `p${rank}`, xp: rank * 1000 }));
+    draw(buildLeaderboardShareData({ leaders, t: tEn }));
+    const badge = (rank: number) =>
+      StyleSheet.flatten(screen.getByText(String(rank)).parent!.parent!.props.style)
+        .backgroundColor;
+    const c = ModernV2.light;
+    expect([1, 2, 3, 4, 5].map(badge)).toEqual([
+      c.primarySoft,
+      c.surface2,
+      c.surface2,
+      c.surface,
+      c.surface,
+    ]);
   });
 
   test.each([

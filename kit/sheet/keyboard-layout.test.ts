@@ -1,7 +1,4 @@
 import {
-  DEFAULT_KEYBOARD_GAP,
-  DEFAULT_KEYBOARD_PADDING,
-  DEFAULT_TOP_OFFSET,
   getFocusedInputScrollDelta,
   getFocusedItemScrollY,
   getKeyboardAvoidingBehavior,
@@ -19,10 +16,22 @@ function frame(screenY?: number, height?: number): KeyboardFrameEvent {
   return { endCoordinates: { screenY, height } };
 }
 
-test('keyboard constants', () => {
-  expect([DEFAULT_KEYBOARD_PADDING, DEFAULT_KEYBOARD_GAP, DEFAULT_TOP_OFFSET]).toEqual([
-    220, 24, 12,
-  ]);
+describe('the defaults a form gets when it names none', () => {
+  test('the content rests on 220 of padding, and a keyboard of 300 makes room for itself and 24', () => {
+    expect(getKeyboardAwareBottomPadding()).toBe(220);
+    expect(getKeyboardAwareBottomPadding({ keyboardHeight: 300 })).toBe(324);
+  });
+
+  test('a focused input is lifted until its bottom sits 24 above the keyboard', () => {
+    expect(getFocusedInputScrollDelta({ inputBottomY: 600, keyboardTopY: 560 })).toBe(64);
+    expect(getFocusedInputScrollDelta({ inputBottomY: 536, keyboardTopY: 560 })).toBe(0);
+    expect(getKeyboardScrollExtraOffset('android')).toBe(24);
+  });
+
+  test('a row brought into view stops 12 below the top of the view', () => {
+    expect(getFocusedItemScrollY(300)).toBe(288);
+    expect(getFocusedItemScrollY(5)).toBe(0);
+  });
 });
 
 describe('getKeyboardAwareBottomPadding', () => {

@@ -105,6 +105,23 @@ describe('a form sheet keeps the focused input above the keyboard', () => {
     expect(scrollTo).toHaveBeenCalledTimes(2);
   });
 
+  test('the input is measured again 180 ms after the first check, as the keyboard settles', () => {
+    renderForm();
+    showKeyboard({ screenY: 560, height: 284 });
+    // While the keyboard still slides in, the input sits lower than where it comes to rest.
+    let top = 540;
+    focus('input-comment', { measureInWindow: (callback) => callback(0, top, 300, 40) });
+    advance(180);
+    expect(scrollTo.mock.calls).toEqual([[{ y: 40 + 44, animated: true }]]);
+    top = 560;
+    advance(179);
+    expect(scrollTo).toHaveBeenCalledTimes(1);
+    advance(1);
+    expect(scrollTo).toHaveBeenLastCalledWith({ y: 40 + 64, animated: true });
+    advance(1000);
+    expect(scrollTo).toHaveBeenCalledTimes(2);
+  });
+
   test('an input already clear of the keyboard is left where it is', () => {
     renderForm();
     showKeyboard({ screenY: 560, height: 284 });
