@@ -280,6 +280,10 @@ describe('e-mail code', () => {
 });
 
 describe('register', () => {
+  // A new account lands on the home tab, which goes on loading under the welcome screen: let what
+  // it sent be answered before the backend is reset for the next test.
+  afterEach(() => settle(300));
+
   test('the agreement is asked first, then the length; a new account lands in the app', async () => {
     await open('/register', 'screen-RegisterScreen');
     fireEvent.changeText(screen.getByTestId('register-email'), ' new.learner@fenu.example ');
