@@ -1,19 +1,11 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, renderRouter, screen } from 'expo-router/testing-library';
-import * as SecureStore from 'expo-secure-store';
+import { act, screen } from 'expo-router/testing-library';
 
-import {
-  demoSeed,
-  DEMO_LEARNER,
-  DEMO_NEW_LEARNER,
-  installDemoHandlers,
-} from '@/devtools/fake-backend/seeds/demo';
+import { DEMO_LEARNER, DEMO_NEW_LEARNER } from '@/devtools/fake-backend/seeds/demo';
 import { supabase } from '@/frame/backend/supabase';
 import { CacheManager } from '@/frame/cache/cache-manager';
-import { logger } from '@/frame/logger';
-import { Layout, READY_FALLBACK_MS } from '@/frame/root-layout';
 import { settle, settleUntil } from '@/testing/event-loop';
-import { setupFakeBackend } from '@/testing/fake-backend';
+
+import { HOME_TEST_TODAY, setupHomeTabTest } from './home-tab-test-support';
 
 /** Another learner signs in while the home tab is shown. */
 
@@ -22,52 +14,14 @@ jest.mock('expo-font', () => ({
   useFonts: () => [true, null],
 }));
 
-const ROUTE_TREE = { appDir: './app', overrides: { _layout: Layout } };
-const NOW = Date.parse('2026-12-17T03:00:00Z');
-const TODAY = '2026-12-17';
-const QUOTE = {
-  date_key: TODAY,
-  jp: '小さな一歩も、毎日なら大きな道になる。',
-  reading: 'ちいさないっぽも、まいにちならおおきなみちになる。',
-  ref_zh: '小小的一步，每天走也会成为一条大路。',
-  ref_en: 'Even a small step becomes a long road when you take it every day.',
-  note: '「なら」表示假设条件。',
-  note_en: '"なら" sets a condition.',
-  note_ja: '「なら」は条件を表す。',
-  source: 'FENU 示例',
-  level: 'N5',
-};
-
-let mounted: ReturnType<typeof renderRouter> | null = null;
-afterEach(async () => {
-  if (mounted) await settle(800);
-  mounted?.unmount();
-  mounted = null;
-});
-
-const fake = setupFakeBackend(demoSeed);
-
-beforeEach(() => {
-  installDemoHandlers(fake());
-  fake().db.seed({ daily_quotes: [QUOTE] });
-  jest.spyOn(logger, 'warn').mockImplementation(() => {});
-});
-
-afterEach(async () => {
-  jest.restoreAllMocks();
-  await supabase.auth.signOut({ scope: 'local' }).catch(() => {});
-  (SecureStore as unknown as { __values: Map<string, string> }).__values.clear();
-  await AsyncStorage.clear();
-});
+const { fake, open } = setupHomeTabTest();
 
 describe('another learner signs in while the home tab is shown', () => {
   it("the first learner's figures go at once, and the second learner's load is not throttled", async () => {
     const { error } = await supabase.auth.signInWithPassword(DEMO_LEARNER);
     expect(error).toBeNull();
-    await CacheManager.set('daily_quote_popup_shown', `${DEMO_LEARNER.id}:${TODAY}`);
-    mounted = renderRouter(ROUTE_TREE, { initialUrl: '/home-v2' });
-    jest.setSystemTime(NOW);
-    await settle(READY_FALLBACK_MS + 500);
+    await CacheManager.set('daily_quote_popup_shown', `${DEMO_LEARNER.id}:${HOME_TEST_TODAY}`);
+    await open();
     await settleUntil(() =>
       expect(screen.getByTestId('home-hero-learned')).toHaveTextContent(/words learned/),
     );
@@ -102,9 +56,7 @@ describe('another learner signs in while the home tab is shown', () => {
           })
         : [{ total_learned: 5 }],
     );
-    mounted = renderRouter(ROUTE_TREE, { initialUrl: '/home-v2' });
-    jest.setSystemTime(NOW);
-    await settle(READY_FALLBACK_MS + 500);
+    await open();
     await settleUntil(() =>
       expect(fake().requests.some((r) => r.path.endsWith('/rpc/get_home_summary'))).toBe(true),
     );

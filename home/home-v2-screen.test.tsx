@@ -11,10 +11,17 @@ import { HOME_TAB_POST_IDS } from '@/devtools/fake-backend/seeds/home-tab';
 import { supabase } from '@/frame/backend/supabase';
 import { CacheManager } from '@/frame/cache/cache-manager';
 import { logger } from '@/frame/logger';
-import { Layout, READY_FALLBACK_MS } from '@/frame/root-layout';
+import { READY_FALLBACK_MS } from '@/frame/root-layout';
 import { watchAppAlerts } from '@/testing/app-alerts';
 import { settle, settleUntil } from '@/testing/event-loop';
 import { setupFakeBackend } from '@/testing/fake-backend';
+
+import {
+  HOME_ROUTE_TREE,
+  HOME_TEST_NOW,
+  HOME_TEST_QUOTE,
+  HOME_TEST_TODAY,
+} from './home-tab-test-support';
 
 /** The home tab over the app's route tree against the demo backend. */
 
@@ -23,22 +30,10 @@ jest.mock('expo-font', () => ({
   useFonts: () => [true, null],
 }));
 
-const ROUTE_TREE = { appDir: './app', overrides: { _layout: Layout } };
-// Noon in Japan on a December day: a solar term is in force and the year-kanji window is open.
-const NOW = Date.parse('2026-12-17T03:00:00Z');
-const TODAY = '2026-12-17';
-const QUOTE = {
-  date_key: TODAY,
-  jp: '小さな一歩も、毎日なら大きな道になる。',
-  reading: 'ちいさないっぽも、まいにちならおおきなみちになる。',
-  ref_zh: '小小的一步，每天走也会成为一条大路。',
-  ref_en: 'Even a small step becomes a long road when you take it every day.',
-  note: '「なら」表示假设条件。',
-  note_en: '"なら" sets a condition.',
-  note_ja: '「なら」は条件を表す。',
-  source: 'FENU 示例',
-  level: 'N5',
-};
+const ROUTE_TREE = HOME_ROUTE_TREE;
+const NOW = HOME_TEST_NOW;
+const TODAY = HOME_TEST_TODAY;
+const QUOTE = HOME_TEST_QUOTE;
 
 let mounted: ReturnType<typeof renderRouter> | null = null;
 // Declared before the backend fake, so it runs before the fake is reset: the tab's loads end
