@@ -22,9 +22,9 @@ import { PostActionIcon } from '@/kit/badges/post-action-icon';
 import { SectionHead, usePullToRefresh } from '@/kit/common';
 import { ImpactFeedbackStyle, impactAsync } from '@/kit/haptics';
 import { useKeyboardAwareScroll } from '@/kit/sheet';
-import { DuzudadButton } from '@/kit/style';
 
 import {
+  EmptyNotice,
   FilterPill,
   LabelCard,
   LabelRow,
@@ -300,54 +300,48 @@ export function LabelLearningV2Screen() {
     );
   } else if (loadFailed && labels.length === 0) {
     empty = (
-      <View style={s.emptyState} accessibilityLiveRegion="polite" testID="labels-load-failed">
-        <Ionicons name="cloud-offline-outline" size={36} color={c.textMuted} />
-        <Text style={s.emptyTitle}>{t('labels.loadFailed')}</Text>
-        <Text style={s.emptyBody}>{t('labels.loadFailedBody')}</Text>
-        <DuzudadButton
-          m={m}
-          tone="card"
-          label={t('common.retry')}
-          height={44}
-          onPress={retry}
-          style={s.emptyButton}
-          testID="labels-load-failed-retry"
-        />
-      </View>
+      <EmptyNotice
+        s={s}
+        m={m}
+        icon={<Ionicons name="cloud-offline-outline" size={36} color={c.textMuted} />}
+        title={t('labels.loadFailed')}
+        body={t('labels.loadFailedBody')}
+        action={t('common.retry')}
+        tone="card"
+        onAction={retry}
+        testID="labels-load-failed"
+        actionTestID="labels-load-failed-retry"
+      />
     );
   } else if (query !== '') {
     empty = (
-      <View style={s.emptyState} accessibilityLiveRegion="polite" testID="labels-search-empty">
-        <Ionicons name="search-outline" size={36} color={c.textMuted} />
-        <Text style={s.emptyTitle}>{t('labels.searchEmptyTitle')}</Text>
-        <Text style={s.emptyBody}>{t('labels.searchEmptyBody')}</Text>
-        <DuzudadButton
-          m={m}
-          tone="card"
-          label={t('labels.clearSearch')}
-          height={44}
-          onPress={clearSearch}
-          style={s.emptyButton}
-          testID="labels-search-empty-clear"
-        />
-      </View>
+      <EmptyNotice
+        s={s}
+        m={m}
+        icon={<Ionicons name="search-outline" size={36} color={c.textMuted} />}
+        title={t('labels.searchEmptyTitle')}
+        body={t('labels.searchEmptyBody')}
+        action={t('labels.clearSearch')}
+        tone="card"
+        onAction={clearSearch}
+        testID="labels-search-empty"
+        actionTestID="labels-search-empty-clear"
+      />
     );
   } else {
     empty = (
-      <View style={s.emptyState} accessibilityLiveRegion="polite" testID="labels-empty">
-        <PostActionIcon name="bookmark-outline" size={36} color={c.textMuted} />
-        <Text style={s.emptyTitle}>{t('labels.empty')}</Text>
-        <Text style={s.emptyBody}>{t('labels.emptyBody')}</Text>
-        <DuzudadButton
-          m={m}
-          tone="primary"
-          label={t('labels.emptyCta')}
-          height={44}
-          onPress={startWithoutLabel}
-          style={s.emptyButton}
-          testID="labels-empty-start"
-        />
-      </View>
+      <EmptyNotice
+        s={s}
+        m={m}
+        icon={<PostActionIcon name="bookmark-outline" size={36} color={c.textMuted} />}
+        title={t('labels.empty')}
+        body={t('labels.emptyBody')}
+        action={t('labels.emptyCta')}
+        tone="primary"
+        onAction={startWithoutLabel}
+        testID="labels-empty"
+        actionTestID="labels-empty-start"
+      />
     );
   }
 
