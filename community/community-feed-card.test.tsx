@@ -159,8 +159,9 @@ describe('CommunityFeedCard: long bodies', () => {
   });
 
   // A feed that shows one huge post must stay responsive: the card draws a bounded preview of
-  // the body whatever its size or shape. Measured here at 5-40 ms; the bound leaves room
-  // for a loaded machine while still failing on a drawing of the whole body (seconds).
+  // the body whatever its size or shape. Measured here at 5-40 ms; a drawing of the whole body
+  // takes 300 ms and more. The best of three drawings is taken, so that other work holding the
+  // machine's cores for a moment does not count as the card's.
   test.each(RENDER_SHAPES.map((shape) => [shape.name, shape] as const))(
     'a 200 KB body of %s draws in a card in under 100 ms',
     (_name, shape) => {
@@ -186,12 +187,15 @@ describe('CommunityFeedCard: long bodies', () => {
       const show = (f: FeedCard) => holder.show(f);
       const big = (text: string) =>
         card({ jp: [text], rawJp: text, tr: text, word: shape.highlight ?? null });
-      // A first drawing of the shape warms the code up; the second, of another text, is timed.
+      // A first drawing of the shape warms the code up; the later ones, of another text, are timed.
       act(() => show(big(`${body} `)));
-      act(() => show(card()));
-      const started = realNow();
-      act(() => show(big(body)));
-      const elapsed = realNow() - started;
+      let elapsed = Infinity;
+      for (let run = 0; run < 3; run += 1) {
+        act(() => show(card()));
+        const started = realNow();
+        act(() => show(big(body)));
+        elapsed = Math.min(elapsed, realNow() - started);
+      }
       expect(elapsed).toBeGreaterThan(0);
       expect(elapsed).toBeLessThan(100);
       expect(screen.getByTestId('card-body-content')).toBeTruthy();
