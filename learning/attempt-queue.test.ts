@@ -7,6 +7,7 @@ import {
 import {
   ATTEMPT_QUEUE_STORAGE_KEY as CURRENT,
   LEGACY_ATTEMPT_QUEUE_STORAGE_KEY as LEGACY,
+  serializeAttemptQueue,
 } from './attempt-queue-storage';
 import {
   ack,
@@ -310,7 +311,16 @@ describe('flush', () => {
     const store = createMemoryStore();
     const scopeKey = freshScope();
     const filler = createVocabularyAttemptQueue({ storage: store, scopeKey, sender: jest.fn() });
-    for (let n = 1; n <= 1000; n += 1) await filler.enqueue(makeAttempt(n));
+    await filler.enqueue(makeAttempt(1));
+    // The other 999 answers are laid in the store as 999 more enqueues would leave them, without
+    // rewriting the growing list a thousand times.
+    const [key, stored] = [...store.values].find(([name]) => name.startsWith(CURRENT))!;
+    const [first] = JSON.parse(stored).items;
+    const items = Array.from({ length: 1000 }, (_, i) => ({
+      ...first,
+      attempt: makeAttempt(i + 1),
+    }));
+    store.values.set(key, serializeAttemptQueue(items));
     const before = store.stats.writes;
     const lengths: number[] = [];
     const original = store.setItem;
