@@ -159,13 +159,14 @@ describe('CommunityFeedCard: long bodies', () => {
   });
 
   // A feed that shows one huge post must stay responsive: the card draws a bounded preview of
-  // the body whatever its size or shape. Measured here at 5-40 ms; a drawing of the whole body
-  // takes 300 ms and more. The best of three drawings is taken, so that other work holding the
-  // machine's cores for a moment does not count as the card's.
+  // the body whatever its size or shape, so a 200 KB body costs what a body just past the preview
+  // costs (5-40 ms here; a drawing of the whole body takes 300 ms and more). The two are timed
+  // side by side, the best of three drawings each, so a loaded machine slows both alike.
   test.each(RENDER_SHAPES.map((shape) => [shape.name, shape] as const))(
-    'a 200 KB body of %s draws in a card in under 100 ms',
+    'a 200 KB body of %s draws in a card as fast as a short one',
     (_name, shape) => {
       const body = shape.build(RENDER_INPUT_SIZE);
+      const short = shape.build(600);
       const holder: { show: (f: FeedCard) => void } = { show: () => {} };
       function Holder() {
         const [f, setF] = useState(card());
@@ -187,17 +188,23 @@ describe('CommunityFeedCard: long bodies', () => {
       const show = (f: FeedCard) => holder.show(f);
       const big = (text: string) =>
         card({ jp: [text], rawJp: text, tr: text, word: shape.highlight ?? null });
-      // A first drawing of the shape warms the code up; the later ones, of another text, are timed.
+      const bestOfThree = (text: string) => {
+        let best = Infinity;
+        for (let run = 0; run < 3; run += 1) {
+          act(() => show(card()));
+          const started = realNow();
+          act(() => show(big(text)));
+          best = Math.min(best, realNow() - started);
+        }
+        return best;
+      };
+      // A first drawing of each text warms the code up.
+      act(() => show(big(`${short} `)));
       act(() => show(big(`${body} `)));
-      let elapsed = Infinity;
-      for (let run = 0; run < 3; run += 1) {
-        act(() => show(card()));
-        const started = realNow();
-        act(() => show(big(body)));
-        elapsed = Math.min(elapsed, realNow() - started);
-      }
-      expect(elapsed).toBeGreaterThan(0);
-      expect(elapsed).toBeLessThan(100);
+      const shortMs = bestOfThree(short);
+      const wholeMs = bestOfThree(body);
+      expect(wholeMs).toBeGreaterThan(0);
+      expect(wholeMs).toBeLessThan(shortMs * 3 + 20);
       expect(screen.getByTestId('card-body-content')).toBeTruthy();
     },
   );
