@@ -16,6 +16,14 @@ const ReactNativeEnv = require('@react-native/jest-preset/jest/react-native-env.
 const PORT_FROM = 20000;
 const PORT_TO = 32767;
 
+// Each jest worker draws its ports from a slice of its own, so two files running at once in one
+// run never pick the same port in the moment between the check below and the fake's listen.
+const SLICES = 64;
+const SLICE_SIZE = Math.floor((PORT_TO - PORT_FROM + 1) / SLICES);
+const workerId = Number(process.env.JEST_WORKER_ID ?? 1);
+const sliceStart = PORT_FROM + ((workerId - 1) % SLICES) * SLICE_SIZE;
+let nextInSlice = Math.floor(Math.random() * SLICE_SIZE);
+
 function tryPort(port) {
   return new Promise((resolve) => {
     const server = net.createServer();
@@ -26,11 +34,12 @@ function tryPort(port) {
 }
 
 async function freePort() {
-  for (let attempt = 0; attempt < 100; attempt += 1) {
-    const port = PORT_FROM + Math.floor(Math.random() * (PORT_TO - PORT_FROM + 1));
+  for (let attempt = 0; attempt < SLICE_SIZE; attempt += 1) {
+    const port = sliceStart + (nextInSlice % SLICE_SIZE);
+    nextInSlice += 1;
     if (await tryPort(port)) return port;
   }
-  throw new Error(`no free loopback port between ${PORT_FROM} and ${PORT_TO}`);
+  throw new Error(`no free loopback port between ${sliceStart} and ${sliceStart + SLICE_SIZE - 1}`);
 }
 
 module.exports = class FenuTestEnvironment extends ReactNativeEnv {
