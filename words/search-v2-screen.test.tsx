@@ -391,7 +391,7 @@ describe('browsing', () => {
     expect(titles()).toEqual(['猫', '犬']);
     expect(screen.queryByText('N5 · most common first')).toBeNull();
     await settleUntil(() => expect(titles()).toEqual(['犬']));
-    expect(screen.getByText('1 results')).toBeTruthy();
+    expect(screen.getByText('1 result')).toBeTruthy();
   });
 });
 
