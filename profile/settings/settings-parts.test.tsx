@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { render, screen } from '@testing-library/react-native';
 
-import { OptionItem, SegmentedChoice, SwitchItem } from './settings-parts';
+import { OptionItem, Row, SegmentedChoice, SwitchItem, valueRight } from './settings-parts';
 
 /**
  * The choice controls of the settings sheets state what they hold through the aria props, which
@@ -45,4 +45,24 @@ test('a switch line says whether it is on', () => {
   const [control] = screen.UNSAFE_getAllByProps({ accessibilityRole: 'switch' });
   expect(control.props['aria-checked']).toBe(true);
   expect(screen.getByRole('switch', { name: 'Sound', checked: true })).toBeTruthy();
+});
+
+test('a long label and a long value wrap onto more lines instead of being cut to one', () => {
+  const value = 'N5 · Review 50 · New 20 · Listening 15 min';
+  render(
+    <Row
+      icon="flag-outline"
+      label="A label long enough to need a second line"
+      right={valueRight(value)}
+      onPress={() => {}}
+    />,
+  );
+  const label = screen.getByTestId('settings-row-label');
+  const shown = screen.getByTestId('settings-row-value');
+  expect(label.props.children).toBe('A label long enough to need a second line');
+  expect(shown.props.children).toBe(value);
+  // One line would cut the text; shrinking to fit would make it unreadably small.
+  expect(label.props.numberOfLines).toBeGreaterThan(1);
+  expect(shown.props.numberOfLines).toBeGreaterThan(1);
+  expect(shown.props.adjustsFontSizeToFit).toBeFalsy();
 });

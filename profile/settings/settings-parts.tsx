@@ -66,11 +66,15 @@ export const Row = memo(function Row({
         <Ionicons name={icon} size={18} color={danger ? c.danger : tile.fg} />
       </View>
       <View style={styles.rowText}>
-        <Text style={[styles.rowLabel, danger && { color: c.danger }]} numberOfLines={1}>
+        <Text
+          style={[styles.rowLabel, danger && { color: c.danger }]}
+          numberOfLines={2}
+          testID="settings-row-label"
+        >
           {label}
         </Text>
         {sub ? (
-          <Text style={styles.rowSub} numberOfLines={1}>
+          <Text style={styles.rowSub} numberOfLines={2}>
             {sub}
           </Text>
         ) : null}
@@ -144,13 +148,7 @@ const ValueRight = memo(function ValueRight({
   return (
     <View style={styles.valueRight}>
       {leading}
-      <Text
-        style={styles.valueText}
-        numberOfLines={1}
-        adjustsFontSizeToFit
-        minimumFontScale={0.8}
-        testID="settings-row-value"
-      >
+      <Text style={styles.valueText} numberOfLines={3} testID="settings-row-value">
         {text}
       </Text>
       <Ionicons name="chevron-forward" size={18} color={c.textMuted} />
@@ -388,7 +386,8 @@ function makeStyles(c: Palette) {
       alignItems: 'center',
       justifyContent: 'center',
     },
-    rowText: { flex: 1, gap: 2 },
+    // The label keeps at least a third of the row beside a long value; both wrap rather than cut.
+    rowText: { flex: 1, minWidth: '34%', gap: 2 },
     rowLabel: { ...DuzudadType.body, fontWeight: '700', color: c.text },
     rowSub: { fontSize: 12, lineHeight: 17, color: c.textMuted },
     valueRight: {
@@ -398,7 +397,13 @@ function makeStyles(c: Palette) {
       maxWidth: '58%',
       flexShrink: 1,
     },
-    valueText: { flexShrink: 1, fontSize: 13, lineHeight: 18, color: c.textSecondary },
+    valueText: {
+      flexShrink: 1,
+      fontSize: 13,
+      lineHeight: 18,
+      color: c.textSecondary,
+      textAlign: 'right',
+    },
     swatch: {
       width: 14,
       height: 14,
