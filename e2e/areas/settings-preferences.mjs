@@ -2,6 +2,7 @@
 // learner, light and dark, in English, Chinese and Japanese: each sheet opened, a notification
 // switch flipped and flipped back (so the learner's row ends as it began, run after run), and on a
 // Xiaomi phone the background-run guide.
+import { assertTextsWhole } from '../lib/layout.mjs';
 import { signInPage } from '../lib/session.mjs';
 import {
   closeSheet,
@@ -52,6 +53,8 @@ function sheetChecks(language, locale, colorScheme) {
       await signInPage(page, backendUrl);
       await openSettings(page, appUrl, language, LOADED);
       await shot(`settings-preferences-${language}-${colorScheme}`);
+      await assertTextsWhole(page, 'settings-row-label');
+      await assertTextsWhole(page, 'settings-row-value');
       for (const [name, row, sheet] of SHEETS) {
         await openSheet(page, row, sheet);
         await shot(`settings-sheet-${name}-${language}-${colorScheme}`);
