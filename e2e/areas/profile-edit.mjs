@@ -60,7 +60,9 @@ function editCheck(language, locale, colorScheme) {
         await assertTextsWhole(page, 'system-avatar-label');
 
         await page.getByTestId('system-avatar-fuji').click();
-        await page.getByTestId('system-avatar-sheet').waitFor({ state: 'detached', timeout: 15000 });
+        await page
+          .getByTestId('system-avatar-sheet')
+          .waitFor({ state: 'detached', timeout: 15000 });
         await page.waitForTimeout(400);
         await shot(`profile-edit-preset-${language}-${colorScheme}`);
         await page.getByTestId('profile-edit-save').click();

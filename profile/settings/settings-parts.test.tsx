@@ -1,5 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { noteKeyboardInput, notePointerInput } from '@/kit/common';
 
 import { OptionItem, Row, SegmentedChoice, SwitchItem, valueRight } from './settings-parts';
 
@@ -65,4 +68,31 @@ test('a long label and a long value wrap onto more lines instead of being cut to
   expect(label.props.numberOfLines).toBeGreaterThan(1);
   expect(shown.props.numberOfLines).toBeGreaterThan(1);
   expect(shown.props.adjustsFontSizeToFit).toBeFalsy();
+});
+
+describe('the focus ring of a row', () => {
+  const ring = () =>
+    StyleSheet.flatten(screen.getByTestId('row').props.style as never) as {
+      outlineStyle?: string;
+      outlineWidth?: number;
+      borderRadius?: number;
+    };
+  beforeEach(() => {
+    render(<Row icon="flag-outline" label="Study plan" onPress={() => {}} testID="row" />);
+  });
+  afterEach(notePointerInput);
+
+  test('shows on the rounded row when the keyboard brought the focus, and goes with it', () => {
+    noteKeyboardInput();
+    fireEvent(screen.getByTestId('row'), 'focus');
+    expect(ring()).toMatchObject({ outlineStyle: 'solid', outlineWidth: 2, borderRadius: 12 });
+    fireEvent(screen.getByTestId('row'), 'blur');
+    expect(ring().outlineStyle).toBeUndefined();
+  });
+
+  test('stays off when focus follows a tap, as when a sheet hands it back', () => {
+    notePointerInput();
+    fireEvent(screen.getByTestId('row'), 'focus');
+    expect(ring().outlineStyle).toBeUndefined();
+  });
 });

@@ -18,6 +18,7 @@ import {
   type DuzudadToneName,
   type Palette,
 } from '@/frame/theme';
+import { NO_BROWSER_FOCUS_RECT, focusRingStyle, useKeyboardFocus } from '@/kit/common';
 import { BottomSheetModal } from '@/kit/sheet';
 import { DuzudadSwitch, type DuzudadIconName } from '@/kit/style';
 
@@ -53,6 +54,7 @@ export const Row = memo(function Row({
   const c = usePalette();
   const m = useDuzudad();
   const styles = usePaletteStyles(makeStyles);
+  const focus = useKeyboardFocus();
   const tile = danger
     ? duzudadTone(m, 'coral')
     : tone
@@ -95,7 +97,15 @@ export const Row = memo(function Row({
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityHint={accessibilityHint}
-      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+      onFocus={focus.onFocus}
+      onBlur={focus.onBlur}
+      style={({ pressed }) => [
+        styles.row,
+        styles.rowPressable,
+        NO_BROWSER_FOCUS_RECT,
+        focus.ringVisible && focusRingStyle(c.primary),
+        pressed && styles.pressed,
+      ]}
       testID={testID}
     >
       {body}
@@ -378,6 +388,8 @@ function makeStyles(c: Palette) {
       minHeight: 56,
       paddingVertical: 10,
     },
+    // Rounded, so a focus ring drawn on the row follows a rounded edge.
+    rowPressable: { borderRadius: 12, marginHorizontal: -6, paddingHorizontal: 6 },
     pressed: { opacity: 0.7 },
     tile: {
       width: TILE,
