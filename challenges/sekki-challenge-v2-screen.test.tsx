@@ -109,7 +109,7 @@ const flat = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).p
 describe('the term card', () => {
   test.each([
     ['well inside the period', '2026-02-10', '2/4 – 2/18 · 9 days left'],
-    ['on the end day, which counts', '2026-02-18', '2/4 – 2/18 · 1 days left'],
+    ['on the end day, which counts', '2026-02-18', '2/4 – 2/18 · 1 day left'],
     ['the day after the end', '2026-02-19', '2/4 – 2/18 · 0 days left'],
     ['well after the end', '2026-03-01', '2/4 – 2/18 · 0 days left'],
   ])('the period line %s', async (_case, day, line) => {

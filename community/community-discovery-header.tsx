@@ -105,7 +105,7 @@ export const CommunityDiscoveryHeader = memo(function CommunityDiscoveryHeader({
             <View style={[s.momentFrame, s.momentMine]}>
               <Ionicons name="add" size={22} color={c.primary} />
             </View>
-            <Text style={s.momentLabel} numberOfLines={1}>
+            <Text style={s.momentLabel} numberOfLines={2} testID="community-moment-label">
               {t('community.moments.mine')}
             </Text>
           </Pressable>
@@ -226,7 +226,13 @@ function makeStyles(c: Palette) {
     },
     momentMine: { borderStyle: 'dashed', borderColor: c.line },
     momentImage: { width: '100%', height: '100%' },
-    momentLabel: { fontSize: 11, lineHeight: 15, color: c.textSecondary, maxWidth: 60 },
+    momentLabel: {
+      fontSize: 11,
+      lineHeight: 15,
+      color: c.textSecondary,
+      maxWidth: 60,
+      textAlign: 'center',
+    },
     chips: { paddingHorizontal: 16, paddingTop: 12, gap: 8 },
     chip: {
       paddingHorizontal: 12,

@@ -498,6 +498,8 @@ describe('CommunityV2Screen: note groups and moments', () => {
     const moments = screen.getAllByTestId('community-moment');
     expect(moments.map((moment) => moment.props.accessibilityLabel)).toEqual(['Kenta', 'そら']);
     expect(screen.getByText('My check-in')).toBeTruthy();
+    // Longer in other languages than the tile is wide: it wraps rather than being cut.
+    expect(screen.getByTestId('community-moment-label').props.numberOfLines).toBeGreaterThan(1);
 
     await press(moments[1]);
     expect(screen.getByTestId('screen-PostCommentsV2Screen')).toBeTruthy();

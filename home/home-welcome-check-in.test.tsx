@@ -39,6 +39,14 @@ describe('the welcome screen before the daily check-in', () => {
     // The welcome buttons answer.
     fireEvent.press(screen.getByTestId('welcome-skip'));
     await settleUntil(() => expect(mounted.getPathname()).toBe('/home-v2'));
+    // It goes back to the home tab it came from: one home screen, none left hidden below.
+    await settle(500);
+    expect(
+      screen.queryByTestId('screen-WelcomeScreen', { includeHiddenElements: true }),
+    ).toBeNull();
+    expect(
+      screen.getAllByTestId('screen-HomeV2Screen', { includeHiddenElements: true }),
+    ).toHaveLength(1);
   });
 
   it('a welcome check slower than the quote still keeps the check-in shut', async () => {

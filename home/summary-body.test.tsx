@@ -177,7 +177,7 @@ describe('loading the board', () => {
     expect(calls(SUMMARY_PATH)).toHaveLength(0);
     await settleUntil(() => screen.getByTestId('summary-sugoroku'));
     expect(calls(SUMMARY_PATH)).toHaveLength(1);
-    expect(boardTitle()).toBe('今日の双六 · 1 squares forward');
+    expect(boardTitle()).toBe('今日の双六 · 1 square forward');
   });
 
   test('leaving before 1,200 ms reads nothing', async () => {

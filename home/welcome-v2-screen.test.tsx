@@ -89,6 +89,11 @@ describe('finishing the welcome screen', () => {
     await openWelcome();
     fireEvent.press(screen.getByTestId('welcome-skip'));
     await settleUntil(() => expect(onboardingViews()).toEqual(['/_onboarding/skip']));
+    // Opened on its own, with no home tab below, it is replaced by the home tab.
+    await settleUntil(() => expect(mounted!.getPathname()).toBe('/home-v2'));
+    expect(
+      screen.queryByTestId('screen-WelcomeScreen', { includeHiddenElements: true }),
+    ).toBeNull();
     await expect(CacheManager.get('new_word_level')).resolves.toBe('N3');
     await expect(CacheManager.get('onboarding_done_users_v1')).resolves.toEqual([
       'someone-else',

@@ -119,7 +119,10 @@ export function WelcomeScreen() {
       setFinished(true);
       await storeFinish(userId, choice);
       trackScreenView(`/_onboarding/${choice ? choice.id : 'skip'}`).catch(() => {});
-      router.replace((choice ? getChoiceRoute(choice) : '/(app)') as Href);
+      if (choice) router.replace(getChoiceRoute(choice) as Href);
+      // Back to the home tab below when it is there (it opens this screen); a second one is never
+      // stacked on it. Opened on its own, the screen is replaced by the home tab.
+      else router.dismissTo('/home-v2' as Href);
     },
     [router, userId],
   );

@@ -92,7 +92,7 @@ describe('DeckPickerModal against the backend', () => {
     expect(screen.getByTestId('deck-picker-loading')).toBeTruthy();
     await listed();
     expect(screen.getByText('飲')).toBeTruthy();
-    expect(screen.getByText('Public · 1 words')).toBeTruthy();
+    expect(screen.getByText('Public · 1 word')).toBeTruthy();
     expect(screen.getByText('本')).toBeTruthy();
     expect(screen.getByText('Private · 0 words')).toBeTruthy();
     expect(screen.queryByText('花の単語')).toBeNull();

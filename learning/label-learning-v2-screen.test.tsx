@@ -190,7 +190,8 @@ describe('search and filter', () => {
     await openScreen();
     fireEvent.changeText(screen.getByTestId('labels-search'), query);
     expect(rowSlugs()).toEqual(slugs);
-    expect(screen.getByText(`${slugs.length} results`)).toBeTruthy();
+    const unit = slugs.length === 1 ? 'result' : 'results';
+    expect(screen.getByText(`${slugs.length} ${unit}`)).toBeTruthy();
   });
 
   test('an English-only name finds nothing: the search-empty state clears the field', async () => {

@@ -237,6 +237,12 @@ describe('edit mode', () => {
     expect(screen.getByTestId('system-avatar-neko').props.accessibilityState.selected).toBe(true);
     expect(screen.getByTestId('system-avatar-fuji').props.accessibilityState.selected).toBe(false);
     expect(within(screen.getByTestId('system-avatar-fuji')).getByText('Mt. Fuji')).toBeTruthy();
+    // A name longer than the tile wraps onto a second line instead of being cut short.
+    const sakura = within(screen.getByTestId('system-avatar-sakura')).getByTestId(
+      'system-avatar-label',
+    );
+    expect(sakura.props.children).toBe('Cherry blossom');
+    expect(sakura.props.numberOfLines).toBeGreaterThan(1);
     expect(screen.queryByTestId('system-avatar-retired')).toBeNull();
 
     // Closed while a reload is on its way: the late list never replaces what was shown.

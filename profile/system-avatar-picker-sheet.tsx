@@ -149,7 +149,7 @@ const AvatarTile = memo(function AvatarTile({
         contentFit="cover"
         transition={FADE_IN_MS}
       />
-      <Text numberOfLines={1} style={styles.label}>
+      <Text numberOfLines={2} style={styles.label} testID="system-avatar-label">
         {label}
       </Text>
     </Pressable>
@@ -192,6 +192,6 @@ function makeStyles(c: Palette) {
       borderColor: tokens.tones.lemon.fg,
     },
     image: { width: 56, height: 56, borderRadius: 28, backgroundColor: c.surface2 },
-    label: { fontSize: 12, lineHeight: 16, color: c.text, maxWidth: '100%' },
+    label: { fontSize: 12, lineHeight: 16, color: c.text, maxWidth: '100%', textAlign: 'center' },
   });
 }

@@ -75,9 +75,13 @@ try {
     args: CHROMIUM_ARGS,
   });
 
-  // FENU_E2E_ONLY=text runs only the checks whose names hold that text (a quick local loop).
+  // FENU_E2E_ONLY=text runs only the checks whose names hold that text (a quick local loop);
+  // texts joined by "|" run the checks that hold any of them.
   const only = process.env.FENU_E2E_ONLY;
-  const selected = only ? checks.filter((check) => check.name.includes(only)) : checks;
+  const parts = only ? only.split('|').filter(Boolean) : [];
+  const selected = only
+    ? checks.filter((check) => parts.some((part) => check.name.includes(part)))
+    : checks;
   for (const check of selected) {
     const context = await browser.newContext({
       viewport: { width: 412, height: 892 },

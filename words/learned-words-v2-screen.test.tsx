@@ -334,7 +334,7 @@ describe('coverage', () => {
     [
       'a need under one half still asks for one word',
       { covered_share: 0.285, next_target: 0.3, words_to_target: 0.4 },
-      'Learn 1 more high-frequency words → 30%',
+      'Learn 1 more high-frequency word → 30%',
     ],
     [
       'a target already reached shows no next step',

@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import * as SecureStore from 'expo-secure-store';
-import { BackHandler, FlatList } from 'react-native';
+import { BackHandler, FlatList, StyleSheet } from 'react-native';
 
 import { FakeRpcError } from '@/devtools/fake-backend';
 import { installHomeTab } from '@/devtools/fake-backend/seeds/home-tab';
@@ -391,7 +391,7 @@ describe('browsing', () => {
     expect(titles()).toEqual(['猫', '犬']);
     expect(screen.queryByText('N5 · most common first')).toBeNull();
     await settleUntil(() => expect(titles()).toEqual(['犬']));
-    expect(screen.getByText('1 results')).toBeTruthy();
+    expect(screen.getByText('1 result')).toBeTruthy();
   });
 });
 
@@ -549,5 +549,17 @@ describe('the landing', () => {
     screen.unmount();
     await open();
     expect(input().props.autoFocus).toBe(false);
+  });
+
+  test('the rounded box, not the input inside it, draws the focus ring', async () => {
+    await open();
+    const ring = () =>
+      StyleSheet.flatten(screen.getByTestId('search-box').props.style).outlineStyle;
+    expect(ring()).toBeUndefined();
+    fireEvent(input(), 'focus', { nativeEvent: {} });
+    expect(ring()).toBe('solid');
+    expect(StyleSheet.flatten(input().props.style).outlineStyle).not.toBe('solid');
+    fireEvent(input(), 'blur');
+    expect(ring()).toBeUndefined();
   });
 });

@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useFocusEffect, useLocalSearchParams, useRouter } from 'expo-router';
-import { useCallback, useEffect, useMemo, useRef } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   BackHandler,
@@ -17,7 +17,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useLocale, useT } from '@/frame/i18n';
 import { useSession } from '@/frame/session/session-provider';
 import { jaFont, usePalette, usePaletteStyles, type Palette } from '@/frame/theme';
-import { JaAside, usePullToRefresh } from '@/kit/common';
+import { JaAside, NO_BROWSER_FOCUS_RECT, focusRingStyle, usePullToRefresh } from '@/kit/common';
 import { useKeyboardAwareScroll } from '@/kit/sheet';
 
 import type { LearnedVocabularyItem } from './learned-vocabulary';
@@ -47,6 +47,9 @@ export function SearchV2Screen() {
   const userId = session?.user?.id ?? null;
   const keyboard = useKeyboardAwareScroll();
   const inputRef = useRef<TextInput>(null);
+  // The rounded box, not the input inside it, shows that the field holds the focus.
+  const [inputFocused, setInputFocused] = useState(false);
+  const inputFocus = keyboard.getInputFocusProps(SEARCH_BOX_KEY);
 
   const tab = useSearchTab();
   const { query, results, loading, top, browse, morePages, learnedStates } = tab;
@@ -239,7 +242,7 @@ export function SearchV2Screen() {
 
   return (
     <View style={[styles.root, { paddingTop: insets.top }]} testID="screen-SearchV2Screen">
-      <View style={styles.box}>
+      <View style={[styles.box, inputFocused && focusRingStyle(c.primary)]} testID="search-box">
         <Ionicons name="search" size={18} color={c.textMuted} />
         <TextInput
           ref={inputRef}
@@ -253,9 +256,13 @@ export function SearchV2Screen() {
           autoCorrect={false}
           autoFocus={wantsFocus}
           returnKeyType="search"
-          style={styles.input}
+          style={[styles.input, NO_BROWSER_FOCUS_RECT]}
           testID="search-input"
-          {...keyboard.getInputFocusProps(SEARCH_BOX_KEY)}
+          onFocus={(event) => {
+            setInputFocused(true);
+            inputFocus.onFocus(event);
+          }}
+          onBlur={() => setInputFocused(false)}
         />
         {loading && results !== null ? (
           <ActivityIndicator size="small" color={c.primary} testID="search-box-loading" />

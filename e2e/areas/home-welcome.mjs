@@ -65,10 +65,15 @@ function welcomeBeforeCheckInCheck({ id, testId, route }) {
         }
         await page.goBack();
       }
-      // Skipping replaces the welcome screen with the app's index, which draws the tabs anew.
+      // Skipping goes back to the home tab below the welcome screen.
       await page.getByTestId('screen-HomeV2Screen').last().waitFor({ timeout: 15000 });
       await page.getByTestId('daily-check-in-modal').last().waitFor({ timeout: 20000 });
       await page.waitForTimeout(500);
+      const homes = await page.getByTestId('screen-HomeV2Screen').count();
+      const welcomes = await page.getByTestId('screen-WelcomeScreen').count();
+      if (homes !== 1 || welcomes !== 0) {
+        throw new Error(`${homes} home screens and ${welcomes} welcome screens are mounted`);
+      }
       await shot(`home-welcome-then-check-in-${id}`);
     },
   };

@@ -1,6 +1,7 @@
 // Browser checks of profile editing as the demo learner: the form, the preset avatar sheet, and a
 // save with a preset, light and dark, in English, Chinese and Japanese. Each check puts the demo
 // learner's avatar back afterwards, so other areas see the seeded profile.
+import { assertTextsWhole } from '../lib/layout.mjs';
 import { signInPage } from '../lib/session.mjs';
 
 const LANGUAGES = [
@@ -56,9 +57,12 @@ function editCheck(language, locale, colorScheme) {
         await page.getByTestId('system-avatar-fuji').waitFor({ timeout: 15000 });
         await page.waitForTimeout(600);
         await shot(`profile-edit-sheet-${language}-${colorScheme}`);
+        await assertTextsWhole(page, 'system-avatar-label');
 
         await page.getByTestId('system-avatar-fuji').click();
-        await page.getByTestId('system-avatar-sheet').waitFor({ state: 'detached', timeout: 15000 });
+        await page
+          .getByTestId('system-avatar-sheet')
+          .waitFor({ state: 'detached', timeout: 15000 });
         await page.waitForTimeout(400);
         await shot(`profile-edit-preset-${language}-${colorScheme}`);
         await page.getByTestId('profile-edit-save').click();

@@ -1,5 +1,6 @@
 // Browser checks of the search tab with the demo learner: the landing (recently learned words,
 // browse chips), a search that brings up the cat egg, and a browse page of one JLPT level.
+import { outlineOf } from '../lib/layout.mjs';
 import { signInPage } from '../lib/session.mjs';
 
 const LANGUAGES = [
@@ -38,6 +39,15 @@ function catEggCheck(language, locale, colorScheme) {
     context: { locale, colorScheme },
     async run({ page, appUrl, backendUrl, shot }) {
       await openSearch(page, appUrl, backendUrl);
+      // The rounded box draws the focus ring; the input inside it draws none of its own.
+      await page.getByTestId('search-input').click();
+      const [input, box] = [
+        await outlineOf(page, 'search-input'),
+        await outlineOf(page, 'search-box'),
+      ];
+      if (!input.startsWith('none') || !box.startsWith('solid')) {
+        throw new Error(`focused search field: input outline "${input}", box outline "${box}"`);
+      }
       await page.getByTestId('search-input').fill('cat');
       await page.getByTestId('search-result-0').waitFor({ timeout: 15000 });
       await page.getByTestId('search-egg-neko').waitFor({ timeout: 15000 });

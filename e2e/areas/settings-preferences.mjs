@@ -2,6 +2,7 @@
 // learner, light and dark, in English, Chinese and Japanese: each sheet opened, a notification
 // switch flipped and flipped back (so the learner's row ends as it began, run after run), and on a
 // Xiaomi phone the background-run guide.
+import { assertTextsWhole, outlineOf } from '../lib/layout.mjs';
 import { signInPage } from '../lib/session.mjs';
 import {
   closeSheet,
@@ -52,11 +53,29 @@ function sheetChecks(language, locale, colorScheme) {
       await signInPage(page, backendUrl);
       await openSettings(page, appUrl, language, LOADED);
       await shot(`settings-preferences-${language}-${colorScheme}`);
+      await assertTextsWhole(page, 'settings-row-label');
+      await assertTextsWhole(page, 'settings-row-value');
       for (const [name, row, sheet] of SHEETS) {
         await openSheet(page, row, sheet);
         await shot(`settings-sheet-${name}-${language}-${colorScheme}`);
         await closeSheet(page, sheet);
+        // Focus handed back after a tap draws no rectangle on the row.
+        const outline = await outlineOf(page, row);
+        if (!outline.startsWith('none')) throw new Error(`${row} is outlined "${outline}"`);
       }
+      await page.waitForTimeout(300);
+      await shot(`settings-after-sheets-${language}-${colorScheme}`);
+      // From the keyboard, the focused row shows its ring.
+      await page.getByTestId(SHEETS[0][1]).focus();
+      await page.keyboard.press('Shift');
+      await page.keyboard.press('Tab');
+      await page.keyboard.press('Shift+Tab');
+      const ring = await page.evaluate(() => {
+        const style = getComputedStyle(document.activeElement);
+        return `${style.outlineStyle} ${style.outlineWidth}`;
+      });
+      if (!ring.startsWith('solid')) throw new Error(`a row focused by Tab is outlined "${ring}"`);
+      await shot(`settings-keyboard-focus-${language}-${colorScheme}`);
 
       await openSheet(page, 'settings-row-notify', 'notify-sheet');
       const countBefore = await textOf(page, 'settings-row-notify');

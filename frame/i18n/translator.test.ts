@@ -1,5 +1,7 @@
 import { logger } from '@/frame/logger';
 
+import { en } from './tables/en';
+import { enSingular } from './tables/en-singular';
 import { createTranslator, i18n, isTranslationKey } from './translator';
 
 const tables = {
@@ -104,6 +106,73 @@ describe('placeholders', () => {
   test('fills the placeholders of a defaultValue too', () => {
     jest.spyOn(logger, 'warn').mockImplementation(() => {});
     expect(translator.t('x.y', { defaultValue: '{{n}} left', n: 4 })).toBe('4 left');
+  });
+});
+
+describe('counts of one', () => {
+  const counted = {
+    en: { c: { items: '{{count}} items', words: '{{n}} words', both: '{{count}} of {{n}} rows' } },
+    zh: { c: { items: '{{count}} 项' } },
+  };
+  const singulars = {
+    en: {
+      'c.items': '{{count}} item',
+      'c.words': '{{n}} word',
+      'c.both': '{{count}} of {{n}} row',
+    },
+  };
+
+  test.each([
+    ['count 1', 'c.items', { count: 1 }, '1 item'],
+    ['count as the text "1"', 'c.items', { count: '1' }, '1 item'],
+    ['count 0', 'c.items', { count: 0 }, '0 items'],
+    ['count 2', 'c.items', { count: 2 }, '2 items'],
+    ['count 1.5', 'c.items', { count: 1.5 }, '1.5 items'],
+    ['count "1,000"', 'c.items', { count: '1,000' }, '1,000 items'],
+    ['no values', 'c.items', undefined, '{{count}} items'],
+    ['n 1', 'c.words', { n: 1 }, '1 word'],
+    ['count decides before n', 'c.both', { count: 2, n: 1 }, '2 of 1 rows'],
+    ['count 1 beside n 5', 'c.both', { count: 1, n: 5 }, '1 of 5 row'],
+  ])('English, %s', (_, key, values, expected) => {
+    const translator = createTranslator({ tables: counted, singulars });
+    expect(translator.t(key, values)).toBe(expected);
+  });
+
+  test('a language without a singular table keeps its one form', () => {
+    const translator = createTranslator({ tables: counted, singulars, language: 'zh' });
+    expect(translator.t('c.items', { count: 1 })).toBe('1 项');
+    // A text taken from English for a missing key takes the English singular too.
+    expect(translator.t('c.words', { n: 1 })).toBe('1 word');
+  });
+
+  test.each([
+    ['search.resultCount', '1 result', '2 results'],
+    ['settings.dailyGoal.wordsUnit', '1 word', '2 words'],
+    ['home.heroLearned', '1 word learned', '2 words learned'],
+  ] as const)('the app translator writes %s in the singular for one', (key, one, two) => {
+    expect(i18n.t(key, { n: 1 })).toBe(one);
+    expect(i18n.t(key, { n: 2 })).toBe(two);
+    i18n.setLanguage('zh');
+    expect(i18n.t(key, { n: 1 })).toBe(i18n.t(key, { n: 2 }).replace('2', '1'));
+    i18n.setLanguage('ja');
+    expect(i18n.t(key, { n: 1 })).toBe(i18n.t(key, { n: 2 }).replace('2', '1'));
+  });
+
+  test('every singular text stands beside an English count text with the same placeholders', () => {
+    const placeholders = (text: string) =>
+      [...text.matchAll(/\{\{(\w+)\}\}/g)].map((m) => m[1]).sort();
+    for (const [key, singular] of Object.entries(enSingular)) {
+      const plural = key.split('.').reduce<unknown>((node, segment) => {
+        return (node as Record<string, unknown> | undefined)?.[segment];
+      }, en);
+      expect({ key, type: typeof plural }).toEqual({ key, type: 'string' });
+      expect({ key, names: placeholders(singular!) }).toEqual({
+        key,
+        names: placeholders(plural as string),
+      });
+      expect(placeholders(singular!).some((name) => name === 'count' || name === 'n')).toBe(true);
+      expect(singular).not.toBe(plural);
+    }
   });
 });
 

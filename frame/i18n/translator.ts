@@ -2,6 +2,7 @@ import { logger } from '@/frame/logger';
 
 import { DEFAULT_LANGUAGE, type Language } from './languages';
 import { en } from './tables/en';
+import { enSingular } from './tables/en-singular';
 import { ja } from './tables/ja';
 import { zh } from './tables/zh';
 
@@ -44,6 +45,11 @@ export interface TranslatorOptions {
   /** The tables by language; English is the fallback for keys the current language lacks. */
   tables: { readonly en: TranslationTree } & Partial<Record<Language, TranslationTree>>;
   language?: Language;
+  /**
+   * Per language, texts for a count of one by key path, beside the plural texts of the tables. A
+   * language without plural forms has none.
+   */
+  singulars?: Partial<Record<Language, { readonly [key: string]: string | undefined }>>;
 }
 
 const PLACEHOLDER = /\{\{([A-Za-z]+)\}\}/g;
@@ -59,6 +65,16 @@ function lookup(tree: TranslationTree | undefined, key: string): string | undefi
   return typeof node === 'string' ? node : undefined;
 }
 
+/** The number a text counts: the value `count`, else `n`. */
+function countOf(values: TranslateValues | undefined): number | null {
+  if (!values) return null;
+  const own = (name: string) => Object.prototype.hasOwnProperty.call(values, name);
+  const value = own('count') ? values.count : own('n') ? values.n : undefined;
+  if (typeof value === 'number') return value;
+  if (typeof value === 'string' && value.trim() !== '') return Number(value);
+  return null;
+}
+
 function fillPlaceholders(text: string, values: TranslateValues | undefined): string {
   if (!values || !text.includes('{{')) return text;
   return text.replace(PLACEHOLDER, (whole, name: string) => {
@@ -71,16 +87,21 @@ function fillPlaceholders(text: string, values: TranslateValues | undefined): st
 export function createTranslator<K extends string = string>(
   options: TranslatorOptions,
 ): Translator<K> {
-  const { tables } = options;
+  const { tables, singulars = {} } = options;
   let language: Language = options.language ?? DEFAULT_LANGUAGE;
   const reportedMissing = new Set<string>();
 
   const t: TranslateFunction<K> = (key, values) => {
     // An empty text is a valid translation and is never replaced by the English one.
+    let from: Language = language;
     let text = lookup(tables[language], key);
     if (text === undefined && language !== DEFAULT_LANGUAGE) {
+      from = DEFAULT_LANGUAGE;
       text = lookup(tables[DEFAULT_LANGUAGE], key);
     }
+    // A count of one takes the singular text of the language the text came from, where it has one.
+    const singular = text === undefined ? undefined : singulars[from]?.[key];
+    if (singular !== undefined && countOf(values) === 1) text = singular;
     if (text === undefined && values?.defaultValue !== undefined) {
       text = String(values.defaultValue);
     }
@@ -111,7 +132,10 @@ export function createTranslator<K extends string = string>(
  * screens (the error boundary, notification channels, the data service) calls `i18n.t` directly and
  * gets the language current at that moment.
  */
-export const i18n: Translator = createTranslator<TranslationKey>({ tables: { en, zh, ja } });
+export const i18n: Translator = createTranslator<TranslationKey>({
+  tables: { en, zh, ja },
+  singulars: { en: enSingular },
+});
 
 /** Whether a key built at run time names a text of the tables. */
 export function isTranslationKey(key: string): key is TranslationKey {

@@ -1,4 +1,12 @@
 export {
+  NO_BROWSER_FOCUS_RECT,
+  focusCameFromKeyboard,
+  focusRingStyle,
+  noteKeyboardInput,
+  notePointerInput,
+  useKeyboardFocus,
+} from './focus-ring';
+export {
   JA_ASIDES,
   JaAside,
   jaAsideLabel,

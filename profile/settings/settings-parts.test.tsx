@@ -1,7 +1,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
-import { OptionItem, SegmentedChoice, SwitchItem } from './settings-parts';
+import { noteKeyboardInput, notePointerInput } from '@/kit/common';
+
+import { OptionItem, Row, SegmentedChoice, SwitchItem, valueRight } from './settings-parts';
 
 /**
  * The choice controls of the settings sheets state what they hold through the aria props, which
@@ -45,4 +48,51 @@ test('a switch line says whether it is on', () => {
   const [control] = screen.UNSAFE_getAllByProps({ accessibilityRole: 'switch' });
   expect(control.props['aria-checked']).toBe(true);
   expect(screen.getByRole('switch', { name: 'Sound', checked: true })).toBeTruthy();
+});
+
+test('a long label and a long value wrap onto more lines instead of being cut to one', () => {
+  const value = 'N5 · Review 50 · New 20 · Listening 15 min';
+  render(
+    <Row
+      icon="flag-outline"
+      label="A label long enough to need a second line"
+      right={valueRight(value)}
+      onPress={() => {}}
+    />,
+  );
+  const label = screen.getByTestId('settings-row-label');
+  const shown = screen.getByTestId('settings-row-value');
+  expect(label.props.children).toBe('A label long enough to need a second line');
+  expect(shown.props.children).toBe(value);
+  // One line would cut the text; shrinking to fit would make it unreadably small.
+  expect(label.props.numberOfLines).toBeGreaterThan(1);
+  expect(shown.props.numberOfLines).toBeGreaterThan(1);
+  expect(shown.props.adjustsFontSizeToFit).toBeFalsy();
+});
+
+describe('the focus ring of a row', () => {
+  const ring = () =>
+    StyleSheet.flatten(screen.getByTestId('row').props.style as never) as {
+      outlineStyle?: string;
+      outlineWidth?: number;
+      borderRadius?: number;
+    };
+  beforeEach(() => {
+    render(<Row icon="flag-outline" label="Study plan" onPress={() => {}} testID="row" />);
+  });
+  afterEach(notePointerInput);
+
+  test('shows on the rounded row when the keyboard brought the focus, and goes with it', () => {
+    noteKeyboardInput();
+    fireEvent(screen.getByTestId('row'), 'focus');
+    expect(ring()).toMatchObject({ outlineStyle: 'solid', outlineWidth: 2, borderRadius: 12 });
+    fireEvent(screen.getByTestId('row'), 'blur');
+    expect(ring().outlineStyle).toBeUndefined();
+  });
+
+  test('stays off when focus follows a tap, as when a sheet hands it back', () => {
+    notePointerInput();
+    fireEvent(screen.getByTestId('row'), 'focus');
+    expect(ring().outlineStyle).toBeUndefined();
+  });
 });

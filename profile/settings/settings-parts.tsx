@@ -18,6 +18,7 @@ import {
   type DuzudadToneName,
   type Palette,
 } from '@/frame/theme';
+import { NO_BROWSER_FOCUS_RECT, focusRingStyle, useKeyboardFocus } from '@/kit/common';
 import { BottomSheetModal } from '@/kit/sheet';
 import { DuzudadSwitch, type DuzudadIconName } from '@/kit/style';
 
@@ -53,6 +54,7 @@ export const Row = memo(function Row({
   const c = usePalette();
   const m = useDuzudad();
   const styles = usePaletteStyles(makeStyles);
+  const focus = useKeyboardFocus();
   const tile = danger
     ? duzudadTone(m, 'coral')
     : tone
@@ -66,11 +68,15 @@ export const Row = memo(function Row({
         <Ionicons name={icon} size={18} color={danger ? c.danger : tile.fg} />
       </View>
       <View style={styles.rowText}>
-        <Text style={[styles.rowLabel, danger && { color: c.danger }]} numberOfLines={1}>
+        <Text
+          style={[styles.rowLabel, danger && { color: c.danger }]}
+          numberOfLines={2}
+          testID="settings-row-label"
+        >
           {label}
         </Text>
         {sub ? (
-          <Text style={styles.rowSub} numberOfLines={1}>
+          <Text style={styles.rowSub} numberOfLines={2}>
             {sub}
           </Text>
         ) : null}
@@ -91,7 +97,15 @@ export const Row = memo(function Row({
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityHint={accessibilityHint}
-      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+      onFocus={focus.onFocus}
+      onBlur={focus.onBlur}
+      style={({ pressed }) => [
+        styles.row,
+        styles.rowPressable,
+        NO_BROWSER_FOCUS_RECT,
+        focus.ringVisible && focusRingStyle(c.primary),
+        pressed && styles.pressed,
+      ]}
       testID={testID}
     >
       {body}
@@ -144,13 +158,7 @@ const ValueRight = memo(function ValueRight({
   return (
     <View style={styles.valueRight}>
       {leading}
-      <Text
-        style={styles.valueText}
-        numberOfLines={1}
-        adjustsFontSizeToFit
-        minimumFontScale={0.8}
-        testID="settings-row-value"
-      >
+      <Text style={styles.valueText} numberOfLines={3} testID="settings-row-value">
         {text}
       </Text>
       <Ionicons name="chevron-forward" size={18} color={c.textMuted} />
@@ -380,6 +388,8 @@ function makeStyles(c: Palette) {
       minHeight: 56,
       paddingVertical: 10,
     },
+    // Rounded, so a focus ring drawn on the row follows a rounded edge.
+    rowPressable: { borderRadius: 12, marginHorizontal: -6, paddingHorizontal: 6 },
     pressed: { opacity: 0.7 },
     tile: {
       width: TILE,
@@ -388,7 +398,8 @@ function makeStyles(c: Palette) {
       alignItems: 'center',
       justifyContent: 'center',
     },
-    rowText: { flex: 1, gap: 2 },
+    // The label keeps at least a third of the row beside a long value; both wrap rather than cut.
+    rowText: { flex: 1, minWidth: '34%', gap: 2 },
     rowLabel: { ...DuzudadType.body, fontWeight: '700', color: c.text },
     rowSub: { fontSize: 12, lineHeight: 17, color: c.textMuted },
     valueRight: {
@@ -398,7 +409,13 @@ function makeStyles(c: Palette) {
       maxWidth: '58%',
       flexShrink: 1,
     },
-    valueText: { flexShrink: 1, fontSize: 13, lineHeight: 18, color: c.textSecondary },
+    valueText: {
+      flexShrink: 1,
+      fontSize: 13,
+      lineHeight: 18,
+      color: c.textSecondary,
+      textAlign: 'right',
+    },
     swatch: {
       width: 14,
       height: 14,

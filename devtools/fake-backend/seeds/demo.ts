@@ -59,6 +59,9 @@ export const DEMO_NEW_LEARNER = {
   displayName: 'New Learner',
 } as const;
 
+/** The zone the demo server keeps every learner's learning days in. */
+export const DEMO_LEARNING_TIME_ZONE = 'Asia/Tokyo';
+
 /** Today's date in Japan (UTC+9), the day the app asks the daily quote for. */
 function japanDateKey(now = new Date()): string {
   return new Date(now.getTime() + 9 * 3600 * 1000).toISOString().slice(0, 10);
@@ -248,7 +251,10 @@ export function installDemoHandlers(fake: FakeBackend): void {
   fake.auth.settings.external.anonymous_users = true;
   // What the session provider asks once a learner is signed in.
   fake.rpc.register('get_current_user_rank', () => 42);
-  fake.rpc.register('set_my_timezone', ({ args }) => args.p_tz);
+  // The demo's functions count every learning day in Japan time (home summary, streak, pair days,
+  // board rewards, check-ins), so the zone the server answers is that one, whatever the phone's:
+  // the app then dates the home tab, its greeting, the pair strip and the share cards alike.
+  fake.rpc.register('set_my_timezone', () => DEMO_LEARNING_TIME_ZONE);
   fake.web.register('POST', '/api/web/analytics/page-view', () => undefined);
   fake.web.register('POST', '/api/web/push-registration', () => ({ ok: true }));
   installWordAudio(fake);
