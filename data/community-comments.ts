@@ -10,6 +10,7 @@ import {
   type CommunityPhotoAsset,
 } from './community-photos';
 import { readCount, readText } from './community-topics';
+import { getBlockedAuthorIds, withoutBlockedAuthors } from './moderation';
 import { errorMessage, isRecord, joinedRecord, type UnknownRecord } from './value-rules';
 
 /** Comments of a post: reading them with their photos, writing one, deleting one's own. */
@@ -69,14 +70,20 @@ export function mapCommentRow(
 export async function getComments(postId: unknown): Promise<PostComment[] | null> {
   if (postId === undefined || postId === null || postId === '') return null;
   try {
-    const { data, error } = await supabase
-      .from('post_comments')
-      .select(COMMENT_SELECT)
-      .eq('post_id', postId)
-      .order('created_at', { ascending: true })
-      .retry(false);
+    const [{ data, error }, blocked] = await Promise.all([
+      supabase
+        .from('post_comments')
+        .select(COMMENT_SELECT)
+        .eq('post_id', postId)
+        .order('created_at', { ascending: true })
+        .retry(false),
+      getBlockedAuthorIds(),
+    ]);
     if (error) return null;
-    const rows = (Array.isArray(data) ? (data as unknown[]) : []).filter(isRecord);
+    const rows = withoutBlockedAuthors(
+      (Array.isArray(data) ? (data as unknown[]) : []).filter(isRecord),
+      blocked,
+    );
     const signed = await Promise.all(
       rows.map(async (row) => {
         if (!Array.isArray(row.media) || row.media.length === 0) return [];

@@ -5,6 +5,7 @@ import { setupFakeBackend, takeUnknownCallPaths } from '@/testing/fake-backend';
 import {
   HANA,
   ME,
+  REN,
   POSTS,
   communitySeed,
   feedRpcRow,
@@ -101,6 +102,11 @@ describe('feeds against the backend', () => {
     entries.filter((entry) => entry.path === path);
   const signRequests = (entries: RequestLogEntry[]) =>
     entries.filter((entry) => entry.path.startsWith('/storage/v1/object/sign/'));
+  /** The seed has the learner block REN; tests of REN's posts lift the block first. */
+  const liftBlocks = () => {
+    const blocks = fake().db.table('user_blocks');
+    blocks.splice(0, blocks.length, ...blocks.filter((row) => row.blocker_id !== ME));
+  };
   const putPhotos = () => {
     for (const path of [`${ME}/p-scene/photo-00.jpg`, `${ME}/p-scene/photo-01.jpg`]) {
       fake().storage.put('community-photos', path, 'jpg');
@@ -216,6 +222,7 @@ describe('feeds against the backend', () => {
     });
 
     test('the question tab filters by the meta topic and the kind', async () => {
+      liftBlocks();
       const entries = await requestsDuring(fake(), async () => {
         const posts = await getFeed('question', 10, { topic: '敬语怎么说' });
         expect(posts?.map((post) => post.id)).toEqual(['p-question']);
@@ -257,11 +264,33 @@ describe('feeds against the backend', () => {
     });
 
     test('a failed deck read leaves deck shares without their deck', async () => {
+      liftBlocks();
       fake().db.define('decks', { columns: ['id'] });
       const posts = await getFeed('deck', 20, { topic: 'JLPT 备考' });
       expect(posts?.map((post) => post.deck)).toEqual([null, null]);
       expect(warn).toHaveBeenCalledWith('getFeed topic decks:', expect.stringContaining('title'));
       expect(takeUnknownCallPaths(fake())).toEqual(['GET /rest/v1/decks']);
+    });
+
+    test.each([
+      ['the question tab', 'question', '敬语怎么说'],
+      ['the deck tab', 'deck', 'JLPT 备考'],
+    ])('%s leaves out the authors the learner blocked', async (_name, tab, topic) => {
+      const posts = await getFeed(tab, 20, { topic });
+      expect(posts?.some((post) => 'authorId' in post && post.authorId === REN) ?? false).toBe(
+        false,
+      );
+      liftBlocks();
+      const unblocked = await getFeed(tab, 20, { topic });
+      expect(unblocked?.some((post) => 'authorId' in post && post.authorId === REN)).toBe(true);
+    });
+
+    test('a failed read of the blocked list still shows the feed', async () => {
+      fake().db.define('user_blocks', { columns: ['created_at'] });
+      const posts = await getFeed('question', 10, { topic: '敬语怎么说' });
+      expect(posts?.map((post) => post.id)).toEqual(['p-question']);
+      expect(warn).toHaveBeenCalledWith('getBlockedAuthorIds:', expect.any(String));
+      expect(takeUnknownCallPaths(fake())).toEqual(['GET /rest/v1/user_blocks']);
     });
 
     describe('the daily topic', () => {
@@ -328,6 +357,7 @@ describe('feeds against the backend', () => {
     });
 
     test('an empty RPC page falls back to the newest approved posts', async () => {
+      liftBlocks();
       fake().rpc.register('get_home_feed', () => []);
       const posts = await getLatestFeed(2);
       expect(posts?.map((post) => [post.id, post.liked])).toEqual([
@@ -341,6 +371,15 @@ describe('feeds against the backend', () => {
         limit: '2',
       });
       expect(warn).not.toHaveBeenCalled();
+    });
+
+    test('the fallback leaves out the authors the learner blocked', async () => {
+      fake().rpc.register('get_home_feed', () => []);
+      const posts = await getLatestFeed(10);
+      expect(posts?.map((post) => post.id)).toEqual(['p-scene', 'p-deck-1', 'p-note']);
+      expect(only(fake().requests, tablePath('user_blocks'))[0].query).toMatchObject({
+        blocker_id: `eq.${ME}`,
+      });
     });
 
     test('a missing RPC falls back too; signed out every liked flag is false', async () => {

@@ -10,6 +10,7 @@ import {
 } from './community-topics';
 import { DAILY_TOPIC, fetchDailyTopicSeedPost, type DailyTopicSeedPost } from './daily-quote';
 import { mapFeedRow, type FeedPost } from './feed-post';
+import { getBlockedAuthorIds, withoutBlockedAuthors } from './moderation';
 import { getPublicVocabularyCards } from './public-vocabulary';
 import { errorMessage, isRecord, vocabularyIdValue, type UnknownRecord } from './value-rules';
 
@@ -217,6 +218,7 @@ function nonEmpty<T>(list: T[]): T[] | null {
 /** The home tab's newest posts: the home-feed RPC, else the newest approved posts. */
 export async function getLatestFeed(limit = 20): Promise<FeedPost[] | null> {
   try {
+    // The function answers for the caller and leaves out the authors the caller blocked.
     const { data, error } = await supabase.rpc('get_home_feed', { p_limit: rowLimit(limit) });
     if (!error && Array.isArray(data) && data.length > 0) {
       return nonEmpty(await mapAndSignFeedRows(data));
@@ -227,18 +229,21 @@ export async function getLatestFeed(limit = 20): Promise<FeedPost[] | null> {
 
   try {
     const userId = await getSignedInUserId();
-    const { data, error } = await supabase
-      .from('posts')
-      .select(TOPIC_FEED_SELECT)
-      .eq('review_status', 'approved')
-      .order('created_at', { ascending: false })
-      .limit(rowLimit(limit))
-      .retry(false);
+    const [{ data, error }, blocked] = await Promise.all([
+      supabase
+        .from('posts')
+        .select(TOPIC_FEED_SELECT)
+        .eq('review_status', 'approved')
+        .order('created_at', { ascending: false })
+        .limit(rowLimit(limit))
+        .retry(false),
+      getBlockedAuthorIds(userId),
+    ]);
     if (error) {
       logger.warn('getLatestFeed posts:', errorMessage(error));
       return null;
     }
-    const posts = await completePostRows(asRows(data), userId, {
+    const posts = await completePostRows(withoutBlockedAuthors(asRows(data), blocked), userId, {
       decks: 'getLatestFeed decks',
       likes: 'getLatestFeed likes',
     });
@@ -287,15 +292,15 @@ export async function getFeed(
         ? query.eq('kind', 'photo_scene').eq('review_status', 'approved')
         : query.eq('meta->>topic', topic);
     query = applyTopicFeedTabFilter(query, feedTab);
-    const { data, error } = await query
-      .order('created_at', { ascending: false })
-      .limit(rowLimit(limit))
-      .retry(false);
+    const [{ data, error }, blocked] = await Promise.all([
+      query.order('created_at', { ascending: false }).limit(rowLimit(limit)).retry(false),
+      getBlockedAuthorIds(userId),
+    ]);
     if (error) {
       logger.warn('getFeed topic posts:', errorMessage(error));
       return seed ? [seed] : null;
     }
-    const posts = await completePostRows(asRows(data), userId, {
+    const posts = await completePostRows(withoutBlockedAuthors(asRows(data), blocked), userId, {
       decks: 'getFeed topic decks',
       likes: 'getFeed topic likes',
     });

@@ -88,7 +88,10 @@ describe('comments, follows and moderation against the backend', () => {
         photos: [{ url: photo.uri, width: 40, height: 30 }],
       });
 
+      // HANA blocked the commenter and sees nothing of theirs; REN sees the comment.
       await signIn(fake(), HANA);
+      expect(await getComments('p-note')).toEqual([]);
+      await signIn(fake(), REN);
       const thread = await getComments('p-note');
       expect(thread).toHaveLength(1);
       expect(thread?.[0]).toMatchObject({

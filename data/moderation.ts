@@ -2,6 +2,7 @@ import { supabase } from '@/frame/backend/supabase';
 import type { TranslationKey } from '@/frame/i18n/translator';
 import { logger } from '@/frame/logger';
 
+import { getSignedInUserId } from './auth-user';
 import { readText } from './community-topics';
 import { errorMessage, isRecord, joinedRecord } from './value-rules';
 
@@ -138,4 +139,45 @@ export async function getBlockedUsers(): Promise<BlockedUser[] | null> {
     logger.warn('getBlockedUsers:', errorMessage(error));
     return null;
   }
+}
+
+/**
+ * The ids of the authors the signed-in learner blocked, read afresh for each list the app draws
+ * (the caller may pass the user id it already asked for). A visitor has none; a failed read is logged as "getBlockedAuthorIds:" and gives none, so that a
+ * list still shows.
+ */
+export async function getBlockedAuthorIds(
+  signedInUserId?: string | null,
+): Promise<ReadonlySet<string>> {
+  try {
+    const userId = signedInUserId === undefined ? await getSignedInUserId() : signedInUserId;
+    if (!userId) return new Set();
+    const { data, error } = await supabase
+      .from('user_blocks')
+      .select('blocked_id')
+      .eq('blocker_id', userId)
+      .retry(false);
+    if (error) {
+      logger.warn('getBlockedAuthorIds:', errorMessage(error));
+      return new Set();
+    }
+    return new Set(
+      (Array.isArray(data) ? (data as unknown[]) : [])
+        .filter(isRecord)
+        .map((row) => readText(row.blocked_id))
+        .filter((id) => id !== ''),
+    );
+  } catch (error) {
+    logger.warn('getBlockedAuthorIds:', errorMessage(error));
+    return new Set();
+  }
+}
+
+/** The rows whose `author_id` is none of the blocked authors; rows without an author stay. */
+export function withoutBlockedAuthors<T>(rows: readonly T[], blocked: ReadonlySet<string>): T[] {
+  if (blocked.size === 0) return [...rows];
+  return rows.filter((row) => {
+    const authorId = isRecord(row) ? row.author_id : undefined;
+    return typeof authorId !== 'string' || !blocked.has(authorId);
+  });
 }

@@ -361,6 +361,27 @@ describe('the ways on', () => {
     expect(screen.queryByTestId('screen-SummaryV2Screen')).toBeNull();
   });
 
+  test.each([
+    [
+      { continuationMode: 'new', continuationLevel: 'N5' },
+      { mode: 'new', level: 'N5' },
+    ],
+    [
+      { continuationMode: 'review', continuationLabelSlug: 'food', continuationLabelName: '食物' },
+      { mode: 'new', labelSlug: 'food', labelName: '食物' },
+    ],
+    [
+      { continuationMode: 'review', continuationDeckId: 'deck-1' },
+      { mode: 'new', deckId: 'deck-1' },
+    ],
+  ])('Continue after %j opens a set of the same kind', async (carried, expected) => {
+    const router = await open({ totalCount: '5', passCount: '5', ...carried }, { signedIn: false });
+    fireEvent.press(screen.getByTestId('summary-continue'));
+    await settle(100);
+    expect(router.getPathname()).toBe('/vocabulary-learning-v2');
+    expect(router.getSearchParams()).toEqual(expected);
+  });
+
   test('a missed word with an id opens its detail; one without does nothing', async () => {
     const router = await open({ totalCount: '3', passCount: '0', failWords: MISSED });
     const rows = screen.getAllByTestId('summary-missed-row');

@@ -15,7 +15,7 @@ import {
   type ShareCardData,
 } from '@/kit/share';
 import { recallAccuracyPercent } from '@/learning/recall-state';
-import { buildSummaryContinuationTarget } from '@/learning/session-state';
+import { buildSummaryContinuationTarget, readContinuationSource } from '@/learning/session-state';
 
 import {
   missedCount,
@@ -54,6 +54,7 @@ export function SummaryV2Screen() {
 
   // Read once: the parameters of a summary do not change while it is shown.
   const [summary] = useState(() => parseSessionSummary(params));
+  const [continuationSource] = useState(() => readContinuationSource(params));
   const [seed] = useState(() => Math.floor(Math.random() * 3));
   const [resultsOpen, setResultsOpen] = useState(false);
   const [milestoneShare, setMilestoneShare] = useState<ShareCardData | null>(null);
@@ -106,8 +107,8 @@ export function SummaryV2Screen() {
   );
   const goHome = useCallback(() => router.replace('/home-v2'), [router]);
   const continueSet = useCallback(
-    () => router.replace(buildSummaryContinuationTarget(continuationMode)),
-    [router, continuationMode],
+    () => router.replace(buildSummaryContinuationTarget(continuationMode, continuationSource)),
+    [router, continuationMode, continuationSource],
   );
 
   const reviewRows = useMemo(

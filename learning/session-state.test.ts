@@ -5,6 +5,7 @@ import {
   buildSessionSummaryPayload,
   buildSessionSummaryRouteParams,
   buildSummaryContinuationTarget,
+  readContinuationSource,
   markCardAnswered,
   resolveSummaryContinuationMode,
   type LearningSessionState,
@@ -215,6 +216,48 @@ describe('continuation', () => {
       pathname: '/vocabulary-learning-v2',
       params: { mode: expected },
     });
+  });
+});
+
+describe('continuing with a set of the same kind', () => {
+  test.each([
+    ['new words of a level', 'new', { level: 'N5' }, { mode: 'new', level: 'N5' }],
+    ['new words of every level', 'new', {}, { mode: 'new' }],
+    ['a level of blanks names none', 'new', { level: '  ' }, { mode: 'new' }],
+    ['reviews keep no level', 'review', { level: 'N5' }, { mode: 'review' }],
+    ['a random set continues with reviews', undefined, { level: 'random' }, { mode: 'review' }],
+    [
+      'a label',
+      undefined,
+      { labelSlug: 'food', labelName: '食物', level: 'N5' },
+      { mode: 'new', labelSlug: 'food', labelName: '食物' },
+    ],
+    [
+      'a label without a name',
+      undefined,
+      { labelSlug: 'food' },
+      { mode: 'new', labelSlug: 'food' },
+    ],
+    ['a deck', undefined, { deckId: 'deck-1' }, { mode: 'new', deckId: 'deck-1' }],
+    ['a repeated parameter', ['new'], { level: ['N4', 'N3'] }, { mode: 'new', level: 'N4' }],
+  ])('%s', (_name, mode, source, params) => {
+    expect(buildSummaryContinuationTarget(mode, source as never)).toEqual({
+      pathname: '/vocabulary-learning-v2',
+      params,
+    });
+  });
+
+  test('the source travels through the summary route and back', () => {
+    const payload = buildSessionSummaryPayload(answered([card(1)], ['good']), { endedAt: START });
+    const params = buildSessionSummaryRouteParams(payload, 'new', {
+      level: 'N5',
+      labelSlug: null,
+      deckId: '',
+    });
+    expect(params).toMatchObject({ continuationMode: 'new', continuationLevel: 'N5' });
+    expect(params).not.toHaveProperty('continuationLabelSlug');
+    expect(params).not.toHaveProperty('continuationDeckId');
+    expect(readContinuationSource(params)).toEqual({ level: 'N5' });
   });
 });
 

@@ -48,10 +48,32 @@ export type SessionSummaryPayload = {
 
 export type SummaryContinuationMode = 'new' | 'review';
 
+/** What the finished set was made of, so that the next set is of the same kind. */
+export type SessionSource = {
+  level?: string | null;
+  labelSlug?: string | null;
+  labelName?: string | null;
+  deckId?: string | null;
+};
+
 export type SummaryContinuationTarget = {
   pathname: '/vocabulary-learning-v2';
-  params: { mode: SummaryContinuationMode };
+  params: {
+    mode: SummaryContinuationMode;
+    level?: string;
+    labelSlug?: string;
+    labelName?: string;
+    deckId?: string;
+  };
 };
+
+/** The summary route's parameters that carry the finished set's source. */
+export const CONTINUATION_SOURCE_PARAMS = {
+  level: 'continuationLevel',
+  labelSlug: 'continuationLabelSlug',
+  labelName: 'continuationLabelName',
+  deckId: 'continuationDeckId',
+} as const satisfies Record<keyof SessionSource, string>;
 
 export const SUMMARY_ROUTE = '/summary-v2';
 
@@ -157,11 +179,46 @@ export function resolveSummaryContinuationMode(mode: unknown): SummaryContinuati
   return value === 'new' ? 'new' : 'review';
 }
 
-export function buildSummaryContinuationTarget(mode: unknown): SummaryContinuationTarget {
+function sourceText(value: unknown): string | null {
+  const first = Array.isArray(value) ? value[0] : value;
+  return typeof first === 'string' && first.trim() !== '' ? first : null;
+}
+
+/**
+ * The next set: new words of the same level after a new-word set, words of the same label or deck
+ * after a label or deck set (which the card loader serves for any mode but a review), and reviews
+ * after anything else.
+ */
+export function buildSummaryContinuationTarget(
+  mode: unknown,
+  source: SessionSource = {},
+): SummaryContinuationTarget {
+  const labelSlug = sourceText(source.labelSlug);
+  const deckId = sourceText(source.deckId);
+  if (labelSlug) {
+    const labelName = sourceText(source.labelName);
+    return {
+      pathname: '/vocabulary-learning-v2',
+      params: { mode: 'new', labelSlug, ...(labelName ? { labelName } : {}) },
+    };
+  }
+  if (deckId) return { pathname: '/vocabulary-learning-v2', params: { mode: 'new', deckId } };
+  const resolved = resolveSummaryContinuationMode(mode);
+  const level = resolved === 'new' ? sourceText(source.level) : null;
   return {
     pathname: '/vocabulary-learning-v2',
-    params: { mode: resolveSummaryContinuationMode(mode) },
+    params: { mode: resolved, ...(level ? { level } : {}) },
   };
+}
+
+/** The finished set's source as the summary route carries it. */
+export function readContinuationSource(params: Readonly<Record<string, unknown>>): SessionSource {
+  const source: SessionSource = {};
+  for (const key of Object.keys(CONTINUATION_SOURCE_PARAMS) as (keyof SessionSource)[]) {
+    const value = sourceText(params[CONTINUATION_SOURCE_PARAMS[key]]);
+    if (value) source[key] = value;
+  }
+  return source;
 }
 
 export type SessionSummaryRouteParams = {
@@ -171,6 +228,10 @@ export type SessionSummaryRouteParams = {
   duration: string;
   failWords: string;
   continuationMode: SummaryContinuationMode;
+  continuationLevel?: string;
+  continuationLabelSlug?: string;
+  continuationLabelName?: string;
+  continuationDeckId?: string;
 };
 
 /**
@@ -180,7 +241,13 @@ export type SessionSummaryRouteParams = {
 export function buildSessionSummaryRouteParams(
   payload: SessionSummaryPayload,
   routeMode: unknown,
+  source: SessionSource = {},
 ): SessionSummaryRouteParams {
+  const carried: Partial<Record<string, string>> = {};
+  for (const key of Object.keys(CONTINUATION_SOURCE_PARAMS) as (keyof SessionSource)[]) {
+    const value = sourceText(source[key]);
+    if (value) carried[CONTINUATION_SOURCE_PARAMS[key]] = value;
+  }
   // Written key by key so the text keeps this order; JSON leaves out a key without a value.
   const failWords = payload.failWords.map((word) => ({
     id: word.id,
@@ -197,5 +264,6 @@ export function buildSessionSummaryRouteParams(
     duration: String(payload.durationSeconds),
     failWords: JSON.stringify(failWords),
     continuationMode: resolveSummaryContinuationMode(routeMode),
+    ...carried,
   };
 }

@@ -23,6 +23,7 @@ import {
   buildSessionSummaryPayload,
   buildSessionSummaryRouteParams,
   markCardAnswered,
+  type SessionSource,
   SUMMARY_ROUTE,
 } from './session-state';
 import type { JudgeFeedback, JudgeResult } from './use-judge-feedback';
@@ -44,6 +45,8 @@ export type UseLearningAnswerInput = {
   authSession: { user?: { id?: string | null } | null } | null | undefined;
   mode?: string | null;
   labelSlug?: string | null;
+  /** What the set is made of; the summary's Continue opens a set of the same kind. */
+  source?: SessionSource;
   isRarizav: boolean;
   isRandomSession: boolean;
   listenGuessEnabled: boolean;
@@ -152,7 +155,7 @@ export function useLearningAnswer(input: UseLearningAnswerInput): LearningAnswer
         router.replace({
           pathname: SUMMARY_ROUTE,
           params: {
-            ...buildSessionSummaryRouteParams(payload, current.mode),
+            ...buildSessionSummaryRouteParams(payload, current.mode, current.source),
             ...(current.getSummaryExtras?.() ?? {}),
           },
         });

@@ -203,8 +203,9 @@ describe('a session from first card to summary', () => {
     expect(view().getSearchParams()).toMatchObject({
       totalCount: '10',
       passCount: '8',
-      // A deck session continues with reviews.
       continuationMode: 'review',
+      // The next set is of the same deck.
+      continuationDeckId: DECK_ID,
     });
     expect(JSON.parse(String(view().getSearchParams().failWords)).length).toBe(2);
     await settleUntil(() =>

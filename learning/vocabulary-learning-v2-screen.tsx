@@ -93,6 +93,10 @@ export function VocabularyLearningV2Screen() {
     () => ({ level, labelSlug, labelName, mode, corpusType, deckId, listenGuess, isRandomSession }),
     [level, labelSlug, labelName, mode, corpusType, deckId, listenGuess, isRandomSession],
   );
+  const source = useMemo(
+    () => ({ level, labelSlug, labelName, deckId }),
+    [level, labelSlug, labelName, deckId],
+  );
   const loaded = useLearningCards({ params, t, onLoaded: learning.startSession });
   const { cards } = loaded;
   const current: LearningCard | null = cards[learning.idx] ?? null;
@@ -136,6 +140,7 @@ export function VocabularyLearningV2Screen() {
     authSession: session,
     mode,
     labelSlug,
+    source,
     isRarizav: isCorpus,
     isRandomSession,
     listenGuessEnabled,

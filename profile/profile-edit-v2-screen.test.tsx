@@ -416,11 +416,12 @@ describe('failures', () => {
         .storage.objectsIn('avatars')
         .every((o) => o.path.startsWith('system/')),
     ).toBe(true);
+    // The guest's row, made with the account, keeps its empty names and picture.
     expect(
       fake()
         .db.table('profiles')
         .find((row) => row.id === guestId),
-    ).toBeUndefined();
+    ).toMatchObject({ display_name: null, username: null, avatar_url: null });
   });
 
   test('a save that ends after the learner left writes and reloads, but neither alerts nor navigates', async () => {

@@ -167,6 +167,12 @@ export class FakeAuth {
   accessTokenTtlSeconds = 3600;
   /** Every code and reset mail sent, oldest first; tests read the code a learner would type. */
   readonly sentMail: SentMail[] = [];
+  /**
+   * Called with every account a request makes (sign-up, anonymous sign-in, a first outside
+   * sign-in), as the hosted database's trigger on new users runs. Users added with `createUser`
+   * are a test's own setup and do not call it.
+   */
+  onAccountCreated: ((user: FakeUser) => void) | null = null;
 
   private readonly lastMailAt = new Map<string, number>();
   private readonly otpCodes = new Map<string, { code: string; expiresAt: number }>();
@@ -423,7 +429,9 @@ export class FakeAuth {
       if (!this.settings.external.anonymous_users) {
         return authError(422, 'anonymous_provider_disabled', 'Anonymous sign-ins are disabled');
       }
-      const user = this.createUser({ user_metadata: data, is_anonymous: true });
+      const user = this.accountCreated(
+        this.createUser({ user_metadata: data, is_anonymous: true }),
+      );
       return json(200, this.issue(this.stored.get(user.id)!, randomUUID()), API_VERSION);
     }
     if (!email) return authError(422, 'phone_provider_disabled', 'Phone signups are disabled');
@@ -442,12 +450,14 @@ export class FakeAuth {
     if (this.findByEmail(email))
       return authError(422, 'user_already_exists', 'User already registered');
 
-    const user = this.createUser({
-      email,
-      password,
-      user_metadata: data,
-      email_confirmed: this.settings.mailer_autoconfirm,
-    });
+    const user = this.accountCreated(
+      this.createUser({
+        email,
+        password,
+        user_metadata: data,
+        email_confirmed: this.settings.mailer_autoconfirm,
+      }),
+    );
     if (!this.settings.mailer_autoconfirm) return json(200, user, API_VERSION);
     return json(200, this.issue(this.stored.get(user.id)!, randomUUID()), API_VERSION);
   }
@@ -708,7 +718,13 @@ export class FakeAuth {
     entry.user.identities = [];
     entry.user.app_metadata = { provider, providers: [] };
     this.addIdentity(entry, provider, account);
+    this.accountCreated(clone(entry.user));
     return entry;
+  }
+
+  private accountCreated(user: FakeUser): FakeUser {
+    this.onAccountCreated?.(clone(user));
+    return user;
   }
 
   private static withQuery(target: string, fields: Record<string, string>): string {

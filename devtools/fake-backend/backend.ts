@@ -1,7 +1,7 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { FakeAuth, type CreateUserInput } from './auth';
+import { FakeAuth, type CreateUserInput, type FakeUser } from './auth';
 import { FakeDb, type RelationInput, type TableOptions } from './db';
 import { FunctionRegistry } from './functions';
 import {
@@ -413,6 +413,7 @@ export async function startFakeBackend(options: FakeBackendOptions = {}): Promis
   const actualPort = (server.address() as AddressInfo).port;
   const url = `http://127.0.0.1:${actualPort}`;
   auth = new FakeAuth(`${url}/auth/v1`, anonKey);
+  auth.onAccountCreated = (user) => addProfileRow(db, user);
   try {
     applySeed();
   } catch (error) {
@@ -494,4 +495,35 @@ export async function startFakeBackend(options: FakeBackendOptions = {}): Promis
       });
     },
   };
+}
+
+function metadataText(metadata: Record<string, unknown>, keys: string[]): string | null {
+  for (const key of keys) {
+    const value = metadata[key];
+    if (typeof value === 'string' && value.trim()) return value;
+  }
+  return null;
+}
+
+/**
+ * The `profiles` row the hosted database makes with every new account: names and picture from
+ * the sign-up metadata, no experience, profile not completed, no interface language.
+ */
+export function addProfileRow(db: FakeDb, user: FakeUser): void {
+  if (!db.has('profiles')) return;
+  const rows = db.table('profiles');
+  if (rows.some((row) => row.id === user.id)) return;
+  const metadata = user.user_metadata ?? {};
+  const row: Record<string, unknown> = {
+    id: user.id,
+    display_name: metadataText(metadata, ['display_name', 'full_name', 'name']),
+    avatar_url: metadataText(metadata, ['avatar_url', 'picture']),
+    username: null,
+    exp: 0,
+    profile_completed_at: null,
+    ui_language: null,
+    account_type: 'user',
+  };
+  const columns = db.definition('profiles').columns;
+  rows.push(Object.fromEntries(Object.entries(row).filter(([key]) => columns.includes(key))));
 }

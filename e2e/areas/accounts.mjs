@@ -32,6 +32,50 @@ const SCREENS = [
   },
 ];
 
+/**
+ * A new learner registers, logs out in settings and logs in again: the account comes with its
+ * profile, so the login lands on the home tab.
+ */
+function registerRoadCheck(language, locale) {
+  return {
+    name: `new learner: registers, logs out and logs in to the home tab (${language})`,
+    context: { locale, colorScheme: 'light' },
+    async run({ page, appUrl, shot }) {
+      const email = `new.${language}.${Date.now()}@fenu.example`;
+      const password = 'long-enough-1';
+      await page.goto(`${appUrl}/register`);
+      await page.getByTestId('screen-RegisterScreen').waitFor({ timeout: 30000 });
+      await page.getByTestId('provider-status').waitFor({ timeout: 15000 });
+      await page.getByTestId('register-agreement').click();
+      await page.getByTestId('register-email').fill(email);
+      await page.getByTestId('register-password').fill(password);
+      await page.getByTestId('register-submit').click();
+      // A new learner is first asked where to start; looking around first opens the home tab.
+      await page.getByTestId('welcome-skip').click({ timeout: 30000 });
+      await page.locator('[data-testid="home-community"]:visible').waitFor({ timeout: 30000 });
+
+      await page.goto(`${appUrl}/settings`);
+      await page.getByTestId('settings-row-logout').click();
+      await page.getByTestId('app-alert-buttons').waitFor({ timeout: 5000 });
+      // The confirming button comes last, after Cancel.
+      await page.getByTestId('app-alert-buttons').getByRole('button').last().click();
+      await page.getByTestId('settings-row-logout').waitFor({ state: 'detached', timeout: 15000 });
+
+      await page.goto(`${appUrl}/login`);
+      await page.getByTestId('screen-LoginScreen').waitFor({ timeout: 30000 });
+      await page.getByTestId('login-identifier').fill(email);
+      await page.getByTestId('login-password').fill(password);
+      await page.getByTestId('login-submit').click();
+      await page.locator('[data-testid="home-community"]:visible').waitFor({ timeout: 30000 });
+      if (new URL(page.url()).pathname !== '/home-v2') {
+        throw new Error(`the login landed on ${page.url()}`);
+      }
+      await page.waitForTimeout(500);
+      await shot(`accounts-register-logout-login-home-${language}`);
+    },
+  };
+}
+
 function screenCheck(screen, language, locale, colorScheme) {
   return {
     name: `${screen.name} screen (${language}, ${colorScheme})`,
@@ -84,6 +128,7 @@ export const checks = [
       await shot('accounts-callback-failed');
     },
   },
+  ...LANGUAGES.map(([language, locale]) => registerRoadCheck(language, locale)),
   ...SCREENS.flatMap((screen) =>
     LANGUAGES.flatMap(([language, locale]) =>
       SCHEMES.map((scheme) => screenCheck(screen, language, locale, scheme)),

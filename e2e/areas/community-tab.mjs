@@ -83,7 +83,100 @@ function postCheck({ language, locale, post, comments }, colorScheme) {
   };
 }
 
+const BLOCK_ROW = { en: 'Block Kenta', zh: '拉黑 Kenta', ja: 'Kenta さんをブロック' };
+
+/** A learner of their own, so that the block stays out of the other checks' demo learner. */
+/** A new learner's home first offers where to start; looking around first shows the tab. */
+async function homeTab(page, appUrl) {
+  await page.goto(`${appUrl}/home-v2`);
+  const skip = page.getByTestId('welcome-skip');
+  const home = page.locator('[data-testid="home-community"]:visible');
+  await skip.or(home).first().waitFor({ timeout: 30000 });
+  if (await skip.isVisible()) await skip.click();
+  await home.waitFor({ timeout: 30000 });
+  await page.waitForTimeout(1500);
+  return home;
+}
+
+async function newLearner(backendUrl, language) {
+  const user = {
+    email: `blocker.${language}.${Date.now()}@fenu.example`,
+    password: 'long-enough-1',
+  };
+  const response = await fetch(`${backendUrl}/auth/v1/signup`, {
+    method: 'POST',
+    headers: { apikey: 'fake-anon-key', 'content-type': 'application/json' },
+    body: JSON.stringify(user),
+  });
+  if (!response.ok) throw new Error(`sign-up failed: ${response.status}`);
+  return user;
+}
+
+/** Fails when an element of the list holds the text. */
+async function expectNone(page, testID, text, where) {
+  const found = await page.getByTestId(testID).filter({ hasText: text }).count();
+  if (found > 0) throw new Error(`${where}: ${found} of ${testID} still show ${text}`);
+}
+
+async function expectNoMomentBy(page, name, where) {
+  const labels = await page
+    .getByTestId('community-moment')
+    .evaluateAll((items) => items.map((item) => item.getAttribute('aria-label') ?? ''));
+  if (labels.some((label) => label.includes(name))) {
+    throw new Error(`${where}: a moment of ${name} is still shown (${labels.join(', ')})`);
+  }
+}
+
+async function openPhotoTopic(page, appUrl) {
+  await page.goto(`${appUrl}/community-v2`);
+  await page.getByTestId('screen-CommunityV2Screen').waitFor({ timeout: 30000 });
+  await page.getByTestId('community-feed-card').first().waitFor({ timeout: 15000 });
+  await page.getByTestId('community-chip-场景照片').click();
+  await page.waitForTimeout(1500);
+  await page.getByTestId('community-feed-card').first().waitFor({ timeout: 15000 });
+}
+
+function blockRoadCheck({ language, locale }) {
+  return {
+    name: `new learner: blocks an author, who leaves the topic feed, the moments and the home peek (${language})`,
+    context: { locale, colorScheme: 'light' },
+    async run({ page, appUrl, backendUrl, shot }) {
+      await signInPage(page, backendUrl, await newLearner(backendUrl, language));
+      const before = await homeTab(page, appUrl);
+      await before.filter({ hasText: 'Kenta' }).waitFor({ timeout: 15000 });
+
+      await openTab(page, appUrl);
+      await page
+        .getByTestId('community-feed-card')
+        .filter({ hasText: 'Kenta' })
+        .first()
+        .getByTestId('card-menu')
+        .click();
+      await page.getByTestId('sheet-menu').getByText(BLOCK_ROW[language], { exact: true }).click();
+      await page.getByTestId('moderation-block-confirm').click();
+      await page.getByTestId('moderation-block').waitFor({ state: 'detached', timeout: 10000 });
+      await page.waitForTimeout(500);
+      await expectNone(page, 'community-feed-card', 'Kenta', 'the All feed');
+      await expectNoMomentBy(page, 'Kenta', 'the All feed');
+
+      // A fresh load: the lists come from the backend again.
+      await openPhotoTopic(page, appUrl);
+      await expectNone(page, 'community-feed-card', 'Kenta', 'the photo topic');
+      await expectNoMomentBy(page, 'Kenta', 'the photo topic');
+      await shot(`community-blocked-photo-topic-${language}`);
+
+      const after = await homeTab(page, appUrl);
+      if ((await after.filter({ hasText: 'Kenta' }).count()) > 0) {
+        throw new Error('the home peek still shows Kenta');
+      }
+      await after.scrollIntoViewIfNeeded();
+      await shot(`community-blocked-home-peek-${language}`);
+    },
+  };
+}
+
 export const checks = [
+  ...LANGUAGES.map((entry) => blockRoadCheck(entry)),
   ...LANGUAGES.map((entry) => tabCheck(entry, 'light')),
   tabCheck(LANGUAGES[0], 'dark'),
   tabCheck(LANGUAGES[1], 'dark'),

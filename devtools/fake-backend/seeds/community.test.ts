@@ -3,6 +3,8 @@ import { setupFakeBackend } from '@/testing/fake-backend';
 
 import { DEMO_AUTHORS, installCommunity } from './community';
 import { DEMO_LEARNER, demoSeed } from './demo';
+import { installHomeTab } from './home-tab';
+import { installWordSheets } from './word-sheets';
 
 /** The community functions over the demo community, through the real client. */
 
@@ -113,4 +115,36 @@ test('every scene and comment photo is stored in the community bucket', async ()
   );
   expect(paths.length).toBeGreaterThan(0);
   for (const path of paths) expect(stored).toContain(path);
+});
+
+test('the home feed and the word examples leave out the authors the caller blocked', async () => {
+  installHomeTab(fake());
+  installWordSheets(fake());
+  const kentasPosts = fake()
+    .db.table('posts')
+    .filter((post) => post.author_id === kenta);
+  const words = [
+    ...new Set(kentasPosts.map((post) => post.vocabulary_id).filter((id) => id != null)),
+  ];
+  const shown = async () => {
+    const home = await supabase.rpc('get_home_feed', { p_limit: 50 });
+    expect(home.error).toBeNull();
+    const ids = (home.data as { id: string }[]).map((row) => row.id);
+    for (const word of words) {
+      const examples = await supabase.rpc('get_post_examples', {
+        p_vocabulary_id: word,
+        p_limit: 50,
+      });
+      expect(examples.error).toBeNull();
+      ids.push(...(examples.data as { id: string }[]).map((row) => row.id));
+    }
+    return ids.filter((id) => kentasPosts.some((post) => post.id === id));
+  };
+
+  await signIn();
+  expect(words.length).toBeGreaterThan(0);
+  const before = await shown();
+  expect(before.length).toBeGreaterThan(words.length);
+  expect((await supabase.rpc('block_user', { p_user_id: kenta })).error).toBeNull();
+  expect(await shown()).toEqual([]);
 });

@@ -280,6 +280,17 @@ export function communitySeed(): SeedData {
 }
 
 /** A feed RPC row: the post with its author flattened, as the backend's feed functions give it. */
+/** The authors a caller blocked, whose posts and comments the backend's feeds leave out. */
+export function blockedAuthorsOf(fake: FakeBackend, userId: string | null): Set<unknown> {
+  if (userId === null) return new Set();
+  return new Set(
+    fake.db
+      .table('user_blocks')
+      .filter((row) => row.blocker_id === userId)
+      .map((row) => row.blocked_id),
+  );
+}
+
 export function feedRpcRow(fake: FakeBackend, post: Row, userId: string | null): Row {
   const author = fake.db.table('profiles').find((profile) => profile.id === post.author_id) ?? {};
   const liked = fake.db
@@ -371,12 +382,7 @@ export function registerCommunityRpcs(
     if (!FEED_TABS.has(tab)) throw new FakeRpcError('22023', `unknown feed tab: ${tab}`);
     const limit = Number(args.p_limit);
     if (!Number.isInteger(limit) || limit < 1) throw new FakeRpcError('22023', 'invalid limit');
-    const blocked = new Set(
-      db
-        .table('user_blocks')
-        .filter((row) => userId !== null && row.blocker_id === userId)
-        .map((row) => row.blocked_id),
-    );
+    const blocked = blockedAuthorsOf(fake, userId);
     const followed = new Set(
       db
         .table('follows')

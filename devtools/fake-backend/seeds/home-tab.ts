@@ -1,7 +1,9 @@
 import type { FakeBackend } from '../backend';
 import { FakeRpcError } from '../rpc';
 import type { Row } from '../types';
-import { DEMO_AUTHORS, feedRpcRow } from './community';
+import { blockedAuthorsOf, DEMO_AUTHORS, feedRpcRow } from './community';
+import { streakOf } from './profile-year';
+import { attemptStudyDays } from './vocabulary-attempts';
 
 /**
  * What the home tab reads beside its summary: `get_streak` (the caller's study streak, from the
@@ -66,7 +68,19 @@ export function installHomeTab(
 
   fake.rpc.register('get_streak', ({ userId }) => {
     const streak = userId ? streaks[userId] : undefined;
-    if (!streak) return [];
+    if (!streak) {
+      // Without fixed figures: the days the learner's attempts were counted on.
+      const days = userId ? attemptStudyDays(fake, userId) : [];
+      if (days.length === 0) return [];
+      const today = new Date(Date.now() + 9 * 3_600_000).toISOString().slice(0, 10);
+      return [
+        streakOf(
+          days.map((d) => ({ ...d, seconds: 0 })),
+          [],
+          today,
+        ),
+      ];
+    }
     return [
       {
         current_streak: streak.current,
@@ -79,9 +93,11 @@ export function installHomeTab(
   fake.rpc.register('get_home_feed', ({ args, userId, db }) => {
     const limit = Number(args.p_limit);
     if (!Number.isInteger(limit) || limit < 1) throw new FakeRpcError('22023', 'invalid limit');
+    const blocked = blockedAuthorsOf(fake, userId);
     return db
       .table('posts')
       .filter((post) => post.review_status == null || post.review_status === 'approved')
+      .filter((post) => !blocked.has(post.author_id))
       .sort((a, b) => String(b.created_at).localeCompare(String(a.created_at)))
       .slice(0, limit)
       .map((post) => feedRpcRow(fake, post, userId));

@@ -1,12 +1,15 @@
 import type { FakeBackend } from '../backend';
 import { FakeRpcError } from '../rpc';
 
+import { attemptStudyDays } from './vocabulary-attempts';
+
 /**
  * The learner's year as the profile reads it:
  * - `get_learning_heatmap` (`p_days`, 1 to 800): `{ day, seconds, cnt }` per studied day of the
  *   last `p_days` days in Japan, oldest first;
  * - `get_my_rest_days` (`p_days`): the rest days of that window as year-month-day texts;
  * - `get_streak`: one row `{ current_streak, longest_streak, total_days }` counted from the days.
+ * The days the attempt function counted (`attemptStudyDays`) join the seeded ones.
  * With `sampleFor` that learner gets a year of original sample study: most days, lighter at
  * weekends, a few rested days, and today studied. Other callers get no days. Install after every
  * `reset()`.
@@ -45,7 +48,7 @@ function sampleYear(now: number): ProfileYearSeed {
   return { days, restDays };
 }
 
-function streakOf(days: ProfileYearDay[], restDays: string[], today: string) {
+export function streakOf(days: ProfileYearDay[], restDays: string[], today: string) {
   const studied = new Set(days.filter((d) => d.seconds > 0 || d.cnt > 0).map((d) => d.day));
   const rested = new Set(restDays);
   const keys = [...studied].sort();
@@ -91,7 +94,17 @@ export function installProfileYear(
   };
   const yearOf = (userId: string | null) => {
     if (!userId) throw new FakeRpcError('42501', 'not_authenticated', 401);
-    return years.get(userId) ?? { days: [], restDays: [] };
+    const seeded = years.get(userId) ?? { days: [], restDays: [] };
+    const days = new Map(seeded.days.map((d) => [d.day, { ...d }]));
+    for (const { day, cnt } of attemptStudyDays(fake, userId)) {
+      const known = days.get(day);
+      if (known) known.cnt += cnt;
+      else days.set(day, { day, seconds: 0, cnt });
+    }
+    return {
+      days: [...days.values()].sort((a, b) => a.day.localeCompare(b.day)),
+      restDays: seeded.restDays,
+    };
   };
 
   fake.rpc.register('get_learning_heatmap', ({ args, userId }) => {

@@ -2,6 +2,9 @@ import { supabase } from '@/frame/backend/supabase';
 import { makeAttempt } from '@/learning/attempt-test-support';
 import { setupFakeBackend } from '@/testing/fake-backend';
 
+import { installHomeSummary } from './home-summary';
+import { installHomeTab } from './home-tab';
+import { installProfileYear } from './profile-year';
 import { installVocabularyAttempts } from './vocabulary-attempts';
 
 const NOW = Date.parse('2026-03-01T09:00:00.000Z');
@@ -86,4 +89,55 @@ test('a caller without a user is refused', async () => {
 
   expect(error).toMatchObject({ code: '42501' });
   expect(handle.received).toEqual([]);
+});
+
+describe('what the home summary, the streak and the year read', () => {
+  const DAY_MS = 86_400_000;
+  let clock = Date.now();
+
+  beforeEach(() => {
+    clock = Date.now();
+    fake().db.table('vocabulary').push({ id: 1002, kanji: '火', kana: 'ひ' });
+    installVocabularyAttempts(fake(), { now: () => clock });
+    installHomeSummary(fake());
+    installProfileYear(fake());
+    installHomeTab(fake());
+  });
+
+  const learnedAt = (wordId: number) =>
+    fake()
+      .db.table('user_vocabulary_progress')
+      .find((row) => row.vocabulary_id === wordId)?.learned_at;
+
+  test('the first right answer marks the word learned; a miss does not, nor a later answer', async () => {
+    await submit(makeAttempt(1, { result: 'again' }));
+    expect(learnedAt(1001)).toBeUndefined();
+    await submit(makeAttempt(2, { vocabulary_id: 1001, result: 'hard' }));
+    const first = learnedAt(1001);
+    expect(first).toBe(new Date(clock).toISOString());
+    clock += 60_000;
+    await submit(makeAttempt(3, { vocabulary_id: 1001, result: 'easy' }));
+    expect(learnedAt(1001)).toBe(first);
+    await submit(makeAttempt(4, { vocabulary_id: 1002, result: 'good' }));
+    expect(learnedAt(1002)).toBe(new Date(clock).toISOString());
+
+    const { data } = await supabase.rpc('get_home_summary');
+    expect(data).toEqual([expect.objectContaining({ total_learned: 2 })]);
+  });
+
+  test('the days answered on make the streak and the year', async () => {
+    expect((await supabase.rpc('get_streak')).data).toEqual([]);
+
+    clock = Date.now() - DAY_MS;
+    await submit(makeAttempt(1, { result: 'good' }));
+    clock = Date.now();
+    await submit(makeAttempt(2, { result: 'again' }));
+    await submit(makeAttempt(3, { vocabulary_id: 1001, result: 'good' }));
+
+    expect((await supabase.rpc('get_streak')).data).toEqual([
+      { current_streak: 2, longest_streak: 2, total_days: 2 },
+    ]);
+    const { data: heat } = await supabase.rpc('get_learning_heatmap', { p_days: 7 });
+    expect((heat as { cnt: number }[]).map((day) => day.cnt)).toEqual([1, 2]);
+  });
 });

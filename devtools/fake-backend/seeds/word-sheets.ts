@@ -1,6 +1,8 @@
 import type { FakeBackend } from '../backend';
 import type { Row } from '../types';
 
+import { blockedAuthorsOf } from './community';
+
 /**
  * What the word sheets under a card read: a word's community posts (`get_post_examples`) and the
  * learner's own decks (`get_user_decks`). Posts come from the `posts` table, approved or not yet
@@ -96,6 +98,7 @@ export function installWordSheets(fake: FakeBackend, { sampleFor }: WordSheetsOp
     const vocabularyId = Number(args.p_vocabulary_id);
     const limit = Math.max(0, Math.floor(Number(args.p_limit) || 0));
     const profiles = new Map(fake.db.table('profiles').map((row) => [row.id, row]));
+    const blocked = blockedAuthorsOf(fake, userId);
     const liked = new Set(
       fake.db
         .table('post_likes')
@@ -108,6 +111,7 @@ export function installWordSheets(fake: FakeBackend, { sampleFor }: WordSheetsOp
         (row) =>
           Number(row.vocabulary_id) === vocabularyId &&
           EXAMPLE_KINDS.has(String(row.kind)) &&
+          !blocked.has(row.author_id) &&
           (row.review_status == null || row.review_status === 'approved'),
       )
       .sort((a, b) => String(b.created_at ?? '').localeCompare(String(a.created_at ?? '')))
