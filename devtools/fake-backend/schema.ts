@@ -118,6 +118,21 @@ function sentenceHash({ row, rows }: ColumnDefaultContext): string {
   return hash;
 }
 
+const POST_COUNT_COLUMNS = ['like_count', 'comment_count'];
+const POST_COLUMNS = [
+  'id',
+  'kind',
+  'author_id',
+  'vocabulary_id',
+  'body_jp',
+  'body_tr',
+  'deck_id',
+  'meta',
+  ...POST_COUNT_COLUMNS,
+  'review_status',
+  'created_at',
+];
+
 const now = columnDefaults.now;
 const uuid = columnDefaults.uuid;
 
@@ -307,36 +322,12 @@ export const appSchema: BackendSchema = {
 
     // Community.
     posts: {
-      columns: [
-        'id',
-        'kind',
-        'author_id',
-        'vocabulary_id',
-        'body_jp',
-        'body_tr',
-        'deck_id',
-        'meta',
-        'like_count',
-        'comment_count',
-        'review_status',
-        'created_at',
-      ],
+      columns: POST_COLUMNS,
       owner: 'author_id',
       publicRead: true,
       defaults: { id: uuid, meta: {}, like_count: 0, comment_count: 0, created_at: now },
       // The counts and the review are the server's; a new post may only be handed to review.
-      insertable: [
-        'id',
-        'kind',
-        'author_id',
-        'vocabulary_id',
-        'body_jp',
-        'body_tr',
-        'deck_id',
-        'meta',
-        'review_status',
-        'created_at',
-      ],
+      insertable: POST_COLUMNS.filter((column) => !POST_COUNT_COLUMNS.includes(column)),
       insertCheck: newPostAwaitsReview,
       updatable: ['kind', 'vocabulary_id', 'body_jp', 'body_tr', 'deck_id', 'meta'],
       types: {
