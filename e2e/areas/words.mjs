@@ -1,20 +1,31 @@
 // Browser checks of the words area: the learned words screen of the demo learner.
 import { signInPage } from '../lib/session.mjs';
 
-/** Texts the screen must show in each language once the demo learner's words have loaded. */
+/**
+ * The title once the demo learner's words have loaded: the 37 words of the sample data, and any
+ * word that earlier checks' answers taught the learner since.
+ */
 const TITLES = {
-  en: 'Learned · 37',
-  zh: '已学 · 37',
-  ja: '学習済み · 37',
+  en: /^Learned · (\d+)$/,
+  zh: /^已学 · (\d+)$/,
+  ja: /^学習済み · (\d+)$/,
 };
+const SEEDED_LEARNED = 37;
 
 async function openLearnedWords(page, appUrl, backendUrl, language) {
   await signInPage(page, backendUrl);
   await page.goto(`${appUrl}/learned-words-v2`);
   await page.getByTestId('screen-LearnedWordsV2Screen').waitFor({ timeout: 30000 });
-  await page.getByText(TITLES[language], { exact: true }).waitFor({ timeout: 15000 });
+  const title = page.getByText(TITLES[language]);
+  await title.waitFor({ timeout: 15000 });
+  const count = Number((await title.textContent()).match(TITLES[language])[1]);
+  if (count < SEEDED_LEARNED) {
+    throw new Error(
+      `the title counts ${count} learned words, fewer than the ${SEEDED_LEARNED} seeded`,
+    );
+  }
   await page.getByTestId('reading-coverage-card').waitFor({ timeout: 15000 });
-  await page.getByTestId('learned-row-4137').waitFor({ timeout: 15000 });
+  await page.locator('[data-testid^="learned-row-"]').first().waitFor({ timeout: 15000 });
 }
 
 function learnedWordsCheck(language, locale, colorScheme) {
