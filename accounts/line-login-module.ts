@@ -27,27 +27,30 @@ export type LineLoginSdk = {
 type LinePackage = typeof import('@xmartlabs/react-native-line');
 
 function isRegistered(): boolean {
-  // react-native-web has no module registry; the web build never carries the native SDK.
-  if (Platform.OS === 'web') return false;
   return TurboModuleRegistry.get(LINE_NATIVE_MODULE) != null;
 }
 
 /** The SDK when the native module is registered, else none. */
 export function loadLineLoginSdk(): LineLoginSdk | null {
-  if (!isRegistered()) return null;
-  // Loaded only now: the package looks its native module up as it loads and throws without it.
-  // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded on demand, see above
-  const { default: line, Scope } = require('@xmartlabs/react-native-line') as LinePackage;
-  const scopeOf = (name: string): LineScope =>
-    Scope[name as keyof typeof Scope] ?? (name as LineScope);
-  return {
-    setup: ({ channelId }) => line.setup({ channelId }),
-    login: ({ scopes, nonce }) => {
-      // LINE writes this nonce into the ID token. The package's own types leave it out; its native
-      // side hands it to the LINE SDK through the patch in patches/.
-      const request: LoginParams & { nonce: string } = { scopes: scopes.map(scopeOf), nonce };
-      return line.login(request);
-    },
-    logout: () => line.logout(),
-  };
+  // react-native-web has no module registry, and the web build never carries the native SDK: a
+  // branch on the platform, so that the web build leaves the package out.
+  if (Platform.OS !== 'web') {
+    if (!isRegistered()) return null;
+    // Loaded only now: the package looks its native module up as it loads and throws without it.
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded on demand, see above
+    const { default: line, Scope } = require('@xmartlabs/react-native-line') as LinePackage;
+    const scopeOf = (name: string): LineScope =>
+      Scope[name as keyof typeof Scope] ?? (name as LineScope);
+    return {
+      setup: ({ channelId }) => line.setup({ channelId }),
+      login: ({ scopes, nonce }) => {
+        // LINE writes this nonce into the ID token. The package's own types leave it out; its
+        // native side hands it to the LINE SDK through the patch in patches/.
+        const request: LoginParams & { nonce: string } = { scopes: scopes.map(scopeOf), nonce };
+        return line.login(request);
+      },
+      logout: () => line.logout(),
+    };
+  }
+  return null;
 }

@@ -1,4 +1,4 @@
-import { URL, URLSearchParams } from 'react-native-url-polyfill';
+import { URL, URLSearchParams } from '@/frame/standard-url';
 
 /**
  * The pure rules of page-view analytics: visitor ids, path normalisation, the dedupe rule,

@@ -1,6 +1,6 @@
 // The origin checks below need a standard URL parser; React Native's own URL is partial (its
 // origin is case-sensitive and keeps default ports), and this module may load before the client.
-import 'react-native-url-polyfill/auto';
+import '@/frame/standard-url';
 
 import * as Application from 'expo-application';
 import Constants from 'expo-constants';

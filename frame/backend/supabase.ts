@@ -1,4 +1,4 @@
-import 'react-native-url-polyfill/auto';
+import '@/frame/standard-url';
 
 import { createClient } from '@supabase/supabase-js';
 

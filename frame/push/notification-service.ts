@@ -13,14 +13,17 @@ import { readExtra, readRuntimeValue } from '@/frame/backend/runtime-config';
 export type NotificationService = typeof import('expo-notifications');
 
 export function loadNotificationService(): NotificationService | null {
-  if (Platform.OS === 'web') return null;
-  try {
-    // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded only past the gate
-    const service = require('expo-notifications') as NotificationService | undefined;
-    return service && typeof service.getPermissionsAsync === 'function' ? service : null;
-  } catch {
-    return null;
+  // A branch on the platform, so that the web build leaves the package out.
+  if (Platform.OS !== 'web') {
+    try {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded only past the gate
+      const service = require('expo-notifications') as NotificationService | undefined;
+      return service && typeof service.getPermissionsAsync === 'function' ? service : null;
+    } catch {
+      return null;
+    }
   }
+  return null;
 }
 
 export function readNativeBuildVersion(): string | null {

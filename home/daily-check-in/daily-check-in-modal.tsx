@@ -109,7 +109,7 @@ export function DailyCheckInModal({
   );
 
   const explain = useMemo(() => pickDailyExplain(language, quote ?? {}), [language, quote]);
-  const readingsReady = useKanjiReadingsReady();
+  const readingsReady = useKanjiReadingsReady(visible);
   const segments = useMemo(
     () => buildKanaRubySegments(jp, quote?.reading ?? ''),
     // eslint-disable-next-line react-hooks/exhaustive-deps -- aligned again once the readings arrive

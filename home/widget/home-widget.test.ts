@@ -1,4 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { Platform } from 'react-native';
 
 import { CACHE_KEYS, CacheManager } from '@/frame/cache/cache-manager';
 import { resolveDeviceLanguage } from '@/frame/i18n/device-language';
@@ -18,6 +19,17 @@ jest.mock('./widget-module', () => ({
 }));
 
 const loadModule = jest.mocked(loadWidgetModule);
+const platform = Platform as { OS: string };
+const realOS = platform.OS;
+
+// The widgets live on Android phones only.
+beforeAll(() => {
+  platform.OS = 'android';
+});
+
+afterAll(() => {
+  platform.OS = realOS;
+});
 const fake = setupFakeBackend();
 
 // 12:00 in Tokyo on 7 March 2026.

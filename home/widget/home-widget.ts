@@ -1,3 +1,5 @@
+import { Platform } from 'react-native';
+
 import { errorMessage } from '@/frame/error-message';
 import { logger } from '@/frame/logger';
 
@@ -34,17 +36,21 @@ export function homeWidgetNativeGate(): HomeWidgetGate {
 
 let renderer: Renderer | null = null;
 
-// The renderer pulls in the layouts and the host's port: load it only once a host is there.
-function loadRenderer(): Renderer {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded on first use only
-  if (!renderer) renderer = require('./home-widget-native') as Renderer;
-  return renderer;
+// The renderer pulls in the layouts and the host's port: load it only once a host is there. A
+// branch on the platform, so that other platforms' builds leave it out.
+function loadRenderer(): Renderer | null {
+  if (Platform.OS === 'android') {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded on first use only
+    if (!renderer) renderer = require('./home-widget-native') as Renderer;
+    return renderer;
+  }
+  return null;
 }
 
 export function registerHomeWidget(): void {
   if (!homeWidgetNativeGate().ok) return;
   try {
-    loadRenderer().registerHomeWidgetTask();
+    loadRenderer()?.registerHomeWidgetTask();
   } catch (error) {
     logger.warn('[homeWidget] register failed', errorMessage(error));
   }
@@ -72,7 +78,7 @@ export function updateHomeWidget(patch: HomeWidgetPatch = {}): Promise<void> {
   chain = chain.then(async () => {
     try {
       const state = await mergeHomeWidgetState(patch);
-      await loadRenderer().redrawHomeWidget(state);
+      await loadRenderer()?.redrawHomeWidget(state);
       if (patch.summary && !patch.due && needsWordRefresh(state)) {
         // Not awaited: the word's own update queues behind this step on the same chain.
         void refreshWidgetWord();

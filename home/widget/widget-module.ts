@@ -84,32 +84,36 @@ type WidgetElementsFile = typeof import('./widget-elements');
 
 /** Whether the running build registers the host's native module; asked afresh on every call. */
 function hostRegistered(): boolean {
-  return Platform.OS === 'android' && TurboModuleRegistry.get(WIDGET_NATIVE_MODULE) != null;
+  return TurboModuleRegistry.get(WIDGET_NATIVE_MODULE) != null;
 }
 
 export function loadWidgetModule(): WidgetModule | null {
-  if (!hostRegistered()) return null;
-  // Loaded only once the native module is there: the package looks it up as it loads.
-  /* eslint-disable @typescript-eslint/no-require-imports -- loaded on first use only */
-  const widgets = require('react-native-android-widget') as WidgetPackage;
-  const { widgetElements } = require('./widget-elements') as WidgetElementsFile;
-  /* eslint-enable @typescript-eslint/no-require-imports */
-  return {
-    moduleName: WIDGET_NATIVE_MODULE,
-    registerTaskHandler(handler) {
-      widgets.registerWidgetTaskHandler(({ widgetInfo, widgetAction, renderWidget }) =>
-        handler({
-          widgetInfo,
-          widgetAction,
-          renderWidget: (trees) => renderWidget(widgetElements(trees)),
-        }),
-      );
-    },
-    requestWidgetUpdate(widgetName, draw) {
-      return widgets.requestWidgetUpdate({
-        widgetName,
-        renderWidget: (info) => widgetElements(draw(info)),
-      });
-    },
-  };
+  // Written as a branch on the platform so that other platforms' builds leave the package out.
+  if (Platform.OS === 'android') {
+    if (!hostRegistered()) return null;
+    // Loaded only once the native module is there: the package looks it up as it loads.
+    /* eslint-disable @typescript-eslint/no-require-imports -- loaded on first use only */
+    const widgets = require('react-native-android-widget') as WidgetPackage;
+    const { widgetElements } = require('./widget-elements') as WidgetElementsFile;
+    /* eslint-enable @typescript-eslint/no-require-imports */
+    return {
+      moduleName: WIDGET_NATIVE_MODULE,
+      registerTaskHandler(handler) {
+        widgets.registerWidgetTaskHandler(({ widgetInfo, widgetAction, renderWidget }) =>
+          handler({
+            widgetInfo,
+            widgetAction,
+            renderWidget: (trees) => renderWidget(widgetElements(trees)),
+          }),
+        );
+      },
+      requestWidgetUpdate(widgetName, draw) {
+        return widgets.requestWidgetUpdate({
+          widgetName,
+          renderWidget: (info) => widgetElements(draw(info)),
+        });
+      },
+    };
+  }
+  return null;
 }

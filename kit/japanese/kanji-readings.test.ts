@@ -151,4 +151,21 @@ describe('fetching the table on first use', () => {
     await waitFor(() => expect(result.current).toBe(true));
     expect(readings.isKanjiReadingsTableLoaded()).toBe(true);
   });
+
+  test('a caller that shows no furigana yet fetches nothing until it does', async () => {
+    const { readings, hook, testing } = freshModules();
+    const { renderHook, waitFor, act } = testing;
+    const { result, rerender } = renderHook(
+      ({ wanted }: { wanted: boolean }) => hook.useKanjiReadingsReady(wanted),
+      {
+        initialProps: { wanted: false },
+      },
+    );
+    await act(async () => {
+      await Promise.resolve();
+    });
+    expect(readings.isKanjiReadingsTableLoaded()).toBe(false);
+    rerender({ wanted: true });
+    await waitFor(() => expect(result.current).toBe(true));
+  });
 });
