@@ -1,13 +1,11 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { useEffect } from 'react';
-import { useSharedValue, type SharedValue } from 'react-native-reanimated';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { createTranslator, type TranslationKey } from '@/frame/i18n';
 import { en } from '@/frame/i18n/tables/en';
 import { ja } from '@/frame/i18n/tables/ja';
 import { zh } from '@/frame/i18n/tables/zh';
 import { ModernV2, getDuzudad } from '@/frame/theme';
-import { drawnStyle, settleAnimations } from '@/testing/keyboard';
+import { drawnStyle, hideKeyboard, settleAnimations, showKeyboard } from '@/testing/keyboard';
 
 import { makeStyles } from './learning-screen-styles';
 import { JudgeBar, judgeFlashTint, type JudgeBarProps } from './learning-session-bars';
@@ -16,13 +14,7 @@ import { initialRecallState } from './recall-state';
 const c = ModernV2.dark;
 const t = createTranslator<TranslationKey>({ tables: { en, zh, ja }, language: 'en' }).t;
 
-let keyboard: SharedValue<number> | null = null;
-
 function Bar(props: Partial<JudgeBarProps>) {
-  const height = useSharedValue(0);
-  useEffect(() => {
-    keyboard = height;
-  }, [height]);
   return (
     <JudgeBar
       c={c}
@@ -30,7 +22,6 @@ function Bar(props: Partial<JudgeBarProps>) {
       styles={makeStyles(c)}
       t={t}
       bottomInset={20}
-      keyboard={height}
       flash={null}
       listenPromptShown={false}
       onReveal={jest.fn()}
@@ -60,14 +51,10 @@ test('the bar sits on the keyboard with 12 points below its content, else above 
   render(<Bar meaningHidden recallEnabled />);
   const bar = () => screen.getByTestId('learning-judge-bar');
   expect(drawnStyle(bar())).toMatchObject({ bottom: 0, paddingBottom: 32 });
-  act(() => {
-    keyboard!.value = 300;
-  });
+  showKeyboard({ screenY: 544, height: 300 });
   settleAnimations();
   expect(drawnStyle(bar())).toMatchObject({ bottom: 300, paddingBottom: 12 });
-  act(() => {
-    keyboard!.value = 0;
-  });
+  hideKeyboard();
   settleAnimations();
   expect(drawnStyle(bar())).toMatchObject({ bottom: 0, paddingBottom: 32 });
 });

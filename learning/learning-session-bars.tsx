@@ -6,10 +6,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import Animated, { useAnimatedStyle, type DerivedValue } from 'react-native-reanimated';
 
 import type { TranslateFunction } from '@/frame/i18n';
 import type { DuzudadTokens, Palette } from '@/frame/theme';
+import { KeyboardDock } from '@/kit/common';
 import { DuzudadNudgePop, DuzudadPop, DuzudadXpPop } from '@/kit/style';
 
 import type { SyncStatus } from './answer-persistence';
@@ -117,7 +117,6 @@ export type JudgeBarProps = {
   styles: LearningScreenStyles;
   t: TranslateFunction;
   bottomInset: number;
-  keyboard: DerivedValue<number>;
   flash: JudgeResult | null;
   listenPromptShown: boolean;
   onReveal: () => void;
@@ -138,14 +137,7 @@ export type JudgeBarProps = {
 };
 
 export function JudgeBar(props: JudgeBarProps) {
-  const { c, m, styles, t, bottomInset, keyboard, flash } = props;
-  const place = useAnimatedStyle(() => {
-    const up = keyboard.value > 0;
-    return {
-      bottom: up ? keyboard.value : 0,
-      paddingBottom: (up ? 0 : bottomInset) + JUDGE_BAR_GAP,
-    };
-  });
+  const { c, m, styles, t, bottomInset, flash } = props;
   const tint = judgeFlashTint(c, flash);
 
   let content;
@@ -214,7 +206,12 @@ export function JudgeBar(props: JudgeBarProps) {
   }
 
   return (
-    <Animated.View style={[styles.judgeBar, place]} testID="learning-judge-bar">
+    <KeyboardDock
+      style={styles.judgeBar}
+      restingPadding={bottomInset}
+      gap={JUDGE_BAR_GAP}
+      testID="learning-judge-bar"
+    >
       {tint ? (
         <View
           pointerEvents="none"
@@ -223,7 +220,7 @@ export function JudgeBar(props: JudgeBarProps) {
         />
       ) : null}
       {content}
-    </Animated.View>
+    </KeyboardDock>
   );
 }
 

@@ -2,10 +2,13 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, Text, View, type GestureResponderEvent } from 'react-native';
 
 import type { TranslateFunction } from '@/frame/i18n';
+import { deferredPart } from '@/frame/motion/deferred-parts';
 import type { Palette } from '@/frame/theme';
 
 import type { LearningScreenStyles } from './learning-screen-styles';
-import { PulseRing } from './pulse-ring';
+
+/** The rings pulse only while the word plays; the animation library is fetched then. */
+const PulseRing = deferredPart('PulseRing', { wanted: ({ playing }) => playing });
 
 /** Keeps a press inside the prompt from reaching the double-tap surface around the card. */
 function own(action: (() => void) | undefined) {

@@ -16,7 +16,6 @@ import { AudioPlayback } from '@/kit/audio';
 import type { WordAudioCard } from '@/kit/audio/word-audio';
 import { usePullToRefresh } from '@/kit/common';
 import { ShareCardModal, type WordShareData } from '@/kit/share';
-import { useKeyboardInset } from '@/kit/sheet';
 
 import { ComposeNoteModal } from './compose-note-modal';
 import { DeckPickerModal } from './deck-picker-modal';
@@ -121,13 +120,11 @@ export function VocabularyLearningV2Screen() {
     isCorpus,
     language,
   });
-  // 5. The keyboard, which lifts the judge bar.
-  const keyboard = useKeyboardInset();
-  // 6. Judge feedback.
+  // 5. Judge feedback.
   const feedback = useJudgeFeedback({ t });
-  // 7. The attempt queue.
+  // 6. The attempt queue.
   const sync = useAttemptSync({ session, isConnected, onEvent: feedback.handleAttemptEvent });
-  // 8. The judge.
+  // 7. The judge.
   const recallEnabled = recall.enabled;
   const { getSessionSummary } = recall;
   const getSummaryExtras = useCallback(
@@ -148,13 +145,13 @@ export function VocabularyLearningV2Screen() {
     attemptSync: sync,
     getSummaryExtras,
   });
-  // 9. Community examples.
+  // 8. Community examples.
   const community = useCommunityExamples({ current, isRarizav: isCorpus, t });
-  // 10. Parts of speech of the related words.
+  // 9. Parts of speech of the related words.
   const relatedTypes = useRelatedWordTypes(current);
-  // 11. The deck sheet.
+  // 10. The deck sheet.
   const deck = useDeckPicker({ current, isRarizav: isCorpus });
-  // 12. Audio, reveal and scrolling of the card on screen.
+  // 11. Audio, reveal and scrolling of the card on screen.
   const {
     audioRef,
     scrollRef,
@@ -325,7 +322,6 @@ export function VocabularyLearningV2Screen() {
         styles={styles}
         t={t}
         bottomInset={insets.bottom}
-        keyboard={keyboard}
         flash={feedback.judgeFlash}
         listenPromptShown={listenPromptShown}
         onReveal={revealAnswer}

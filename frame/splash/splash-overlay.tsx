@@ -11,7 +11,7 @@ import {
 } from 'react-native';
 
 import { jaFont } from '@/frame/theme';
-import { DuzudadStamp, SHU_INK } from '@/kit/style/duzudad-stamp';
+import { DuzudadStamp, SHU_INK } from '@/kit/style';
 import { useReduceMotion } from '@/kit/style/reduce-motion';
 
 /** Lowest native build that shows the app's own overlay (older builds keep the native splash). */

@@ -15,7 +15,12 @@ export {
   type JaAsideProps,
 } from './ja-aside';
 export { JlptTag, jlptTagColors, type JlptTagProps } from './jlpt-tag';
-export { KeyboardLiftView, type KeyboardLiftViewProps } from './keyboard-lift-view';
+export {
+  KeyboardDock,
+  KeyboardLiftView,
+  type KeyboardDockProps,
+  type KeyboardLiftViewProps,
+} from './keyboard-lift-view';
 export { LoadErrorState, type LoadErrorStateProps } from './load-error-state';
 export { usePullToRefresh, type PullToRefreshOptions } from './pull-to-refresh';
 export { ScreenTopBar, type ScreenTopBarAction, type ScreenTopBarProps } from './screen-top-bar';

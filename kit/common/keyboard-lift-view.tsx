@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 import Animated, { useAnimatedStyle } from 'react-native-reanimated';
 
-import { useKeyboardInset } from '@/kit/sheet';
+import { useKeyboardInset } from '@/kit/sheet/use-keyboard-inset';
 
 export type KeyboardLiftViewProps = {
   style?: StyleProp<ViewStyle>;
@@ -18,4 +18,34 @@ export function KeyboardLiftView({ style, children }: KeyboardLiftViewProps) {
   const inset = useKeyboardInset();
   const lift = useAnimatedStyle(() => ({ paddingBottom: inset.value }));
   return <Animated.View style={[style, lift]}>{children}</Animated.View>;
+}
+
+export type KeyboardDockProps = {
+  style?: StyleProp<ViewStyle>;
+  /** The bottom padding while the keyboard is down (the screen's bottom inset). */
+  restingPadding: number;
+  /** Space kept under the content, over the keyboard or over the resting padding. */
+  gap: number;
+  testID?: string;
+  children?: ReactNode;
+};
+
+/**
+ * A bar docked to the bottom of its parent that rides on top of the on-screen keyboard, frame by
+ * frame: while the keyboard is up it sits on the keyboard, else on the bottom inset.
+ */
+export function KeyboardDock({ style, restingPadding, gap, testID, children }: KeyboardDockProps) {
+  const keyboard = useKeyboardInset();
+  const place = useAnimatedStyle(() => {
+    const up = keyboard.value > 0;
+    return {
+      bottom: up ? keyboard.value : 0,
+      paddingBottom: (up ? 0 : restingPadding) + gap,
+    };
+  });
+  return (
+    <Animated.View style={[style, place]} testID={testID}>
+      {children}
+    </Animated.View>
+  );
 }

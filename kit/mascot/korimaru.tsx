@@ -2,7 +2,7 @@ import { memo, useMemo } from 'react';
 import { View, type StyleProp, type ViewStyle } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
-import { SHU_INK } from '@/kit/style/duzudad-stamp';
+import { SHU_INK } from '@/kit/style/ink';
 
 import {
   KORIMARU_ACCESSORIES,

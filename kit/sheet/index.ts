@@ -1,8 +1,5 @@
-export {
-  BottomSheetModal,
-  type BottomSheetModalProps,
-  type BottomSheetVariant,
-} from './bottom-sheet-modal';
+export { BottomSheetModal } from './deferred-bottom-sheet';
+export type { BottomSheetModalProps, BottomSheetVariant } from './bottom-sheet-modal';
 export {
   DEFAULT_KEYBOARD_GAP,
   DEFAULT_KEYBOARD_PADDING,
@@ -28,4 +25,3 @@ export {
   type KeyboardAwareScrollViewProps,
   type MeasurableView,
 } from './use-keyboard-aware-scroll';
-export { useKeyboardInset } from './use-keyboard-inset';

@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import type { StyleProp, ViewStyle } from 'react-native';
 import Animated, {
   cancelAnimation,
   useAnimatedStyle,
@@ -9,16 +9,16 @@ import Animated, {
 } from 'react-native-reanimated';
 import { scheduleOnRN } from 'react-native-worklets';
 
-import { jaFont, type DuzudadTokens } from '@/frame/theme';
+import type { DuzudadTokens } from '@/frame/theme';
 import { NotificationFeedbackType, notificationAsync } from '@/kit/haptics';
 import { playSoundEffect, type SoundEffectName } from '@/kit/sound-effects';
 
 import { stampFrame } from './duzudad-frames';
 import { EASE, PLAY_ALWAYS, type DuzudadTrigger } from './motion';
 import { useReduceMotion } from './reduce-motion';
+import { StampFace } from './stamp-face';
 
-/** The vermilion ink of seals and stamps; the dark value is for dark themes. */
-export const SHU_INK = Object.freeze({ light: '#D2422A', dark: '#F26B50' } as const);
+export { SHU_INK } from './ink';
 
 export type DuzudadStampProps = {
   /** The token set; only its `dark` flag is read, for the ink colour. */
@@ -44,7 +44,6 @@ export type DuzudadStampProps = {
 };
 
 const DROP_MS = 220;
-const INNER_RING_INSET = 10;
 
 function landingEffects(sound: SoundEffectName | undefined, haptic: boolean): void {
   if (sound) playSoundEffect(sound);
@@ -122,54 +121,15 @@ export function DuzudadStamp({
 
   if (!trigger) return null;
 
-  const ink = m.dark ? SHU_INK.dark : SHU_INK.light;
-  const inner = size - INNER_RING_INSET;
-  const chars = Array.from(char);
-  const vertical = chars.length > 1;
-  const type = vertical
-    ? { fontSize: Math.round(size * 0.27), lineHeight: Math.round(size * 0.3) }
-    : { fontSize: Math.round(size * 0.46), lineHeight: Math.round(size * 0.56) };
-  const labelled = !!label;
-
   return (
-    <Animated.View
-      testID="duzudad-stamp"
-      pointerEvents="none"
-      accessible={labelled}
-      accessibilityRole={labelled ? 'image' : undefined}
-      accessibilityLabel={labelled ? label : undefined}
-      accessibilityElementsHidden={!labelled}
-      importantForAccessibility={labelled ? 'yes' : 'no-hide-descendants'}
-      style={[
-        styles.ring,
-        { width: size, height: size, borderRadius: size / 2, borderColor: ink },
-        style,
-        motion,
-      ]}
-    >
-      <View
-        style={[
-          styles.ring,
-          styles.innerRing,
-          { width: inner, height: inner, borderRadius: inner / 2, borderColor: ink },
-        ]}
-      >
-        {(vertical ? chars : [char]).map((glyph, index) => (
-          <Text
-            key={index}
-            testID="duzudad-stamp-char"
-            style={[styles.char, jaFont('700'), type, { color: ink }]}
-          >
-            {glyph}
-          </Text>
-        ))}
-      </View>
-    </Animated.View>
+    <StampFace
+      container={Animated.View}
+      m={m}
+      char={char}
+      size={size}
+      label={label}
+      style={style}
+      motion={motion}
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  ring: { alignItems: 'center', justifyContent: 'center', borderWidth: 2 },
-  innerRing: { borderWidth: 1 },
-  char: { textAlign: 'center' },
-});

@@ -18,18 +18,14 @@ export {
 } from './duzudad-kit';
 export {
   DuzudadConfetti,
-  layoutConfetti,
-  type ConfettiPiece,
-  type DuzudadConfettiProps,
-} from './duzudad-confetti';
-export {
   DuzudadNudgePop,
   DuzudadPop,
+  DuzudadStamp,
   DuzudadXpPop,
-  type DuzudadNudgePopProps,
-  type DuzudadPopProps,
-  type DuzudadXpPopProps,
-} from './duzudad-pops';
-export { DuzudadStamp, SHU_INK, type DuzudadStampProps } from './duzudad-stamp';
+} from './animated-pieces';
+export type { ConfettiPiece, DuzudadConfettiProps } from './duzudad-confetti';
+export type { DuzudadNudgePopProps, DuzudadPopProps, DuzudadXpPopProps } from './duzudad-pops';
+export type { DuzudadStampProps } from './duzudad-stamp';
+export { SHU_INK } from './ink';
 export type { DuzudadTrigger } from './motion';
 export { useReduceMotion } from './reduce-motion';

@@ -1,0 +1,136 @@
+import { Component, type ReactNode } from 'react';
+import { Text } from 'react-native';
+
+import { until } from '@/testing/event-loop';
+
+type Testing = typeof import('@testing-library/react-native/pure');
+type Deferred = typeof import('./deferred-parts');
+
+let rendered: Testing[] = [];
+
+afterEach(() => {
+  for (const testing of rendered) testing.cleanup();
+  rendered = [];
+});
+
+/**
+ * A module registry of its own on the given platform, with the animated pieces replaced by a
+ * stand-in that counts how often it is loaded (or fails to load).
+ */
+function freshModules(os: string, loads: { count: number }, failWith?: Error) {
+  // A fresh registry (not an isolated one): the chunk is required later, from a promise, and must
+  // come from the same registry as the module that asks for it.
+  jest.resetModules();
+  /* eslint-disable-next-line @typescript-eslint/no-require-imports -- the fresh registry's own */
+  (require('react-native') as typeof import('react-native')).Platform.OS = os as 'ios';
+  let fresh!: { deferred: Deferred; testing: Testing };
+  {
+    jest.doMock('./animated-parts', () => {
+      loads.count += 1;
+      if (failWith) throw failWith;
+      /* eslint-disable @typescript-eslint/no-require-imports -- inside the mock factory */
+      const { Text: MockText } = require('react-native') as typeof import('react-native');
+      /* eslint-enable @typescript-eslint/no-require-imports */
+      return {
+        DuzudadStamp: ({ char }: { char?: string }) => <MockText>{`stamp ${char}`}</MockText>,
+      };
+    });
+    /* eslint-disable @typescript-eslint/no-require-imports -- a fresh copy for each test */
+    fresh = {
+      deferred: require('./deferred-parts') as Deferred,
+      // The renderer of the same registry, so it shares the pieces' React.
+      testing: require('@testing-library/react-native/pure') as Testing,
+    };
+    /* eslint-enable @typescript-eslint/no-require-imports */
+  }
+  rendered.push(fresh.testing);
+  return fresh;
+}
+
+class Boundary extends Component<{ children: ReactNode }, { error: Error | null }> {
+  state = { error: null as Error | null };
+  static getDerivedStateFromError(error: Error) {
+    return { error };
+  }
+  render() {
+    return this.state.error ? (
+      <Text>{`failed: ${this.state.error.message}`}</Text>
+    ) : (
+      this.props.children
+    );
+  }
+}
+
+describe('the animated pieces on the web', () => {
+  test('nothing is fetched while no piece is wanted; the first want fetches once and draws', async () => {
+    const loads = { count: 0 };
+    const { deferred, testing } = freshModules('web', loads);
+    const Stamp = deferred.deferredPart('DuzudadStamp', { wanted: ({ trigger }) => !!trigger });
+    const view = testing.render(
+      <>
+        <Stamp m={{ dark: false }} trigger={0} char="済" />
+        <Stamp m={{ dark: false }} trigger={0} char="優" />
+      </>,
+    );
+    await until(() => expect(loads.count).toBe(0));
+    expect(view.toJSON()).toBeNull();
+
+    view.rerender(
+      <>
+        <Stamp m={{ dark: false }} trigger={1} char="済" />
+        <Stamp m={{ dark: false }} trigger={1} char="優" />
+      </>,
+    );
+    // Until the chunk is there the pieces draw their stand-in (none here).
+    expect(view.toJSON()).toBeNull();
+    await until(() => expect(testing.screen.getByText('stamp 済')).toBeTruthy());
+    expect(testing.screen.getByText('stamp 優')).toBeTruthy();
+    expect(loads.count).toBe(1);
+  });
+
+  test('a stand-in is drawn until the chunk arrives', async () => {
+    const { deferred, testing } = freshModules('web', { count: 0 });
+    const Stamp = deferred.deferredPart('DuzudadStamp', {
+      wanted: () => true,
+      standIn: () => <Text>at rest</Text>,
+    });
+    testing.render(<Stamp m={{ dark: false }} trigger={1} char="済" />);
+    expect(testing.screen.getByText('at rest')).toBeTruthy();
+    await until(() => expect(testing.screen.getByText('stamp 済')).toBeTruthy());
+    expect(testing.screen.queryByText('at rest')).toBeNull();
+  });
+
+  test('a chunk that fails to arrive reaches the error boundary, and the next want asks again', async () => {
+    const loads = { count: 0 };
+    const failure = new Error('Loading module 7 failed');
+    const { deferred, testing } = freshModules('web', loads, failure);
+    const Stamp = deferred.deferredPart('DuzudadStamp', { wanted: () => true });
+    const spy = jest.spyOn(console, 'error').mockImplementation(() => {});
+    try {
+      testing.render(
+        <Boundary>
+          <Stamp m={{ dark: false }} trigger={1} char="済" />
+        </Boundary>,
+      );
+      await until(() =>
+        expect(testing.screen.getByText('failed: Loading module 7 failed')).toBeTruthy(),
+      );
+      await expect(deferred.loadAnimatedParts()).rejects.toBe(failure);
+      expect(loads.count).toBe(2);
+    } finally {
+      spy.mockRestore();
+    }
+  });
+});
+
+test('on the phone the pieces are drawn at once, with no stand-in', () => {
+  const loads = { count: 0 };
+  const { deferred, testing } = freshModules('android', loads);
+  const Stamp = deferred.deferredPart('DuzudadStamp', {
+    wanted: () => true,
+    standIn: () => <Text>at rest</Text>,
+  });
+  testing.render(<Stamp m={{ dark: false }} trigger={1} char="済" />);
+  expect(testing.screen.getByText('stamp 済')).toBeTruthy();
+  expect(testing.screen.queryByText('at rest')).toBeNull();
+});
