@@ -1,13 +1,10 @@
-import type { ReactNode } from 'react';
-import type { StyleProp, ViewStyle } from 'react-native';
 import Animated, { useAnimatedStyle } from 'react-native-reanimated';
 
 import { useKeyboardInset } from '@/kit/sheet/use-keyboard-inset';
 
-export type KeyboardLiftViewProps = {
-  style?: StyleProp<ViewStyle>;
-  children?: ReactNode;
-};
+import type { KeyboardDockProps, KeyboardLiftViewProps } from './keyboard-view-props';
+
+export type { KeyboardDockProps, KeyboardLiftViewProps } from './keyboard-view-props';
 
 /**
  * A view whose bottom padding follows the on-screen keyboard frame by frame, so its children sit
@@ -19,16 +16,6 @@ export function KeyboardLiftView({ style, children }: KeyboardLiftViewProps) {
   const lift = useAnimatedStyle(() => ({ paddingBottom: inset.value }));
   return <Animated.View style={[style, lift]}>{children}</Animated.View>;
 }
-
-export type KeyboardDockProps = {
-  style?: StyleProp<ViewStyle>;
-  /** The bottom padding while the keyboard is down (the screen's bottom inset). */
-  restingPadding: number;
-  /** Space kept under the content, over the keyboard or over the resting padding. */
-  gap: number;
-  testID?: string;
-  children?: ReactNode;
-};
 
 /**
  * A bar docked to the bottom of its parent that rides on top of the on-screen keyboard, frame by

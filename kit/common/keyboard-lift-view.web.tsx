@@ -1,28 +1,18 @@
-import type { ReactNode } from 'react';
-import { View, type StyleProp, type ViewStyle } from 'react-native';
+import { View } from 'react-native';
+
+import type { KeyboardDockProps, KeyboardLiftViewProps } from './keyboard-view-props';
+
+export type { KeyboardDockProps, KeyboardLiftViewProps } from './keyboard-view-props';
 
 /**
  * The browser reports no on-screen keyboard (the page itself gives way to it), so on the web these
  * views stay where the keyboard-down layout puts them, and no animation is needed for that.
  */
 
-export type KeyboardLiftViewProps = {
-  style?: StyleProp<ViewStyle>;
-  children?: ReactNode;
-};
-
 /** As on the phone with the keyboard down: no bottom padding of the style's own. */
 export function KeyboardLiftView({ style, children }: KeyboardLiftViewProps) {
   return <View style={[style, { paddingBottom: 0 }]}>{children}</View>;
 }
-
-export type KeyboardDockProps = {
-  style?: StyleProp<ViewStyle>;
-  restingPadding: number;
-  gap: number;
-  testID?: string;
-  children?: ReactNode;
-};
 
 /** As on the phone with the keyboard down: on the bottom inset. */
 export function KeyboardDock({ style, restingPadding, gap, testID, children }: KeyboardDockProps) {
