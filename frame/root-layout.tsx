@@ -28,6 +28,7 @@ import { useNetworkStatus } from '@/frame/network-status';
 import { OfflineBanner } from '@/frame/offline-banner';
 import { useNotificationTapRouting, usePushRegistration } from '@/frame/push/push-notifications';
 import { SessionProvider, useSession } from '@/frame/session/session-provider';
+import { prefetchAnimatedParts } from '@/frame/motion/deferred-parts';
 import { SplashOverlay, splashOverlayEnabled } from '@/frame/splash/splash-overlay';
 import {
   BrandThemeProvider,
@@ -217,6 +218,8 @@ export function RootLayout() {
     return () => listener.remove();
   }, []);
 
+  // The animated pieces, fetched ahead of need once the first screen is up (on the web).
+  useEffect(() => (appReady ? prefetchAnimatedParts() : undefined), [appReady]);
   useEffect(() => {
     if (!appReady || updateFetched) return;
     runAutoUpdate(() => setUpdateFetched(true));

@@ -100,26 +100,71 @@ describe('the animated pieces on the web', () => {
     expect(testing.screen.queryByText('at rest')).toBeNull();
   });
 
-  test('a chunk that fails to arrive reaches the error boundary, and the next want asks again', async () => {
+  test('a chunk that fails to arrive leaves the piece undrawn and the screen whole; the next want asks again', async () => {
     const loads = { count: 0 };
     const failure = new Error('Loading module 7 failed');
     const { deferred, testing } = freshModules('web', loads, failure);
-    const Stamp = deferred.deferredPart('DuzudadStamp', { wanted: () => true });
-    const spy = jest.spyOn(console, 'error').mockImplementation(() => {});
+    const Stamp = deferred.deferredPart('DuzudadStamp', { wanted: ({ trigger }) => !!trigger });
+    const view = testing.render(
+      <Boundary>
+        <Text>screen</Text>
+        <Stamp m={{ dark: false }} trigger={1} char="済" />
+      </Boundary>,
+    );
+    await until(() => expect(loads.count).toBe(1));
+    await testing.act(async () => {
+      await new Promise((resolve) => setImmediate(resolve));
+    });
+    expect(testing.screen.getByText('screen')).toBeTruthy();
+    expect(testing.screen.queryByText(/^failed/)).toBeNull();
+
+    view.rerender(
+      <Boundary>
+        <Text>screen</Text>
+        <Stamp m={{ dark: false }} trigger={0} char="済" />
+      </Boundary>,
+    );
+    view.rerender(
+      <Boundary>
+        <Text>screen</Text>
+        <Stamp m={{ dark: false }} trigger={2} char="済" />
+      </Boundary>,
+    );
+    await until(() => expect(loads.count).toBe(2));
+  });
+
+  test('the prefetch after start-up waits its delay, then fetches once', async () => {
+    const loads = { count: 0 };
+    const { deferred } = freshModules('web', loads);
+    jest.useFakeTimers();
     try {
-      testing.render(
-        <Boundary>
-          <Stamp m={{ dark: false }} trigger={1} char="済" />
-        </Boundary>,
-      );
-      await until(() =>
-        expect(testing.screen.getByText('failed: Loading module 7 failed')).toBeTruthy(),
-      );
-      await expect(deferred.loadAnimatedParts()).rejects.toBe(failure);
-      expect(loads.count).toBe(2);
+      deferred.prefetchAnimatedParts();
+      jest.advanceTimersByTime(deferred.PREFETCH_DELAY_MS - 1);
+      await Promise.resolve();
+      expect(loads.count).toBe(0);
+      jest.advanceTimersByTime(1);
+      jest.runOnlyPendingTimers();
     } finally {
-      spy.mockRestore();
+      jest.useRealTimers();
     }
+    await until(() => expect(loads.count).toBe(1));
+    await deferred.loadAnimatedParts();
+    expect(loads.count).toBe(1);
+  });
+
+  test('a prefetch cancelled before its delay fetches nothing', async () => {
+    const loads = { count: 0 };
+    const { deferred } = freshModules('web', loads);
+    jest.useFakeTimers();
+    try {
+      const cancel = deferred.prefetchAnimatedParts();
+      cancel();
+      jest.advanceTimersByTime(deferred.PREFETCH_DELAY_MS * 2);
+    } finally {
+      jest.useRealTimers();
+    }
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(loads.count).toBe(0);
   });
 });
 

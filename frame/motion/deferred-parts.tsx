@@ -1,6 +1,5 @@
 import {
   useEffect,
-  useState,
   useSyncExternalStore,
   type ComponentProps,
   type ComponentType,
@@ -13,8 +12,8 @@ import { logger } from '@/frame/logger';
 
 /**
  * The animated pieces (`animated-parts.ts`) as callers draw them. On the web they are one chunk,
- * fetched the first time a piece is wanted (a sheet opened, a seal or a pop triggered); until it
- * is there a piece draws its stand-in, which for most of them is nothing, as the piece itself
+ * fetched a while after start-up or the first time a piece is wanted (a sheet opened, a seal or a
+ * pop triggered), whichever comes first; until it is there a piece draws its stand-in, which for most of them is nothing, as the piece itself
  * draws nothing while it is not playing. On the phone the pieces are in the bundle and drawn at
  * once, as if called directly.
  */
@@ -67,25 +66,50 @@ export function loadAnimatedParts(): Promise<AnimatedParts> {
 }
 
 /**
- * The pieces once they are there, else null; fetches them while `wanted`. A fetch that fails
- * while wanted is thrown from the drawing, so the screen's error boundary offers its retry.
+ * The pieces once they are there, else null; fetches them while `wanted`. A fetch that fails (the
+ * page is offline) leaves the piece at its stand-in: a missed animation must not break the screen
+ * around it. The next want asks again.
  */
 export function useAnimatedParts(wanted: boolean): AnimatedParts | null {
   const ready = useSyncExternalStore(subscribe, currentParts, currentParts);
-  const [failure, setFailure] = useState<unknown>(null);
   useEffect(() => {
     if (!wanted || ready) return;
-    let live = true;
     loadAnimatedParts().catch((error: unknown) => {
       logger.warn('[animatedParts] load failed', errorMessage(error));
-      if (live) setFailure(() => error);
     });
-    return () => {
-      live = false;
-    };
   }, [wanted, ready]);
-  if (failure !== null && wanted && !ready) throw failure;
   return ready;
+}
+
+/** After start-up, how long the web build waits before it fetches the pieces ahead of need. */
+export const PREFETCH_DELAY_MS = 2000;
+
+/**
+ * Fetches the pieces ahead of need once the first screen is up (a while after, when the browser is
+ * idle), so that the first sheet opens at once and a learner who goes offline later still has
+ * them. Does nothing where they are already there; returns the cancel.
+ */
+export function prefetchAnimatedParts(): () => void {
+  if (currentParts()) return () => {};
+  let idle: number | null = null;
+  const timer = setTimeout(() => {
+    const start = () => {
+      idle = null;
+      loadAnimatedParts().catch((error: unknown) => {
+        logger.warn('[animatedParts] prefetch failed', errorMessage(error));
+      });
+    };
+    const whenIdle = (globalThis as { requestIdleCallback?: (run: () => void) => number })
+      .requestIdleCallback;
+    if (typeof whenIdle === 'function') idle = whenIdle(start);
+    else start();
+  }, PREFETCH_DELAY_MS);
+  return () => {
+    clearTimeout(timer);
+    const cancelIdle = (globalThis as { cancelIdleCallback?: (handle: number) => void })
+      .cancelIdleCallback;
+    if (idle !== null && typeof cancelIdle === 'function') cancelIdle(idle);
+  };
 }
 
 type DeferredOptions<P> = {
