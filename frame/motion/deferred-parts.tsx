@@ -13,9 +13,9 @@ import { logger } from '@/frame/logger';
 /**
  * The animated pieces (`animated-parts.ts`) as callers draw them. On the web they are one chunk,
  * fetched a while after start-up or the first time a piece is wanted (a sheet opened, a seal or a
- * pop triggered), whichever comes first; until it is there a piece draws its stand-in, which for most of them is nothing, as the piece itself
- * draws nothing while it is not playing. On the phone the pieces are in the bundle and drawn at
- * once, as if called directly.
+ * pop triggered), whichever comes first; until it is there a piece draws its stand-in, which for
+ * most of them is nothing, as the piece itself draws nothing while it is not playing. On the phone
+ * the pieces are in the bundle and drawn at once, as if called directly.
  */
 
 export type AnimatedParts = typeof import('./animated-parts');
