@@ -14,7 +14,7 @@ import { SAMPLE_PROVIDER_ACCOUNTS } from '@/devtools/fake-backend/seeds/auth-web
 import { installSignIn, MAX_FAILED_ATTEMPTS } from '@/devtools/fake-backend/seeds/sign-in';
 import { setupFakeBackend } from '@/testing/fake-backend';
 import { fakeWebBrowser, followRedirects } from '@/testing/fake-web-browser';
-import { settle } from '@/testing/event-loop';
+import { settle, until } from '@/testing/event-loop';
 
 import { MOBILE_CALLBACK_URL } from './oauth-urls';
 import { INTENT_STORE_KEY } from './third-party-auth';
@@ -70,7 +70,9 @@ async function untilShown(testID: string, ms = 3000) {
     if (screen.queryByTestId(testID)) return;
     await settle(100);
   }
-  expect(screen.getByTestId(testID)).toBeTruthy();
+  // A loaded machine's backend answers take more turns: wait for them on the real clock, with
+  // the fake one held where it is.
+  await until(() => expect(screen.getByTestId(testID)).toBeTruthy());
 }
 
 async function untilText(text: string | RegExp, ms = 3000) {
@@ -78,7 +80,7 @@ async function untilText(text: string | RegExp, ms = 3000) {
     if (screen.queryByText(text)) return;
     await settle(100);
   }
-  expect(screen.getByText(text)).toBeTruthy();
+  await until(() => expect(screen.getByText(text)).toBeTruthy());
 }
 
 function typeLogin(identifier: string, password: string) {

@@ -90,7 +90,8 @@ export const PREFETCH_DELAY_MS = 2000;
  * them. Does nothing where they are already there; returns the cancel.
  */
 export function prefetchAnimatedParts(): () => void {
-  if (currentParts()) return () => {};
+  // The phone's bundle holds them: nothing to fetch, and nothing to load before a piece is drawn.
+  if (Platform.OS !== 'web' || parts) return () => {};
   let idle: number | null = null;
   const timer = setTimeout(() => {
     const start = () => {
