@@ -196,7 +196,7 @@ describe('LINE in the provider list', () => {
     await AsyncStorage.clear();
   });
 
-  // The web origin enables all five providers; only the native module decides about LINE.
+  // The web origin enables all five providers; only the native modules decide about LINE.
   test.each([
     ['is offered when the native module is registered', true, true],
     ['is left out without the native module', false, true],
