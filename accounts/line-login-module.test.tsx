@@ -15,7 +15,13 @@ import { settle } from '@/testing/event-loop';
 import { setupFakeBackend } from '@/testing/fake-backend';
 
 import { LINE_NATIVE_MODULE, loadLineLoginSdk } from './line-login-module';
-import { createLineNativeLogin, type LineCrypto } from './line-native-login';
+import {
+  LINE_CRYPTO_MODULE,
+  createLineNativeLogin,
+  isLineNativeAvailable,
+  loginWithLineNative,
+  type LineCrypto,
+} from './line-native-login';
 
 /**
  * The LINE login SDK through `@xmartlabs/react-native-line`: the package's own JavaScript runs and
@@ -49,6 +55,18 @@ const registerNativeLine = () => {
 };
 const nativeError = (code: string, message: string) => Object.assign(new Error(message), { code });
 
+// expo-crypto's native side, registered with the Expo modules as a phone build registers it. The
+// app only asks whether it is there; the digests of these tests come from Node.
+const expoModules = (globalThis as unknown as { expo: { modules: Record<string, unknown> } }).expo
+  .modules;
+const registerNativeCrypto = () => {
+  expoModules[LINE_CRYPTO_MODULE] = {
+    getRandomBytes: (count: number) => new Uint8Array(randomBytes(count)),
+    digestStringAsync: async (_algorithm: string, text: string) =>
+      createHash('sha256').update(text).digest('hex'),
+  };
+};
+
 const nodeCrypto: LineCrypto = {
   randomBytes: (count) => new Uint8Array(randomBytes(count)),
   sha256Hex: async (text) => createHash('sha256').update(text).digest('hex'),
@@ -73,6 +91,7 @@ async function codeOf(promise: Promise<unknown>): Promise<unknown> {
 afterEach(() => {
   jest.restoreAllMocks();
   delete registry[LINE_NATIVE_MODULE];
+  delete expoModules[LINE_CRYPTO_MODULE];
   for (const method of Object.values(nativeLine)) method.mockClear();
 });
 
@@ -86,6 +105,22 @@ describe('the SDK over the package', () => {
     jest.replaceProperty(Platform, 'OS', os);
     expect(loadLineLoginSdk() !== null).toBe(present);
     expect(lineOverThePackage().isAvailable()).toBe(present);
+  });
+
+  // The app's own LINE login needs both the SDK and the secure random and digest of expo-crypto.
+  test.each([
+    ['the SDK and the crypto module', true, true, true],
+    ['the SDK without the crypto module', false, true, false],
+    ['the crypto module without the SDK', false, false, true],
+  ] as const)("with %s, the app's LINE is available: %s", async (_, available, sdk, crypto) => {
+    if (sdk) registerNativeLine();
+    if (crypto) registerNativeCrypto();
+    expect(isLineNativeAvailable()).toBe(available);
+    if (!available) {
+      await expect(codeOf(loginWithLineNative())).resolves.toBe('provider_disabled');
+      expect(nativeLine.setup).not.toHaveBeenCalled();
+      expect(nativeLine.login).not.toHaveBeenCalled();
+    }
   });
 
   test('setup once with the channel id; each login asks for the SDK scopes with a fresh digest', async () => {
@@ -161,12 +196,15 @@ describe('LINE in the provider list', () => {
     await AsyncStorage.clear();
   });
 
-  // The web origin enables all five providers; only the native module decides about LINE.
+  // The web origin enables all five providers; only the native modules decide about LINE.
   test.each([
-    ['is offered when the native module is registered', true],
-    ['is left out without the native module', false],
-  ])('LINE %s', async (_, registered) => {
+    ['is offered when the native module is registered', true, true],
+    ['is left out without the native module', false, true],
+    ['is left out when the crypto module that makes the nonce is missing', true, false],
+  ])('LINE %s', async (_, registered, crypto) => {
     if (registered) registerNativeLine();
+    if (crypto) registerNativeCrypto();
+    const offered = registered && crypto;
     renderRouter({ appDir: './app', overrides: { _layout: Layout } }, { initialUrl: '/login' });
     await settle(READY_FALLBACK_MS + 500);
     for (let waited = 0; waited < 3000 && !screen.queryByTestId('provider-google'); waited += 100) {
@@ -174,7 +212,7 @@ describe('LINE in the provider list', () => {
     }
     const shown = screen.getAllByTestId(/^provider-(google|facebook|line|github|discord)$/);
     expect(shown.map((button) => button.props.testID)).toEqual(
-      registered
+      offered
         ? [
             'provider-google',
             'provider-facebook',
@@ -184,6 +222,6 @@ describe('LINE in the provider list', () => {
           ]
         : ['provider-google', 'provider-facebook', 'provider-github', 'provider-discord'],
     );
-    if (registered) expect(screen.getByText('Continue with LINE')).toBeTruthy();
+    if (offered) expect(screen.getByText('Continue with LINE')).toBeTruthy();
   });
 });

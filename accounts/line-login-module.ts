@@ -1,6 +1,8 @@
 import type { LoginParams, Scope as LineScope } from '@xmartlabs/react-native-line';
 import { Platform, TurboModuleRegistry } from 'react-native';
 
+import { LINE_NONCE_KEY } from './line-login-request';
+
 /**
  * The LINE login SDK as the app sees it, over `@xmartlabs/react-native-line`. The SDK counts as
  * present only where the running build registers its native module "LineLogin" (a development or
@@ -46,7 +48,10 @@ export function loadLineLoginSdk(): LineLoginSdk | null {
       login: ({ scopes, nonce }) => {
         // LINE writes this nonce into the ID token. The package's own types leave it out; its
         // native side hands it to the LINE SDK through the patch in patches/.
-        const request: LoginParams & { nonce: string } = { scopes: scopes.map(scopeOf), nonce };
+        const request: LoginParams & { [LINE_NONCE_KEY]: string } = {
+          scopes: scopes.map(scopeOf),
+          [LINE_NONCE_KEY]: nonce,
+        };
         return line.login(request);
       },
       logout: () => line.logout(),

@@ -1,11 +1,5 @@
-import {
-  CryptoDigestAlgorithm,
-  CryptoEncoding,
-  digestStringAsync,
-  getRandomBytes,
-} from 'expo-crypto';
-
 import { readExtra, readRuntimeValue } from '@/frame/backend/runtime-config';
+import { nativeModuleGate } from '@/frame/native-platform';
 
 import { LINE_LOGIN_SCOPES, loadLineLoginSdk, type LineLoginSdk } from './line-login-module';
 
@@ -140,16 +134,31 @@ export function createLineNativeLogin({
   return { isAvailable, login, logout };
 }
 
-const expoLineCrypto: LineCrypto = {
-  randomBytes: (count) => getRandomBytes(count),
-  sha256Hex: (text) =>
-    digestStringAsync(CryptoDigestAlgorithm.SHA256, text, { encoding: CryptoEncoding.HEX }),
-};
+/** The native module behind expo-crypto's secure random bytes and digests. */
+export const LINE_CRYPTO_MODULE = 'ExpoCrypto';
+
+/**
+ * The platform's secure random bytes and SHA-256 from expo-crypto, or null in a build without its
+ * native module (LINE then counts as unavailable). The package is loaded only behind that test: it
+ * looks its native module up as it loads and throws without it.
+ */
+export function loadLineCrypto(): LineCrypto | null {
+  if (!nativeModuleGate(LINE_CRYPTO_MODULE, { platforms: ['android', 'ios'] }).ok) return null;
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded behind the gate only
+  const Crypto = require('expo-crypto') as typeof import('expo-crypto');
+  return {
+    randomBytes: (count) => Crypto.getRandomBytes(count),
+    sha256Hex: (text) =>
+      Crypto.digestStringAsync(Crypto.CryptoDigestAlgorithm.SHA256, text, {
+        encoding: Crypto.CryptoEncoding.HEX,
+      }),
+  };
+}
 
 /** The app's LINE login, over the SDK adapter and the platform's secure random and digest. */
 export const lineNativeLogin: LineNativeLogin = createLineNativeLogin({
   loadSdk: loadLineLoginSdk,
-  loadCrypto: () => expoLineCrypto,
+  loadCrypto: loadLineCrypto,
   channelId: LINE_CHANNEL_ID,
 });
 

@@ -3,6 +3,7 @@ import { DeviceEventEmitter } from 'react-native';
 import {
   RECORDER_POLL_MS,
   SHADOW_RECORDING_SETTINGS,
+  isMicrophoneRefusal,
   loadAudioStudio,
   recorderNativeGate,
   type RecorderSettings,
@@ -27,7 +28,10 @@ const mockStudio = {
   failStop: null as Error | null,
   /** When false, the status keeps quiet about a reached maximum (only the event tells). */
   statusTellsMax: true,
+  /** When set, a start waits for this promise before it opens the microphone. */
+  startGate: null as Promise<void> | null,
   startRecording: jest.fn(async (config: NativeConfig): Promise<NativeFile> => {
+    if (mockStudio.startGate) await mockStudio.startGate;
     if (mockStudio.failStart) throw mockStudio.failStart;
     if (mockStudio.config) throw new Error('native: already recording');
     mockStudio.config = config;
@@ -101,6 +105,7 @@ beforeEach(() => {
     failStart: null,
     failStop: null,
     statusTellsMax: true,
+    startGate: null,
   });
   jest.clearAllMocks();
 });
@@ -224,4 +229,69 @@ test.each<[string, Partial<RecorderSettings>]>([
   ).rejects.toThrow('cannot record');
   expect(mockStudio.startRecording).not.toHaveBeenCalled();
   await recorder.start(options);
+});
+
+describe('a stop while the start is still under way', () => {
+  function holdStart() {
+    let open = () => {};
+    mockStudio.startGate = new Promise<void>((resolve) => (open = resolve));
+    return () => {
+      mockStudio.startGate = null;
+      open();
+    };
+  }
+
+  test('waits for the start and then closes the microphone, answering its file', async () => {
+    const recorder = loadAudioStudio()!;
+    const release = holdStart();
+    const started = recorder.start(listener().options);
+    const stopped = recorder.stop();
+    release();
+    await expect(started).resolves.toBeUndefined();
+    await expect(stopped).resolves.toBe(mockStudio.uri());
+    expect(mockStudio.config).toBeNull();
+    // The recorder is free again, and nothing polls for the ended recording.
+    const polled = mockStudio.status.mock.calls.length;
+    await advance(2000);
+    expect(mockStudio.status.mock.calls.length).toBe(polled);
+    await recorder.start(listener().options);
+    expect(mockStudio.startRecording).toHaveBeenCalledTimes(2);
+  });
+
+  test('answers no file when that start fails', async () => {
+    const recorder = loadAudioStudio()!;
+    const release = holdStart();
+    mockStudio.failStart = new Error('microphone busy');
+    const started = recorder.start(listener().options);
+    const stopped = recorder.stop();
+    release();
+    await expect(started).rejects.toThrow('microphone busy');
+    await expect(stopped).resolves.toBeNull();
+    expect(mockStudio.stopRecording).not.toHaveBeenCalled();
+  });
+});
+
+test.each<[string, boolean, unknown]>([
+  [
+    'the browser refusing getUserMedia',
+    true,
+    new DOMException('Permission denied', 'NotAllowedError'),
+  ],
+  ['the same refusal as a plain record', true, { name: 'NotAllowedError', message: 'denied' }],
+  ['no microphone', false, new DOMException('Requested device not found', 'NotFoundError')],
+  ['a microphone in use elsewhere', false, new DOMException('Could not start', 'NotReadableError')],
+  ['an error that only says so in its message', false, new Error('Permission denied')],
+  ['nothing', false, undefined],
+  ['a text', false, 'NotAllowedError'],
+])('%s counts as a refused microphone: %s', (_name, refused, failure) => {
+  expect(isMicrophoneRefusal(failure)).toBe(refused);
+});
+
+test('a start the browser refuses passes the refusal on as the package gave it', async () => {
+  const recorder = loadAudioStudio()!;
+  mockStudio.failStart = new DOMException('Permission denied', 'NotAllowedError');
+  const failure = await recorder.start(listener().options).catch((error: unknown) => error);
+  expect(isMicrophoneRefusal(failure)).toBe(true);
+  mockStudio.failStart = null;
+  await recorder.start(listener().options);
 });

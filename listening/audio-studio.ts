@@ -53,11 +53,30 @@ export type RecorderStartOptions = {
 };
 
 export type ShadowRecorder = {
-  /** Starts a recording into a new file; rejects when the recorder cannot start. */
+  /**
+   * Starts a recording into a new file; rejects when the recorder cannot start (with an error that
+   * `isMicrophoneRefusal` recognises when the microphone was refused).
+   */
   start(options: RecorderStartOptions): Promise<void>;
-  /** Ends the recording; answers the URI of its file, or null when nothing was written. */
+  /**
+   * Ends the recording; answers the URI of its file, or null when nothing was written. A stop
+   * that comes while the start is still under way ends the recording as soon as it has started.
+   */
   stop(): Promise<string | null>;
 };
+
+/**
+ * Whether a failed start means that the microphone was refused. The browser refuses `getUserMedia`
+ * with a `NotAllowedError` (the learner or the site settings said no); the package passes that
+ * error on as it is. On a phone the permission is asked before recording starts.
+ */
+export function isMicrophoneRefusal(error: unknown): boolean {
+  return (
+    typeof error === 'object' &&
+    error !== null &&
+    (error as { name?: unknown }).name === 'NotAllowedError'
+  );
+}
 
 /** How often the running length (and a reached maximum) is read while recording. */
 export const RECORDER_POLL_MS = 250;
@@ -128,6 +147,8 @@ type Session = {
   timer: ReturnType<typeof setInterval> | null;
   subscription: Subscription | null;
   ended: boolean;
+  /** The module's start while it is under way. */
+  starting: Promise<unknown> | null;
 };
 
 /**
@@ -185,15 +206,25 @@ export function createShadowRecorder(
     async start(options) {
       if (session) throw new Error('a recording is already running');
       const config = recordingConfigOf(options.settings);
-      const current: Session = { options, timer: null, subscription: null, ended: false };
+      const current: Session = {
+        options,
+        timer: null,
+        subscription: null,
+        ended: false,
+        starting: null,
+      };
       session = current;
       current.subscription = onMaxDuration?.(() => endBySelf(current, 'max_duration')) ?? null;
       try {
-        await studio.startRecording(config);
+        current.starting = studio.startRecording(config);
+        await current.starting;
       } catch (error) {
         release(current);
         throw error;
+      } finally {
+        current.starting = null;
       }
+      // Stopped while starting: that stop ends the module's recording.
       if (current.ended) return;
       options.onDuration(0);
       current.timer = setInterval(() => poll(current), RECORDER_POLL_MS);
@@ -201,7 +232,17 @@ export function createShadowRecorder(
     async stop() {
       const current = session;
       if (!current) return null;
+      const starting = current.starting;
       release(current);
+      if (starting) {
+        // The module cannot stop what it has not started yet: wait for it, or the microphone would
+        // stay open with nobody left to close it.
+        try {
+          await starting;
+        } catch {
+          return null;
+        }
+      }
       return stopFile();
     },
   };

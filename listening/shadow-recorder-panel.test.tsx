@@ -73,9 +73,20 @@ function fakeRecorder() {
     /** What the next recording holds; null writes no file. */
     next: SPEECH as string | null,
     files: new Map<string, string>(),
+    /** Set by `holdStart`: the next start waits for it to be called. */
+    releaseStart: null as (() => void) | null,
     async start(options: RecorderStartOptions) {
       if (recorder.failStart) throw recorder.failStart;
       recorder.starts.push(options);
+      if (recorder.holding) {
+        recorder.holding = false;
+        await new Promise<void>((resolve) => (recorder.releaseStart = resolve));
+      }
+    },
+    holding: false,
+    /** The next start stays under way until `releaseStart` is called. */
+    holdStart() {
+      recorder.holding = true;
     },
     async stop() {
       recorder.stops += 1;
@@ -191,6 +202,29 @@ test('a recorder that cannot start shows the failure and logs it', async () => {
   await press();
   expect(errorText()).toBe('Scoring failed. Try again later.');
   expect(warn).toHaveBeenCalledWith('start recording failed:', 'busy microphone');
+});
+
+test.each([
+  [
+    'the browser refusing the microphone',
+    new DOMException('Permission denied', 'NotAllowedError'),
+    'Microphone permission denied — you can enable it in system settings',
+    null,
+  ],
+  [
+    'no microphone at all',
+    new DOMException('Requested device not found', 'NotFoundError'),
+    'Scoring failed. Try again later.',
+    ['start recording failed:', 'Requested device not found'],
+  ],
+])('a start failing with %s shows its message', async (_name, failure, message, logged) => {
+  recorder.failStart = failure;
+  render(<ShadowRecorderPanel {...props()} />);
+  await press();
+  expect(errorText()).toBe(message);
+  if (logged) expect(warn).toHaveBeenCalledWith(...logged);
+  else expect(warn).not.toHaveBeenCalled();
+  expect(screen.getByRole('button', { name: 'Record' })).toBeEnabled();
 });
 
 test('recording starts with the fixed settings, shows its running seconds, and stops to a score', async () => {
@@ -384,4 +418,27 @@ test('leaving while recording stops the recorder and deletes what it wrote', asy
   view.unmount();
   await until(() => expect(recorder.stops).toBe(1));
   await until(() => expect(store.removed).toEqual(['file:///cache/AudioStudio/take-1.wav']));
+});
+
+test('a start that completes after the sentence changed records nothing there; the new sentence records afresh', async () => {
+  const scored = jest.fn();
+  const given = props({ onScored: scored });
+  const view = render(<ShadowRecorderPanel {...given} />);
+  recorder.holdStart();
+  await press();
+  expect(recorder.starts).toHaveLength(1);
+  view.rerender(<ShadowRecorderPanel {...given} segmentIndex={2} bodyJp="次" />);
+  // Leaving the sentence ends the recording that was starting, and drops what it wrote.
+  await until(() => expect(recorder.stops).toBe(1));
+  await act(async () => recorder.releaseStart?.());
+  expect(screen.getByRole('button', { name: 'Record' })).toBeTruthy();
+  expect(screen.queryByRole('button', { name: 'Stop' })).toBeNull();
+  await until(() => expect(store.removed).toEqual(['file:///cache/AudioStudio/take-1.wav']));
+
+  await recordAndStop();
+  await until(() => expect(screen.getByTestId('shadow-recorder-result')).toBeTruthy());
+  expect(recorder.starts).toHaveLength(2);
+  const request = fake().requests.find((entry) => entry.path === ASSESS_PATH)!;
+  expect(request.body).toMatchObject({ article_id: 101, segment_index: 2 });
+  expect(scored).toHaveBeenCalledTimes(1);
 });

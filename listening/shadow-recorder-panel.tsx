@@ -7,7 +7,12 @@ import type { TranslateFunction, TranslationKey } from '@/frame/i18n';
 import { logger } from '@/frame/logger';
 import { jaSerif, type DuzudadTokens, type Palette } from '@/frame/theme';
 
-import { SHADOW_RECORDING_SETTINGS, loadAudioStudio, type ShadowRecorder } from './audio-studio';
+import {
+  SHADOW_RECORDING_SETTINGS,
+  isMicrophoneRefusal,
+  loadAudioStudio,
+  type ShadowRecorder,
+} from './audio-studio';
 import { useClipPlayer } from './clip-player';
 import {
   assessPronunciation,
@@ -241,6 +246,11 @@ export function ShadowRecorderPanel(props: ShadowRecorderPanelProps) {
       } catch (error) {
         recording.active = false;
         if (recordingRef.current === recording) recordingRef.current = null;
+        // Where the recorder asks for the microphone itself (the browser), a refusal arrives here.
+        if (isMicrophoneRefusal(error)) {
+          if (current()) fail('permission');
+          return;
+        }
         logger.warn('start recording failed:', errorMessage(error));
         if (current()) fail('failed');
         return;

@@ -1,6 +1,12 @@
+import { existsSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+
+import { LINE_NONCE_KEY } from '../accounts/line-login-request';
+
 import {
   checkAndroidPrebuild,
   type AppJson,
+  type AppSide,
   type CheckResult,
   type PrebuildOutput,
 } from './android-prebuild-checks';
@@ -33,15 +39,30 @@ type Fixture = {
   extra: Record<string, unknown>;
   /** Files of installed packages, by package name and path. */
   packageFiles: Map<string, string>;
+  /** The key the app's LINE adapter sends the nonce under. */
+  lineNonceKey: string;
 };
 
 const LINE_MODULE_SOURCE =
   '@xmartlabs/react-native-line/android/src/main/java/com/xmartlabs/line/LineLoginModule.kt';
 const LINE_MODULE_WITH_NONCE = [
+  '    companion object {',
+  '        const val SCOPES = "scopes"',
+  '        const val NONCE = "nonce"',
+  '    }',
+  '',
+  '        val requestNonce = if (args.hasKey(NONCE)) args.getString(NONCE) else null',
+  '',
   '        val authParams = LineAuthenticationParams.Builder()',
   '            .scopes(Scope.convertToScopeList(scopes))',
   '            .apply { if (requestNonce != null) this.nonce(requestNonce) }',
   '            .build()',
+].join('\n');
+const LINE_IOS_SOURCE = '@xmartlabs/react-native-line/ios/LineLoginModule.swift';
+const LINE_IOS_WITH_NONCE = [
+  '    var parameters = LoginManager.Parameters()',
+  '    if onlyWebLogin { parameters.onlyWebLogin = onlyWebLogin }',
+  '    if let nonce = arguments["nonce"] as? String { parameters.IDTokenNonce = nonce }',
 ].join('\n');
 
 function manifest(recordAudio: string): string {
@@ -116,7 +137,11 @@ function fixture(): Fixture {
       '@xmartlabs/react-native-line': 'import com.xmartlabs.line.LineLoginPackage;',
     },
     extra: { lineChannelId: '2000000001' },
-    packageFiles: new Map([[LINE_MODULE_SOURCE, LINE_MODULE_WITH_NONCE]]),
+    packageFiles: new Map([
+      [LINE_MODULE_SOURCE, LINE_MODULE_WITH_NONCE],
+      [LINE_IOS_SOURCE, LINE_IOS_WITH_NONCE],
+    ]),
+    lineNonceKey: LINE_NONCE_KEY,
   };
 }
 
@@ -136,22 +161,50 @@ const statusOf = (results: CheckResult[]) =>
 const edit = (project: Fixture, file: string, from: string | RegExp, to: string) => {
   project.files.set(file, project.files.get(file)!.replace(from, to));
 };
+const editPackage = (project: Fixture, file: string, from: string | RegExp, to: string) => {
+  const before = project.packageFiles.get(file)!;
+  const after = before.replace(from, to);
+  if (after === before) throw new Error(`the fixture ${file} holds no ${String(from)}`);
+  project.packageFiles.set(file, after);
+};
+const appSide = (project: Fixture, widgetNames = APP_WIDGETS): AppSide => ({
+  widgetNames,
+  lineNonceKey: project.lineNonceKey,
+});
 const MANIFEST = 'app/src/main/AndroidManifest.xml';
 const RECORDER = '@siteed/audio-studio';
 const WIDGET_HOST = 'react-native-android-widget';
 const LINE = '@xmartlabs/react-native-line';
 
 test('a project that holds everything passes every expectation', async () => {
-  const results = await checkAndroidPrebuild(fixture().app, outputOf(fixture()), APP_WIDGETS);
+  const project = fixture();
+  const results = await checkAndroidPrebuild(project.app, outputOf(project), appSide(project));
   expect(results.flatMap((result) => result.problems)).toEqual([]);
   expect(statusOf(results)).toEqual({ [RECORDER]: 'ok', [WIDGET_HOST]: 'ok', [LINE]: 'ok' });
+});
+
+test("the installed LINE package's native modules read the nonce under the app's key", async () => {
+  const project = fixture();
+  const installed = (name: string, file: string) => {
+    const full = path.join(__dirname, '..', 'node_modules', name, file);
+    return existsSync(full) ? readFileSync(full, 'utf8') : null;
+  };
+  const results = await checkAndroidPrebuild(
+    project.app,
+    { ...outputOf(project), readPackageFile: installed },
+    appSide(project),
+  );
+  expect(results.find((result) => result.plugin === LINE)).toMatchObject({
+    status: 'ok',
+    problems: [],
+  });
 });
 
 test('a plugin without an entry in app.json fails, the others still checked', async () => {
   const project = fixture();
   project.app.expo.plugins = ['expo-router', '@xmartlabs/react-native-line'];
   project.files.set(MANIFEST, manifest(''));
-  const results = await checkAndroidPrebuild(project.app, outputOf(project), APP_WIDGETS);
+  const results = await checkAndroidPrebuild(project.app, outputOf(project), appSide(project));
   expect(statusOf(results)).toEqual({
     [RECORDER]: 'failed',
     [WIDGET_HOST]: 'failed',
@@ -264,7 +317,55 @@ test.each<[string, string, (project: Fixture) => void | string[], RegExp]>([
         LINE_MODULE_SOURCE,
         LINE_MODULE_WITH_NONCE.replace(/\n.*nonce\(.*/, ''),
       ),
-    /does not hand the nonce/,
+    /the Android LINE login module does not hand the nonce/,
+  ],
+  [
+    'an Android side that reads the nonce under another key',
+    LINE,
+    (p) => editPackage(p, LINE_MODULE_SOURCE, 'NONCE = "nonce"', 'NONCE = "idTokenNonce"'),
+    /Android: the nonce is read under "idTokenNonce", but the app sends it as "nonce"/,
+  ],
+  [
+    'an Android side that tests for the nonce under another key',
+    LINE,
+    (p) => editPackage(p, LINE_MODULE_SOURCE, 'args.hasKey(NONCE)', 'args.hasKey("lineNonce")'),
+    /Android: the nonce is read under "lineNonce"/,
+  ],
+  [
+    'an Android side that reads the nonce under a key of unknown text',
+    LINE,
+    (p) => editPackage(p, LINE_MODULE_SOURCE, 'NONCE = "nonce"', 'NONCE = BuildConfig.NONCE_KEY'),
+    /Android: the nonce is read under NONCE, which is not a text constant/,
+  ],
+  [
+    'an Android side that hands LINE a nonce of its own',
+    LINE,
+    (p) =>
+      editPackage(
+        p,
+        LINE_MODULE_SOURCE,
+        'this.nonce(requestNonce)',
+        'this.nonce(UUID.randomUUID().toString())',
+      ),
+    /Android: the nonce handed to the LINE SDK is not read from the login request/,
+  ],
+  [
+    'an iOS side that reads the nonce under another key',
+    LINE,
+    (p) => editPackage(p, LINE_IOS_SOURCE, 'arguments["nonce"]', 'arguments["idTokenNonce"]'),
+    /iOS: the nonce is read under "idTokenNonce", but the app sends it as "nonce"/,
+  ],
+  [
+    'an iOS side that drops the nonce',
+    LINE,
+    (p) => editPackage(p, LINE_IOS_SOURCE, /\n.*IDTokenNonce.*/, ''),
+    /the iOS LINE login module does not hand the nonce/,
+  ],
+  [
+    'an app that sends the nonce under a key the native sides do not read',
+    LINE,
+    (p) => void (p.lineNonceKey = 'idTokenNonce'),
+    /Android: the nonce is read under "nonce", but the app sends it as "idTokenNonce"[\s\S]*iOS: the nonce is read under "nonce"/,
   ],
   [
     'the new architecture off',
@@ -287,7 +388,11 @@ test.each<[string, string, (project: Fixture) => void | string[], RegExp]>([
 ])('%s fails the %s expectation', async (_, plugin, breakIt, problem) => {
   const project = fixture();
   const widgets = breakIt(project) ?? APP_WIDGETS;
-  const results = await checkAndroidPrebuild(project.app, outputOf(project), widgets);
+  const results = await checkAndroidPrebuild(
+    project.app,
+    outputOf(project),
+    appSide(project, widgets),
+  );
   const failed = results.filter((result) => result.status === 'failed');
   expect(failed.map((result) => result.plugin)).toEqual([plugin]);
   expect(failed[0].problems.join('\n')).toMatch(problem);

@@ -24,6 +24,14 @@ export type AppJson = {
   expo: { android?: { package?: string }; plugins?: unknown[] };
 };
 
+/** What the app's own code expects of the native side. */
+export type AppSide = {
+  /** The widget names the app draws. */
+  widgetNames: readonly string[];
+  /** The key under which the app's LINE adapter sends the nonce with a login. */
+  lineNonceKey: string;
+};
+
 export type CheckResult = {
   plugin: string;
   what: string;
@@ -101,7 +109,7 @@ async function checkWidgets(
   props: PluginProps,
   output: PrebuildOutput,
   app: AppJson,
-  appWidgetNames: readonly string[],
+  { widgetNames: appWidgetNames }: AppSide,
 ): Promise<string[]> {
   const problems: string[] = [];
   const widgets = (Array.isArray(props.widgets) ? props.widgets : []) as WidgetEntry[];
@@ -190,11 +198,103 @@ async function checkWidgets(
   return problems;
 }
 
-const LINE_ANDROID_MODULE = 'android/src/main/java/com/xmartlabs/line/LineLoginModule.kt';
+const LINE_PACKAGE = '@xmartlabs/react-native-line';
 
-async function checkLine(_props: PluginProps, output: PrebuildOutput): Promise<string[]> {
+/**
+ * Where each native side of the LINE package hands the nonce to the LINE SDK, and how it reads a
+ * value out of the login request: the Kotlin module from its `ReadableMap` (`getString`, `hasKey`),
+ * the Swift module by subscripting its dictionary.
+ */
+const NATIVE_NONCE_SIDES = [
+  {
+    side: 'Android',
+    file: 'android/src/main/java/com/xmartlabs/line/LineLoginModule.kt',
+    handOff: /\.nonce\((.*)\)/,
+    reads: /\.(?:getString|hasKey)\(\s*("[^"\\]*"|\w+)\s*\)/,
+  },
+  {
+    side: 'iOS',
+    file: 'ios/LineLoginModule.swift',
+    handOff: /\.IDTokenNonce\s*=\s*([^\n;}]*)/,
+    reads: /\[\s*("[^"\\]*"|\w+)\s*\]/,
+  },
+] as const;
+
+const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+/** A key token as text: a text literal, or a constant defined as one in the same file. */
+function keyText(source: string, token: string): string | null {
+  const literal = /^"([^"\\]*)"$/.exec(token);
+  if (literal) return literal[1];
+  const constant = new RegExp(
+    `\\b(?:const\\s+val|val|let)\\s+${escapeRegExp(token)}\\s*(?::\\s*String\\s*)?=\\s*"([^"\\\\]*)"\\s*$`,
+    'm',
+  ).exec(source);
+  return constant ? constant[1] : null;
+}
+
+/**
+ * What the value handed over reads from the request: a variable is followed to its nearest
+ * binding before the hand-over (a few steps at most), and every key that expression reads counts,
+ * so a presence test under one key and a read under another are both seen.
+ */
+function readKeysOf(source: string, at: number, value: string, reads: RegExp): string[] {
+  let expression = value.trim();
+  for (let step = 0; step < 3 && /^\w+$/.test(expression); step += 1) {
+    const binding = new RegExp(
+      `\\b(?:val|var|let)\\s+${escapeRegExp(expression)}\\b[^=\\n]*=\\s*([^\\n]*)`,
+      'g',
+    );
+    const found = [...source.slice(0, at).matchAll(binding)].at(-1);
+    if (!found) break;
+    expression = found[1].trim();
+  }
+  return [...expression.matchAll(new RegExp(reads.source, 'g'))].map((match) => match[1]);
+}
+
+/**
+ * Problems with the nonce hand-over of each native side: each must pass a nonce to the LINE SDK,
+ * read from the login request under exactly the key the app sends it under.
+ */
+function nonceProblems(output: PrebuildOutput, lineNonceKey: string): string[] {
   const problems: string[] = [];
-  const linked = output.linkedAndroidPackages['@xmartlabs/react-native-line'];
+  for (const { side, file, handOff, reads } of NATIVE_NONCE_SIDES) {
+    const source = output.readPackageFile(LINE_PACKAGE, file);
+    const handOffs = source ? [...source.matchAll(new RegExp(handOff.source, 'g'))] : [];
+    if (!source || handOffs.length === 0) {
+      problems.push(`the ${side} LINE login module does not hand the nonce to the LINE SDK`);
+      continue;
+    }
+    for (const match of handOffs) {
+      const tokens = readKeysOf(source, match.index, match[1], reads);
+      if (tokens.length === 0) {
+        problems.push(
+          `${side}: the nonce handed to the LINE SDK is not read from the login request`,
+        );
+      }
+      for (const token of new Set(tokens)) {
+        const key = keyText(source, token);
+        if (key === null) {
+          problems.push(`${side}: the nonce is read under ${token}, which is not a text constant`);
+        } else if (key !== lineNonceKey) {
+          problems.push(
+            `${side}: the nonce is read under "${key}", but the app sends it as "${lineNonceKey}"`,
+          );
+        }
+      }
+    }
+  }
+  return problems;
+}
+
+async function checkLine(
+  _props: PluginProps,
+  output: PrebuildOutput,
+  _app: AppJson,
+  { lineNonceKey }: AppSide,
+): Promise<string[]> {
+  const problems: string[] = [];
+  const linked = output.linkedAndroidPackages[LINE_PACKAGE];
   if (!linked?.includes(LINE_PACKAGE_CLASS)) {
     problems.push(`the LINE login module (${LINE_PACKAGE_CLASS}) is not linked into the build`);
   }
@@ -204,12 +304,9 @@ async function checkLine(_props: PluginProps, output: PrebuildOutput): Promise<s
     problems.push('the new architecture is off (gradle.properties newArchEnabled)');
   }
   // LINE writes the nonce it is given into the ID token; the backend accepts the token only when
-  // it matches the digest of the raw nonce sent with it, so the native module must pass it on
-  // (the package does so through the patch in patches/).
-  const loginModule = output.readPackageFile('@xmartlabs/react-native-line', LINE_ANDROID_MODULE);
-  if (!loginModule || !/\.nonce\(\w+\)/.test(loginModule)) {
-    problems.push('the LINE login module does not hand the nonce to the LINE SDK');
-  }
+  // it matches the digest of the raw nonce sent with it, so the native modules must pass on the
+  // nonce the app sends (the package does so through the patch in patches/).
+  problems.push(...nonceProblems(output, lineNonceKey));
   const channelId = output.publicConfig?.extra?.lineChannelId;
   if (typeof channelId !== 'string') {
     problems.push('the app configuration has no extra.lineChannelId for the SDK setup');
@@ -226,7 +323,7 @@ type Expectation = {
     props: PluginProps,
     output: PrebuildOutput,
     app: AppJson,
-    appWidgetNames: readonly string[],
+    appSide: AppSide,
   ): Promise<string[]>;
 };
 
@@ -243,7 +340,7 @@ export const EXPECTATIONS: readonly Expectation[] = [
   },
   {
     plugin: '@xmartlabs/react-native-line',
-    what: 'the LINE login module is linked, on the new architecture, passes the nonce on, with its channel id setting',
+    what: 'the LINE login module is linked, on the new architecture, passes on the nonce under the key the app sends, with its channel id setting',
     check: checkLine,
   },
 ];
@@ -251,7 +348,7 @@ export const EXPECTATIONS: readonly Expectation[] = [
 export async function checkAndroidPrebuild(
   app: AppJson,
   output: PrebuildOutput,
-  appWidgetNames: readonly string[],
+  appSide: AppSide,
 ): Promise<CheckResult[]> {
   const entries = pluginEntries(app);
   const results: CheckResult[] = [];
@@ -261,7 +358,7 @@ export async function checkAndroidPrebuild(
       results.push({ plugin, what, status: 'failed', problems: ['app.json has no entry for it'] });
       continue;
     }
-    const problems = await check(props, output, app, appWidgetNames);
+    const problems = await check(props, output, app, appSide);
     results.push({ plugin, what, status: problems.length ? 'failed' : 'ok', problems });
   }
   return results;

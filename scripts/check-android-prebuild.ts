@@ -20,6 +20,7 @@ import {
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+import { LINE_NONCE_KEY } from '../accounts/line-login-request';
 import { ALL_WIDGET_NAMES } from '../home/widget/widget-copy';
 
 import { checkAndroidPrebuild, type AppJson, type PrebuildOutput } from './android-prebuild-checks';
@@ -112,7 +113,10 @@ async function main(): Promise<number> {
 
     const app = JSON.parse(readFileSync(path.join(scratch, 'app.json'), 'utf8')) as AppJson;
     const output = outputOf(scratch);
-    const results = await checkAndroidPrebuild(app, output, ALL_WIDGET_NAMES);
+    const results = await checkAndroidPrebuild(app, output, {
+      widgetNames: ALL_WIDGET_NAMES,
+      lineNonceKey: LINE_NONCE_KEY,
+    });
 
     console.log('\nAndroid prebuild check:');
     for (const result of results) {

@@ -1,6 +1,7 @@
 // Browser checks of the shadowing screen, "/listening-article-v2?id=", on the demo seed: article
 // 102 (three sentences), which the demo learner left at sentence 2. The recording checks run in a
-// browser whose fake microphone speaks the first sentence (`e2e/fixtures/shadowing-voice.wav`).
+// browser whose fake microphone speaks the first sentence (`e2e/fixtures/shadowing-voice.wav`);
+// the refusal checks in one whose microphone is refused, as a learner or the site settings do.
 import { Buffer } from 'node:buffer';
 import path from 'node:path';
 
@@ -12,6 +13,11 @@ const FAKE_MICROPHONE = [
   '--use-fake-ui-for-media-stream',
   '--use-fake-device-for-media-stream',
   `--use-file-for-fake-audio-capture=${VOICE}`,
+];
+// The fake device is there, but every request for it is refused (`NotAllowedError`).
+const REFUSED_MICROPHONE = [
+  '--use-fake-ui-for-media-stream=deny',
+  '--use-fake-device-for-media-stream',
 ];
 const FIRST_SENTENCE = '先週、駅前に小さなパン屋ができました。';
 
@@ -27,6 +33,8 @@ const LANGUAGES = [
     line: (n) => `Sentence ${n} / 3`,
     done: 'Article complete',
     again: 'Listen again',
+    record: 'Record',
+    refused: 'Microphone permission denied — you can enable it in system settings',
   },
   {
     language: 'zh',
@@ -34,6 +42,8 @@ const LANGUAGES = [
     line: (n) => `第 ${n} / 3 句`,
     done: '整篇听完了',
     again: '再听一遍',
+    record: '录音',
+    refused: '麦克风权限被拒绝，可以在系统设置中开启',
   },
   {
     language: 'ja',
@@ -41,6 +51,8 @@ const LANGUAGES = [
     line: (n) => `${n} / 3 文目`,
     done: '記事を聞き終えました',
     again: 'もう一度聞く',
+    record: '録音',
+    refused: 'マイクへのアクセスが拒否されました。システム設定で許可できます',
   },
 ];
 
@@ -168,9 +180,55 @@ function recordingCheck({ language, locale, line }, colorScheme) {
   };
 }
 
+function refusedMicrophoneCheck({ language, locale, record, refused }, colorScheme) {
+  return {
+    name: `shadowing, signed in, ${language} ${colorScheme}: record with the microphone refused shows the permission message`,
+    // No microphone permission for the page, and the browser refuses the device as well.
+    context: { locale, colorScheme, permissions: [] },
+    browserArgs: REFUSED_MICROPHONE,
+    async run({ page, appUrl, backendUrl, shot }) {
+      const uploads = [];
+      page.on('request', (request) => {
+        if (request.url().endsWith('/functions/v1/assess-pronunciation')) uploads.push(request);
+      });
+      await signInPage(page, backendUrl);
+      await page.goto(`${appUrl}/listening-article-v2?id=102`);
+      await page.getByTestId('screen-ListeningArticleScreen').waitFor({ timeout: 30000 });
+      await page.getByTestId('shadowing-content').waitFor({ timeout: 15000 });
+      const state = await page.evaluate(
+        async () => (await navigator.permissions.query({ name: 'microphone' })).state,
+      );
+      if (state === 'granted') throw new Error('the microphone is granted in this browser');
+
+      const button = page.getByTestId('shadow-recorder-button');
+      await button.click();
+      const error = page.getByTestId('shadow-recorder-error');
+      await error.waitFor({ timeout: 10000 });
+      const text = ((await error.textContent()) ?? '').trim();
+      if (text !== refused) throw new Error(`the panel says "${text}"`);
+      // Nothing was recorded: the button offers a new recording, and nothing went to scoring.
+      if (await page.getByTestId('shadow-recorder-mine').count()) {
+        throw new Error('a recording of the learner is offered');
+      }
+      const label = await button.getAttribute('aria-label');
+      if (label !== record) throw new Error(`the record button is labelled "${label}"`);
+      if (uploads.length) throw new Error(`${uploads.length} uploads with the microphone refused`);
+      await page.evaluate(() => document.fonts.ready);
+      await shot(`shadowing-mic-refused-${language}-${colorScheme}`);
+
+      // A second press asks again, and is refused again the same way.
+      await button.click();
+      await error.waitFor({ timeout: 10000 });
+      const again = ((await error.textContent()) ?? '').trim();
+      if (again !== refused) throw new Error(`the second press says "${again}"`);
+    },
+  };
+}
+
 export const checks = LANGUAGES.flatMap((entry) => [
   shadowingCheck(entry, 'light'),
   shadowingCheck(entry, 'dark'),
   recordingCheck(entry, 'light'),
   recordingCheck(entry, 'dark'),
+  refusedMicrophoneCheck(entry, entry.language === 'ja' ? 'dark' : 'light'),
 ]);

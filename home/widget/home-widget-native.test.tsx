@@ -138,6 +138,8 @@ describe('size rules', () => {
 
   test.each([
     [250, false, 19],
+    [299, false, 19],
+    [300, true, 19],
     [420, true, 23],
   ])('a large quote widget %d high: translation %s, quote at %d', (height, translation, size) => {
     show(signedIn(), { widgetName: 'FenuQuoteLarge', width: 320, height });
@@ -190,6 +192,27 @@ describe('faces', () => {
     expect(styleOf('3-day streak')).toMatchObject({ fontWeight: 'bold' });
     expect(styleOf('3-day streak').fontFamily).toBeUndefined();
   });
+  // The goal rows of a signed-in day without numbers yet: new words 0/20 and listening 0/15.
+  test.each([
+    ['ja', 'FenuProgress', 200, ['新出', 'リスニング'], { fontFamily: 'NotoSansJP-Regular' }],
+    ['ja', 'FenuQuoteLarge', 320, ['新出', 'リスニング'], { fontFamily: 'NotoSansJP-Regular' }],
+    ['en', 'FenuProgress', 200, ['New', 'Listening'], {}],
+    ['zh', 'FenuQuoteLarge', 320, ['新词', '听力'], {}],
+  ] as const)(
+    'in %s the goal labels of %s keep the regular face of the language, the values its bold',
+    (language, widgetName, height, labels, face) => {
+      show(signedIn({ language }), { widgetName, width: 320, height });
+      for (const label of labels) {
+        const style = styleOf(label);
+        expect(style).toMatchObject({ color: light.sub, ...face });
+        expect(style.fontWeight).toBeUndefined();
+        if (!('fontFamily' in face)) expect(style.fontFamily).toBeUndefined();
+      }
+      expect(styleOf('0/20')).toMatchObject(
+        language === 'ja' ? { fontFamily: 'NotoSansJP-Bold' } : { fontWeight: 'bold' },
+      );
+    },
+  );
 });
 
 describe('what each widget shows', () => {

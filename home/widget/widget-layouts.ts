@@ -366,7 +366,11 @@ export function ProgressSmallView({ view, palette, info }: SizedWidgetViewProps)
         ...(showRows
           ? view.goals.map((row) =>
               Row([
-                WidgetText({ text: row.label, maxLines: 1, style: type(11, 15, palette.sub) }),
+                WidgetText({
+                  text: row.label,
+                  maxLines: 1,
+                  style: type(11, 15, palette.sub, labelFace(view.language, false)),
+                }),
                 WidgetText({
                   text: row.value,
                   maxLines: 1,
@@ -420,7 +424,11 @@ export function QuoteLargeView({ view, palette, info }: SizedWidgetViewProps): W
             style: { width: 'match_parent', flexDirection: 'column', marginTop: 4 },
             children: [
               Row([
-                WidgetText({ text: row.label, maxLines: 1, style: type(12, 16, palette.sub) }),
+                WidgetText({
+                  text: row.label,
+                  maxLines: 1,
+                  style: type(12, 16, palette.sub, labelFace(view.language, false)),
+                }),
                 WidgetText({
                   text: row.value,
                   maxLines: 1,
