@@ -1,6 +1,8 @@
 import { createHash, randomBytes } from 'node:crypto';
 
-import type { LineLoginSdk } from './line-login-module';
+import { NativeModules } from 'react-native';
+
+import { LINE_NATIVE_MODULE, type LineLoginSdk } from './line-login-module';
 import { createLineNativeLogin, isLineNativeAvailable, type LineCrypto } from './line-native-login';
 
 /** The LINE layer over a scripted SDK, with Node's own secure random bytes and SHA-256. */
@@ -107,4 +109,36 @@ test('without the native module LINE is unavailable and a login fails with "prov
   await expect(line.logout()).resolves.toBeUndefined();
   // No LINE native module is registered here, so the app's own login reports LINE unavailable.
   expect(isLineNativeAvailable()).toBe(false);
+});
+
+test("the app's own login sets the SDK up with the channel id of the app configuration", async () => {
+  // The app configuration as the platform hands it over, and the SDK's native side; the app's
+  // modules load afresh to read them, the package's JavaScript included.
+  const registry = NativeModules as Record<string, unknown> & {
+    NativeUnimoduleProxy: { modulesConstants: { ExponentConstants: { manifest: unknown } } };
+  };
+  const configured = jest.replaceProperty(
+    registry.NativeUnimoduleProxy.modulesConstants.ExponentConstants,
+    'manifest',
+    { name: 'FENU', slug: 'fenu', extra: { lineChannelId: '2000000042' } },
+  );
+  const nativeLine = {
+    setup: jest.fn(async (_options: { channelId?: string }) => null),
+    login: jest.fn(async () => ({
+      accessToken: { accessToken: 'line-access', idToken: 'line-id' },
+    })),
+    logout: jest.fn(async () => null),
+  };
+  registry[LINE_NATIVE_MODULE] = nativeLine;
+  try {
+    let app: typeof import('./line-native-login') | undefined;
+    jest.isolateModules(() => {
+      app = jest.requireActual<typeof import('./line-native-login')>('./line-native-login');
+    });
+    await expect(app!.loginWithLineNative()).resolves.toMatchObject({ idToken: 'line-id' });
+    expect(nativeLine.setup.mock.calls).toEqual([[{ channelId: '2000000042' }]]);
+  } finally {
+    configured.restore();
+    delete registry[LINE_NATIVE_MODULE];
+  }
 });

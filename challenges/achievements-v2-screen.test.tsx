@@ -79,6 +79,15 @@ const cardKeys = () =>
 const tagOf = (key: string) =>
   within(screen.getByTestId(`achievement-${key}`)).queryByTestId('achievement-tag')?.props.children;
 const progressCard = () => within(screen.getByTestId('achievements-progress'));
+/** The collection bar: the percent it announces and the width of its fill (none when empty). */
+function collectionBar() {
+  const bar = progressCard().getByRole('progressbar');
+  const fill = within(bar).queryByTestId('duzudad-progress-fill');
+  return {
+    now: bar.props.accessibilityValue.now,
+    width: fill ? StyleSheet.flatten(fill.props.style).width : null,
+  };
+}
 
 function failList(message = 'statement timeout') {
   fake().rpc.register('get_achievements', () => {
@@ -97,13 +106,14 @@ describe('without a session', () => {
     expect(progressCard().getByText('0')).toBeTruthy();
     expect(progressCard().getByText(' / 26 unlocked')).toBeTruthy();
     expect(progressCard().getByText('0%')).toBeTruthy();
+    expect(collectionBar()).toEqual({ now: 0, width: null });
     expect(screen.getByText('All badges (26)')).toBeTruthy();
     expect(screen.queryByTestId('load-error-state')).toBeNull();
   });
 });
 
 describe('the demo learner', () => {
-  test('earned first in catalogue order, progress tags grouped, 5 of 26 at 19 %', async () => {
+  test('earned first in catalogue order, progress tags grouped, 5 of 26 at 19 %, the bar filled to it', async () => {
     await open();
     await settleUntil(() => expect(tagOf('exp_5000')).toBe('1,240 / 5,000'));
     expect(cardKeys().slice(0, 6)).toEqual([
@@ -116,6 +126,7 @@ describe('the demo learner', () => {
     ]);
     expect(progressCard().getByText('5')).toBeTruthy();
     expect(progressCard().getByText('19%')).toBeTruthy();
+    expect(collectionBar()).toEqual({ now: 19, width: '19%' });
     expect(screen.getByRole('button', { name: 'Not a Three-Day Monk · Earned' })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Tree · Locked' })).toBeTruthy();
     // The title may break after its hyphen.

@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as ExpoHaptics from 'expo-haptics';
-import { Stack } from 'expo-router';
+import { Stack, router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
 import * as SecureStore from 'expo-secure-store';
 import { Share, StyleSheet } from 'react-native';
@@ -145,6 +145,7 @@ function inviteFromHinata(code = 'HN65QX') {
 const field = () => screen.getByTestId('pair-code-input');
 const accepts = () => fake().requests.filter((r) => r.path === ACCEPT_PATH);
 const message = () => screen.queryByTestId('pair-message');
+const HIDDEN = { includeHiddenElements: true };
 
 describe('the code field', () => {
   test.each([
@@ -471,5 +472,29 @@ describe('another learner signs in while the screen is shown', () => {
     held.release();
     await settleUntil(() => expect(screen.getByTestId('pair-unpaired')).toBeTruthy());
     expect(screen.queryByTestId('pair-partner-name')).toBeNull();
+  });
+
+  test("under another screen it holds nothing of the first learner's pair", async () => {
+    pairWithHinata();
+    await open();
+    await settleUntil(() =>
+      expect(screen.getByTestId('pair-partner-name')).toHaveTextContent('Hinata'),
+    );
+    act(() => router.push('/data-sources'));
+    await settle(300);
+    const pairRequests = () => fake().requests.filter((r) => r.path === PAIR_PATH).length;
+    const asked = pairRequests();
+    await act(async () => {
+      await signIn(DEMO_NEW_LEARNER.email, DEMO_NEW_LEARNER.password);
+    });
+    await settle(300);
+    // Out of focus it asks nothing, and what stays drawn beneath is not the first learner's.
+    expect(pairRequests()).toBe(asked);
+    expect(screen.queryByTestId('pair-partner-name', HIDDEN)).toBeNull();
+    expect(screen.queryByText('Hinata', HIDDEN)).toBeNull();
+
+    act(() => router.back());
+    await settleUntil(() => expect(screen.getByTestId('pair-unpaired')).toBeTruthy());
+    expect(pairRequests()).toBe(asked + 1);
   });
 });

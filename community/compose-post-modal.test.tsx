@@ -170,6 +170,51 @@ test('closing: empty closes at once, a photo alone asks to discard, and nothing 
   expect(onClose).toHaveBeenCalledTimes(2);
 });
 
+const typeTranslation = (text: string) => {
+  fireEvent.press(screen.getByTestId('compose-add-translation'));
+  fireEvent.changeText(screen.getByTestId('compose-tr'), text);
+};
+
+test.each([
+  [
+    'only Japanese text',
+    true,
+    () => fireEvent.changeText(screen.getByTestId('compose-main'), '猫'),
+  ],
+  ['only a translation', true, () => typeTranslation('a cat')],
+  ['only photos', true, () => pickLibrary(2)],
+  // The scene-photo topic hides the translation field, but what was typed there is still a draft.
+  [
+    'a translation hidden by the scene-photo topic',
+    true,
+    () => {
+      typeTranslation('a station sign');
+      fireEvent.press(chip('# Scene photo'));
+    },
+  ],
+  [
+    'texts of only spaces and line breaks',
+    false,
+    () => {
+      fireEvent.changeText(screen.getByTestId('compose-main'), '  \n ');
+      typeTranslation(' \n');
+    },
+  ],
+])('closing a draft with %s asks to discard it: %p', async (_draft, asks, write) => {
+  const { onClose } = renderCompose();
+  await write();
+  fireEvent.press(screen.getByTestId('compose-close'));
+  if (!asks) {
+    expect(alerts.current()).toBeNull();
+    expect(onClose).toHaveBeenCalledTimes(1);
+    return;
+  }
+  expect(alerts.current()?.title).toBe('Discard this post?');
+  expect(onClose).not.toHaveBeenCalled();
+  alerts.press('Discard');
+  expect(onClose).toHaveBeenCalledTimes(1);
+});
+
 test('a failed post keeps the sheet and its content; a reopening starts over', async () => {
   const { onClose, answer, reopen, onSubmit } = renderCompose({ defaultTopic: '日本生活' });
   expect(chip('# Life in Japan')).toBeSelected();

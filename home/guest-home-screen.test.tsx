@@ -121,6 +121,42 @@ test.each([
   for (const [id, text] of others) expect(section(id).queryByText(text)).toBeNull();
 });
 
+test('while the first load runs the community section spins and no section says it is empty', async () => {
+  const held = fake().hold({ method: 'POST', path: '/rest/v1/rpc/get_feed' });
+  renderRouter(ROUTE_TREE, { initialUrl: '/guest-home' });
+  await settle(READY_FALLBACK_MS + 500);
+  await screen.findByTestId('screen-GuestHomeScreen');
+  await settleUntil(() => expect(held.held).toBe(1));
+  await settle();
+  expect(
+    section('guest-home-community-section').getByTestId('guest-home-community-loading'),
+  ).toBeTruthy();
+  for (const text of [
+    'No trending words yet',
+    'Community content is still loading or empty for now',
+    'No public decks to show yet',
+  ]) {
+    expect(screen.queryByText(text)).toBeNull();
+  }
+
+  held.release();
+  await settleUntil(() => expect(screen.getAllByTestId(/^guest-home-post-/)).toHaveLength(3));
+  expect(screen.queryByTestId('guest-home-community-loading')).toBeNull();
+});
+
+test.each([
+  ['no counts at all', {}, ['0', '0']],
+  ['counts of null', { likes_count: null, comment_count: null }, ['0', '0']],
+  ['both counts', { likes_count: 2, comment_count: 5 }, ['2', '5']],
+])('a post card with %s shows its likes and comments', async (_name, counts, shown) => {
+  fake().rpc.register('get_feed', () => [
+    { id: 'post-counted', kind: 'note', author_name: 'Yui', body_jp: 'こんにちは', ...counts },
+  ]);
+  await openGuestHome();
+  const card = within(screen.getByTestId('guest-home-post-post-counted'));
+  expect(card.getAllByText(/^\d+$/).map((text) => text.props.children)).toEqual(shown.map(Number));
+});
+
 test('with no public decks the deck section\'s "View all" does nothing', async () => {
   fake().rpc.register('get_public_decks', () => []);
   const view = await openGuestHome();

@@ -343,6 +343,45 @@ describe('fallbacks', () => {
   });
 });
 
+describe('the deck size', () => {
+  const publicRows = (count: number) =>
+    Array.from({ length: count }, (_, i) => ({
+      id: 70 + i,
+      kanji: `語${i}`,
+      kana: `ご${i}`,
+      chn: `词${i}`,
+    }));
+
+  test.each<[string, unknown, () => void]>([
+    [
+      'all five parts of speech',
+      'all',
+      () =>
+        fake().db.seed({
+          rarizav_nouns: [entry(1, '人', 90), entry(2, '日', 89)],
+          rarizav_verbs: [entry(1, '言う', 80, { is_auxiliary: false })],
+          rarizav_adjectives: [entry(1, '良い', 70, { is_auxiliary: false })],
+          rarizav_adverbs: [entry(1, 'もう', 60), entry(2, 'また', 59)],
+          rarizav_rentaishi: [entry(1, 'この', 85)],
+        }),
+    ],
+    [
+      'the public verbs',
+      'verb',
+      () => fake().rpc.register('get_public_verbs', () => publicRows(5)),
+    ],
+    [
+      'public cards answered beyond the limit asked',
+      'noun',
+      () => fake().rpc.register('get_public_vocabulary_cards', () => publicRows(5)),
+    ],
+  ])('from %s, a deck of 3 gets 3 cards', async (_source, type, serve) => {
+    serve();
+    const cards = await service.fetchCards({ type, limit: 3 });
+    expect(cards).toHaveLength(3);
+  });
+});
+
 describe('enrichment', () => {
   test('a word holding a quote, a backslash, a comma and a bracket stays one quoted value', async () => {
     const word = '言"う\\,)';

@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { Stack } from 'expo-router';
+import { Stack, router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
 import * as SecureStore from 'expo-secure-store';
 import { RefreshControl } from 'react-native';
@@ -522,6 +522,31 @@ describe('read marks, next article and notes', () => {
     await settleUntil(() => screen.getByText('雨の日は図書館で'));
   });
 
+  test.each([
+    // 104 is stored right after 103 but is older than 105.
+    ['the date, whatever the stored order', '103', '「初雪」のたより'],
+    ['the creation time on the same date', '101', '同じ日の夕方'],
+    ['the creation time, to the earlier one', '302', '同じ日の朝'],
+  ])('the next card follows the list, newest first: %s', async (_name, id, nextTitle) => {
+    seedArticle(
+      article(301, {
+        title: '同じ日の朝',
+        article_date: '2026-12-19',
+        created_at: '2026-12-19T01:00:00Z',
+      }),
+    );
+    seedArticle(
+      article(302, {
+        title: '同じ日の夕方',
+        article_date: '2026-12-19',
+        created_at: '2026-12-19T09:00:00Z',
+      }),
+    );
+    await openReader(`/article-detail-v2?id=${id}`);
+    await settleUntil(() => screen.getByTestId('article-next'));
+    expect(within(screen.getByTestId('article-next')).getByText(nextTitle)).toBeTruthy();
+  });
+
   test('a note with a matching grammar point opens it; one without is plain text', async () => {
     const router = await openReader('/article-detail-v2?id=104');
     await settleUntil(() =>
@@ -542,6 +567,126 @@ describe('read marks, next article and notes', () => {
     expect(screen.getByTestId('article-note-0').props.accessibilityState).toMatchObject({
       disabled: true,
     });
+  });
+});
+
+describe('moving to another article', () => {
+  let letGo = () => {};
+  afterEach(() => {
+    letGo();
+    letGo = () => {};
+  });
+
+  /**
+   * Holds each request that `picks` chooses (it sees the address and the body) until released;
+   * the others go straight to the fake.
+   */
+  function holdRequests(picks: (url: string, body: string) => boolean) {
+    const realFetch = global.fetch;
+    let waiting: { url: string; body: string; go: () => void }[] = [];
+    const spy = jest.spyOn(global, 'fetch');
+    // A test that fails while holding lets the requests go, so the next test starts clean.
+    letGo = () => {
+      spy.mockRestore();
+      waiting.forEach((entry) => entry.go());
+    };
+    spy.mockImplementation(async (input, init) => {
+      const url = decodeURIComponent(String(input instanceof Request ? input.url : input));
+      const body = typeof init?.body === 'string' ? init.body : '';
+      if (picks(url, body)) await new Promise<void>((go) => waiting.push({ url, body, go }));
+      return realFetch(input, init);
+    });
+    return {
+      held: () => waiting.length,
+      /** Lets the held requests that `which` chooses go on (all of them without it). */
+      release: async (which: (url: string, body: string) => boolean = () => true) => {
+        const going = waiting.filter((entry) => which(entry.url, entry.body));
+        waiting = waiting.filter((entry) => !going.includes(entry));
+        if (waiting.length === 0) spy.mockRestore();
+        await act(async () => going.forEach((entry) => entry.go()));
+      },
+    };
+  }
+
+  const isCoverageOf = (id: string) => (url: string, body: string) =>
+    url.includes('/rpc/get_content_coverage') && body.includes(`"${id}"`);
+  const isNextQuery = (url: string) => url.includes('/rest/v1/articles?select=id,title');
+  const header = () => screen.queryByTestId('article-header');
+  const nextTitle = () => screen.queryByTestId('article-next');
+
+  test('a new id starts over: the spinner, then nothing of the article before it', async () => {
+    await openWithCoverage('/article-detail-v2?id=102');
+    await settleUntil(() => screen.getByTestId('article-audio-bar'));
+    await settleUntil(() => screen.getByTestId('article-next'));
+    const held = holdRequests(
+      (url, body) =>
+        url.includes('id=eq.103') || isCoverageOf('103')(url, body) || isNextQuery(url),
+    );
+    // The same reader is given another id.
+    act(() => router.setParams({ id: '103' }));
+    expect(screen.getByTestId('article-loading')).toBeTruthy();
+    expect(screen.queryByText('駅前に新しいパン屋ができた')).toBeNull();
+    await settleUntil(() => expect(held.held()).toBe(3));
+    await settle(300);
+    expect(screen.getByTestId('article-loading')).toBeTruthy();
+
+    // The article is in, its coverage and next article not yet: none of the old ones shows.
+    await held.release((url) => url.includes('id=eq.103'));
+    await settleUntil(() => expect(within(header()!).getByText('雨の日は図書館で')).toBeTruthy());
+    await settle(300);
+    expect(screen.queryByTestId('article-audio-bar')).toBeNull();
+    expect(screen.queryByTestId('article-coverage-box')).toBeNull();
+    expect(nextTitle()).toBeNull();
+
+    await held.release();
+    await settleUntil(() => screen.getByTestId('article-coverage-box'));
+    expect(screen.getByText('You know 86% of the content words here · 4 new')).toBeTruthy();
+    await settleUntil(() => within(nextTitle()!).getByText('「初雪」のたより'));
+  });
+
+  const isAudioOf102 = (url: string) => url.includes('/object/sign/article-audio/articles/102/');
+  test.each([
+    ['the audio URL of the first load', 'load', isAudioOf102],
+    ['the coverage of the first load', 'load', isCoverageOf('102')],
+    ['the next article of the first load', 'load', isNextQuery],
+    ['the article of a refresh', 'refresh', (url: string) => url.includes('id=eq.102')],
+    ['the audio URL of a refresh', 'refresh', isAudioOf102],
+    ['the coverage of a refresh', 'refresh', isCoverageOf('102')],
+  ] as const)('%s, answered after moving on, is dropped', async (_name, when, picks) => {
+    let first = true;
+    const pickFirst = (url: string, body: string) => {
+      if (!first || !picks(url, body)) return false;
+      first = false;
+      return true;
+    };
+    let held: ReturnType<typeof holdRequests>;
+    if (when === 'load') {
+      held = holdRequests(pickFirst);
+      await signIn();
+      renderRouter(ROUTE_TREE, { initialUrl: '/article-detail-v2?id=102' });
+    } else {
+      await openWithCoverage('/article-detail-v2?id=102');
+      await settleUntil(() => screen.getByTestId('article-audio-bar'));
+      held = holdRequests(pickFirst);
+      await act(async () => {
+        void screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+      });
+    }
+    await settleUntil(() => expect(held.held()).toBe(1));
+    // The same reader is given another id.
+    act(() => router.setParams({ id: '103' }));
+    await settleUntil(() => within(header()!).getByText('雨の日は図書館で'));
+    await settleUntil(() => screen.getByTestId('article-coverage-box'));
+    await settleUntil(() => within(nextTitle()!).getByText('「初雪」のたより'));
+
+    const players = fakeAudio.players.length;
+    await held.release();
+    await settle(500);
+    expect(within(header()!).getByText('雨の日は図書館で')).toBeTruthy();
+    expect(screen.queryByTestId('article-audio-bar')).toBeNull();
+    expect(fakeAudio.players).toHaveLength(players);
+    expect(screen.getByText('You know 86% of the content words here · 4 new')).toBeTruthy();
+    expect(within(nextTitle()!).getByText('「初雪」のたより')).toBeTruthy();
   });
 });
 

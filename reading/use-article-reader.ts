@@ -107,7 +107,10 @@ export function useArticleReader(id: string | null): ArticleReaderData {
         if (live) setLoading(false);
       }
     })();
-    void fetchCoverage(id).then((value) => setCoverage({ id, value }));
+    // A late answer for an article already left would put its coverage in place of this one's.
+    void fetchCoverage(id).then((value) => {
+      if (live) setCoverage({ id, value });
+    });
     void fetchNextArticle(id).then((value) => {
       if (live) setNextArticle({ id, value });
     });
@@ -144,7 +147,9 @@ export function useArticleReader(id: string | null): ArticleReaderData {
 
   const refresh = useCallback(async () => {
     if (!id) return;
-    void fetchCoverage(id).then((value) => setCoverage({ id, value }));
+    void fetchCoverage(id).then((value) => {
+      if (currentId.current === id) setCoverage({ id, value });
+    });
     const { article: fresh, failed } = await articlesService.loadArticleDetail(id);
     if (currentId.current !== id) return;
     // A refresh that fails keeps the article on screen.

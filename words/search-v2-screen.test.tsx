@@ -300,6 +300,20 @@ describe('searching', () => {
     expect(screen.queryByTestId('search-results')).toBeNull();
   });
 
+  test('the clear button shows only with text, and empties it back to the landing', async () => {
+    await open();
+    const clear = () => screen.queryByRole('button', { name: 'Clear input' });
+    expect(clear()).toBeNull();
+    type('cat');
+    await settleUntil(() => expect(titles()).toEqual(['猫']));
+    fireEvent.press(clear()!);
+    expect(input().props.value).toBe('');
+    expect(clear()).toBeNull();
+    await settleUntil(() => screen.getByTestId('search-landing'));
+    expect(screen.queryByTestId('search-results')).toBeNull();
+    expect(searchCalls()).toHaveLength(1);
+  });
+
   test.each([
     ['40 distinct rows', 40, 0, 'Top 40', 40],
     ['39 rows', 39, 0, '39 results', 39],

@@ -68,7 +68,9 @@ describe('shouldClearContentCaches', () => {
     ['3', '', false],
     [null, '   ', false],
     ['3', null, false],
+    ['3', undefined, false],
     [null, null, false],
+    [undefined, undefined, false],
     ['3', 0, true],
   ])('seen %p, server %p: clear %p', (seen, server, expected) => {
     expect(shouldClearContentCaches(seen, server)).toBe(expected);

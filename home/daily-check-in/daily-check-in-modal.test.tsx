@@ -482,13 +482,28 @@ describe('DailyCheckInModal', () => {
       expect(screen.getByText(QUOTE.refEn)).toBeTruthy();
     });
 
-    test('a new quote resets the modal: the posted state is gone', async () => {
-      const { rerender } = await openWriting();
-      fireEvent.changeText(screen.getByTestId('daily-check-in-input'), 'Step by step.');
-      fireEvent.press(submit());
-      await until(() => void screen.getByText('Posted to the community'));
-      rerender({ quote: { ...QUOTE, id: 'gen-other' } });
-      expect(screen.queryByText('Posted to the community')).toBeNull();
-    });
+    const TOMORROW = new Date(NOW + 33 * 3_600_000).toISOString().slice(0, 10);
+    const changes: [string, () => Promise<Partial<DailyCheckInModalProps>>][] = [
+      ['a new quote', async () => ({ quote: { ...QUOTE, id: 'gen-other' } })],
+      ['a new day', async () => ({ dateKey: TOMORROW })],
+      ['another learner', async () => ({ userId: await signIn() })],
+    ];
+    test.each(changes)(
+      '%s resets the modal: the posted state and the text are gone',
+      async (_change, next) => {
+        const { rerender } = await openWriting();
+        fireEvent.changeText(screen.getByTestId('daily-check-in-input'), 'Step by step.');
+        fireEvent.press(submit());
+        await until(() => void screen.getByText('Posted to the community'));
+        const change = await next();
+        // The practice is done there too, so the modal comes back to writing, not to a quiz.
+        await dailyQuote.markDailyPracticeDone(change.userId ?? userId, change.dateKey ?? TODAY);
+        rerender(change);
+        expect(screen.queryByText('Posted to the community')).toBeNull();
+        await until(() => void screen.getByTestId('daily-check-in-input'));
+        expect(screen.getByTestId('daily-check-in-input').props.value).toBe('');
+        expect(screen.queryByText('Posted to the community')).toBeNull();
+      },
+    );
   });
 });
