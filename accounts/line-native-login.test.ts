@@ -3,7 +3,12 @@ import { createHash, randomBytes } from 'node:crypto';
 import { NativeModules } from 'react-native';
 
 import { LINE_NATIVE_MODULE, type LineLoginSdk } from './line-login-module';
-import { createLineNativeLogin, isLineNativeAvailable, type LineCrypto } from './line-native-login';
+import {
+  LINE_CRYPTO_MODULE,
+  createLineNativeLogin,
+  isLineNativeAvailable,
+  type LineCrypto,
+} from './line-native-login';
 
 /** The LINE layer over a scripted SDK, with Node's own secure random bytes and SHA-256. */
 
@@ -130,6 +135,14 @@ test("the app's own login sets the SDK up with the channel id of the app configu
     logout: jest.fn(async () => null),
   };
   registry[LINE_NATIVE_MODULE] = nativeLine;
+  // expo-crypto's native side, which makes the login's nonce.
+  const expoModules = (globalThis as unknown as { expo: { modules: Record<string, unknown> } }).expo
+    .modules;
+  expoModules[LINE_CRYPTO_MODULE] = {
+    getRandomBytes: (count: number) => new Uint8Array(randomBytes(count)),
+    digestStringAsync: async (_algorithm: string, text: string) =>
+      createHash('sha256').update(text).digest('hex'),
+  };
   try {
     let app: typeof import('./line-native-login') | undefined;
     jest.isolateModules(() => {
@@ -140,5 +153,6 @@ test("the app's own login sets the SDK up with the channel id of the app configu
   } finally {
     configured.restore();
     delete registry[LINE_NATIVE_MODULE];
+    delete expoModules[LINE_CRYPTO_MODULE];
   }
 });
