@@ -159,7 +159,7 @@ export function createFileKeyValueStore<F extends QueueFile<F>>(
 
   function current(p: Paths): Known | undefined {
     const memo = known.get(p.name);
-    return memo && p.value.exists && p.value.size === memo.bytes ? memo : undefined;
+    return memo && p.value.size === memo.bytes ? memo : undefined;
   }
 
   /**
@@ -186,16 +186,12 @@ export function createFileKeyValueStore<F extends QueueFile<F>>(
   async function write(key: string, value: string, change: TextEndChange | null): Promise<void> {
     const p = paths(key);
     await settle(p);
-    try {
-      const old = current(p);
-      if (change && old && old.text === change.previous && writeChange(p, old, value, change)) {
-        return;
-      }
-      await replace(p, value);
-    } catch (error) {
-      known.delete(p.name);
-      throw error;
+    // A failing step leaves what it cut for the next settle, which forgets what is known.
+    const old = current(p);
+    if (change && old && old.text === change.previous && writeChange(p, old, value, change)) {
+      return;
     }
+    await replace(p, value);
   }
 
   return Object.freeze({
@@ -221,12 +217,10 @@ export function createFileKeyValueStore<F extends QueueFile<F>>(
 
     async removeItem(key: string): Promise<void> {
       const p = paths(key);
+      // Settled first: a new value left by a cut write would otherwise come back as the value.
+      await settle(p);
       known.delete(p.name);
-      // The complete new value first: were the value file gone before it, the next read would
-      // take it for the value.
-      if (p.next.exists) p.next.delete();
       if (p.value.exists) p.value.delete();
-      if (p.undo.exists) p.undo.delete();
       if (p.tmp.exists) p.tmp.delete();
     },
   });
