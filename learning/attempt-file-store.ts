@@ -3,8 +3,8 @@
  * has no size limit but the disk's. The phone's key-value store reads no value over 2 MiB and
  * holds 6 MiB in all, which a long offline stretch of answers outgrows.
  *
- * A file always holds a whole value, so a kill at any point leaves the value before the write or
- * the one written:
+ * A kill at any point of a write leaves, for the next read, the value before it or the one
+ * written:
  * - a value is replaced by writing it to "<name>.tmp", renaming that to "<name>.new" (which is
  *   there only once complete) and that onto the file. Moving onto an existing file deletes it
  *   first, so for a moment only "<name>.new" holds the value: a read takes it from there;
