@@ -5,13 +5,13 @@
  * the server exactly once, under its own learner, or still waits in its own learner's queue.
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { createClient, type Session } from '@supabase/supabase-js';
+import type { Session } from '@supabase/supabase-js';
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { AppState, View } from 'react-native';
 
 import { columnDefaults, FakeRpcError, type FakeBackend } from '@/devtools/fake-backend';
-import { APP_VERSION, SUPABASE_ANON_KEY, SUPABASE_URL } from '@/frame/backend/runtime-config';
+import { APP_VERSION } from '@/frame/backend/runtime-config';
 import { supabase } from '@/frame/backend/supabase';
 import { CACHE_KEYS, CacheManager } from '@/frame/cache/cache-manager';
 import { logger } from '@/frame/logger';
@@ -22,6 +22,7 @@ import { fakeFileSystem } from '@/testing/fake-expo-file-system';
 
 import { persistLearningAnswer } from './answer-persistence';
 import type { AttemptQueueEvent } from './attempt-queue';
+import { appQueueFor } from './attempt-app-test-support';
 import { fileNameOfKey } from './attempt-file-store';
 import { ATTEMPT_QUEUE_QUARANTINE_KEY } from './attempt-queue-salvage';
 import { attemptQueueSharing as webQueueSharing } from './attempt-queue-sharing.web';
@@ -266,14 +267,12 @@ function openTab(session: Session, locks: ReturnType<typeof createLockManager> |
   jest.isolateModules(() => {
     tab = jest.requireActual<typeof import('./attempt-registry')>('./attempt-registry');
   });
-  return tab!.createAppAttemptQueueFactory({
-    createClient: createClient as never,
-    url: SUPABASE_URL,
-    anonKey: SUPABASE_ANON_KEY,
+  return appQueueFor(tab!, {
+    ownerId: session.user.id,
     store: AsyncStorage,
     getSession: () => session,
     sharing: (lockName) => webQueueSharing(lockName, locks),
-  })({ ownerId: session.user.id, onStatus: () => undefined });
+  });
 }
 
 describe('the road of one answer', () => {

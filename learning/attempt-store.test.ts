@@ -5,13 +5,12 @@
  * read back, 6 MiB in all), a browser's quota.
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { createClient, type Session } from '@supabase/supabase-js';
+import type { Session } from '@supabase/supabase-js';
 
 import {
   installVocabularyAttempts,
   type ReceivedAttempt,
 } from '@/devtools/fake-backend/seeds/vocabulary-attempts';
-import { SUPABASE_ANON_KEY, SUPABASE_URL } from '@/frame/backend/runtime-config';
 import { logger } from '@/frame/logger';
 import { setupFakeBackend } from '@/testing/fake-backend';
 import {
@@ -28,6 +27,7 @@ import {
   queueFilesIn,
 } from './attempt-file-store';
 import { persistLearningAnswer } from './answer-persistence';
+import { appQueueFor } from './attempt-app-test-support';
 import { createVocabularyAttemptQueue } from './attempt-queue';
 import { validateStoredItem, type AttemptQueueItem } from './attempt-queue-item';
 import {
@@ -37,7 +37,7 @@ import {
   serializeAttemptQueue,
 } from './attempt-queue-storage';
 import { attemptQueueSharing as webQueueSharing } from './attempt-queue-sharing.web';
-import { createAppAttemptQueueFactory } from './attempt-registry';
+import * as appRegistry from './attempt-registry';
 import { createAttemptStorage, ownerStorageKey, type KeyValueStore } from './attempt-storage';
 import { attemptStore as webAttemptStore } from './attempt-store.web';
 import {
@@ -207,7 +207,7 @@ afterEach(() => {
 
 describe('a long offline stretch on the phone', () => {
   type App = {
-    queue: ReturnType<ReturnType<typeof import('./attempt-registry').createAppAttemptQueueFactory>>;
+    queue: ReturnType<typeof appQueueFor>;
     store: KeyValueStore;
     storage: typeof import('./attempt-queue-storage');
   };
@@ -233,13 +233,11 @@ describe('a long offline stretch on the phone', () => {
           files: files.createFileKeyValueStore(files.queueFilesIn(fs)),
           earlier,
         });
-        const queue = registry.createAppAttemptQueueFactory({
-          createClient: createClient as never,
-          url: SUPABASE_URL,
-          anonKey: SUPABASE_ANON_KEY,
+        const queue = appQueueFor(registry, {
+          ownerId: user.id,
           store,
           getSession: () => session,
-        })({ ownerId: user.id, onStatus: () => undefined });
+        });
         app = { queue, store, storage: jest.requireActual('./attempt-queue-storage') };
       });
       return app!;
@@ -319,14 +317,12 @@ describe('the web build at its quota', () => {
     const browser = createMemoryStore({ [other.key]: other.value }, quota);
     const statuses: string[] = [];
     const warn = jest.fn();
-    const queue = createAppAttemptQueueFactory({
-      createClient: createClient as never,
-      url: SUPABASE_URL,
-      anonKey: SUPABASE_ANON_KEY,
+    const queue = appQueueFor(appRegistry, {
+      ownerId: user.id,
       store: browser,
       getSession: () => session,
       sharing: (lockName) => webQueueSharing(lockName, null),
-    })({ ownerId: user.id, onStatus: () => undefined });
+    });
     let online = false;
     const answer = (n: number) =>
       persistLearningAnswer(
