@@ -37,9 +37,14 @@ export function validateStoredItem(value: unknown): value is AttemptQueueItem {
   );
 }
 
-/** A fresh immutable record with exactly the six fields: anything else stored is dropped. */
+// Records made here, so that making one again from itself costs nothing: a long queue is read
+// and written whole at every answer.
+const frozenItems = new WeakSet<object>();
+
+/** An immutable record with exactly the six fields: anything else stored is dropped. */
 export function freezeItem(item: AttemptQueueItem): AttemptQueueItem {
-  return Object.freeze({
+  if (frozenItems.has(item)) return item;
+  const frozen: AttemptQueueItem = Object.freeze({
     version: ATTEMPT_QUEUE_VERSION,
     status: item.status,
     attempt: freezeAttempt(item.attempt),
@@ -49,4 +54,6 @@ export function freezeItem(item: AttemptQueueItem): AttemptQueueItem {
       ? Object.freeze({ code: item.error.code, message: item.error.message })
       : null,
   });
+  frozenItems.add(frozen);
+  return frozen;
 }

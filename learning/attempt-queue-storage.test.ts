@@ -251,3 +251,92 @@ describe('attempt queue storage: read', () => {
     await expect(storageOver(store).read()).resolves.toEqual([item(1)]);
   });
 });
+
+describe('attempt queue storage: the last text and its items', () => {
+  const appended = (items: AttemptQueueItem[], n: number) => [...items, item(n)];
+
+  test('every write stores exactly the compact JSON of its list, however the list changed', async () => {
+    const store = createMemoryStore();
+    const storage = storageOver(store);
+    const steps: ((items: AttemptQueueItem[]) => AttemptQueueItem[])[] = [
+      (items) => appended(items, 1),
+      (items) => appended(items, 2),
+      (items) => [...appended(items, 3), item(4)],
+      (items) => items,
+      (items) => [{ ...items[0], status: 'syncing' }, ...items.slice(1)],
+      (items) => appended(items, 5),
+      (items) => items.slice(2),
+      (items) => appended(items, 6),
+      (items) => [...items.slice(0, -1), { ...items.at(-1)!, status: 'failed' }],
+      (items) => appended(items, 7),
+      () => [],
+      (items) => appended(items, 8),
+    ];
+    let items: AttemptQueueItem[] = [];
+    for (const step of steps) {
+      // The list as a queue holds it: the items read, changed or added to.
+      items = step((await storage.read()) as AttemptQueueItem[]);
+      await storage.write(items);
+      expect(store.values.get(CURRENT)).toBe(stored(items));
+      await expect(storageOver(store).read()).resolves.toEqual(items);
+    }
+  });
+
+  test('a store told of an appended end gets the value the change makes', async () => {
+    const calls: { value: string; made: string }[] = [];
+    const store = createMemoryStore();
+    const storage = createVocabularyAttemptQueueStorage({
+      storage: {
+        ...store,
+        getItem: (key) => store.getItem(key),
+        setItem: (key, value) => store.setItem(key, value),
+        setItemChanged: (key, value, { previous, removed, added }) => {
+          expect(previous.endsWith(removed)).toBe(true);
+          calls.push({ value, made: previous.slice(0, previous.length - removed.length) + added });
+          return store.setItem(key, value);
+        },
+      },
+      validateItem: validateStoredItem,
+    });
+    await storage.write([item(1)]);
+    await storage.write([...(await storage.read()), item(2), item(3)]);
+    await storage.write([...(await storage.read()), item(4)]);
+    expect(calls.map((call) => call.value)).toEqual([
+      stored([item(1), item(2), item(3)]),
+      stored([item(1), item(2), item(3), item(4)]),
+    ]);
+    for (const call of calls) expect(call.made).toBe(call.value);
+  });
+
+  test.each([
+    ['by another list', stored([item(7)]), [item(7)]],
+    ['by text that is not JSON', '{"version":1,"items":[', 'queue_storage_corrupt'],
+    ['by text of the same length', stored([item(2)]), [item(2)]],
+  ])('a stored text replaced %s since the last write is read afresh', async (_case, text, read) => {
+    const store = createMemoryStore();
+    const storage = storageOver(store);
+    await storage.write([item(1)]);
+    store.values.set(CURRENT, text);
+    if (typeof read === 'string') {
+      expect((await failureOf(storage.read())).code).toBe(read);
+    } else {
+      await expect(storage.read()).resolves.toEqual(read);
+    }
+  });
+
+  test('a list written with an item that fails the check reads back as a fresh read does: corrupt', async () => {
+    const store = createMemoryStore();
+    const storage = storageOver(store);
+    await storage.write([item(1), { ...item(2), status: 'lost' } as never]);
+    expect((await failureOf(storage.read())).code).toBe('queue_storage_corrupt');
+    expect((await failureOf(storageOver(store).read())).code).toBe('queue_storage_corrupt');
+  });
+
+  test('an item appended to a text another writer stored is written as compact JSON', async () => {
+    const spaced = ' { "version" : 1.0, "items" : [ ' + JSON.stringify(item(1)) + ' ] } ';
+    const store = createMemoryStore({ [CURRENT]: spaced });
+    const storage = storageOver(store);
+    await storage.write([...(await storage.read()), item(2)]);
+    expect(store.values.get(CURRENT)).toBe(stored([item(1), item(2)]));
+  });
+});

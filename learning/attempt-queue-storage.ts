@@ -1,8 +1,16 @@
 /**
  * The stored form of one learner's attempt queue: one JSON value, {"version":1,"items":[...]},
- * read whole and written whole. Nothing is held in memory between operations. Earlier app
- * versions kept the queue under an older key; it is read (and moved) only while the current key
- * holds nothing.
+ * read whole and written whole. Every read takes the stored text afresh; the queue is never
+ * answered from memory. Earlier app versions kept the queue under an older key; it is read (and
+ * moved) only while the current key holds nothing.
+ *
+ * A long queue is read and rewritten at every answer, so the storage remembers the last text it
+ * read or wrote under the current key with its items, all checked. A read that finds that very
+ * text again answers those items without parsing it once more (every check is a matter of the
+ * text alone, so the answer is the one a fresh parse gives); any other text is parsed and checked
+ * as always. A list written with more items behind the ones last written is serialised by putting
+ * the new items' text behind the last text (the same characters `JSON.stringify` gives), and a
+ * store that can is told just that change.
  *
  * The keys here are the adaptor's keys: the adaptor handed in binds each of them to one learner.
  */
@@ -12,11 +20,23 @@ export const ATTEMPT_QUEUE_STORAGE_KEY = 'vocabulary_attempt_queue';
 export const LEGACY_ATTEMPT_QUEUE_STORAGE_KEY = 'vocabulary_attempt_queue_v1';
 export const ATTEMPT_QUEUE_VERSION = 1;
 
+/**
+ * How a value to store came from the one before it: `previous` (the text the store last gave or
+ * took under the key) with its last characters, `removed`, replaced by `added`.
+ */
+export type TextEndChange = Readonly<{ previous: string; removed: string; added: string }>;
+
 /** The part of a key-value store the queue uses; every call may complete later and may fail. */
 export type AttemptQueueKeyValueStorage = {
   getItem(key: string): Promise<string | null | undefined> | string | null | undefined;
   setItem(key: string, value: string): Promise<void> | void;
   removeItem?(key: string): Promise<void> | void;
+  /**
+   * Optional: `setItem(key, value)` where `value` is `change` applied to `change.previous`, for a
+   * store that can write only the change when it still holds `previous` (it stores `value`
+   * whole otherwise).
+   */
+  setItemChanged?(key: string, value: string, change: TextEndChange): Promise<void> | void;
 };
 
 export type StoredQueue = { version: number; items: unknown[] };
@@ -95,9 +115,54 @@ export function createVocabularyAttemptQueueStorage<Item>({
   const current = ATTEMPT_QUEUE_STORAGE_KEY;
   const legacy = LEGACY_ATTEMPT_QUEUE_STORAGE_KEY;
 
+  /**
+   * What was last read or written under the current key. `open`, for a text `write` made: the
+   * text without its closing "]}", kept apart so that appending to it never copies it.
+   */
+  let last: { text: string; items: readonly Item[]; open: string | null } | null = null;
+
+  /** The text of `items`, how it came from the last one (when it did), and the items' check. */
+  function serialize(items: readonly Item[]): {
+    text: string;
+    open: string;
+    change: TextEndChange | null;
+    checked: boolean;
+  } {
+    const base = last?.open != null ? last : null;
+    if (
+      base &&
+      items.length >= base.items.length &&
+      base.items.every((item, index) => items[index] === item)
+    ) {
+      const added = items.slice(base.items.length);
+      const joined = added.map((item) => JSON.stringify(item)).join(',');
+      const tail = base.items.length > 0 && added.length > 0 ? `,${joined}` : joined;
+      const open = base.open! + tail;
+      return {
+        text: `${open}]}`,
+        open,
+        change: { previous: base.text, removed: ']}', added: `${tail}]}` },
+        checked: added.every((item) => validateItem(item)),
+      };
+    }
+    const text = serializeAttemptQueue(items);
+    return {
+      text,
+      open: text.slice(0, -2),
+      change: null,
+      checked: items.every((item) => validateItem(item)),
+    };
+  }
+
   async function write(items: readonly Item[]): Promise<void> {
+    const { text, open, change, checked } = serialize(items);
     try {
-      await storage.setItem(current, serializeAttemptQueue(items));
+      if (change && typeof storage.setItemChanged === 'function') {
+        await storage.setItemChanged(current, text, change);
+      } else {
+        await storage.setItem(current, text);
+      }
+      last = checked ? { text, items: [...items], open } : null;
     } catch (error) {
       throw new VocabularyAttemptQueueStorageError(
         '写入 Attempt queue storage 失败',
@@ -168,6 +233,7 @@ export function createVocabularyAttemptQueueStorage<Item>({
   async function read(): Promise<Item[]> {
     let key = current;
     let text = await getText(current, '读取 Attempt queue storage 失败');
+    if (text !== null && last !== null && text === last.text) return [...last.items];
     const fromLegacy = text === null;
     if (fromLegacy) {
       key = legacy;
@@ -210,6 +276,7 @@ export function createVocabularyAttemptQueueStorage<Item>({
     const valid = items as Item[];
 
     if (rewrite) await write(valid);
+    else last = { text: text as string, items: valid, open: null };
     if (fromLegacy && typeof storage.removeItem === 'function') {
       try {
         await storage.removeItem(legacy);

@@ -239,6 +239,12 @@ export function createVocabularyAttemptQueue(
   if (typeof storage.removeItem === 'function') {
     counted.removeItem = (key) => storage.removeItem!(key);
   }
+  if (typeof storage.setItemChanged === 'function') {
+    counted.setItemChanged = (key, value, change) => {
+      shared.writes += 1;
+      return storage.setItemChanged!(key, value, change);
+    };
+  }
   const store = createVocabularyAttemptQueueStorage({
     storage: counted,
     validateItem: validateStoredItem,

@@ -1,5 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { fakeFileSystem } from '@/testing/fake-expo-file-system';
+
 import type { AttemptSession, BackendClientFactory } from './attempt-client';
 import {
   attemptQueueRegistry,
@@ -16,6 +18,7 @@ import { attemptQueueSharing as phoneQueueSharing } from './attempt-queue-sharin
 // eslint-disable-next-line import/no-duplicates
 import { attemptQueueSharing as webQueueSharing } from './attempt-queue-sharing.web';
 import { createAttemptStorage } from './attempt-storage';
+import { attemptStore } from './attempt-store';
 import {
   ack,
   createLockManager,
@@ -214,8 +217,13 @@ describe('the app attempt path', () => {
     setAttemptSyncSession({ user: { id: ownerId }, access_token: 'tok' });
     const queue = attemptQueueRegistry.acquire(ownerId);
     await queue.enqueue(makeAttempt(1));
-    const text = await AsyncStorage.getItem(`vocabulary_attempt_queue:${ownerId}`);
+    const text = await attemptStore.getItem(`vocabulary_attempt_queue:${ownerId}`);
     expect(JSON.parse(text!).items).toHaveLength(1);
+    // On the phone that is a file of its own, not the key-value store.
+    await expect(AsyncStorage.getItem(`vocabulary_attempt_queue:${ownerId}`)).resolves.toBeNull();
+    expect(fakeFileSystem.files()).toEqual([
+      expect.stringMatching(/\/attempt-queue\/vocabulary_attempt_queue~003aregistry-[^/]*\.json$/),
+    ]);
     attemptQueueRegistry.release();
     setAttemptSyncSession(null);
   });

@@ -4,7 +4,6 @@
  * and cancels it when the learner signs out or another learner signs in. A cancelled learner's
  * stored attempts stay on the phone under that learner's key until the learner is back.
  */
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createClient } from '@supabase/supabase-js';
 
 import { SUPABASE_ANON_KEY, SUPABASE_URL } from '@/frame/backend/runtime-config';
@@ -27,6 +26,7 @@ import {
 import { attemptQueueSharing } from './attempt-queue-sharing';
 import { ATTEMPT_QUEUE_STORAGE_KEY } from './attempt-queue-storage';
 import { createAttemptStorage, ownerStorageKey, type KeyValueStore } from './attempt-storage';
+import { attemptStore } from './attempt-store';
 import { getAttemptSyncSession } from './attempt-sync-session';
 
 export { getAttemptSyncSession, setAttemptSyncSession } from './attempt-sync-session';
@@ -184,7 +184,7 @@ export const attemptQueueRegistry: AttemptQueueRegistry<VocabularyAttemptQueue, 
       createClient: createClient as unknown as BackendClientFactory,
       url: SUPABASE_URL,
       anonKey: SUPABASE_ANON_KEY,
-      store: AsyncStorage,
+      store: attemptStore,
       getSession: getAttemptSyncSession,
     }),
     onListenerError: (error) => logger.warn('vocab attempt queue listener:', messageOf(error)),

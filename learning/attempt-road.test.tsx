@@ -5,27 +5,32 @@
  * the server exactly once, under its own learner, or still waits in its own learner's queue.
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { createClient, type Session } from '@supabase/supabase-js';
+import type { Session } from '@supabase/supabase-js';
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { AppState, View } from 'react-native';
 
 import { columnDefaults, FakeRpcError, type FakeBackend } from '@/devtools/fake-backend';
-import { APP_VERSION, SUPABASE_ANON_KEY, SUPABASE_URL } from '@/frame/backend/runtime-config';
+import { APP_VERSION } from '@/frame/backend/runtime-config';
 import { supabase } from '@/frame/backend/supabase';
 import { CACHE_KEYS, CacheManager } from '@/frame/cache/cache-manager';
 import { logger } from '@/frame/logger';
 import { ModernV2 } from '@/frame/theme';
 import { settleUntil } from '@/testing/event-loop';
 import { setupFakeBackend } from '@/testing/fake-backend';
+import { fakeFileSystem } from '@/testing/fake-expo-file-system';
 
 import { persistLearningAnswer } from './answer-persistence';
 import type { AttemptQueueEvent } from './attempt-queue';
+import { appQueueFor } from './attempt-app-test-support';
+import { fileNameOfKey } from './attempt-file-store';
 import { ATTEMPT_QUEUE_QUARANTINE_KEY } from './attempt-queue-salvage';
 import { attemptQueueSharing as webQueueSharing } from './attempt-queue-sharing.web';
 import { useAttemptQueueRecovery } from './attempt-recovery';
 import * as recoveryCoordinator from './attempt-recovery-coordinator';
 import { attemptQueueRegistry } from './attempt-registry';
+import type { KeyValueStore } from './attempt-storage';
+import { attemptStore } from './attempt-store';
 import { useAttemptSync, type AttemptSyncBinding } from './attempt-sync';
 import { AttemptSyncBadge } from './attempt-sync-badge';
 import { createLockManager, makeAttempt } from './attempt-test-support';
@@ -190,16 +195,20 @@ async function answer(session: Session | null, wordId: number) {
   });
 }
 
-async function storedFor(session: Session): Promise<any[]> {
-  const text = await AsyncStorage.getItem(`${QUEUE_KEY}:${session.user.id}`);
+/** What the learner's queue holds in `store`: the phone's files, or the web build's store. */
+async function storedFor(session: Session, store: KeyValueStore = attemptStore): Promise<any[]> {
+  const text = await store.getItem(`${QUEUE_KEY}:${session.user.id}`);
   return text ? JSON.parse(text).items : [];
 }
 
 /** Each answer given is on the server once under its learner, or still queued for that learner. */
-async function expectEachOnceOrQueued(given: { session: Session; wordId: number }[]) {
+async function expectEachOnceOrQueued(
+  given: { session: Session; wordId: number }[],
+  store: KeyValueStore = attemptStore,
+) {
   for (const { session, wordId } of given) {
     const onServer = [...server.values()].filter((row) => row.vocabularyId === wordId);
-    const queued = (await storedFor(session)).filter(
+    const queued = (await storedFor(session, store)).filter(
       (item) => item.attempt.vocabulary_id === wordId,
     );
     if (onServer.length > 0) {
@@ -219,22 +228,18 @@ async function expectEachOnceOrQueued(given: { session: Session; wordId: number 
 }
 
 /**
- * The process "dies" once the server holds `count` attempts: from then on no write reaches the
- * phone's store until `restore()` (the next start).
+ * The process "dies" at the first change of the phone's disk once the server holds `count`
+ * attempts (a write lands half its bytes): from then on nothing more reaches the disk until
+ * `restore()` (the next start).
  */
 function killStoreOnceServerHas(count: number) {
-  const realSetItem = AsyncStorage.setItem;
-  const state = { killed: false, restore: () => undefined as void };
-  AsyncStorage.setItem = async (key, value) => {
-    if (state.killed || received.length >= count) {
-      state.killed = true;
-      throw new Error('process killed');
-    }
-    return realSetItem(key, value);
-  };
-  state.restore = () => {
-    AsyncStorage.setItem = realSetItem;
-  };
+  const state = { killed: false, restore: () => fakeFileSystem.restart() };
+  fakeFileSystem.cut({
+    when: () => {
+      state.killed = received.length >= count;
+      return state.killed;
+    },
+  });
   restoreAfter.push(state.restore);
   return state;
 }
@@ -262,14 +267,12 @@ function openTab(session: Session, locks: ReturnType<typeof createLockManager> |
   jest.isolateModules(() => {
     tab = jest.requireActual<typeof import('./attempt-registry')>('./attempt-registry');
   });
-  return tab!.createAppAttemptQueueFactory({
-    createClient: createClient as never,
-    url: SUPABASE_URL,
-    anonKey: SUPABASE_ANON_KEY,
+  return appQueueFor(tab!, {
+    ownerId: session.user.id,
     store: AsyncStorage,
     getSession: () => session,
     sharing: (lockName) => webQueueSharing(lockName, locks),
-  })({ ownerId: session.user.id, onStatus: () => undefined });
+  });
 }
 
 describe('the road of one answer', () => {
@@ -427,16 +430,17 @@ describe('the road of one answer', () => {
 
   test('a corrupt stored queue is set aside and every answer after it is still queued and sent', async () => {
     const aki = signIn('aki@example.com');
-    await AsyncStorage.setItem(`${QUEUE_KEY}:${aki.user.id}`, '{"version":1,"items":[{"status":');
+    await attemptStore.setItem(`${QUEUE_KEY}:${aki.user.id}`, '{"version":1,"items":[{"status":');
     const view = render(<Harness session={aki} isConnected={false} />);
     for (const wordId of [61, 62, 63]) await answer(aki, wordId);
     expect((await storedFor(aki)).map((item) => item.attempt.vocabulary_id)).toEqual([61, 62, 63]);
 
-    const keys = await AsyncStorage.getAllKeys();
-    const side = keys.filter((key) => key.startsWith(ATTEMPT_QUEUE_QUARANTINE_KEY));
+    const side = fakeFileSystem
+      .files()
+      .filter((uri) => uri.includes(`/${fileNameOfKey(ATTEMPT_QUEUE_QUARANTINE_KEY)}`));
     expect(side).toHaveLength(1);
-    expect(side[0].endsWith(`:${aki.user.id}`)).toBe(true);
-    await expect(AsyncStorage.getItem(side[0])).resolves.toBe('{"version":1,"items":[{"status":');
+    expect(side[0].endsWith(`${fileNameOfKey(`:${aki.user.id}`)}.json`)).toBe(true);
+    expect(fakeFileSystem.read(side[0])).toBe('{"version":1,"items":[{"status":');
 
     view.rerender(<Harness session={aki} isConnected />);
     await waitFor(() => expect(server.size).toBe(3));
@@ -547,18 +551,8 @@ describe('the road of one answer', () => {
       const aki = signIn('aki@example.com');
       const view = render(<Harness session={aki} isConnected={false} />);
       await answer(aki, 101);
-      const realSetItem = AsyncStorage.setItem;
-      let refused = 0;
-      AsyncStorage.setItem = async (key, value) => {
-        if (refused === 0) {
-          refused += 1;
-          throw new Error('disk I/O error');
-        }
-        return realSetItem(key, value);
-      };
-      restoreAfter.push(() => {
-        AsyncStorage.setItem = realSetItem;
-      });
+      // The disk refuses the next change (half of it lands) and takes the ones after it.
+      fakeFileSystem.cut({ at: 0, mode: 'fail' });
       await answer(aki, 102);
       expect(screen.getByText('Sync failed')).toBeTruthy();
       expect((await storedFor(aki)).map((item) => item.attempt.vocabulary_id)).toEqual([101]);
@@ -726,7 +720,9 @@ describe('the road of one answer', () => {
       await expect(flushing).resolves.toEqual({ attempted: 30, synced: 30, failed: 0 });
       expect(queuedDuring).toEqual(during);
       await Promise.all(stored);
-      expect((await storedFor(aki)).map((item) => item.attempt.vocabulary_id)).toEqual(during);
+      expect(
+        (await storedFor(aki, AsyncStorage)).map((item) => item.attempt.vocabulary_id),
+      ).toEqual(during);
 
       let answered = false;
       const second = answeringTab.flush().finally(() => {
@@ -735,9 +731,10 @@ describe('the road of one answer', () => {
       await settleUntil(() => expect(answered).toBe(true), 15000);
       await expect(second).resolves.toEqual({ attempted: 10, synced: 10, failed: 0 });
       expect(received.map((entry) => entry.status)).toEqual(Array(40).fill('accepted'));
-      expect(await storedFor(aki)).toEqual([]);
+      expect(await storedFor(aki, AsyncStorage)).toEqual([]);
       await expectEachOnceOrQueued(
         [...first, ...during].map((wordId) => ({ session: aki, wordId })),
+        AsyncStorage,
       );
       if (locks) {
         expect(new Set(locks.requests)).toEqual(new Set([`${QUEUE_KEY}:${aki.user.id}`]));

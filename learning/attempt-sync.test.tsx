@@ -10,6 +10,7 @@ import type { AttemptQueueEvent } from './attempt-queue';
 import { useAttemptQueueRecovery } from './attempt-recovery';
 import { attemptQueueRegistry, getAttemptSyncSession } from './attempt-registry';
 import { useAttemptSync } from './attempt-sync';
+import { attemptStore } from './attempt-store';
 import { ATTEMPT_STATUS_META, AttemptSyncBadge } from './attempt-sync-badge';
 import { freshScope, makeAttempt } from './attempt-test-support';
 
@@ -155,7 +156,7 @@ describe('useAttemptQueueRecovery', () => {
     await queue.enqueue(makeAttempt(1));
     renderRecovery({ session: null, isConnected: true });
     expect(attemptQueueRegistry.acquire(id)).not.toBe(queue);
-    const stored = JSON.parse((await AsyncStorage.getItem(`vocabulary_attempt_queue:${id}`))!);
+    const stored = JSON.parse((await attemptStore.getItem(`vocabulary_attempt_queue:${id}`))!);
     expect(stored.items).toHaveLength(1);
   });
 

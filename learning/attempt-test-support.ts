@@ -1,6 +1,6 @@
 /**
  * Fakes shared by the attempt pipeline's tests and benchmark: an in-memory key-value store that
- * counts what it is asked to do and can be told to fail, a scripted sender that answers each send
+ * counts what it is asked to do, can be told to fail and can hold a real store's limits, a scripted sender that answers each send
  * as told, and attempts with predictable ids. Not loaded by the app.
  */
 import { ATTEMPT_QUEUE_STORAGE_KEY } from './attempt-queue-storage';
@@ -22,10 +22,42 @@ export type MemoryStore = {
   removeItem(key: string): Promise<void>;
 };
 
-export function createMemoryStore(initial: Record<string, string> = {}): MemoryStore {
+/**
+ * Limits of a real store, in UTF-8 bytes. The phone's key-value store (async-storage on Android)
+ * reads a value through a SQLite cursor window of 2 MiB and keeps a database of 6 MiB; a
+ * browser's local storage keeps a few MiB per site.
+ */
+export type StoreLimits = {
+  /** A value longer than this is stored but can no longer be read. */
+  maxReadBytes?: number;
+  /** Keys and values together never grow past this: a write that would is refused. */
+  maxTotalBytes?: number;
+};
+
+export const ANDROID_KEY_VALUE_LIMITS: StoreLimits = {
+  maxReadBytes: 2 * 1024 * 1024,
+  maxTotalBytes: 6 * 1024 * 1024,
+};
+
+const utf8Length = (text: string) => new TextEncoder().encode(text).length;
+
+export function createMemoryStore(
+  initial: Record<string, string> = {},
+  limits: StoreLimits = {},
+): MemoryStore {
   const values = new Map(Object.entries(initial));
   const stats = { reads: 0, writes: 0, bytesWritten: 0, removes: 0 };
   const faults: { operation: StoreOperation; error: Error; times: number; key?: string }[] = [];
+  const limited = limits.maxReadBytes !== undefined || limits.maxTotalBytes !== undefined;
+  const sizes = new Map<string, number>();
+  let total = 0;
+  const sizeOf = (key: string, value: string) => utf8Length(key) + utf8Length(value);
+  if (limited) {
+    for (const [key, value] of values) {
+      sizes.set(key, sizeOf(key, value));
+      total += sizes.get(key)!;
+    }
+  }
 
   function maybeFail(operation: StoreOperation, key: string): void {
     const fault = faults.find(
@@ -46,10 +78,24 @@ export function createMemoryStore(initial: Record<string, string> = {}): MemoryS
     async getItem(key) {
       stats.reads += 1;
       maybeFail('getItem', key);
-      return values.has(key) ? (values.get(key) as string) : null;
+      if (!values.has(key)) return null;
+      const value = values.get(key) as string;
+      if (limits.maxReadBytes !== undefined && utf8Length(value) > limits.maxReadBytes) {
+        throw new Error('Row too big to fit into CursorWindow requiredPos=0, totalRows=1');
+      }
+      return value;
     },
     async setItem(key, value) {
       maybeFail('setItem', key);
+      if (limited) {
+        const size = sizeOf(key, value);
+        const next = total - (sizes.get(key) ?? 0) + size;
+        if (limits.maxTotalBytes !== undefined && next > limits.maxTotalBytes) {
+          throw new Error('database or disk is full (code 13 SQLITE_FULL)');
+        }
+        sizes.set(key, size);
+        total = next;
+      }
       stats.writes += 1;
       stats.bytesWritten += value.length;
       values.set(key, value);
@@ -58,6 +104,8 @@ export function createMemoryStore(initial: Record<string, string> = {}): MemoryS
       maybeFail('removeItem', key);
       stats.removes += 1;
       values.delete(key);
+      total -= sizes.get(key) ?? 0;
+      sizes.delete(key);
     },
   };
 }

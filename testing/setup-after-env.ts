@@ -1,4 +1,5 @@
 // Shared mocks of native modules that have no implementation under jest.
+import { fakeFileSystem } from './fake-expo-file-system';
 import { fakeWebBrowser } from './fake-web-browser';
 
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories load lazily */
@@ -26,6 +27,9 @@ jest.mock('expo-audio', () => require('./fake-expo-audio').fakeExpoAudioModule);
 // expo-speech's native module does not load under jest; the stand-in records what is spoken.
 jest.mock('expo-speech', () => require('./fake-expo-speech').fakeExpoSpeechModule);
 
+// expo-file-system is native: an in-memory disk stands in for it, emptied after each test.
+jest.mock('expo-file-system', () => require('./fake-expo-file-system').fakeExpoFileSystemModule);
+
 // The in-app browser is native; the scripted stand-in lets a test play the learner in it.
 jest.mock('expo-web-browser', () => require('./fake-web-browser').fakeExpoWebBrowserModule);
 /* eslint-enable @typescript-eslint/no-require-imports */
@@ -46,7 +50,10 @@ jest.mock('expo-secure-store', () => {
   };
 });
 
-afterEach(() => fakeWebBrowser.reset());
+afterEach(() => {
+  fakeWebBrowser.reset();
+  fakeFileSystem.reset();
+});
 
 export {};
 

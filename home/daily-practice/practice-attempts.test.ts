@@ -3,6 +3,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { installVocabularyAttempts } from '@/devtools/fake-backend/seeds/vocabulary-attempts';
 import { logger } from '@/frame/logger';
 import { attemptQueueRegistry, setAttemptSyncSession } from '@/learning/attempt-registry';
+import { attemptStore } from '@/learning/attempt-store';
 import { setupFakeBackend } from '@/testing/fake-backend';
 
 import {
@@ -32,7 +33,7 @@ const nodeFetch = globalThis.fetch;
 const queueKey = (userId: string) => `vocabulary_attempt_queue:${userId}`;
 
 async function storedAttempts(userId: string): Promise<Record<string, unknown>[]> {
-  const raw = await AsyncStorage.getItem(queueKey(userId));
+  const raw = await attemptStore.getItem(queueKey(userId));
   const items: { attempt: Record<string, unknown> }[] = raw ? JSON.parse(raw).items : [];
   return items.map((item) => item.attempt);
 }
