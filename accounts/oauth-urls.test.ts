@@ -1,26 +1,23 @@
+import { loadWithUrlParser } from '@/testing/url-parser-variants';
+
 import { LONG_URL_SHAPES } from './long-url-inputs';
 
 type Rules = typeof import('./oauth-urls');
-
-/** The rules over the given URL parser: the phone's polyfill and the web's own `URL`. */
-function loadRulesWith(parserFile: string): Rules {
-  let rules: Rules | undefined;
-  jest.isolateModules(() => {
-    jest.doMock('./url-parts', () => jest.requireActual(parserFile));
-    rules = jest.requireActual<Rules>('./oauth-urls');
-  });
-  return rules as Rules;
-}
 
 const WEB = 'https://fenu.example';
 const BACKEND = 'https://proj.supabase.co';
 const CALLBACK = 'zezovuvavo://auth/mobile-callback';
 
 describe.each([
-  ['phone', './url-parts.native.ts'],
-  ['web', './url-parts.ts'],
+  ['phone', '@/accounts/url-parts.native.ts'],
+  ['web', '@/accounts/url-parts.ts'],
 ])('URL rules with the %s parser', (_platform, parserFile) => {
-  const rules = loadRulesWith(parserFile);
+  // The rules over the given URL parser: the phone's polyfill and the web's own `URL`.
+  const rules = loadWithUrlParser<Rules>(
+    '@/accounts/oauth-urls',
+    '@/accounts/url-parts',
+    parserFile,
+  );
   const {
     buildCallbackUrlFromParams,
     getCallbackFingerprint,

@@ -1,20 +1,16 @@
+import { loadWithUrlParser } from '@/testing/url-parser-variants';
+
 type LinkHost = typeof import('./link-host');
 
-/** The rules over the given URL parser: the phone's polyfill and the web's own `URL`. */
-function loadWith(parserFile: string): LinkHost {
-  let rules: LinkHost | undefined;
-  jest.isolateModules(() => {
-    jest.doMock('./url-parser', () => jest.requireActual(parserFile));
-    rules = jest.requireActual<LinkHost>('./link-host');
-  });
-  return rules as LinkHost;
-}
-
 describe.each([
-  ['phone', './url-parser.native.ts'],
-  ['web', './url-parser.ts'],
+  ['phone', '@/kit/markdown/url-parser.native.ts'],
+  ['web', '@/kit/markdown/url-parser.ts'],
 ])('link hosts with the %s parser', (_platform, parserFile) => {
-  const { hostToShowBeside, targetHost } = loadWith(parserFile);
+  const { hostToShowBeside, targetHost } = loadWithUrlParser<LinkHost>(
+    '@/kit/markdown/link-host',
+    '@/kit/markdown/url-parser',
+    parserFile,
+  );
 
   test.each([
     ['an address on another host', 'https://fenu.example/login', 'https://evil.test/login'],
