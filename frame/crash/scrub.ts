@@ -141,8 +141,9 @@ const CODE_TO_ENTER = new RegExp(
   String.raw`\b(enter|use|type|input|submit|paste)(\s+(?:the\s+|this\s+)?(?:code\s+)?)(${codeDigits(6)})(?=\s+(?:to\s+(?:sign|log|verify|confirm|continue|complete|finish|activate|reset|change|access|unlock|proceed)|(?:as|for)\s+(?:your|the|this)\b|for\s+(?:sign|log|verif)|within\b|when\s+prompted))`,
   'gi',
 );
-const CODE_TO_ENTER_CJK = new RegExp(
-  String.raw`(输入|輸入|填写|填寫)(\s*)(${codeDigits(6)})|(^|[^0-9０-９])(${codeDigits(6)})(\s*を\s*入力)`,
+const CODE_TO_ENTER_CJK = new RegExp(String.raw`(输入|輸入|填写|填寫)(\s*)(${codeDigits(6)})`, 'g');
+const CODE_BEFORE_ENTER_CJK = new RegExp(
+  String.raw`(^|[^0-9０-９])(${codeDigits(6)})(\s*を\s*入力)`,
   'g',
 );
 // The words of Chinese and Japanese messages that name a one-time code.
@@ -229,7 +230,7 @@ function looksLikeToken(value: string): boolean {
 }
 
 function scrubUrl(
-  match: string,
+  _match: string,
   scheme: string,
   userInfo: string | undefined,
   rest: string,
@@ -279,18 +280,8 @@ export function scrubText(text: string): string {
     .replace(NAMED_CODE, `$1$2${REDACTED}`)
     .replace(BARE_CODE, `$1$2${REDACTED}`)
     .replace(CODE_TO_ENTER, `$1$2${REDACTED}`)
-    .replace(
-      CODE_TO_ENTER_CJK,
-      (
-        match,
-        verb?: string,
-        space?: string,
-        _code?: string,
-        before?: string,
-        _digits?: string,
-        after?: string,
-      ) => (verb !== undefined ? `${verb}${space}${REDACTED}` : `${before}${REDACTED}${after}`),
-    )
+    .replace(CODE_TO_ENTER_CJK, `$1$2${REDACTED}`)
+    .replace(CODE_BEFORE_ENTER_CJK, `$1${REDACTED}$3`)
     .replace(NAMED_CODE_CJK, `$1$2${REDACTED}`)
     .replace(CODE_BEFORE_LABEL, `$1${REDACTED}$3`)
     .replace(EMAIL, (match, before: string, _name: string, domain?: string) =>
