@@ -1,24 +1,23 @@
-type Rules = typeof import('./oauth-urls');
+import { loadWithUrlParser } from '@/testing/url-parser-variants';
 
-/** The rules over the given URL parser: the phone's polyfill and the web's own `URL`. */
-function loadRulesWith(parserFile: string): Rules {
-  let rules: Rules | undefined;
-  jest.isolateModules(() => {
-    jest.doMock('./url-parts', () => jest.requireActual(parserFile));
-    rules = jest.requireActual<Rules>('./oauth-urls');
-  });
-  return rules as Rules;
-}
+import { LONG_URL_SHAPES } from './long-url-inputs';
+
+type Rules = typeof import('./oauth-urls');
 
 const WEB = 'https://fenu.example';
 const BACKEND = 'https://proj.supabase.co';
 const CALLBACK = 'zezovuvavo://auth/mobile-callback';
 
 describe.each([
-  ['phone', './url-parts.native.ts'],
-  ['web', './url-parts.ts'],
+  ['phone', '@/accounts/url-parts.native.ts'],
+  ['web', '@/accounts/url-parts.ts'],
 ])('URL rules with the %s parser', (_platform, parserFile) => {
-  const rules = loadRulesWith(parserFile);
+  // The rules over the given URL parser: the phone's polyfill and the web's own `URL`.
+  const rules = loadWithUrlParser<Rules>(
+    '@/accounts/oauth-urls',
+    '@/accounts/url-parts',
+    parserFile,
+  );
   const {
     buildCallbackUrlFromParams,
     getCallbackFingerprint,
@@ -26,6 +25,7 @@ describe.each([
     getSafeOAuthNavigationUrl,
     getSafeWebBaseUrl,
     hasUnsafeUrlText,
+    MAX_URL_TEXT_LENGTH,
     parseOAuthCallback,
   } = rules;
 
@@ -75,6 +75,133 @@ describe.each([
       ]) {
         expect(getSafeOAuthNavigationUrl(text, BACKEND, 'google')).toBeNull();
       }
+    });
+  });
+
+  describe('links longer than any real one', () => {
+    // Every rule that takes a URL from outside, with what it answers for a refused text.
+    const CHECKS: readonly [string, (text: string) => unknown, unknown][] = [
+      ['hasUnsafeUrlText', (text) => hasUnsafeUrlText(text), true],
+      ['getSafeWebBaseUrl', (text) => getSafeWebBaseUrl(text), null],
+      ['parseOAuthCallback', (text) => parseOAuthCallback(text, WEB), { type: 'invalid' }],
+      [
+        'getSafeOAuthNavigationUrl',
+        (text) => getSafeOAuthNavigationUrl(text, BACKEND, 'facebook'),
+        null,
+      ],
+    ];
+
+    /** Runs each check once and gives the slowest time. */
+    function slowestCheckMs(text: string, expectRefused: boolean): number {
+      let slowest = 0;
+      for (const [name, check, refused] of CHECKS) {
+        const started = performance.now();
+        const answer = check(text);
+        slowest = Math.max(slowest, performance.now() - started);
+        if (expectRefused) expect([name, answer]).toEqual([name, refused]);
+      }
+      return slowest;
+    }
+
+    test.each(
+      LONG_URL_SHAPES.flatMap((shape) =>
+        [100_000, 1_000_000].map((length) => [shape.name, length, shape.build] as const),
+      ),
+    )('%s, %i characters long, is refused by every rule in under 50 ms', (_name, length, build) => {
+      const text = build(length);
+      expect(text).toHaveLength(length);
+      expect(slowestCheckMs(text, true)).toBeLessThan(50);
+    });
+
+    // At the longest length that is read at all, the rules that read the text as written run
+    // over all of it: none may start again at every character. (The URL parser behind them is
+    // the platform's.)
+    const HTTPS_PARTS = {
+      protocol: 'https:',
+      username: '',
+      password: '',
+      host: 'fenu.example',
+      port: '',
+      pathname: '/',
+      search: '',
+      hash: '',
+      origin: WEB,
+    };
+    test.each(LONG_URL_SHAPES.map((shape) => [shape.name, shape.build] as const))(
+      '%s at the longest accepted length is read as written in under 50 ms',
+      (_name, build) => {
+        const text = build(MAX_URL_TEXT_LENGTH);
+        const started = performance.now();
+        hasUnsafeUrlText(text);
+        rules.isSafeHttpsUrl(HTTPS_PARTS, text);
+        rules.isLoopbackHttpUrl({ ...HTTPS_PARTS, protocol: 'http:' }, text);
+        rules.isMobileCallbackTarget({ ...HTTPS_PARTS, protocol: 'zezovuvavo:' }, text, WEB);
+        expect(performance.now() - started).toBeLessThan(50);
+      },
+    );
+
+    test('a URL of the longest accepted length is read; one character more is refused', () => {
+      const head = `${BACKEND}/auth/v1/authorize?redirect_to=`;
+      const longest = head + 'a'.repeat(MAX_URL_TEXT_LENGTH - head.length);
+      expect(longest).toHaveLength(MAX_URL_TEXT_LENGTH);
+      expect(getSafeOAuthNavigationUrl(longest, BACKEND, 'google')).toBe(longest);
+      expect(getSafeOAuthNavigationUrl(`${longest}a`, BACKEND, 'google')).toBeNull();
+
+      const error = `${CALLBACK}?error=access_denied&error_code=access_denied&error_description=`;
+      const longestError = error + 'x'.repeat(MAX_URL_TEXT_LENGTH - error.length);
+      expect(parseOAuthCallback(longestError, WEB)).toEqual({
+        type: 'error',
+        code: 'oauth_cancelled',
+      });
+      expect(parseOAuthCallback(`${longestError}x`, WEB)).toEqual({ type: 'invalid' });
+      expect(hasUnsafeUrlText(`${longestError}x`)).toBe(true);
+    });
+
+    test('the longest accepted length is far above a real callback with the longest code', () => {
+      const code = 'Az09-._~'.repeat(512);
+      const url = buildCallbackUrlFromParams({ code }) as string;
+      expect(url.length).toBeLessThan(MAX_URL_TEXT_LENGTH / 1.5);
+      expect(parseOAuthCallback(url, WEB)).toEqual({ type: 'success', code });
+    });
+  });
+
+  describe('hosts outside the plain host alphabet', () => {
+    // Each is read as one host by the web's parser and as another, or as itself, by the phone's.
+    test.each([
+      ['an ideographic full stop', 'evil\u3002test'],
+      ['a full-width full stop', 'evil\uff0etest'],
+      ['a halfwidth ideographic full stop', 'evil\uff61test'],
+      ['full-width letters', '\uff45\uff56\uff49\uff4c.test'],
+      ['a percent-escaped dot', 'evil%2etest'],
+      ['a Cyrillic letter', 'f\u0435nu.example'],
+      ['a Japanese name', '\u4f8b\u3048.jp'],
+      ['a soft hyphen', 'fe\u00adnu.example'],
+      ['an underscore', 'fenu_example.test'],
+      ['an empty user name', '@fenu.example'],
+    ])('a host with %s is refused by every rule (%s)', (_name, host) => {
+      expect(getSafeWebBaseUrl(`https://${host}`)).toBeNull();
+      expect(getMobileCallbackUrl(`https://${host}/`)).toBeNull();
+      expect(
+        getSafeOAuthNavigationUrl(`https://${host}/auth/v1/authorize`, `https://${host}`, 'google'),
+      ).toBeNull();
+      expect(
+        parseOAuthCallback(`https://${host}/auth/mobile-callback?code=abc`, `https://${host}`),
+      ).toEqual({
+        type: 'invalid',
+      });
+    });
+
+    test('an ideographic full stop in a provider host is refused, the plain host is not', () => {
+      expect(
+        getSafeOAuthNavigationUrl(
+          'https://github\u3002com/login/oauth/authorize',
+          BACKEND,
+          'github',
+        ),
+      ).toBeNull();
+      expect(
+        getSafeOAuthNavigationUrl('https://github.com/login/oauth/authorize', BACKEND, 'github'),
+      ).toBe('https://github.com/login/oauth/authorize');
     });
   });
 
@@ -401,6 +528,7 @@ describe.each([
       [`${BACKEND}/auth/v1/authorize`, 'not-a-provider'],
       ['https://accounts.google.com/o/oauth2/v2/auth?client_id=1', 'google'],
       ['https://www.facebook.com/v19.0/dialog/oauth?client_id=1', 'facebook'],
+      ['https://www.facebook.com/v2.12/dialog/oauth', 'facebook'],
       ['https://www.facebook.com/dialog/oauth', 'facebook'],
       ['https://github.com/login/oauth/authorize?client_id=1', 'github'],
       ['https://discord.com/oauth2/authorize?client_id=1', 'discord'],
@@ -438,6 +566,22 @@ describe.each([
       [
         'a Facebook path that is not the dialog',
         'https://www.facebook.com/v19.0/dialog/share',
+        'facebook',
+      ],
+      [
+        'the Facebook link shim before the dialog path',
+        'https://www.facebook.com/l.php/dialog/oauth',
+        'facebook',
+      ],
+      ['another Facebook prefix', 'https://www.facebook.com/x/v19.0/dialog/oauth', 'facebook'],
+      [
+        'a Facebook version without its dot',
+        'https://www.facebook.com/v19/dialog/oauth',
+        'facebook',
+      ],
+      [
+        'the Facebook dialog with a trailing slash',
+        'https://www.facebook.com/dialog/oauth/',
         'facebook',
       ],
       ['another Google path', 'https://accounts.google.com/o/oauth2/auth', 'google'],

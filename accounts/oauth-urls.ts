@@ -34,8 +34,15 @@ const INVALID: OAuthCallbackResult = Object.freeze({ type: 'invalid' });
 
 // --- URL text -------------------------------------------------------------------------------
 
+/**
+ * The longest URL text any rule here reads: twice a callback that carries the longest code
+ * accepted (4096 characters), where a real callback or authorize URL holds a few hundred. Any web
+ * page can open the app's scheme, so a longer text is refused before anything else reads it, and
+ * no check, nor the URL parser behind it, spends more on a link than on one of this length.
+ */
+export const MAX_URL_TEXT_LENGTH = 8192;
+
 const PERCENT_ESCAPED_CONTROL = /%(?:[01][0-9a-f]|7f)/i;
-const USER_INFO = /[A-Za-z][A-Za-z0-9+.-]*:\/\/[^/?#]*@/;
 
 function hasControlCharacter(text: string): boolean {
   for (let i = 0; i < text.length; i += 1) {
@@ -45,26 +52,85 @@ function hasControlCharacter(text: string): boolean {
   return false;
 }
 
+const isSchemeLetter = (unit: number) => (unit | 0x20) >= 0x61 && (unit | 0x20) <= 0x7a;
+const isSchemeUnit = (unit: number) =>
+  isSchemeLetter(unit) ||
+  (unit >= 0x30 && unit <= 0x39) ||
+  unit === 0x2b ||
+  unit === 0x2e ||
+  unit === 0x2d;
+
+/** Whether the text before `mark` ends in a scheme: a letter, then letters, digits, "+", "." or "-". */
+function endsInScheme(text: string, mark: number): boolean {
+  for (let i = mark - 1; i >= 0; i -= 1) {
+    const unit = text.charCodeAt(i);
+    if (!isSchemeUnit(unit)) return false;
+    if (isSchemeLetter(unit)) return true;
+  }
+  return false;
+}
+
+/**
+ * Whether any scheme and "://" in the text are followed by an at sign before the next "/", "?" or
+ * "#". One pass without a pattern: an authority ends at the latest at the "/" of the next "://",
+ * so no character is read more than twice, however the text repeats.
+ */
+function hasUserInfo(text: string): boolean {
+  let from = 0;
+  for (;;) {
+    const mark = text.indexOf('://', from);
+    if (mark < 0) return false;
+    from = mark + 3;
+    if (!endsInScheme(text, mark)) continue;
+    for (let i = from; i < text.length; i += 1) {
+      const char = text[i];
+      if (char === '/' || char === '?' || char === '#') break;
+      if (char === '@') return true;
+    }
+  }
+}
+
 /**
  * Refuses, before any parsing, the texts that parsers disagree about: blanks around the URL,
  * control characters (raw or percent-escaped, which can split a header or a log line) and user
- * information before the host, the classic way to make one host look like another.
+ * information before the host, the classic way to make one host look like another. A text longer
+ * than any real URL is refused first.
  */
 export function hasUnsafeUrlText(text: unknown): boolean {
   if (typeof text !== 'string' || text.length === 0) return true;
+  if (text.length > MAX_URL_TEXT_LENGTH) return true;
   if (text !== text.trim()) return true;
   if (hasControlCharacter(text)) return true;
   if (PERCENT_ESCAPED_CONTROL.test(text)) return true;
-  return USER_INFO.test(text);
+  return hasUserInfo(text);
+}
+
+/** The authority exactly as written: what stands between "://" and the first "/", "?", "#" or "\\". */
+function writtenAuthority(text: string): string {
+  return /^[A-Za-z][A-Za-z0-9+.-]*:\/\/([^/?#\\]*)/.exec(text)?.[1] ?? '';
 }
 
 // The parsed port drops a default one (":443"), so the text itself is read for any port at all.
 function hasExplicitPort(text: string): boolean {
-  const authority = /^[A-Za-z][A-Za-z0-9+.-]*:\/\/([^/?#\\]*)/.exec(text)?.[1] ?? '';
-  return authority.replace(/\[[^\]]*\]/g, '').includes(':');
+  return writtenAuthority(text)
+    .replace(/\[[^[\]]*\]/g, '')
+    .includes(':');
 }
 
-/** HTTPS, written with its "//", and without user name, password or port. */
+// A name of ASCII letters, digits, dots and hyphens, or a bracketed IPv6 address.
+const PLAIN_HOST = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])$/;
+
+/**
+ * Whether the authority, as written, is a host of the plain host alphabet alone. Parsers differ
+ * on everything else: the web's maps an ideographic full stop ("evil\u3002test") or a full-width
+ * letter to its ASCII twin and decodes percent escapes, the phone's polyfill keeps them as they
+ * are, so the same text would name one host on one platform and another on the other.
+ */
+function hasPlainWrittenHost(text: string): boolean {
+  return PLAIN_HOST.test(writtenAuthority(text));
+}
+
+/** HTTPS, written with its "//" and a plain host, without user name, password or port. */
 export function isSafeHttpsUrl(parts: UrlParts, text: string): boolean {
   return (
     parts.protocol === 'https:' &&
@@ -72,7 +138,8 @@ export function isSafeHttpsUrl(parts: UrlParts, text: string): boolean {
     parts.username === '' &&
     parts.password === '' &&
     parts.port === '' &&
-    !hasExplicitPort(text)
+    !hasExplicitPort(text) &&
+    hasPlainWrittenHost(text)
   );
 }
 
@@ -218,8 +285,9 @@ function isUsableCode(code: string): boolean {
 
 /** What a return into the app says: an authorization code, a known failure, or nothing usable. */
 export function parseOAuthCallback(url: unknown, webBaseUrl: unknown): OAuthCallbackResult {
+  if (typeof url !== 'string' || hasUnsafeUrlText(url)) return INVALID;
   const webBase = getSafeWebBaseUrl(webBaseUrl);
-  if (webBase === null || typeof url !== 'string' || hasUnsafeUrlText(url)) return INVALID;
+  if (webBase === null) return INVALID;
   const parts = parseUrlParts(url);
   if (!parts || !isMobileCallbackTarget(parts, url, webBase)) return INVALID;
 
@@ -273,8 +341,12 @@ export const PROVIDER_AUTHORIZE_RULES: Readonly<
   >
 > = Object.freeze({
   google: { origin: 'https://accounts.google.com', pathAllowed: (p) => p === '/o/oauth2/v2/auth' },
-  // Facebook puts its API version in front ("/v19.0/dialog/oauth").
-  facebook: { origin: 'https://www.facebook.com', pathAllowed: (p) => p.endsWith('/dialog/oauth') },
+  // Facebook puts its API version in front ("/v19.0/dialog/oauth"); nothing else may stand there
+  // (its link shim "/l.php" forwards to any address).
+  facebook: {
+    origin: 'https://www.facebook.com',
+    pathAllowed: (p) => /^(?:\/v[0-9]{1,3}\.[0-9]{1,3})?\/dialog\/oauth$/.test(p),
+  },
   github: { origin: 'https://github.com', pathAllowed: (p) => p === '/login/oauth/authorize' },
   discord: { origin: 'https://discord.com', pathAllowed: (p) => p === '/oauth2/authorize' },
   line: { origin: 'https://access.line.me', pathAllowed: (p) => p === '/oauth2/v2.1/authorize' },

@@ -309,6 +309,11 @@ describe('sign-in', () => {
       'auth_intent_expired',
     ],
     ['an unusable callback', `${CALLBACK}?code=abc&state=1`, 'oauth_callback_failed'],
+    [
+      'a callback a million characters long',
+      `${CALLBACK}?code=${'a'.repeat(1_000_000)}`,
+      'oauth_callback_failed',
+    ],
   ])('%s fails with its code and drops the intent', async (_, url, code) => {
     stored().set(INTENT_STORE_KEY, '{"intent":"x"}');
     await expect(codeOf(orchestrator().completeOAuthUrl(url))).resolves.toBe(code);

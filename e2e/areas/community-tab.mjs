@@ -183,6 +183,41 @@ function blockRoadCheck({ language, locale }) {
   };
 }
 
+// A comment whose link text reads as an address on another host shows where the link goes; a
+// link of plain words is drawn as it is. A learner of their own, on a post no other check counts.
+const LINK_POST = 'community-demo-note-life';
+const LINK_COMMENT =
+  'ログイン: [https://fenu.example/login](https://evil.test/login) / [辞書](https://jisho.org/)';
+const LINK_HOST = {
+  en: 'https://fenu.example/login (opens evil.test)',
+  zh: 'https://fenu.example/login（前往 evil.test）',
+  ja: 'https://fenu.example/login（evil.test を開く）',
+};
+
+function linkHostCheck({ language, locale }, colorScheme) {
+  return {
+    name: `post page, new learner, ${language} ${colorScheme}: a comment's link that names another host shows where it goes`,
+    context: { locale, colorScheme },
+    async run({ page, appUrl, backendUrl, shot }) {
+      await signInPage(page, backendUrl, await newLearner(backendUrl, `link-${language}`));
+      await page.goto(`${appUrl}/post-comments-v2?id=${LINK_POST}`);
+      await page.getByTestId('screen-PostCommentsV2Screen').waitFor({ timeout: 30000 });
+      await page.getByTestId('comment-input').fill(LINK_COMMENT);
+      await page.getByTestId('comment-send').click();
+      const links = page.getByRole('link');
+      await links.filter({ hasText: 'evil.test' }).last().waitFor({ timeout: 15000 });
+      const texts = await links.evaluateAll((items) => items.map((item) => item.textContent));
+      if (!texts.includes(LINK_HOST[language])) {
+        throw new Error(`no link reads "${LINK_HOST[language]}": ${texts.join(' | ')}`);
+      }
+      if (!texts.includes('辞書')) throw new Error(`the plain link changed: ${texts.join(' | ')}`);
+      await links.filter({ hasText: 'evil.test' }).last().scrollIntoViewIfNeeded();
+      await page.waitForTimeout(300);
+      await shot(`community-link-host-${language}-${colorScheme}`);
+    },
+  };
+}
+
 export const checks = [
   ...LANGUAGES.map((entry) => blockRoadCheck(entry)),
   ...LANGUAGES.map((entry) => tabCheck(entry, 'light')),
@@ -191,6 +226,8 @@ export const checks = [
   ...LANGUAGES.map((entry) => postCheck(entry, 'light')),
   postCheck(LANGUAGES[0], 'dark'),
   postCheck(LANGUAGES[2], 'dark'),
+  ...LANGUAGES.map((entry) => linkHostCheck(entry, 'light')),
+  linkHostCheck(LANGUAGES[2], 'dark'),
   {
     name: 'community: a visitor reads the tab and a post; the bars ask to log in',
     context: { locale: 'en-US', colorScheme: 'light' },

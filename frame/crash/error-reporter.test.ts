@@ -440,6 +440,16 @@ describe('scrubText', () => {
     ['words and dots', 'a.b'.repeat(70_000)],
     ['digits in groups', '1 2-'.repeat(50_000)],
     ['escaped quotes', '\\"'.repeat(100_000)],
+    ['underscores', '_'.repeat(200_000)],
+    ['JWT starts', 'eyJ'.repeat(70_000)],
+    ['paths after equals signs', '=/'.repeat(100_000)],
+    ['encoded plus signs', '%2B'.repeat(70_000)],
+    ['schemes', 'a://'.repeat(50_000)],
+    ['user information', 'a://b:c@'.repeat(25_000)],
+    ['push token starts', 'ExponentPushToken['.repeat(11_000)],
+    ['key prefixes', '-AIza-xoxb-'.repeat(20_000)],
+    ['header lines', 'Cookie: a=1\nAuthorization: Basic b\npassword: c d\n'.repeat(4_000)],
+    ['codes to enter', 'Enter 482 913 to '.repeat(12_000)],
   ])('200 KB of %s are scrubbed in well under a second', (_case, input) => {
     const started = performance.now();
     scrubText(input);

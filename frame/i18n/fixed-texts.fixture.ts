@@ -42,6 +42,11 @@ export const FIXED_TEXTS: Readonly<Record<string, { en: string; zh: string; ja: 
     zh: '检查一下网络，再点重试',
     ja: '接続を確認して、もう一度お試しください',
   },
+  'common.linkHost': {
+    en: ' (opens {{host}})',
+    zh: '（前往 {{host}}）',
+    ja: '（{{host}} を開く）',
+  },
   'nav.privacy': { en: 'Privacy Policy', zh: '隐私政策', ja: 'プライバシーポリシー' },
   'nav.done': { en: 'Done', zh: '完成', ja: '完了' },
   'tabs.home': { en: 'Home', zh: '首页', ja: 'ホーム' },

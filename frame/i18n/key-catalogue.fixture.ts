@@ -7,7 +7,7 @@
  * key dropped or renamed in a table shows up as a difference.
  */
 export const KEY_CATALOGUE: readonly string[] = [
-  'common (19): cancel; close; ok; back; retry; loading; delete; save; anonymous; listen; listenAria; markdownSupported; all; offline; errorTitle; errorBody; avatar; loadFailed; loadFailedHint.',
+  'common (20): cancel; close; ok; back; retry; loading; delete; save; anonymous; listen; listenAria; markdownSupported; all; offline; errorTitle; errorBody; avatar; loadFailed; loadFailedHint; linkHost (host).',
   'nav (2): privacy; done.',
   'tabs (4): home; community; search; profile.',
   'home (65): sugoroku.{plan (plan, per), start (n), toReward (walked, n), toGoal (walked, n), complete, a11y (walked, total), minutes (n), toRewardExp (walked, n, exp), toGoalExp (walked, n, exp), gained (exp)}; friendFallback; streakDays (n); queue.read; tools.{tag, verb, grammar, kana, sentence, listening}; communityHeader; feedEmptyTitle; feedEmptyBody; you; feedKind.{achievement, achievementTitle, note, example}; targetNew; targetReview; reviewNoneToast; pressBackAgain; targetListen; heroA11y.guest; heroLearned (n); todayPlanA11y (review, newWords); startToday; dailyQuoteTitle; dailyQuoteDone; seeAllCommunity; heroCoverageShort (pct); sekki.{shokan, daikan, risshun, usui, keichitsu, shunbun, seimei, kokuu, rikka, shoman, boshu, geshi, shosho, taisho, risshu, shosho_end, hakuro, shubun, kanro, soko, ritto, shosetsu, taisetsu, toji}; otsukareStamp.',

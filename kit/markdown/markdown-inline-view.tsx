@@ -1,9 +1,12 @@
 import type { ReactNode } from 'react';
 import { Text } from 'react-native';
 
+import { i18n, type TranslateFunction } from '@/frame/i18n';
+
 import { plainOfTokens } from './flatten';
 import { splitHighlightedText } from './highlight';
 import { parseMarkdownInline } from './inline-parser';
+import { hostToShowBeside } from './link-host';
 import type { MarkdownStyles } from './markdown-styles';
 import { openMarkdownLink } from './open-markdown-link';
 import type { MarkdownToken } from './types';
@@ -21,6 +24,8 @@ export type InlineContext = {
   contentId: string;
   /** Absent: no bound. */
   budget?: DrawBudget;
+  /** The interface language's translator; absent: the app's default one. */
+  t?: TranslateFunction;
 };
 
 /** Takes `count` nodes from the drawing's budget; false (and nothing taken) when too few are left. */
@@ -140,14 +145,25 @@ function drawToken(
       );
     case 'link': {
       const { href } = token;
+      const open = () => openMarkdownLink(href, ctx.contentId);
+      // A text that reads as an address on another host than the target's shows the target's.
+      const host = hostToShowBeside(plainOfTokens(token.children), href);
+      const hostLabel = host === null ? null : (ctx.t ?? i18n.t)('common.linkHost', { host });
+      const children = renderTokens(token.children, ctx, tokenKey, false);
+      // The host stands beside the underlined text, not under its line (a web page draws a
+      // parent's underline through every child); out of nodes it is part of the link's text.
+      if (hostLabel !== null && takeNodes(ctx, 2)) {
+        return (
+          <Text key={tokenKey} accessibilityRole="link" onPress={open}>
+            <Text style={styles.link}>{children}</Text>
+            <Text style={styles.linkHost}>{hostLabel}</Text>
+          </Text>
+        );
+      }
       return (
-        <Text
-          key={tokenKey}
-          style={styles.link}
-          accessibilityRole="link"
-          onPress={() => openMarkdownLink(href, ctx.contentId)}
-        >
-          {renderTokens(token.children, ctx, tokenKey, false)}
+        <Text key={tokenKey} style={styles.link} accessibilityRole="link" onPress={open}>
+          {children}
+          {hostLabel}
         </Text>
       );
     }

@@ -27,6 +27,8 @@ export type MarkdownStyles = {
   del: TextStyle;
   code: TextStyle;
   link: TextStyle;
+  /** The target's host beside a link whose text names another host. */
+  linkHost: TextStyle;
   highlight: TextStyle;
   pill: TextStyle;
   tableScroll: ViewStyle;
@@ -115,6 +117,10 @@ export function buildMarkdownStyles(c: Palette, variant: MarkdownVariant): Markd
       paddingHorizontal: 4,
     },
     link: { textDecorationLine: 'underline', color: c.text, ...bold('800') },
+    linkHost: {
+      color: c.textSecondary,
+      ...(japanese ? jaFont('400') : { fontWeight: '400' }),
+    },
     highlight: { color: lemon.fg, backgroundColor: lemon.bg, ...bold('800') },
     pill: { color: lemon.fg, backgroundColor: lemon.bg, ...jaFont('900') },
     tableScroll: { paddingVertical: 5 },

@@ -1,8 +1,9 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Linking, ScrollView, StyleSheet, Text } from 'react-native';
 import type { TextStyle, ViewStyle } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
+import { i18n, LocaleProvider, useLocaleController, type LocaleContextValue } from '@/frame/i18n';
 import { logger } from '@/frame/logger';
 import { getDuzudad, ModernV2 } from '@/frame/theme';
 
@@ -92,6 +93,82 @@ describe('SafeMarkdown: a post', () => {
       }),
     );
     expect(screen.getByText('x')).toBeTruthy();
+  });
+});
+
+describe('SafeMarkdown: a link whose text names another host', () => {
+  afterEach(() => i18n.setLanguage('en'));
+
+  test.each([
+    [
+      'an address',
+      '[https://fenu.example/login](https://evil.test/login)',
+      'https://fenu.example/login',
+    ],
+    ['a host name', 'Log in at [fenu.example](https://evil.test/)', 'fenu.example'],
+    ['a look-alike host', '[fenu.example](https://f\u0435nu.example/)', 'fenu.example'],
+  ])('%s shows where the link goes, in the link and in the muted text', (_name, content, text) => {
+    render(<SafeMarkdown content={content} c={c} contentId="post:7:jp" />);
+    const link = screen.getByRole('link');
+    const host = content.includes('\u0435') ? 'xn--fnu-rdd.example' : 'evil.test';
+    expect(link).toHaveTextContent(`${text} (opens ${host})`);
+    expect(screen.getByText(` (opens ${host})`)).toHaveStyle({ color: c.textSecondary });
+    expect(screen.getByText(` (opens ${host})`)).not.toHaveStyle({
+      textDecorationLine: 'underline',
+    });
+    expect(screen.getByText(text)).toHaveStyle({ textDecorationLine: 'underline' });
+    fireEvent.press(link);
+    expect(openURL).toHaveBeenCalledTimes(1);
+  });
+
+  test.each([
+    ['plain words', '[the dictionary](https://jisho.org/search/食べる)', 'the dictionary'],
+    ['its own host', '[jisho.org](https://jisho.org/search/食べる)', 'jisho.org'],
+    ['its own address', '[https://jisho.org/](https://jisho.org/search)', 'https://jisho.org/'],
+  ])('a text of %s is drawn as it is', (_name, content, text) => {
+    render(<SafeMarkdown content={content} c={c} />);
+    expect(screen.getByRole('link')).toHaveTextContent(text, { exact: true });
+    expect(screen.queryByText(/opens/)).toBeNull();
+  });
+
+  test('the host is shown in the interface language, and again when the language changes', async () => {
+    i18n.setLanguage('zh');
+    let controller: LocaleContextValue | null = null;
+    function Capture() {
+      controller = useLocaleController();
+      return null;
+    }
+    const content = '[fenu.example](https://evil.test/)';
+    render(
+      <LocaleProvider>
+        <Capture />
+        <SafeMarkdown content={content} c={c} />
+      </LocaleProvider>,
+    );
+    await act(async () => controller!.setPreference('zh'));
+    expect(screen.getByRole('link')).toHaveTextContent('fenu.example（前往 evil.test）');
+    await act(async () => controller!.setPreference('ja'));
+    expect(screen.getByRole('link')).toHaveTextContent('fenu.example（evil.test を開く）');
+  });
+
+  test('with the drawing out of nodes, the host is still shown, as plain link text', () => {
+    const styles = buildMarkdownStyles(c, 'primary');
+    render(
+      <Text>
+        {renderTokens(
+          [
+            {
+              type: 'link',
+              href: 'https://evil.test/',
+              children: [{ type: 'text', content: 'fenu.example' }],
+            },
+          ],
+          { styles, highlight: '', contentId: 'test', budget: { nodes: 1, cells: 0 } },
+          'k',
+        )}
+      </Text>,
+    );
+    expect(screen.getByRole('link')).toHaveTextContent('fenu.example (opens evil.test)');
   });
 });
 

@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { Text, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
+import { useT } from '@/frame/i18n';
 import { logger } from '@/frame/logger';
 import type { Palette } from '@/frame/theme';
 
@@ -194,10 +195,12 @@ type BlocksProps = {
  * budget of nodes and table cells; once it runs out, the remaining blocks are one plain text.
  */
 function MarkdownBlocks({ content, styles, contentId, highlight }: BlocksProps) {
+  const t = useT();
   const ctx: InlineContext = {
     styles,
     contentId,
     highlight,
+    t,
     budget: { nodes: MAX_DRAWN_NODES, cells: MAX_DRAWN_TABLE_CELLS },
   };
   const blocks = parseMarkdownBlocks(toMarkdownText(content));

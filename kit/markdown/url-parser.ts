@@ -5,3 +5,8 @@
 export function parseUrlProtocol(text: string): string {
   return new URL(text).protocol;
 }
+
+/** The host name the URL names, as this parser gives it. */
+export function parseUrlHost(text: string): string {
+  return new URL(text).hostname;
+}

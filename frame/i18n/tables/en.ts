@@ -23,6 +23,7 @@ export const en = {
     avatar: 'User avatar',
     loadFailed: "Couldn't load this",
     loadFailedHint: 'Check your connection and try again',
+    linkHost: ' (opens {{host}})',
   },
   nav: {
     privacy: 'Privacy Policy',

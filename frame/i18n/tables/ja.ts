@@ -20,6 +20,7 @@ export const ja = {
     avatar: 'ユーザーアイコン',
     loadFailed: '読み込めませんでした',
     loadFailedHint: '接続を確認して、もう一度お試しください',
+    linkHost: '（{{host}} を開く）',
   },
   nav: {
     privacy: 'プライバシーポリシー',

@@ -21,6 +21,7 @@ export const zh = {
     avatar: '用户头像',
     loadFailed: '没能加载出来',
     loadFailedHint: '检查一下网络，再点重试',
+    linkHost: '（前往 {{host}}）',
   },
   nav: {
     privacy: '隐私政策',
