@@ -1,5 +1,5 @@
 import { useMemo } from 'react';
-import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useT } from '@/frame/i18n';
@@ -9,9 +9,7 @@ import { useDelayedFlag } from '@/frame/use-delayed-flag';
 import { DuzudadButton } from '@/kit/style';
 
 import type { BottomSheetModalProps } from './bottom-sheet-modal';
-
-const BACKDROP = 'rgba(0,0,0,0.45)';
-const FALLBACK_SHEET_RADIUS = 24;
+import { FALLBACK_SHEET_RADIUS, SheetFrame } from './sheet-frame';
 
 type SheetStandInProps = BottomSheetModalProps & Omit<AnimatedPartsState, 'parts'>;
 
@@ -36,80 +34,63 @@ export function SheetStandIn({
   const waited = useDelayedFlag(visible && loading);
   if (!visible || (!failed && !waited)) return null;
   return (
-    <Modal
+    <SheetFrame
       visible
-      transparent
-      animationType="none"
-      statusBarTranslucent
-      navigationBarTranslucent
       onRequestClose={onRequestClose}
+      dismissOnBackdrop={dismissOnBackdrop}
+      animationType="none"
+      style={styles.screen}
+      testID="sheet-stand-in"
+      backdropTestID="sheet-stand-in-backdrop"
     >
-      <View style={styles.screen} testID="sheet-stand-in">
-        <Pressable
-          style={styles.backdrop}
-          onPress={onRequestClose}
-          disabled={!dismissOnBackdrop}
-          accessibilityRole="button"
-          accessibilityLabel={t('common.close')}
-          testID="sheet-stand-in-backdrop"
-        />
-        <View
-          accessibilityViewIsModal
-          accessibilityLiveRegion="polite"
-          style={[styles.sheet, { paddingBottom: insets.bottom + 20 }]}
-        >
-          {failed ? (
-            <>
-              <Text style={styles.message} testID="sheet-open-failed">
-                {t('common.openFailed')}
-              </Text>
-              <View style={styles.actions}>
-                <DuzudadButton
-                  m={getDuzudad(c)}
-                  tone="card"
-                  label={t('common.close')}
-                  height={44}
-                  style={styles.action}
-                  onPress={onRequestClose}
-                  testID="sheet-open-close"
-                />
-                <DuzudadButton
-                  m={getDuzudad(c)}
-                  tone="primary"
-                  label={t('common.retry')}
-                  icon="refresh"
-                  height={44}
-                  style={styles.action}
-                  onPress={retry}
-                  testID="sheet-open-retry"
-                />
-              </View>
-            </>
-          ) : (
-            <ActivityIndicator
-              color={c.primary}
-              accessibilityLabel={t('common.loading')}
-              testID="sheet-loading"
-            />
-          )}
-        </View>
+      <View
+        accessibilityViewIsModal
+        accessibilityLiveRegion="polite"
+        style={[styles.sheet, { paddingBottom: insets.bottom + 20 }]}
+      >
+        {failed ? (
+          <>
+            <Text style={styles.message} testID="sheet-open-failed">
+              {t('common.openFailed')}
+            </Text>
+            <View style={styles.actions}>
+              <DuzudadButton
+                m={getDuzudad(c)}
+                tone="card"
+                label={t('common.close')}
+                height={44}
+                style={styles.action}
+                onPress={onRequestClose}
+                testID="sheet-open-close"
+              />
+              <DuzudadButton
+                m={getDuzudad(c)}
+                tone="primary"
+                label={t('common.retry')}
+                icon="refresh"
+                height={44}
+                style={styles.action}
+                onPress={retry}
+                testID="sheet-open-retry"
+              />
+            </View>
+          </>
+        ) : (
+          <ActivityIndicator
+            color={c.primary}
+            accessibilityLabel={t('common.loading')}
+            testID="sheet-loading"
+          />
+        )}
       </View>
-    </Modal>
+    </SheetFrame>
   );
 }
 
 function buildStyles(c: Palette) {
   const radius = c.radius?.sheet ?? FALLBACK_SHEET_RADIUS;
   return StyleSheet.create({
-    screen: { flex: 1, justifyContent: 'flex-end' },
-    backdrop: {
-      position: 'absolute',
-      top: 0,
-      right: 0,
-      bottom: 0,
-      left: 0,
-      backgroundColor: BACKDROP,
-    },
+    screen: { justifyContent: 'flex-end' },
     sheet: {
       borderTopLeftRadius: radius,
       borderTopRightRadius: radius,
