@@ -1,14 +1,12 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { ExpoRoot, Stack, router } from 'expo-router';
+import { ExpoRoot, router } from 'expo-router';
 import { store } from 'expo-router/build/global-state/router-store';
 import { act, fireEvent, getMockContext, screen } from 'expo-router/testing-library';
 import { render } from '@testing-library/react-native';
 
-import { LocaleProvider } from '@/frame/i18n';
 import { logger } from '@/frame/logger';
-import { SessionProvider } from '@/frame/session/session-provider';
-import { BrandThemeProvider, ColorSchemeProvider } from '@/frame/theme';
 import { setupFakeBackend } from '@/testing/fake-backend';
+import { RootStackForTests } from '@/testing/root-stack';
 
 import { guardRouteLoads, type RouteContext } from './route-loads';
 
@@ -17,20 +15,6 @@ import { guardRouteLoads, type RouteContext } from './route-loads';
  * through a promise the test settles, failing while the network is down. The guarded context is
  * what the router is given, so the router's own caching of a failed load is in play.
  */
-
-function RootStackForTests() {
-  return (
-    <ColorSchemeProvider>
-      <BrandThemeProvider>
-        <LocaleProvider>
-          <SessionProvider>
-            <Stack screenOptions={{ headerShown: false }} />
-          </SessionProvider>
-        </LocaleProvider>
-      </BrandThemeProvider>
-    </ColorSchemeProvider>
-  );
-}
 
 type Fetch = { settle: (arrived: boolean) => void };
 

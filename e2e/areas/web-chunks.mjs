@@ -4,6 +4,7 @@
 // not make itself, or holds it for three seconds, and lets them through again without a reload:
 // each time the page must say what is going on and come back by itself on the learner's next tap.
 import { signInPage } from '../lib/session.mjs';
+import { stubShare } from '../lib/system-share.mjs';
 
 const SLOW_MS = 3000;
 const SCRIPTS = '**/_expo/static/js/web/*.js';
@@ -225,17 +226,6 @@ const routeRetry = {
     await shot('web-chunks-route-retried');
   },
 };
-
-/** Stubs the browser's share call so the check can read what the page shared. */
-function stubShare() {
-  window.__shares = [];
-  Object.defineProperty(window.navigator, 'share', {
-    configurable: true,
-    value: async (payload) => {
-      window.__shares.push(payload);
-    },
-  });
-}
 
 async function pressShareImage(page, count) {
   await page.getByTestId('share-image-button').click();
