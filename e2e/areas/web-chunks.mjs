@@ -51,6 +51,11 @@ async function settingsScreen(page, appUrl, language) {
   await page.getByText(TEXTS[language].settings, { exact: true }).first().waitFor();
 }
 
+async function communityTab(page, appUrl) {
+  await page.goto(`${appUrl}/community-v2`);
+  await page.getByTestId('community-feed-card').first().waitFor({ timeout: 30000 });
+}
+
 const errorPage = (page) => page.getByTestId('error-boundary-screen');
 
 /** A learner's own tap on an opened sheet's failure notice: Close, then the row again. */
@@ -141,8 +146,7 @@ const postMenu = {
   async run({ page, appUrl, backendUrl, shot }) {
     await signInPage(page, backendUrl);
     const network = await chunkNetwork(page, appUrl);
-    await page.goto(`${appUrl}/community-v2`);
-    await page.getByTestId('community-feed-card').first().waitFor({ timeout: 30000 });
+    await communityTab(page, appUrl);
     network.mode = 'down';
     await page.getByTestId('card-menu').first().click();
     await page.getByTestId('sheet-open-failed').waitFor({ timeout: 10000 });
@@ -277,8 +281,7 @@ const slowPieces = {
   async run({ page, appUrl, backendUrl, shot }) {
     await signInPage(page, backendUrl);
     const network = await chunkNetwork(page, appUrl);
-    await page.goto(`${appUrl}/community-v2`);
-    await page.getByTestId('community-feed-card').first().waitFor({ timeout: 30000 });
+    await communityTab(page, appUrl);
     network.mode = 'slow';
 
     await page.getByTestId('card-menu').first().click();
@@ -318,8 +321,7 @@ const slowShare = {
     await page.addInitScript(stubShare);
     await signInPage(page, backendUrl);
     const network = await chunkNetwork(page, appUrl);
-    await page.goto(`${appUrl}/community-v2`);
-    await page.getByTestId('community-feed-card').first().waitFor({ timeout: 30000 });
+    await communityTab(page, appUrl);
     network.mode = 'slow';
     await page.getByTestId('card-share').first().click();
     await showsWithinASecond(page, 'sheet-loading');
