@@ -3,11 +3,11 @@
 // the web, where the routes are split into chunks, the opening path's chunks are fetched first.
 import '@expo/metro-runtime';
 
-import { App } from 'expo-router/build/qualified-entry';
 import { renderRootComponent } from 'expo-router/build/renderRootComponent';
 import { ctx } from 'expo-router/_ctx';
 import { Platform } from 'react-native';
 
+import { App } from '@/frame/app-root';
 import { preloadRouteChunks } from '@/frame/route-preload';
 import { registerHomeWidget } from '@/home/widget/home-widget';
 

@@ -1,11 +1,8 @@
 import { Component, Fragment, type ErrorInfo, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-
 import { isChunkLoadError, reloadPage } from '@/frame/chunk-load';
 import { errorReporter } from '@/frame/crash/error-reporting';
-import { i18n } from '@/frame/i18n';
+import { ErrorPage } from '@/frame/error-page';
 import { logger } from '@/frame/logger';
-import { ModernV2 } from '@/frame/theme';
 
 /** Tells the boundary's crash reports apart from the logger's. */
 export const ERROR_BOUNDARY_SOURCE = 'error-boundary';
@@ -55,49 +52,6 @@ export class ErrorBoundary extends Component<Props, State> {
     if (!this.state.hasError) {
       return <Fragment key={this.state.generation}>{this.props.children}</Fragment>;
     }
-    return (
-      <View testID="error-boundary-screen" style={styles.page}>
-        <Text style={styles.title}>{i18n.t('common.errorTitle')}</Text>
-        <Text style={styles.body}>{i18n.t('common.errorBody')}</Text>
-        <Pressable
-          testID="error-boundary-retry"
-          accessibilityRole="button"
-          onPress={this.retry}
-          style={styles.button}
-        >
-          <Text style={styles.buttonLabel}>{i18n.t('common.retry')}</Text>
-        </Pressable>
-      </View>
-    );
+    return <ErrorPage onRetry={this.retry} />;
   }
 }
-
-const palette = ModernV2.light;
-
-const styles = StyleSheet.create({
-  page: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-    backgroundColor: palette.background,
-  },
-  title: {
-    fontSize: 20,
-    fontWeight: '700',
-    color: palette.text,
-    marginBottom: 8,
-    textAlign: 'center',
-  },
-  body: { fontSize: 15, lineHeight: 22, color: palette.textSecondary, textAlign: 'center' },
-  button: {
-    marginTop: 20,
-    minHeight: 44,
-    paddingHorizontal: 24,
-    borderRadius: 14,
-    backgroundColor: palette.primary,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  buttonLabel: { fontSize: 15, fontWeight: '700', color: palette.onPrimary },
-});

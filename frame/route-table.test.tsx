@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Stack, router as imperativeRouter } from 'expo-router';
+import { router as imperativeRouter } from 'expo-router';
 import {
   act,
   fireEvent,
@@ -10,35 +10,16 @@ import {
 } from 'expo-router/testing-library';
 import { Appearance } from 'react-native';
 
-import { LocaleProvider } from '@/frame/i18n';
-import { SessionProvider } from '@/frame/session/session-provider';
-import { BrandThemeProvider, ColorSchemeProvider, ModernV2 } from '@/frame/theme';
+import { ModernV2 } from '@/frame/theme';
 import { setupFakeBackend } from '@/testing/fake-backend';
+import { RootStackForTests } from '@/testing/root-stack';
 
 /**
  * The real route tree under app/ (with a plain root stack): every route opens its owner's screen, the app group's index and
  * the two old deck and sentence routes redirect, and the tab bar switches tabs.
  */
 
-/**
- * The root layout's own work (ready gate, landing rule, start-up services) has its own tests; here
- * it is a plain root stack inside the providers the app group's navigators and screens draw with
- * (no one is signed in), so every route opens as soon as it is rendered.
- */
-function RootStackForTests() {
-  return (
-    <ColorSchemeProvider>
-      <BrandThemeProvider>
-        <LocaleProvider>
-          <SessionProvider>
-            <Stack screenOptions={{ headerShown: false }} />
-          </SessionProvider>
-        </LocaleProvider>
-      </BrandThemeProvider>
-    </ColorSchemeProvider>
-  );
-}
-
+// No one is signed in: the root stack has no landing rule, so every route opens as rendered.
 const ROUTE_TREE = { appDir: './app', overrides: { _layout: RootStackForTests } };
 
 // Screens start their loads when they open; the backend they reach has none of their data.

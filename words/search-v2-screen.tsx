@@ -31,7 +31,9 @@ import { useSearchTab } from './use-search-tab';
 import { useSearchWordActions } from './use-search-word-actions';
 
 /** An egg draws nothing for a query that brings none; its animation is fetched when one shows. */
-const SearchEgg = deferredPart('SearchEgg', { wanted: ({ id }) => isSearchEggId(id) });
+const SearchEgg = deferredPart('SearchEgg', {
+  wanted: ({ id }) => (isSearchEggId(id) ? id : false),
+});
 
 const INITIAL_ROWS = 10;
 const ROWS_PER_BATCH = 10;

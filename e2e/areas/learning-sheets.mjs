@@ -6,6 +6,7 @@
 // from the fake.
 import { ownDeck, removeOwnPosts, rest, settle, signInNewLearner } from '../lib/learners.mjs';
 import { judge, openSession, visible } from '../lib/learning.mjs';
+import { stubShare } from '../lib/system-share.mjs';
 
 /** The deck's words, with the meanings the judge accepts in each language. */
 const WORDS = [
@@ -137,17 +138,6 @@ function listenCheck(language, locale, colorScheme) {
       await visible(page, 'listen-prompt').waitFor({ timeout: 15000 });
     },
   };
-}
-
-/** Stubs the browser's share call so that the check can read what the sheet shared. */
-function stubShare() {
-  window.__shares = [];
-  Object.defineProperty(window.navigator, 'share', {
-    configurable: true,
-    value: async (payload) => {
-      window.__shares.push(payload);
-    },
-  });
 }
 
 function sheetsCheck(language, locale, colorScheme) {

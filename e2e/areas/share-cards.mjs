@@ -4,6 +4,7 @@ import path from 'node:path';
 
 import { root } from '../../scripts/lib.mjs';
 import { signInPage } from '../lib/session.mjs';
+import { stubShare } from '../lib/system-share.mjs';
 
 const VARIANTS = [
   'quiz',
@@ -58,25 +59,6 @@ function cardChecks(size, scheme, locale, language) {
       }
     },
   };
-}
-
-/**
- * Stubs the browser's share call so the check can read what the page shared; `failCapture`
- * makes the canvas refuse to give its picture, as a failed view capture does.
- */
-function stubShare(failCapture) {
-  window.__shares = [];
-  Object.defineProperty(window.navigator, 'share', {
-    configurable: true,
-    value: async (payload) => {
-      window.__shares.push(payload);
-    },
-  });
-  if (failCapture) {
-    HTMLCanvasElement.prototype.toDataURL = () => {
-      throw new Error('capture refused');
-    };
-  }
 }
 
 async function pressShareImage(page, appUrl, backendUrl, failCapture) {

@@ -26,8 +26,13 @@ export interface LocaleContextValue {
   language: Language;
   /** What the learner chose; "system" until a stored choice has been read. */
   preference: LanguagePreference;
-  /** Changes the preference; the same function for the whole life of the provider. */
-  setPreference: (preference: LanguagePreference) => void;
+  /**
+   * Changes the preference and the language together, once the language's table is at hand, and
+   * then stores the preference; the same function for the whole life of the provider. `settled`
+   * hears true once the change is in place, false when the table could not be fetched (nothing
+   * changes) or a later choice came first.
+   */
+  setPreference: (preference: LanguagePreference, settled?: (switched: boolean) => void) => void;
   t: TranslateFunction;
 }
 
@@ -41,7 +46,7 @@ const translateDirectly: TranslateFunction = (key, values) => i18n.t(key, values
 const STAND_BY_CONTEXT: LocaleContextValue = {
   language: 'en',
   preference: 'system',
-  setPreference: () => {},
+  setPreference: (_preference, settled) => settled?.(false),
   t: translateDirectly,
 };
 
@@ -77,31 +82,38 @@ export function LocaleProvider({ children }: { children: ReactNode }) {
 
   /**
    * Switches to `language` once its table is at hand: at once when it is, else when it arrives.
-   * A table that cannot be fetched leaves the current language in place.
+   * A table that cannot be fetched leaves the preference and the language as they were. Answers
+   * whether the switch took place.
    */
-  const switchTo = useCallback((preference: LanguagePreference, language: Language) => {
-    wantedRef.current = language;
-    const apply = () => {
-      // The translator changes first, so every `t` call of the redraw already uses the new language.
-      i18n.setLanguage(language);
-      setState({ preference, language, ready: true, starting: null });
-    };
-    if (i18n.hasTable(language)) {
-      apply();
-      return;
-    }
-    loadLanguageTable(language).then(
-      () => {
-        if (mountedRef.current && wantedRef.current === language) apply();
-      },
-      (error: unknown) => {
-        logger.warn('locale table load failed:', language, errorMessage(error));
-        if (mountedRef.current && wantedRef.current === language) {
-          setState((s) => ({ ...s, preference, ready: true, starting: null }));
-        }
-      },
-    );
-  }, []);
+  const switchTo = useCallback(
+    (preference: LanguagePreference, language: Language): Promise<boolean> => {
+      wantedRef.current = language;
+      const apply = () => {
+        // The translator changes first, so every `t` call of the redraw already uses the new language.
+        i18n.setLanguage(language);
+        setState({ preference, language, ready: true, starting: null });
+      };
+      if (i18n.hasTable(language)) {
+        apply();
+        return Promise.resolve(true);
+      }
+      return loadLanguageTable(language).then(
+        () => {
+          if (!mountedRef.current || wantedRef.current !== language) return false;
+          apply();
+          return true;
+        },
+        (error: unknown) => {
+          logger.warn('locale table load failed:', language, errorMessage(error));
+          if (mountedRef.current && wantedRef.current === language) {
+            setState((s) => ({ ...s, ready: true, starting: null }));
+          }
+          return false;
+        },
+      );
+    },
+    [],
+  );
 
   useEffect(() => {
     mountedRef.current = true;
@@ -125,12 +137,19 @@ export function LocaleProvider({ children }: { children: ReactNode }) {
   }, []);
 
   const setPreference = useCallback(
-    (preference: LanguagePreference) => {
-      if (!isLanguagePreference(preference)) return;
+    (preference: LanguagePreference, settled?: (switched: boolean) => void) => {
+      if (!isLanguagePreference(preference)) {
+        settled?.(false);
+        return;
+      }
       chosenRef.current = true;
-      switchTo(preference, effectiveLanguage(preference));
-      // The change holds for this run even when the write fails; the next start reads what is stored.
-      writeStoredLanguagePreference(preference).catch(() => {});
+      void switchTo(preference, effectiveLanguage(preference)).then((switched) => {
+        // Stored only once it holds: a language that could not be loaded leaves the stored choice.
+        // The change holds for this run even when the write fails; the next start reads what is
+        // stored.
+        if (switched) writeStoredLanguagePreference(preference).catch(() => {});
+        settled?.(switched);
+      });
     },
     [switchTo],
   );

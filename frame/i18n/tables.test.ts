@@ -101,10 +101,10 @@ const PLACEHOLDER_EXCEPTIONS: Record<string, Partial<Record<'en' | 'zh' | 'ja', 
 };
 
 describe('the key catalogue', () => {
-  test('holds 1480 paths in 53 namespaces, each namespace as long as it says', () => {
+  test('holds 1483 paths in 53 namespaces, each namespace as long as it says', () => {
     expect(CATALOGUE).toHaveLength(53);
-    expect(CATALOGUE_PATHS).toHaveLength(1480);
-    expect(new Set(CATALOGUE_PATHS).size).toBe(1480);
+    expect(CATALOGUE_PATHS).toHaveLength(1483);
+    expect(new Set(CATALOGUE_PATHS).size).toBe(1483);
     for (const ns of CATALOGUE) {
       expect({ namespace: ns.name, count: ns.entries.length }).toEqual({
         namespace: ns.name,
@@ -113,13 +113,13 @@ describe('the key catalogue', () => {
     }
   });
 
-  test('has 1023 two-segment, 393 three-, 58 four- and 6 five-segment paths', () => {
+  test('has 1026 two-segment, 393 three-, 58 four- and 6 five-segment paths', () => {
     const bySegments: Record<number, number> = {};
     for (const path of CATALOGUE_PATHS) {
       const segments = path.split('.').length;
       bySegments[segments] = (bySegments[segments] ?? 0) + 1;
     }
-    expect(bySegments).toEqual({ 2: 1023, 3: 393, 4: 58, 5: 6 });
+    expect(bySegments).toEqual({ 2: 1026, 3: 393, 4: 58, 5: 6 });
   });
 
   test('has 173 paths with placeholders; n is the most frequent, then count and name', () => {

@@ -1,10 +1,13 @@
 import { Component, type ReactNode } from 'react';
-import { Text } from 'react-native';
+import { Pressable, Text } from 'react-native';
+
+import type { Palette } from '@/frame/theme';
 
 import { until } from '@/testing/event-loop';
 
 type Testing = typeof import('@testing-library/react-native/pure');
 type Deferred = typeof import('./deferred-parts');
+type RenderResult = ReturnType<Testing['render']>;
 
 let rendered: Testing[] = [];
 
@@ -15,9 +18,14 @@ afterEach(() => {
 
 /**
  * A module registry of its own on the given platform, with the animated pieces replaced by a
- * stand-in that counts how often it is loaded (or fails to load).
+ * stand-in that counts how often it is loaded (or fails to load). `failWith` is an error, or a
+ * holder of one that the test can clear (the network is back).
  */
-function freshModules(os: string, loads: { count: number }, failWith?: Error) {
+function freshModules(
+  os: string,
+  loads: { count: number },
+  failWith?: Error | { error: Error | null },
+) {
   // A fresh registry (not an isolated one): the chunk is required later, from a promise, and must
   // come from the same registry as the module that asks for it.
   jest.resetModules();
@@ -27,12 +35,14 @@ function freshModules(os: string, loads: { count: number }, failWith?: Error) {
   {
     jest.doMock('./animated-parts', () => {
       loads.count += 1;
-      if (failWith) throw failWith;
+      const failure = failWith instanceof Error ? failWith : failWith?.error;
+      if (failure) throw failure;
       /* eslint-disable @typescript-eslint/no-require-imports -- inside the mock factory */
       const { Text: MockText } = require('react-native') as typeof import('react-native');
       /* eslint-enable @typescript-eslint/no-require-imports */
       return {
         DuzudadStamp: ({ char }: { char?: string }) => <MockText>{`stamp ${char}`}</MockText>,
+        BottomSheetModal: () => <MockText>sheet open</MockText>,
       };
     });
     /* eslint-disable @typescript-eslint/no-require-imports -- a fresh copy for each test */
@@ -131,6 +141,71 @@ describe('the animated pieces on the web', () => {
       </Boundary>,
     );
     await until(() => expect(loads.count).toBe(2));
+  });
+
+  describe('every want after a failed fetch asks again', () => {
+    /** A sheet as screens draw it: wanted while visible; its stand-in tells how the fetch stands. */
+    function sheetOf(deferred: Deferred) {
+      return deferred.deferredPart('BottomSheetModal', {
+        wanted: ({ visible }) => visible,
+        standIn: ({ visible }, load) =>
+          visible ? (
+            <Pressable onPress={load.retry} testID="retry">
+              <Text>{load.failed ? 'could not open' : load.loading ? 'opening' : 'idle'}</Text>
+            </Pressable>
+          ) : null,
+      });
+    }
+    type Sheet = ReturnType<typeof sheetOf>;
+    const drawn = (Sheet: Sheet, visible: boolean) => (
+      <Sheet visible={visible} onRequestClose={() => {}} c={{} as Palette} />
+    );
+
+    test.each<[string, (view: RenderResult, Sheet: Sheet, testing: Testing) => void]>([
+      [
+        'the stand-in asks again while the sheet stays open',
+        (_view, _Sheet, testing) => testing.fireEvent.press(testing.screen.getByTestId('retry')),
+      ],
+      [
+        'the sheet closed and opened again asks again',
+        (view, Sheet) => {
+          view.rerender(drawn(Sheet, false));
+          view.rerender(drawn(Sheet, true));
+        },
+      ],
+    ])('%s, until the network is back', async (_name, askAgain) => {
+      const loads = { count: 0 };
+      const network = { error: new Error('Loading module 7 failed') as Error | null };
+      const { deferred, testing } = freshModules('web', loads, network);
+      const Sheet = sheetOf(deferred);
+      const view = testing.render(drawn(Sheet, true));
+      expect(testing.screen.getByText('opening')).toBeTruthy();
+      await until(() => expect(testing.screen.getByText('could not open')).toBeTruthy());
+      expect(loads.count).toBe(1);
+
+      askAgain(view, Sheet, testing);
+      expect(testing.screen.getByText('opening')).toBeTruthy();
+      await until(() => expect(testing.screen.getByText('could not open')).toBeTruthy());
+      expect(loads.count).toBe(2);
+
+      network.error = null;
+      askAgain(view, Sheet, testing);
+      await until(() => expect(testing.screen.getByText('sheet open')).toBeTruthy());
+      expect(loads.count).toBe(3);
+    });
+
+    test('a new trigger value after a failure asks again, though the piece stays wanted', async () => {
+      const loads = { count: 0 };
+      const network = { error: new Error('Loading module 7 failed') as Error | null };
+      const { deferred, testing } = freshModules('web', loads, network);
+      const Stamp = deferred.deferredPart('DuzudadStamp', { wanted: ({ trigger }) => trigger });
+      const view = testing.render(<Stamp m={{ dark: false }} trigger={1} char="済" />);
+      await until(() => expect(loads.count).toBe(1));
+      network.error = null;
+      view.rerender(<Stamp m={{ dark: false }} trigger={2} char="済" />);
+      await until(() => expect(testing.screen.getByText('stamp 済')).toBeTruthy());
+      expect(loads.count).toBe(2);
+    });
   });
 
   test('the prefetch after start-up waits its delay, then fetches once', async () => {

@@ -1,5 +1,7 @@
 import {
+  useCallback,
   useEffect,
+  useState,
   useSyncExternalStore,
   type ComponentProps,
   type ComponentType,
@@ -66,19 +68,56 @@ export function loadAnimatedParts(): Promise<AnimatedParts> {
 }
 
 /**
- * The pieces once they are there, else null; fetches them while `wanted`. A fetch that fails (the
- * page is offline) leaves the piece at its stand-in: a missed animation must not break the screen
- * around it. The next want asks again.
+ * A piece's want: nothing while it is falsy; each new truthy value (a sheet opened again, a trigger
+ * set anew) is a new want, and every want the pieces are not there for asks the network again.
  */
-export function useAnimatedParts(wanted: boolean): AnimatedParts | null {
+export type Want = boolean | number | string | null | undefined;
+
+/** The pieces as a want sees them, with the state of the fetch made for it. */
+export type AnimatedPartsState = {
+  /** The pieces once they are there, else null. */
+  parts: AnimatedParts | null;
+  /** A fetch for this want is under way. */
+  loading: boolean;
+  /** The fetch for this want failed (the page is offline); `retry` asks again. */
+  failed: boolean;
+  retry: () => void;
+};
+
+/**
+ * The pieces once they are there, else null; fetches them for every want. A fetch that fails (the
+ * page is offline) leaves the piece at its stand-in: a missed animation must not break the screen
+ * around it.
+ */
+export function useAnimatedParts(want: Want): AnimatedPartsState {
   const ready = useSyncExternalStore(subscribe, currentParts, currentParts);
+  // A round per want and per retry; a failure belongs to the round it happened in, so a new want
+  // (or a retry) is not failed before its own fetch has failed.
+  const [round, setRound] = useState({ want, count: 0 });
+  let current = round;
+  if (round.want !== want) {
+    current = { want, count: round.count + 1 };
+    setRound(current);
+  }
+  const [failedRound, setFailedRound] = useState(-1);
+  const count = current.count;
   useEffect(() => {
-    if (!wanted || ready) return;
+    if (!want || ready) return;
+    let live = true;
     loadAnimatedParts().catch((error: unknown) => {
       logger.warn('[animatedParts] load failed', errorMessage(error));
+      if (live) setFailedRound(count);
     });
-  }, [wanted, ready]);
-  return ready;
+    return () => {
+      live = false;
+    };
+  }, [want, ready, count]);
+  const retry = useCallback(
+    () => setRound((last) => ({ want: last.want, count: last.count + 1 })),
+    [],
+  );
+  const failed = !ready && !!want && failedRound === count;
+  return { parts: ready, loading: !ready && !!want && !failed, failed, retry };
 }
 
 /** After start-up, how long the web build waits before it fetches the pieces ahead of need. */
@@ -114,10 +153,12 @@ export function prefetchAnimatedParts(): () => void {
 }
 
 type DeferredOptions<P> = {
-  /** Whether the piece would draw anything for these props; only then is the chunk fetched. */
-  wanted: (props: P) => boolean;
-  /** What is drawn until the chunk is there; nothing when left out. */
-  standIn?: (props: P) => ReactElement | null;
+  /** The piece's want for these props (see `Want`); the chunk is fetched only for a want. */
+  wanted: (props: P) => Want;
+  /**
+   * What is drawn until the chunk is there, told how its fetch stands; nothing when left out.
+   */
+  standIn?: (props: P, load: Omit<AnimatedPartsState, 'parts'>) => ReactElement | null;
 };
 
 /** A component that draws the named piece once the pieces are there, its stand-in until then. */
@@ -127,9 +168,9 @@ export function deferredPart<K extends AnimatedPartName>(
 ) {
   type Props = ComponentProps<AnimatedParts[K]>;
   function DeferredPart(props: Props) {
-    const ready = useAnimatedParts(options.wanted(props));
-    if (!ready) return options.standIn ? options.standIn(props) : null;
-    const Part = ready[name] as unknown as ComponentType<object>;
+    const { parts, ...load } = useAnimatedParts(options.wanted(props));
+    if (!parts) return options.standIn ? options.standIn(props, load) : null;
+    const Part = parts[name] as unknown as ComponentType<object>;
     return <Part {...(props as object)} />;
   }
   DeferredPart.displayName = `Deferred(${name})`;

@@ -160,17 +160,56 @@ describe('share sheet', () => {
       'image share unavailable',
     ],
     ['the file share fails', () => shareFile.mockRejectedValue('no activity'), 'no activity'],
-  ])('when %s the text share opens instead, without a message', async (_, arrange, logged) => {
-    arrange();
-    renderSheet();
+  ])(
+    'when %s the text share opens instead and the sheet says so once',
+    async (_, arrange, logged) => {
+      arrange();
+      renderSheet();
+      expect(screen.queryByTestId('share-image-fallback')).toBeNull();
+      fireEvent.press(imageButton());
+      await until(() => expect(textShare).toHaveBeenCalledTimes(1));
+      expect(textShare).toHaveBeenCalledWith({
+        title: data.fallback.title,
+        message: data.fallback.message,
+      });
+      expect(warn).toHaveBeenCalledWith(
+        'share modal image share failed, fallback to text:',
+        logged,
+      );
+      await until(() => expect(imageButton()).toBeEnabled());
+      expect(
+        screen.getAllByText('The image could not be made, so the text was shared instead'),
+      ).toHaveLength(1);
+    },
+  );
+
+  test('the note goes when the sheet closes or an image share goes out as the image; a failed text share gives the alert alone', async () => {
+    capture.mockRejectedValueOnce(new Error('capture failed')).mockRejectedValueOnce('again');
+    const { onClose } = renderSheet();
     fireEvent.press(imageButton());
-    await until(() => expect(textShare).toHaveBeenCalledTimes(1));
-    expect(textShare).toHaveBeenCalledWith({
-      title: data.fallback.title,
-      message: data.fallback.message,
-    });
-    expect(warn).toHaveBeenCalledWith('share modal image share failed, fallback to text:', logged);
+    await until(() => expect(screen.getByTestId('share-image-fallback')).toBeTruthy());
+    // Closing the sheet ends what it said.
+    fireEvent.press(screen.getByTestId('share-modal-close'));
+    expect(onClose).toHaveBeenCalledTimes(1);
+    expect(screen.queryByTestId('share-image-fallback')).toBeNull();
+    fireEvent.press(imageButton());
+    await until(() => expect(screen.getByTestId('share-image-fallback')).toBeTruthy());
+
+    fireEvent.press(imageButton());
+    await until(() => expect(shareFile).toHaveBeenCalledTimes(1));
     await until(() => expect(imageButton()).toBeEnabled());
+    expect(screen.queryByTestId('share-image-fallback')).toBeNull();
+
+    capture.mockRejectedValueOnce(new Error('capture failed'));
+    textShare.mockRejectedValueOnce(new Error('no sheet'));
+    const seen: (AppAlert | null)[] = [];
+    const unsubscribe = subscribeAppAlert((alert) => seen.push(alert));
+    fireEvent.press(imageButton());
+    await until(() => expect(seen.at(-1)).toBeTruthy());
+    await until(() => expect(imageButton()).toBeEnabled());
+    expect(screen.queryByTestId('share-image-fallback')).toBeNull();
+    pressAppAlertButton(seen.at(-1) as AppAlert, 0);
+    unsubscribe();
   });
 
   test('a failed text share queues the share-failed alert and the sheet stays', async () => {

@@ -54,16 +54,27 @@ export function captureSize(size: ShareCardSize): { width: number; height: numbe
   };
 }
 
-/** Hands a text share to the system sheet; when that fails the learner is told. */
-export async function shareFallbackText(fallback: ShareFallback, t: ShareTranslate): Promise<void> {
+/**
+ * Hands a text share to the system sheet; when that fails the learner is told. Answers whether
+ * the system sheet took it.
+ */
+export async function shareFallbackText(
+  fallback: ShareFallback,
+  t: ShareTranslate,
+): Promise<boolean> {
   try {
     const { title, message, url } = fallback;
     await Share.share(url ? { title, message, url } : { title, message });
+    return true;
   } catch (error) {
     logger.warn('share modal text share failed:', messageOrError(error));
     appAlert(t('profile.shareFailedTitle'), t('profile.shareFailedMessage'));
+    return false;
   }
 }
+
+/** How an image share ended: as the image, as the text in its place, or not at all. */
+export type ImageShareOutcome = 'image' | 'text' | 'failed';
 
 /**
  * Shares the captured card as a PNG through the system sheet; any failure (no capture, no file
@@ -75,7 +86,7 @@ export async function shareCardImage(
   size: ShareCardSize,
   t: ShareTranslate,
   platform: SharePlatform = sharePlatform,
-): Promise<void> {
+): Promise<ImageShareOutcome> {
   try {
     const { captureView, fileShare } = platform;
     if (!captureView || !fileShare || !(await fileShare.isAvailableAsync())) {
@@ -88,9 +99,10 @@ export async function shareCardImage(
       result: 'tmpfile',
     });
     await fileShare.shareAsync(uri, { mimeType: 'image/png', dialogTitle: data.fallback.title });
+    return 'image';
   } catch (error) {
     logger.warn('share modal image share failed, fallback to text:', messageOrError(error));
-    await shareFallbackText(data.fallback, t);
+    return (await shareFallbackText(data.fallback, t)) ? 'text' : 'failed';
   }
 }
 
@@ -111,6 +123,8 @@ export function ShareCardModal({ visible, onClose, c, data }: ShareCardModalProp
   const { width, height: windowHeight } = useWindowDimensions();
   const [size, setSize] = useState<ShareCardSize>('story');
   const [busy, setBusy] = useState(false);
+  // The last image share went out as text: the sheet says so under its buttons.
+  const [fellBack, setFellBack] = useState(false);
   const busyRef = useRef(false);
   const mounted = useRef(true);
   const cardRef = useRef<View>(null);
@@ -128,7 +142,8 @@ export function ShareCardModal({ visible, onClose, c, data }: ShareCardModalProp
     busyRef.current = true;
     setBusy(true);
     try {
-      await shareCardImage(cardRef, data, size, t);
+      const outcome = await shareCardImage(cardRef, data, size, t);
+      if (mounted.current) setFellBack(outcome === 'text');
     } finally {
       busyRef.current = false;
       if (mounted.current) setBusy(false);
@@ -139,6 +154,11 @@ export function ShareCardModal({ visible, onClose, c, data }: ShareCardModalProp
     if (data) void shareFallbackText(data.fallback, t);
   }, [data, t]);
 
+  const close = useCallback(() => {
+    setFellBack(false);
+    onClose();
+  }, [onClose]);
+
   if (!data) return null;
 
   const cardHeight = shareCardHeight(size);
@@ -147,13 +167,13 @@ export function ShareCardModal({ visible, onClose, c, data }: ShareCardModalProp
   const boxHeight = cardHeight * scale;
 
   return (
-    <BottomSheetModal visible={visible} onRequestClose={onClose} c={c} restingPadding={16}>
+    <BottomSheetModal visible={visible} onRequestClose={close} c={c} restingPadding={16}>
       <View style={styles.titleRow}>
         <Text style={styles.title} accessibilityRole="header">
           {t('share.title')}
         </Text>
         <Pressable
-          onPress={onClose}
+          onPress={close}
           hitSlop={10}
           accessibilityRole="button"
           accessibilityLabel={t('common.close')}
@@ -240,6 +260,11 @@ export function ShareCardModal({ visible, onClose, c, data }: ShareCardModalProp
         >
           <Text style={[styles.buttonText, { color: c.text }]}>{t('share.shareLink')}</Text>
         </Pressable>
+        {fellBack ? (
+          <Text style={styles.note} accessibilityLiveRegion="polite" testID="share-image-fallback">
+            {t('share.imageFallback')}
+          </Text>
+        ) : null}
       </ScrollView>
     </BottomSheetModal>
   );
@@ -276,6 +301,7 @@ function buildStyles(c: Palette) {
     busy: { opacity: 0.55 },
     onPrimary: { color: tokens.onPrimary },
     buttonText: { fontSize: 15, fontWeight: '800' },
+    note: { fontSize: 13, lineHeight: 18, color: c.textSecondary, textAlign: 'center' },
     textButton: {
       minHeight: 48,
       borderRadius: 14,

@@ -42,13 +42,15 @@ const sharing = load('file share', () => require('expo-sharing') as typeof impor
 type ViewShot = typeof import('react-native-view-shot');
 
 // The view capture (on the web it draws the page through html2canvas) is large and only a card
-// share needs it, so it is fetched at the first capture; a build without it still shares text.
+// share needs it, so it is fetched at the first capture; a build without it still shares text. A
+// fetch that fails (the page was offline for a moment) is forgotten, so the next share asks again.
 let viewShot: Promise<ViewShot | null> | null = null;
 
 function loadViewShot(): Promise<ViewShot | null> {
   viewShot ??= import('react-native-view-shot').then(
     (module) => (typeof module.captureRef === 'function' ? module : null),
     (error: unknown) => {
+      viewShot = null;
       logger.warn('share modal view capture unavailable:', messageOrError(error));
       return null;
     },

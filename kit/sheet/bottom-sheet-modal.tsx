@@ -1,11 +1,11 @@
 import { useMemo, type ReactNode } from 'react';
-import { Modal, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import Animated, { SlideInDown, useAnimatedStyle } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useT } from '@/frame/i18n';
 import { getDuzudad, type Palette } from '@/frame/theme';
 
+import { FALLBACK_SHEET_RADIUS, SheetFrame } from './sheet-frame';
 import { useKeyboardInset } from './use-keyboard-inset';
 
 export type BottomSheetVariant = 'form' | 'menu';
@@ -21,12 +21,10 @@ export type BottomSheetModalProps = {
   children?: ReactNode;
 };
 
-const BACKDROP = 'rgba(0,0,0,0.45)';
 /** Space between the sheet's content and the keyboard while the keyboard is up. */
 const SHEET_KEYBOARD_GAP = 8;
 const TOP_GAP = 8;
 const RESTING_PADDING: Readonly<Record<BottomSheetVariant, number>> = { form: 12, menu: 20 };
-const FALLBACK_SHEET_RADIUS = 24;
 const SLIDE_MS = 240;
 
 /**
@@ -45,7 +43,6 @@ export function BottomSheetModal({
   sheetStyle,
   children,
 }: BottomSheetModalProps) {
-  const t = useT();
   const insets = useSafeAreaInsets();
   const keyboardInset = useKeyboardInset();
   const styles = useMemo(() => buildStyles(c), [c]);
@@ -60,40 +57,30 @@ export function BottomSheetModal({
   const form = variant === 'form';
 
   return (
-    <Modal
+    <SheetFrame
       visible={visible}
-      transparent
-      animationType="fade"
-      statusBarTranslucent
-      navigationBarTranslucent
       onRequestClose={onRequestClose}
+      dismissOnBackdrop={dismissOnBackdrop}
+      animationType="fade"
+      testID="bottom-sheet-modal"
+      backdropTestID="bottom-sheet-backdrop"
     >
-      <View style={styles.screen} testID="bottom-sheet-modal">
-        <Pressable
-          style={styles.backdrop}
-          onPress={onRequestClose}
-          disabled={!dismissOnBackdrop}
-          accessibilityRole="button"
-          accessibilityLabel={t('common.close')}
-          testID="bottom-sheet-backdrop"
-        />
+      <Animated.View
+        pointerEvents="box-none"
+        style={[styles.column, { paddingTop: insets.top + TOP_GAP }, columnLift]}
+        testID="bottom-sheet-column"
+      >
         <Animated.View
-          pointerEvents="box-none"
-          style={[styles.column, { paddingTop: insets.top + TOP_GAP }, columnLift]}
-          testID="bottom-sheet-column"
+          entering={form ? SlideInDown.duration(SLIDE_MS) : undefined}
+          accessibilityViewIsModal
+          style={[form ? styles.formSheet : styles.menuSheet, sheetPadding, sheetStyle]}
+          testID="bottom-sheet"
         >
-          <Animated.View
-            entering={form ? SlideInDown.duration(SLIDE_MS) : undefined}
-            accessibilityViewIsModal
-            style={[form ? styles.formSheet : styles.menuSheet, sheetPadding, sheetStyle]}
-            testID="bottom-sheet"
-          >
-            {form ? <View style={styles.handle} testID="bottom-sheet-handle" /> : null}
-            {children}
-          </Animated.View>
+          {form ? <View style={styles.handle} testID="bottom-sheet-handle" /> : null}
+          {children}
         </Animated.View>
-      </View>
-    </Modal>
+      </Animated.View>
+    </SheetFrame>
   );
 }
 
@@ -102,15 +89,6 @@ function buildStyles(c: Palette) {
   const radius = c.radius?.sheet ?? FALLBACK_SHEET_RADIUS;
   const corners = { borderTopLeftRadius: radius, borderTopRightRadius: radius };
   return StyleSheet.create({
-    screen: { flex: 1 },
-    backdrop: {
-      position: 'absolute',
-      top: 0,
-      right: 0,
-      bottom: 0,
-      left: 0,
-      backgroundColor: BACKDROP,
-    },
     column: { flex: 1, justifyContent: 'flex-end' },
     formSheet: {
       ...corners,

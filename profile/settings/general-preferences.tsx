@@ -3,12 +3,14 @@
  * settings belong to their providers and modules; every change here takes effect in the whole app
  * at once.
  */
-import { useCallback, useMemo, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { ActivityIndicator, StyleSheet, Text } from 'react-native';
 
 import { useLocaleController, useT } from '@/frame/i18n';
 import { errorMessage } from '@/frame/error-message';
 import { logger } from '@/frame/logger';
-import { useBrandTheme, useColorSchemeController } from '@/frame/theme';
+import { useBrandTheme, useColorSchemeController, usePalette } from '@/frame/theme';
+import { useDelayedFlag } from '@/frame/use-delayed-flag';
 import {
   ImpactFeedbackStyle,
   impactAsync,
@@ -138,19 +140,43 @@ export function ThemeSheet({ visible, onClose }: { visible: boolean; onClose: ()
 
 export function LanguageSheet({ visible, onClose }: { visible: boolean; onClose: () => void }) {
   const t = useT();
+  const c = usePalette();
   const { preference, setPreference } = useLocaleController();
+  // The choice whose table is on its way; the sheet closes once it is in place.
+  const [pending, setPending] = useState<LanguageOptionKey | null>(null);
+  const [failed, setFailed] = useState(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  const spinning = useDelayedFlag(pending !== null);
   const choose = useCallback(
     (key: LanguageOptionKey) => {
-      setPreference(key);
-      onClose();
+      if (pending) return;
+      setFailed(false);
+      setPending(key);
+      setPreference(key, (switched) => {
+        if (!mounted.current) return;
+        setPending(null);
+        // A language that could not be loaded changes nothing: the sheet stays and says so.
+        if (switched) onClose();
+        else setFailed(true);
+      });
     },
-    [setPreference, onClose],
+    [pending, setPreference, onClose],
   );
+  const close = useCallback(() => {
+    setFailed(false);
+    onClose();
+  }, [onClose]);
   return (
     <Sheet
       visible={visible}
       title={t('settings.chooseLanguage')}
-      onClose={onClose}
+      onClose={close}
       testID="language-sheet"
     >
       {LANGUAGE_OPTIONS.map((option) => (
@@ -159,13 +185,36 @@ export function LanguageSheet({ visible, onClose }: { visible: boolean; onClose:
           icon={option.icon}
           label={t(option.labelKey)}
           selected={option.key === preference}
+          disabled={pending !== null && option.key !== pending}
           onPress={() => choose(option.key)}
           testID={`language-${option.key}`}
         />
       ))}
+      {spinning ? (
+        <ActivityIndicator
+          color={c.primary}
+          accessibilityLabel={t('common.loading')}
+          style={styles.status}
+          testID="language-loading"
+        />
+      ) : null}
+      {failed ? (
+        <Text
+          accessibilityLiveRegion="polite"
+          style={[styles.status, styles.failed, { color: c.danger }]}
+          testID="language-load-failed"
+        >
+          {t('settings.languageLoadFailed')}
+        </Text>
+      ) : null}
     </Sheet>
   );
 }
+
+const styles = StyleSheet.create({
+  status: { marginTop: 10 },
+  failed: { fontSize: 13, lineHeight: 18, textAlign: 'center' },
+});
 
 /** Turning haptics on answers with one light tap, so the learner feels what was switched on. */
 export function toggleHaptics(on: boolean): void {

@@ -24,6 +24,7 @@ export const en = {
     loadFailed: "Couldn't load this",
     loadFailedHint: 'Check your connection and try again',
     linkHost: ' (opens {{host}})',
+    openFailed: 'Could not open; check the connection',
   },
   nav: {
     privacy: 'Privacy Policy',
@@ -1106,6 +1107,7 @@ export const en = {
     sfxShort: 'Sounds',
     about: 'About FENU',
     learningUser: 'Learning User',
+    languageLoadFailed: 'Could not load this language; check the connection',
   },
   settingsAlerts: {
     deleteAccountOpenFailed: "Couldn't open the deletion page, please try again",
@@ -1196,6 +1198,7 @@ export const en = {
     milestoneTitle: 'Share my word milestone',
     milestoneMessage: 'My Japanese word #{{n}} on FENU: {{word}}',
     milestoneHeadline: 'Japanese word #{{n}}',
+    imageFallback: 'The image could not be made, so the text was shared instead',
   },
   achievements: {
     hallTitle: 'Achievements hall',

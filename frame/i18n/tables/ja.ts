@@ -21,6 +21,7 @@ export const ja = {
     loadFailed: '読み込めませんでした',
     loadFailedHint: '接続を確認して、もう一度お試しください',
     linkHost: '（{{host}} を開く）',
+    openFailed: '開けませんでした。接続を確認してください',
   },
   nav: {
     privacy: 'プライバシーポリシー',
@@ -1114,6 +1115,7 @@ export const ja = {
     sfxShort: '効果音',
     about: 'FENU について',
     learningUser: '学習者',
+    languageLoadFailed: 'この言語を読み込めませんでした。接続を確認してください',
   },
   settingsAlerts: {
     deleteAccountOpenFailed: '削除ページを開けませんでした。もう一度お試しください',
@@ -1206,6 +1208,7 @@ export const ja = {
     milestoneTitle: '単語の節目をシェア',
     milestoneMessage: 'FENUで覚えた{{n}}語目の日本語は「{{word}}」',
     milestoneHeadline: '{{n}}語目の日本語',
+    imageFallback: '画像を作成できなかったため、テキストで共有しました',
   },
   achievements: {
     hallTitle: '実績の殿堂',

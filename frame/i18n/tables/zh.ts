@@ -22,6 +22,7 @@ export const zh = {
     loadFailed: '没能加载出来',
     loadFailedHint: '检查一下网络，再点重试',
     linkHost: '（前往 {{host}}）',
+    openFailed: '无法打开，请检查网络连接',
   },
   nav: {
     privacy: '隐私政策',
@@ -1090,6 +1091,7 @@ export const zh = {
     sfxShort: '音效',
     about: '关于 FENU',
     learningUser: '学习者',
+    languageLoadFailed: '无法加载该语言，请检查网络连接',
   },
   settingsAlerts: {
     deleteAccountOpenFailed: '无法打开注销页面，请重试',
@@ -1180,6 +1182,7 @@ export const zh = {
     milestoneTitle: '分享单词里程碑',
     milestoneMessage: '我在 FENU 学会的第 {{n}} 个日语单词是「{{word}}」',
     milestoneHeadline: '第 {{n}} 个日语单词',
+    imageFallback: '图片未能生成，已改为分享文字',
   },
   achievements: {
     hallTitle: '成就馆',
