@@ -2,6 +2,7 @@
 // community peek) in three languages, light and dark; a visitor's tab and its guest start; and
 // "/home-v2?dailyQuote=1" for a learner of its own, who answers the practice quiz, after which the
 // quote card opens the share sheet. The web build has no widget host: nothing of it may log an error.
+import { judge, visible } from '../lib/learning.mjs';
 import { signInPage } from '../lib/session.mjs';
 
 const LANGUAGES = [
@@ -172,9 +173,54 @@ const dailyQuoteCheck = {
   },
 };
 
+/** The figure of the hero's learned line, once it shows. */
+async function learnedFigure(page) {
+  const line = page.getByTestId('home-hero-learned');
+  await line.waitFor({ timeout: 15000 });
+  const match = /^(\d+) words learned/.exec((await line.textContent()) ?? '');
+  if (!match) throw new Error(`the learned line reads "${await line.textContent()}"`);
+  return Number(match[1]);
+}
+
+const afterSetCheck = {
+  name: 'home tab: after a card set is closed, the tab counts its answers at once',
+  context: { locale: 'en-US', colorScheme: 'light' },
+  async run({ page, appUrl, backendUrl, shot }) {
+    const session = await signInPage(page, backendUrl, await freshLearner(backendUrl));
+    await page.addInitScript((id) => {
+      window.localStorage.setItem(
+        'onboarding_done_users_v1',
+        JSON.stringify({ data: [id], timestamp: Date.now() }),
+      );
+    }, session.user.id);
+    await openHome(page, `${appUrl}/home-v2`);
+    await closeAutoCheckIn(page);
+    const before = await learnedFigure(page);
+    const opened = Date.now();
+
+    await page.getByTestId('home-start').click();
+    await visible(page, 'learning-card-body').waitFor({ timeout: 30000 });
+    for (let answered = 0; answered < 3; answered += 1) await judge(page, 'good');
+    await visible(page, 'attempt-sync-badge')
+      .getByText('Synced', { exact: true })
+      .waitFor({ timeout: 15000 });
+    await visible(page, 'learning-close').click();
+    await page.getByTestId('home-scroll').waitFor({ timeout: 15000 });
+    // Well inside the tab's one-minute throttle: only the stale mark brings the new figures.
+    await page
+      .getByTestId('home-hero-learned')
+      .getByText(`${before + 3} words learned`, { exact: false })
+      .waitFor({ timeout: 10000 });
+    if (Date.now() - opened > 50000)
+      throw new Error('the set took too long to tell the throttle apart');
+    await shot('home-tab-after-set');
+  },
+};
+
 export const checks = [
   ...LANGUAGES.flatMap((entry) => [learnerCheck(entry, 'light'), learnerCheck(entry, 'dark')]),
   visitorCheck('light'),
   visitorCheck('dark'),
   dailyQuoteCheck,
+  afterSetCheck,
 ];
