@@ -101,10 +101,10 @@ const PLACEHOLDER_EXCEPTIONS: Record<string, Partial<Record<'en' | 'zh' | 'ja', 
 };
 
 describe('the key catalogue', () => {
-  test('holds 1479 paths in 53 namespaces, each namespace as long as it says', () => {
+  test('holds 1480 paths in 53 namespaces, each namespace as long as it says', () => {
     expect(CATALOGUE).toHaveLength(53);
-    expect(CATALOGUE_PATHS).toHaveLength(1479);
-    expect(new Set(CATALOGUE_PATHS).size).toBe(1479);
+    expect(CATALOGUE_PATHS).toHaveLength(1480);
+    expect(new Set(CATALOGUE_PATHS).size).toBe(1480);
     for (const ns of CATALOGUE) {
       expect({ namespace: ns.name, count: ns.entries.length }).toEqual({
         namespace: ns.name,
@@ -113,21 +113,21 @@ describe('the key catalogue', () => {
     }
   });
 
-  test('has 1022 two-segment, 393 three-, 58 four- and 6 five-segment paths', () => {
+  test('has 1023 two-segment, 393 three-, 58 four- and 6 five-segment paths', () => {
     const bySegments: Record<number, number> = {};
     for (const path of CATALOGUE_PATHS) {
       const segments = path.split('.').length;
       bySegments[segments] = (bySegments[segments] ?? 0) + 1;
     }
-    expect(bySegments).toEqual({ 2: 1022, 3: 393, 4: 58, 5: 6 });
+    expect(bySegments).toEqual({ 2: 1023, 3: 393, 4: 58, 5: 6 });
   });
 
-  test('has 172 paths with placeholders; n is the most frequent, then count and name', () => {
+  test('has 173 paths with placeholders; n is the most frequent, then count and name', () => {
     const withPlaceholders = CATALOGUE_ENTRIES.filter((entry) => entry.placeholders.length > 0);
-    expect(withPlaceholders).toHaveLength(172);
+    expect(withPlaceholders).toHaveLength(173);
     const frequency = (name: string) =>
       withPlaceholders.filter((entry) => entry.placeholders.includes(name)).length;
-    expect([frequency('n'), frequency('count'), frequency('name')]).toEqual([79, 13, 11]);
+    expect([frequency('n'), frequency('count'), frequency('name')]).toEqual([79, 14, 11]);
     const names = new Set(withPlaceholders.flatMap((entry) => entry.placeholders));
     expect([...names].sort()).toEqual(
       [
