@@ -2,6 +2,7 @@
 // community peek) in three languages, light and dark; a visitor's tab and its guest start; and
 // "/home-v2?dailyQuote=1" for a learner of its own, who answers the practice quiz, after which the
 // quote card opens the share sheet. The web build has no widget host: nothing of it may log an error.
+import { assertTextsWhole } from '../lib/layout.mjs';
 import { judge, visible } from '../lib/learning.mjs';
 import { signInPage } from '../lib/session.mjs';
 
@@ -173,6 +174,35 @@ const dailyQuoteCheck = {
   },
 };
 
+/**
+ * The tool tiles on narrow phones: each label shrinks to fit its tile, so none is cut short
+ * ("Sentenc…", "リスニ…"), in every language; the tiles are drawn for the screenshot.
+ */
+function toolLabelsCheck({ language, locale }, width, height) {
+  return {
+    name: `home tab, ${language} at ${width} px: no tool label is cut`,
+    context: { locale, colorScheme: 'light', viewport: { width, height } },
+    async run({ page, appUrl, backendUrl, shot }) {
+      await signInPage(page, backendUrl);
+      await openHome(page, `${appUrl}/home-v2`);
+      await closeAutoCheckIn(page);
+      const labels = page.getByTestId('home-tool-label');
+      if ((await labels.count()) !== 6) throw new Error(`${await labels.count()} tool labels`);
+      // Shrunk labels are drawn again once measured; the fonts have loaded by now.
+      await page.waitForTimeout(300);
+      await assertTextsWhole(page, 'home-tool-label');
+      const sizes = await labels.evaluateAll((elements) =>
+        elements.map((element) => parseFloat(getComputedStyle(element).fontSize)),
+      );
+      if (sizes.some((size) => size < 12 * 0.8 - 0.01 || size > 12)) {
+        throw new Error(`tool labels drawn at ${sizes.join(', ')} px`);
+      }
+      await page.getByTestId('home-tool-kana').scrollIntoViewIfNeeded();
+      await shot(`home-tab-tools-${language}-${width}`);
+    },
+  };
+}
+
 /** The figure of the hero's learned line, once it shows. */
 async function learnedFigure(page) {
   const line = page.getByTestId('home-hero-learned');
@@ -223,4 +253,8 @@ export const checks = [
   visitorCheck('dark'),
   dailyQuoteCheck,
   afterSetCheck,
+  ...LANGUAGES.flatMap((entry) => [
+    toolLabelsCheck(entry, 390, 844),
+    toolLabelsCheck(entry, 360, 800),
+  ]),
 ];
