@@ -1,3 +1,4 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
@@ -10,6 +11,8 @@ import { SafeArea } from '@/testing/keyboard';
 
 import { ComposePostModal, type ComposePostModalProps } from './compose-post-modal';
 import type { ComposedPost } from './compose-rules';
+
+beforeAll(() => Ionicons.loadFont());
 
 jest.mock(
   'expo-image-picker',

@@ -63,7 +63,7 @@ async function openHomeOfDemoLearner(): Promise<number> {
 }
 
 async function startNewWords(): Promise<number> {
-  act(() => router.push('/vocabulary-learning-v2?mode=new&level=N5'));
+  await act(async () => router.push('/vocabulary-learning-v2?mode=new&level=N5'));
   await settleUntil(() => expect(screen.getByTestId('learning-card-body')).toBeTruthy());
   await settle(300);
   return position()[1];
@@ -92,7 +92,7 @@ describe('the home tab after a card set', () => {
         await judgeGood();
         await judgeGood();
         await settleUntil(() => expect(delivered()).toBe(2));
-        act(() => router.back());
+        await act(async () => router.back());
         return 2;
       },
     ],
@@ -113,7 +113,7 @@ describe('the home tab after a card set', () => {
     await settle(1000);
     const loads = summaryLoads();
     await startNewWords();
-    act(() => router.back());
+    await act(async () => router.back());
     await settleUntil(() => expect(screen.getByTestId('home-hero-learned')).toBeTruthy());
     await settle(1000);
     expect(summaryLoads()).toBe(loads);

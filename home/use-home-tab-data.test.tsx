@@ -268,7 +268,7 @@ describe('reward claim and stamp', () => {
       { _layout: RootLayout, home: Probe, 'welcome-v2': () => <Text>welcome</Text> },
       { initialUrl: '/home' },
     );
-    await held.whenHeld();
+    await settleUntil(() => expect(held.held).toBe(1));
     await settle(300);
     held.release();
     await settleUntil(() => expect(calls('claim_sugoroku_rewards')).toHaveLength(1));

@@ -1,8 +1,6 @@
 import { Component, type ReactNode } from 'react';
 import { Text } from 'react-native';
 
-import { until } from '@/testing/event-loop';
-
 type Testing = typeof import('@testing-library/react-native/pure');
 type Deferred = typeof import('./deferred-parts');
 
@@ -47,6 +45,25 @@ function freshModules(os: string, loads: { count: number }, failWith?: Error) {
   return fresh;
 }
 
+/**
+ * Turns the real event loop until `check` passes, each turn inside the act of the fresh registry's
+ * renderer: the pieces draw with that registry's React, which the shared helpers' act does not
+ * cover.
+ */
+async function until(testing: Testing, check: () => void, limit = 200): Promise<void> {
+  for (let turn = 0; ; turn += 1) {
+    try {
+      check();
+      return;
+    } catch (error) {
+      if (turn >= limit) throw error;
+      await testing.act(async () => {
+        await new Promise((resolve) => setImmediate(resolve));
+      });
+    }
+  }
+}
+
 class Boundary extends Component<{ children: ReactNode }, { error: Error | null }> {
   state = { error: null as Error | null };
   static getDerivedStateFromError(error: Error) {
@@ -72,7 +89,7 @@ describe('the animated pieces on the web', () => {
         <Stamp m={{ dark: false }} trigger={0} char="優" />
       </>,
     );
-    await until(() => expect(loads.count).toBe(0));
+    await until(testing, () => expect(loads.count).toBe(0));
     expect(view.toJSON()).toBeNull();
 
     view.rerender(
@@ -83,7 +100,7 @@ describe('the animated pieces on the web', () => {
     );
     // Until the chunk is there the pieces draw their stand-in (none here).
     expect(view.toJSON()).toBeNull();
-    await until(() => expect(testing.screen.getByText('stamp 済')).toBeTruthy());
+    await until(testing, () => expect(testing.screen.getByText('stamp 済')).toBeTruthy());
     expect(testing.screen.getByText('stamp 優')).toBeTruthy();
     expect(loads.count).toBe(1);
   });
@@ -96,7 +113,7 @@ describe('the animated pieces on the web', () => {
     });
     testing.render(<Stamp m={{ dark: false }} trigger={1} char="済" />);
     expect(testing.screen.getByText('at rest')).toBeTruthy();
-    await until(() => expect(testing.screen.getByText('stamp 済')).toBeTruthy());
+    await until(testing, () => expect(testing.screen.getByText('stamp 済')).toBeTruthy());
     expect(testing.screen.queryByText('at rest')).toBeNull();
   });
 
@@ -111,7 +128,7 @@ describe('the animated pieces on the web', () => {
         <Stamp m={{ dark: false }} trigger={1} char="済" />
       </Boundary>,
     );
-    await until(() => expect(loads.count).toBe(1));
+    await until(testing, () => expect(loads.count).toBe(1));
     await testing.act(async () => {
       await new Promise((resolve) => setImmediate(resolve));
     });
@@ -130,12 +147,12 @@ describe('the animated pieces on the web', () => {
         <Stamp m={{ dark: false }} trigger={2} char="済" />
       </Boundary>,
     );
-    await until(() => expect(loads.count).toBe(2));
+    await until(testing, () => expect(loads.count).toBe(2));
   });
 
   test('the prefetch after start-up waits its delay, then fetches once', async () => {
     const loads = { count: 0 };
-    const { deferred } = freshModules('web', loads);
+    const { deferred, testing } = freshModules('web', loads);
     jest.useFakeTimers();
     try {
       deferred.prefetchAnimatedParts();
@@ -147,7 +164,7 @@ describe('the animated pieces on the web', () => {
     } finally {
       jest.useRealTimers();
     }
-    await until(() => expect(loads.count).toBe(1));
+    await until(testing, () => expect(loads.count).toBe(1));
     await deferred.loadAnimatedParts();
     expect(loads.count).toBe(1);
   });

@@ -489,6 +489,9 @@ describe('DailyCheckInModal', () => {
       await until(() => void screen.getByText('Posted to the community'));
       rerender({ quote: { ...QUOTE, id: 'gen-other' } });
       expect(screen.queryByText('Posted to the community')).toBeNull();
+      // The new quote's practice and coverage load, inside act.
+      await until(() => void screen.getByTestId('daily-check-in-input'));
+      await idle(3);
     });
   });
 });
