@@ -134,19 +134,27 @@ async function freshLearner(backendUrl) {
   return user;
 }
 
+/**
+ * Signs the page in as a learner of its own, past the welcome screen that a learner who studied
+ * nothing gets first; answers the session.
+ */
+async function signInFreshLearner(page, backendUrl) {
+  const session = await signInPage(page, backendUrl, await freshLearner(backendUrl));
+  await page.addInitScript((id) => {
+    window.localStorage.setItem(
+      'onboarding_done_users_v1',
+      JSON.stringify({ data: [id], timestamp: Date.now() }),
+    );
+  }, session.user.id);
+  return session;
+}
+
 const dailyQuoteCheck = {
   name: 'home tab: "?dailyQuote=1" opens the check-in; after the quiz the card opens the share sheet',
   context: { locale: 'en-US', colorScheme: 'light' },
   async run({ page, appUrl, backendUrl, shot }) {
     const widgetErrors = watchWidgetErrors(page);
-    const session = await signInPage(page, backendUrl, await freshLearner(backendUrl));
-    // Past the welcome screen, which a learner who studied nothing gets first.
-    await page.addInitScript((id) => {
-      window.localStorage.setItem(
-        'onboarding_done_users_v1',
-        JSON.stringify({ data: [id], timestamp: Date.now() }),
-      );
-    }, session.user.id);
+    await signInFreshLearner(page, backendUrl);
     await openHome(page, `${appUrl}/home-v2?dailyQuote=1`);
     await page.getByTestId('daily-check-in-modal').waitFor({ timeout: 15000 });
     await page.waitForFunction(() => !window.location.search.includes('dailyQuote'), null, {
@@ -216,13 +224,7 @@ const afterSetCheck = {
   name: 'home tab: after a card set is closed, the tab counts its answers at once',
   context: { locale: 'en-US', colorScheme: 'light' },
   async run({ page, appUrl, backendUrl, shot }) {
-    const session = await signInPage(page, backendUrl, await freshLearner(backendUrl));
-    await page.addInitScript((id) => {
-      window.localStorage.setItem(
-        'onboarding_done_users_v1',
-        JSON.stringify({ data: [id], timestamp: Date.now() }),
-      );
-    }, session.user.id);
+    await signInFreshLearner(page, backendUrl);
     await openHome(page, `${appUrl}/home-v2`);
     await closeAutoCheckIn(page);
     const before = await learnedFigure(page);
