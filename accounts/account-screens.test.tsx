@@ -16,7 +16,7 @@ import { Layout, READY_FALLBACK_MS } from '@/frame/root-layout';
 import { subscribeAppAlert, pressAppAlertButton, type AppAlert } from '@/kit/alert/app-alert';
 import { setupFakeBackend } from '@/testing/fake-backend';
 import { fakeWebBrowser, followRedirects } from '@/testing/fake-web-browser';
-import { settle, settleUntil } from '@/testing/event-loop';
+import { inAct, settle, settleUntil } from '@/testing/event-loop';
 
 import { LINK_RECONCILIATION_KEY } from './link-reconciliation';
 import { announceProgressSaved, resetProgressSavedNoticeForTests } from './progress-saved-notice';
@@ -140,7 +140,7 @@ describe('account security', () => {
     expect(screen.queryByTestId('link-google')).toBeNull();
     expect(screen.queryByTestId('account-security-error')).toBeNull();
     expect(fakeWebBrowser.authSessions).toHaveLength(1);
-    const { data } = await supabase.auth.getUserIdentities();
+    const { data } = await inAct(() => supabase.auth.getUserIdentities());
     expect(data?.identities.map((identity) => identity.provider).sort()).toEqual([
       'email',
       'google',
@@ -228,7 +228,7 @@ describe('account security', () => {
   test('identities that cannot be read: the load failure and its retry; the other rows remain', async () => {
     const hold = fake().hold({ method: 'GET', path: '/auth/v1/user' });
     mounted = renderRouter(ROUTE_TREE, { initialUrl: '/account-security' });
-    await hold.whenHeld();
+    await settleUntil(() => expect(hold.held).toBe(1));
     hold.drop();
     await untilText('Could not load account security information. Please try again later.');
     expect(screen.queryByTestId('account-identities')).toBeNull();
@@ -273,16 +273,18 @@ describe('saving progress', () => {
       expect.objectContaining({ email: 'Guest.Saved@fenu.example' }),
       expect.objectContaining({ password: '[redacted]' }),
     ]);
-    const { data } = await supabase.auth.getUser();
+    const { data } = await inAct(() => supabase.auth.getUser());
     expect(data.user?.id).toBe(guestId);
     expect(data.user?.is_anonymous).toBe(false);
 
     // The new address and password sign in to the same account.
-    await supabase.auth.signOut({ scope: 'local' });
-    const again = await supabase.auth.signInWithPassword({
-      email: 'Guest.Saved@fenu.example',
-      password: '12345678',
-    });
+    await inAct(() => supabase.auth.signOut({ scope: 'local' }));
+    const again = await inAct(() =>
+      supabase.auth.signInWithPassword({
+        email: 'Guest.Saved@fenu.example',
+        password: '12345678',
+      }),
+    );
     expect(again.data.user?.id).toBe(guestId);
   });
 
@@ -466,11 +468,13 @@ describe('saving progress when the password step fails', () => {
     await untilShown('screen-ProfileV2Screen');
     expect(alerts.map((alert) => alert.title)).toEqual(['Progress saved']);
     expect(userUpdates()).toEqual([['email'], ['password'], ['password']]);
-    await supabase.auth.signOut({ scope: 'local' });
-    const again = await supabase.auth.signInWithPassword({
-      email: 'half.saved@fenu.example',
-      password: '12345678',
-    });
+    await inAct(() => supabase.auth.signOut({ scope: 'local' }));
+    const again = await inAct(() =>
+      supabase.auth.signInWithPassword({
+        email: 'half.saved@fenu.example',
+        password: '12345678',
+      }),
+    );
     expect(again.data.user?.id).toBe(guestId);
   });
 });

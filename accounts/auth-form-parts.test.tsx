@@ -1,8 +1,11 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { ModernV2 } from '@/frame/theme';
 
 import { PasswordField } from './auth-form-parts';
+
+beforeAll(() => Ionicons.loadFont());
 
 const c = ModernV2.light;
 

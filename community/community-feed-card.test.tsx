@@ -1,3 +1,4 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { useLocalSearchParams } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
 import { useEffect, useState, type ReactElement } from 'react';
@@ -24,6 +25,8 @@ import { RENDER_INPUT_SIZE, RENDER_SHAPES } from '@/kit/markdown/bench/render-in
 
 import { CommunityFeedCard, type CommunityFeedCardProps } from './community-feed-card';
 import { PhotoPreviewModal } from './photo-preview-modal';
+
+beforeAll(() => Ionicons.loadFont());
 
 const c = ModernV2.light;
 

@@ -1,4 +1,6 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { i18n } from '@/frame/i18n';
 import { ModernV2 } from '@/frame/theme';
@@ -9,6 +11,8 @@ import { SafeArea } from '@/testing/keyboard';
 
 import { ComposePostModal, type ComposePostModalProps } from './compose-post-modal';
 import type { ComposedPost } from './compose-rules';
+
+beforeAll(() => Ionicons.loadFont());
 
 jest.mock(
   'expo-image-picker',
@@ -233,11 +237,37 @@ test('a failed post keeps the sheet and its content; a reopening starts over', a
 });
 
 describe('length limit', () => {
-  test('both texts stop at 2,000 characters, as in the edit sheet', () => {
+  test.each([
+    ['the main text', 'compose-main'],
+    ['the translation', 'compose-tr'],
+  ])('a paste into %s longer than the limit stays whole', (_name, field) => {
     renderCompose();
     fireEvent.press(screen.getByTestId('compose-add-translation'));
-    expect(screen.getByTestId('compose-main').props.maxLength).toBe(2000);
-    expect(screen.getByTestId('compose-tr').props.maxLength).toBe(2000);
+    // The fields set no stop of their own: a stop would cut the paste without a word.
+    expect(screen.getByTestId(field).props.maxLength).toBeUndefined();
+    const pasted = `${'あ'.repeat(2100)}終わり`;
+    fireEvent.changeText(screen.getByTestId(field), pasted);
+    expect(screen.getByTestId(field).props.value).toBe(pasted);
+  });
+
+  test.each([
+    ['well short of the limit: no counter', 1799, null, false],
+    ['near it: the counter, in the quiet colour', 1800, '1,800/2,000', false],
+    ['at it', 2000, '2,000/2,000', false],
+    ['past it: the counter in the danger colour', 2103, '2,103/2,000', true],
+  ])('the counter of each text, %s', (_name, length, reads, over) => {
+    renderCompose();
+    fireEvent.press(screen.getByTestId('compose-add-translation'));
+    for (const field of ['compose-main', 'compose-tr']) {
+      fireEvent.changeText(screen.getByTestId(field), 'a'.repeat(length));
+      const counter = screen.queryByTestId(`${field}-counter`);
+      if (reads === null) {
+        expect(counter).toBeNull();
+        continue;
+      }
+      expect(counter).toHaveTextContent(reads, { exact: true });
+      expect(StyleSheet.flatten(counter!.props.style).color).toBe(over ? c.danger : c.textMuted);
+    }
   });
 
   test.each([
@@ -249,14 +279,16 @@ describe('length limit', () => {
       const { posts, onSubmit } = renderCompose();
       fireEvent.press(screen.getByTestId('compose-add-translation'));
       fireEvent.changeText(screen.getByTestId('compose-main'), '猫');
-      // A text put in past the field's own stop (a paste on some keyboards, a test) is held too.
       fireEvent.changeText(screen.getByTestId(field), 'あ'.repeat(2001));
+      expect(submitButton()).toBeEnabled();
       fireEvent.press(submitButton());
       expect(onSubmit).not.toHaveBeenCalled();
       expect(alerts.current()).toMatchObject({
         title: 'Post failed',
         message: 'Each field can be up to 2,000 characters.',
       });
+      // Refused, the sheet keeps the whole text for the learner to shorten.
+      expect(screen.getByTestId(field).props.value).toHaveLength(2001);
 
       fireEvent.changeText(screen.getByTestId(field), 'あ'.repeat(2000));
       fireEvent.press(submitButton());

@@ -21,7 +21,6 @@ import { BottomSheetModal, useKeyboardAwareScroll } from '@/kit/sheet';
 import { ComposePhotoStrip, ScenePhotoAddTile, SceneTypeChips } from './compose-photo-strip';
 import {
   DEFAULT_SCENE_TYPE,
-  POST_TEXT_MAX_LENGTH,
   canSubmitCompose,
   hasComposeContent,
   isPostTextTooLong,
@@ -30,6 +29,7 @@ import {
   type ComposedPost,
   type PhotoSceneType,
 } from './compose-rules';
+import { PostTextCounter } from './post-text-counter';
 import { useKeyChange } from './use-key-change';
 import { usePhotoPicker, type PhotoAssetsUpdate } from './use-photo-picker';
 
@@ -112,8 +112,8 @@ export function ComposePostModal({
 
   const submit = useCallback(async () => {
     if (!canSubmit || submittingRef.current) return;
-    // The fields stop at the limit as the learner types; a text put in some other way is still
-    // held to it, with the message the edit sheet gives.
+    // The fields keep whatever is typed or pasted, however long, so nothing of it is lost; a text
+    // over the limit is refused here, with the message the edit sheet gives.
     if (isPostTextTooLong(bodyJp) || (!isPhotoScene && isPostTextTooLong(tr))) {
       appAlert(t('compose.failTitle'), t('moderation.editError.body_too_long'));
       return;
@@ -234,13 +234,13 @@ export function ComposePostModal({
             onChangeText={setBodyJp}
             autoFocus
             multiline
-            maxLength={POST_TEXT_MAX_LENGTH}
             placeholder={t(`compose.placeholderByKind.${kind}`)}
             placeholderTextColor={c.textMuted}
             accessibilityLabel={t(`compose.placeholderByKind.${kind}`)}
             style={[styles.input, styles.mainInput]}
             testID="compose-main"
           />
+          <PostTextCounter text={bodyJp} c={c} t={t} testID="compose-main-counter" />
         </View>
 
         {!isPhotoScene && translationShown ? (
@@ -251,13 +251,13 @@ export function ComposePostModal({
               onChangeText={setTr}
               autoFocus={tr === ''}
               multiline
-              maxLength={POST_TEXT_MAX_LENGTH}
               placeholder={t('compose.trPlaceholder')}
               placeholderTextColor={c.textMuted}
               accessibilityLabel={t('compose.trPlaceholder')}
               style={styles.input}
               testID="compose-tr"
             />
+            <PostTextCounter text={tr} c={c} t={t} testID="compose-tr-counter" />
           </View>
         ) : null}
         {!isPhotoScene && !translationShown ? (

@@ -42,6 +42,30 @@ export function isPostTextTooLong(text: string | null | undefined): boolean {
   return typeof text === 'string' && text.length > POST_TEXT_MAX_LENGTH;
 }
 
+/**
+ * From this length on a field shows its counter: the limit shows before it is reached, and a
+ * longer paste, which the field keeps whole, shows by how much it is over.
+ */
+export const POST_TEXT_COUNTER_FROM = 1800;
+
+export type PostTextCount = { count: string; max: string; over: boolean };
+
+/** A whole number with a comma between each group of three digits ("2,000"). */
+function grouped(n: number): string {
+  return String(n).replace(/\B(?=(\d{3})+(?!\d))/g, ',');
+}
+
+/** What a field's counter reads, or none while the text is well short of the limit. */
+export function postTextCount(text: string | null | undefined): PostTextCount | null {
+  const length = typeof text === 'string' ? text.length : 0;
+  if (length < POST_TEXT_COUNTER_FROM) return null;
+  return {
+    count: grouped(length),
+    max: grouped(POST_TEXT_MAX_LENGTH),
+    over: length > POST_TEXT_MAX_LENGTH,
+  };
+}
+
 export function resolveKindFromTopic(topic: string | null | undefined): ComposeKind {
   return topic === PHOTO_SCENE_TOPIC ? 'photo_scene' : 'note';
 }

@@ -18,11 +18,8 @@ import { editOwnPost, type EditPostResult } from '@/data/community-posts';
 import { appAlert } from '@/kit/alert';
 import { BottomSheetModal, useKeyboardAwareScroll } from '@/kit/sheet';
 
-import { POST_TEXT_MAX_LENGTH } from './compose-rules';
+import { PostTextCounter } from './post-text-counter';
 import { useKeyChange } from './use-key-change';
-
-/** Each edited field is held to what the backend stores. */
-export const EDIT_FIELD_MAX_LENGTH = POST_TEXT_MAX_LENGTH;
 
 export type EditablePost = Pick<FeedCard, 'postId' | 'kind' | 'rawJp' | 'rawTr'>;
 
@@ -153,13 +150,13 @@ export function EditPostModal({ visible, onClose, onSaved, c, post }: EditPostMo
             onChangeText={setJp}
             autoFocus
             multiline
-            maxLength={EDIT_FIELD_MAX_LENGTH}
             placeholder={t(`compose.placeholderByKind.${placeholderKind(post?.kind)}`)}
             placeholderTextColor={c.textMuted}
             accessibilityLabel={t(`compose.placeholderByKind.${placeholderKind(post?.kind)}`)}
             style={[styles.input, styles.mainInput]}
             testID="edit-post-jp"
           />
+          <PostTextCounter text={jp} c={c} t={t} testID="edit-post-jp-counter" />
         </View>
         {isPhotoScene ? null : (
           <View {...keyboard.getItemLayoutProps('bodyTr')}>
@@ -168,13 +165,13 @@ export function EditPostModal({ visible, onClose, onSaved, c, post }: EditPostMo
               value={tr}
               onChangeText={setTr}
               multiline
-              maxLength={EDIT_FIELD_MAX_LENGTH}
               placeholder={t('compose.trPlaceholder')}
               placeholderTextColor={c.textMuted}
               accessibilityLabel={t('compose.trPlaceholder')}
               style={styles.input}
               testID="edit-post-tr"
             />
+            <PostTextCounter text={tr} c={c} t={t} testID="edit-post-tr-counter" />
           </View>
         )}
         <Text style={styles.hint}>{t('moderation.editHint')}</Text>

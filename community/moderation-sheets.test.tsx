@@ -8,6 +8,7 @@ import {
   HANA,
   ME,
   communitySeed,
+  registerCommunityRpcs,
   rpcPath,
   signIn,
   signOut,
@@ -342,11 +343,29 @@ describe('EditPostModal', () => {
     const calls = recordEdits();
     renderEdit(scene);
     expect(screen.queryByTestId('edit-post-tr')).toBeNull();
-    expect(screen.getByTestId('edit-post-jp').props.maxLength).toBe(2000);
     fireEvent.changeText(screen.getByTestId('edit-post-jp'), '駅の看板です');
     fireEvent.press(screen.getByTestId('edit-post-save'));
     await until(() => expect(calls).toHaveLength(1));
     expect(calls).toEqual([{ p_post_id: 'p-scene', p_body_jp: '駅の看板です', p_body_tr: '' }]);
+  });
+
+  test('a paste over the limit stays whole, its counter shows by how much, the server refuses it', async () => {
+    registerCommunityRpcs(fake());
+    renderEdit(note);
+    expect(screen.getByTestId('edit-post-tr').props.maxLength).toBeUndefined();
+    const pasted = `${'猫'.repeat(2040)}。`;
+    fireEvent.changeText(screen.getByTestId('edit-post-tr'), pasted);
+    expect(screen.getByTestId('edit-post-tr').props.value).toBe(pasted);
+    expect(screen.getByTestId('edit-post-tr-counter')).toHaveTextContent('2,041/2,000');
+    expect(screen.queryByTestId('edit-post-jp-counter')).toBeNull();
+    fireEvent.press(screen.getByTestId('edit-post-save'));
+    await until(() =>
+      expect(alerts.current()).toMatchObject({
+        title: "Couldn't save",
+        message: 'Each field can be up to 2,000 characters.',
+      }),
+    );
+    expect(screen.getByTestId('edit-post-tr').props.value).toBe(pasted);
   });
 
   test('"edit_limit_reached" alerts and leaves the sheet open with the texts', async () => {

@@ -10,7 +10,7 @@ import { CACHE_KEYS, CacheManager } from '@/frame/cache/cache-manager';
 import { logger } from '@/frame/logger';
 import { flushPendingQuizResults } from '@/learning/pending-quiz-results';
 import { setupFakeBackend, takeUnknownCallPaths } from '@/testing/fake-backend';
-import { settle } from '@/testing/event-loop';
+import { inAct, settle } from '@/testing/event-loop';
 
 import { Layout, PENDING_FLUSH_DELAY_MS, READY_FALLBACK_MS } from './root-layout';
 
@@ -141,12 +141,12 @@ test('every new session schedules one more flush 2000 ms later, run with the ses
     refreshed = data.session?.access_token ?? '';
   });
   await settle(200);
-  await refresh;
+  await inAct(() => refresh);
   expect(refreshed).not.toBe('');
   expect(refreshed).not.toBe(first);
 
   // ...and a sign-out right after it withdraws nothing and schedules nothing.
-  await supabase.auth.signOut({ scope: 'local' });
+  await inAct(() => supabase.auth.signOut({ scope: 'local' }));
   await settle(PENDING_FLUSH_DELAY_MS - 600);
   expect(flushCalls()).toHaveLength(1);
   await settle(800);

@@ -11,6 +11,7 @@ import {
 import { Appearance } from 'react-native';
 
 import { ModernV2 } from '@/frame/theme';
+import { idle } from '@/testing/event-loop';
 import { setupFakeBackend } from '@/testing/fake-backend';
 import { RootStackForTests } from '@/testing/root-stack';
 
@@ -27,6 +28,12 @@ setupFakeBackend(undefined, { allowUnknownCalls: true });
 
 // The icon font loads once and then redraws every icon; load it up front so no test sees that.
 beforeAll(() => Ionicons.loadFont());
+
+/**
+ * The screens start their reads (the stored session, preferences, caches) as they open; each test
+ * lets them land inside act before it ends, so none lands on a screen still shown, outside act.
+ */
+const quiet = () => idle(2);
 
 // Route as the table names it (groups included) → the screen component that owns it.
 const SCREEN_ROUTES: [route: string, component: string][] = [
@@ -87,7 +94,7 @@ function isTabRoute(route: string): boolean {
 }
 
 describe('route table', () => {
-  test.each(SCREEN_ROUTES)('%s opens %s', (route, component) => {
+  test.each(SCREEN_ROUTES)('%s opens %s', async (route, component) => {
     const path = openedPath(route);
     const router = renderRouter(ROUTE_TREE, { initialUrl: path });
 
@@ -103,9 +110,11 @@ describe('route table', () => {
       expect(headers.length).toBeGreaterThan(0);
       expect(headers.filter((header) => header.props.hidden !== true)).toEqual([]);
     }
+
+    await quiet();
   });
 
-  test('the app group screens sit inside the app group, tab screens inside the tabs group', () => {
+  test('the app group screens sit inside the app group, tab screens inside the tabs group', async () => {
     const detail = renderRouter(ROUTE_TREE, { initialUrl: '/word-detail-v2?id=42' });
     expect(detail.getSegments()).toEqual(['(app)', 'word-detail-v2']);
     expect(detail.getSearchParams()).toEqual({ id: '42' });
@@ -113,17 +122,21 @@ describe('route table', () => {
 
     const tab = renderRouter(ROUTE_TREE, { initialUrl: '/search-v2' });
     expect(tab.getSegments()).toEqual(['(app)', '(tabs)', 'search-v2']);
+
+    await quiet();
   });
 
   // "/(app)/index" is the index route's file; screens and the landing rule open it as "/(app)".
-  test.each(['/', '/(app)'])('opening %s lands on the home tab', (url) => {
+  test.each(['/', '/(app)'])('opening %s lands on the home tab', async (url) => {
     const router = renderRouter(ROUTE_TREE, { initialUrl: url });
 
     expect(screen.getByTestId('screen-HomeV2Screen')).toBeTruthy();
     expect(router.getPathname()).toBe('/home-v2');
+
+    await quiet();
   });
 
-  test('replacing another route with "/(app)" ends on the home tab', () => {
+  test('replacing another route with "/(app)" ends on the home tab', async () => {
     const router = renderRouter(ROUTE_TREE, { initialUrl: '/login' });
     expect(screen.getByTestId('screen-LoginScreen')).toBeTruthy();
 
@@ -131,17 +144,21 @@ describe('route table', () => {
 
     expect(screen.getByTestId('screen-HomeV2Screen')).toBeTruthy();
     expect(router.getPathname()).toBe('/home-v2');
+
+    await quiet();
   });
 
   test.each([
     ['/my-decks-v2', 'decks'],
     ['/saved-sentences-v2', 'sentences'],
-  ])('%s redirects to the favourites screen on its %s tab', (url, tab) => {
+  ])('%s redirects to the favourites screen on its %s tab', async (url, tab) => {
     const router = renderRouter(ROUTE_TREE, { initialUrl: url });
 
     expect(screen.getByTestId('screen-FavoritesScreen')).toBeTruthy();
     expect(router.getPathname()).toBe('/favorites-v2');
     expect(router.getSearchParams()).toEqual({ tab });
+
+    await quiet();
   });
 
   test('the route files are exactly the table: no route is missing or extra', () => {
@@ -178,7 +195,7 @@ describe('route table', () => {
 });
 
 describe('tab bar in the route tree', () => {
-  test('shows the four tabs in order, the focused one selected', () => {
+  test('shows the four tabs in order, the focused one selected', async () => {
     renderRouter(ROUTE_TREE, { initialUrl: '/home-v2' });
 
     const buttons = within(screen.getByTestId('sunset-tab-bar')).getAllByRole('button');
@@ -187,9 +204,11 @@ describe('tab bar in the route tree', () => {
     );
     expect(screen.getByRole('button', { name: 'Home', selected: true })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Me', selected: false })).toBeTruthy();
+
+    await quiet();
   });
 
-  test('a press on another tab opens it; a press on the focused tab changes nothing', () => {
+  test('a press on another tab opens it; a press on the focused tab changes nothing', async () => {
     const router = renderRouter(ROUTE_TREE, { initialUrl: '/home-v2' });
 
     fireEvent.press(screen.getByTestId('tab-community-v2'));
@@ -207,15 +226,19 @@ describe('tab bar in the route tree', () => {
 
     fireEvent.press(screen.getByTestId('tab-home-v2'));
     expect(router.getPathname()).toBe('/home-v2');
+
+    await quiet();
   });
 
-  test('keeps a bottom padding of 6 on a phone without a bottom inset', () => {
+  test('keeps a bottom padding of 6 on a phone without a bottom inset', async () => {
     renderRouter(ROUTE_TREE, { initialUrl: '/search-v2' });
 
     expect(screen.getByTestId('sunset-tab-bar')).toHaveStyle({ paddingBottom: 6, paddingTop: 8 });
+
+    await quiet();
   });
 
-  test('a phone in dark mode draws the bar on the dark palette', () => {
+  test('a phone in dark mode draws the bar on the dark palette', async () => {
     const scheme = jest.spyOn(Appearance, 'getColorScheme').mockReturnValue('dark');
     renderRouter(ROUTE_TREE, { initialUrl: '/home-v2' });
 
@@ -224,5 +247,7 @@ describe('tab bar in the route tree', () => {
       borderTopColor: ModernV2.dark.border,
     });
     scheme.mockRestore();
+
+    await quiet();
   });
 });

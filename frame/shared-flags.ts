@@ -1,8 +1,9 @@
 /**
- * Signals shared between screens that have no other link: the home-stale flag (the listening
- * screens tell the home tab its figures are out of date) and the store-capture mode (a route
- * parameter that gives screens a fixed demo identity for store screenshots and turns off their
- * side effects).
+ * Signals shared between screens that have no other link: the home-stale flag (whatever gets the
+ * learner's answers to the server, the listening screens and the attempt queue of the card sets
+ * and the daily practice, tells the home tab its figures are out of date) and the store-capture
+ * mode (a route parameter that gives screens a fixed demo identity for store screenshots and
+ * turns off their side effects).
  */
 
 let homeStale = false;

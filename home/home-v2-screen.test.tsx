@@ -13,7 +13,7 @@ import { CacheManager } from '@/frame/cache/cache-manager';
 import { logger } from '@/frame/logger';
 import { READY_FALLBACK_MS } from '@/frame/root-layout';
 import { watchAppAlerts } from '@/testing/app-alerts';
-import { settle, settleUntil } from '@/testing/event-loop';
+import { idle, settle, settleUntil } from '@/testing/event-loop';
 import { setupFakeBackend } from '@/testing/fake-backend';
 
 import {
@@ -145,6 +145,8 @@ describe('the start button', () => {
     await settleUntil(() => expect(screen.getByTestId('home-hero-learned')).toBeTruthy());
     fireEvent.press(screen.getByTestId('home-start'));
     await settleUntil(() => expect(href(view)).toBe(route));
+    // The card set it opened reads its stored preferences, inside act.
+    await idle(1);
   });
 
   it('the review goal with no review target shows the toast instead of a session', async () => {

@@ -26,7 +26,7 @@ import {
   type DuzudadTokens,
   type Palette,
 } from '@/frame/theme';
-import { JaAside, SectionHead, usePullToRefresh } from '@/kit/common';
+import { JaAside, SectionHead, ShrinkText, usePullToRefresh } from '@/kit/common';
 import { ImpactFeedbackStyle, impactAsync } from '@/kit/haptics';
 import { Korimaru } from '@/kit/mascot';
 import { ShareCardModal, buildDailyShareData, type ShareCardData } from '@/kit/share';
@@ -53,6 +53,8 @@ import { useHomeTabData } from './use-home-tab-data';
 
 const GATE_PATH_PREFIX = '/_gate/';
 const TILE_SIZE = toolTileSize(HOME_TOOLS.length);
+/** A tool label shrinks to fit its tile down to this share of its size. */
+const TOOL_LABEL_MIN_SCALE = 0.8;
 const LINK_SUFFIX = ' ›';
 
 function tap(style: ImpactFeedbackStyle) {
@@ -415,9 +417,9 @@ const ToolTile = memo(function ToolTile({
       testID={`home-tool-${tool.id}`}
     >
       <DuzudadIconTile m={m} icon={tool.icon} tone={tool.tone} size={TILE_SIZE} />
-      <Text numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.8} style={s.toolLabel}>
+      <ShrinkText minScale={TOOL_LABEL_MIN_SCALE} style={s.toolLabel} testID="home-tool-label">
         {label}
-      </Text>
+      </ShrinkText>
     </Pressable>
   );
 });
@@ -525,8 +527,17 @@ function makeStyles(c: Palette) {
       centre: { alignItems: 'center', justifyContent: 'center' },
       content: { paddingHorizontal: 18, gap: 18 },
       tools: { flexDirection: 'row', justifyContent: 'space-between' },
-      tool: { flex: 1, alignItems: 'center', gap: 6 },
-      toolLabel: { fontSize: 12, lineHeight: 16, fontWeight: '600', color: c.textSecondary },
+      // A little room on either side, so two labels shrunk to their tiles never run together.
+      tool: { flex: 1, alignItems: 'center', gap: 6, paddingHorizontal: 2 },
+      // Across the whole tile, so the label's width is the tile's and it shrinks to fit it.
+      toolLabel: {
+        alignSelf: 'stretch',
+        textAlign: 'center',
+        fontSize: 12,
+        lineHeight: 16,
+        fontWeight: '600',
+        color: c.textSecondary,
+      },
       rowCard: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 14 },
       kanjiBox: {
         width: 48,

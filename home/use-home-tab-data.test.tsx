@@ -138,7 +138,18 @@ describe('loading', () => {
     await openTab();
     await settleUntil(() => expect(seen.data!.peekCards).toHaveLength(2));
     expect(calls('get_home_feed').map((r) => r.body)).toEqual([{ p_limit: 2 }]);
-    expect(seen.data!.streak).toEqual({ current: 6, longest: 11, totalDays: 23 });
+    // The demo learner's streak of six, with the best run and the days of the learner's year.
+    let rows: unknown = null;
+    await act(async () => {
+      rows = (await supabase.rpc('get_streak')).data;
+    });
+    const [row] = rows as { longest_streak: number; total_days: number }[];
+    expect(row.total_days).toBeGreaterThan(6);
+    expect(seen.data!.streak).toEqual({
+      current: 6,
+      longest: row.longest_streak,
+      totalDays: row.total_days,
+    });
     const summary = seen.data!.summary!;
     expect(typeof summary.total_learned).toBe('number');
     await expect(CacheManager.get('home_summary_cache')).resolves.toEqual(summary);
@@ -257,7 +268,7 @@ describe('reward claim and stamp', () => {
       { _layout: RootLayout, home: Probe, 'welcome-v2': () => <Text>welcome</Text> },
       { initialUrl: '/home' },
     );
-    await held.whenHeld();
+    await settleUntil(() => expect(held.held).toBe(1));
     await settle(300);
     held.release();
     await settleUntil(() => expect(calls('claim_sugoroku_rewards')).toHaveLength(1));

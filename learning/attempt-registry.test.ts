@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { consumeHomeStale } from '@/frame/shared-flags';
 import { fakeFileSystem } from '@/testing/fake-expo-file-system';
 
 import type { AttemptSession, BackendClientFactory } from './attempt-client';
@@ -210,6 +211,54 @@ describe('the app attempt path', () => {
     await expect(queue.flush()).resolves.toEqual({ attempted: 1, synced: 0, failed: 0 });
     expect(rpcCalls).toHaveLength(1);
     expect(events.at(-1)).toBe('failed');
+  });
+
+  describe("the server's answer to a send and the home tab's figures", () => {
+    function queueAnswering(answer: () => Promise<unknown>) {
+      const ownerId = freshScope('home');
+      const make = createAppAttemptQueueFactory({
+        createClient: () => ({ rpc: async () => ({ data: await answer(), error: null }) }),
+        url: 'http://127.0.0.1:9',
+        anonKey: 'anon',
+        store: createMemoryStore(),
+        getSession: () => ({ user: { id: ownerId }, access_token: 'tok' }),
+      });
+      return make({ ownerId, onStatus: () => undefined });
+    }
+
+    beforeEach(() => consumeHomeStale());
+
+    test.each([
+      ['an accepted attempt marks them stale', async () => ack('accepted'), true],
+      [
+        'a duplicate (the server had it already) marks them stale',
+        async () => ack('duplicate'),
+        true,
+      ],
+      [
+        'a rejected attempt leaves them',
+        async () => ack('rejected', { error_code: 'vocabulary_not_found' }),
+        false,
+      ],
+      [
+        'a failed send leaves them',
+        async () => {
+          throw new TypeError('Network request failed');
+        },
+        false,
+      ],
+    ])('%s', async (_name, answer, stale) => {
+      const queue = queueAnswering(answer);
+      await queue.enqueue(makeAttempt(1));
+      expect(consumeHomeStale()).toBe(false);
+      await queue.flush();
+      expect(consumeHomeStale()).toBe(stale);
+    });
+
+    test('a flush with nothing to send leaves them', async () => {
+      await queueAnswering(async () => ack('accepted')).flush();
+      expect(consumeHomeStale()).toBe(false);
+    });
   });
 
   test("the app's registry binds its queues to the phone's store and the sync session", async () => {

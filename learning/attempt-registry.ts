@@ -8,6 +8,7 @@ import { createClient } from '@supabase/supabase-js';
 
 import { SUPABASE_ANON_KEY, SUPABASE_URL } from '@/frame/backend/runtime-config';
 import { logger } from '@/frame/logger';
+import { markHomeStale } from '@/frame/shared-flags';
 
 import {
   createSessionBoundRpc,
@@ -130,6 +131,12 @@ export type AppAttemptQueueDeps = {
    * learner's queue key); default the platform's: nothing on the phone, the tabs on the web.
    */
   sharing?: (lockName: string) => AttemptQueueStoreSharing | undefined;
+  /**
+   * Told each time the server has taken one of the learner's attempts; default `markHomeStale`:
+   * the home tab's figures count that answer only once it reloads them, which its throttle would
+   * otherwise put off for up to a minute after a card set, a daily practice or a recovered queue.
+   */
+  onDelivered?: () => void;
 };
 
 /** The owner check made before every send: the queue sends only while its learner is signed in. */
@@ -162,12 +169,19 @@ export function createAppAttemptQueueFactory(deps: AppAttemptQueueDeps) {
     const sharing = (deps.sharing ?? attemptQueueSharing)(
       ownerStorageKey(ATTEMPT_QUEUE_STORAGE_KEY, ownerId),
     );
+    const delivered = deps.onDelivered ?? markHomeStale;
+    const listener = onStatus as AttemptQueueListener;
     return createVocabularyAttemptQueue({
       storage: createAttemptStorage(ownerId, deps.store),
       scopeKey: ownerId,
       sender: client.submit,
       guard: createOwnerGuard(ownerId, deps.getSession),
-      onStatus: onStatus as AttemptQueueListener,
+      onStatus: (event) => {
+        // An item's "synced" is the server's accepted or duplicate ack; a flush's closing event
+        // carries no item and says nothing new.
+        if (event.status === 'synced' && event.item !== null) delivered();
+        listener(event);
+      },
       sharing,
     });
   };

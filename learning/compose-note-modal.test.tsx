@@ -1,3 +1,4 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
@@ -6,6 +7,8 @@ import { ModernV2 } from '@/frame/theme';
 import { SafeArea } from '@/testing/keyboard';
 
 import { ComposeNoteModal, type ComposeNoteModalProps } from './compose-note-modal';
+
+beforeAll(() => Ionicons.loadFont());
 
 const c = ModernV2.light;
 

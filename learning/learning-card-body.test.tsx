@@ -1,3 +1,4 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import { StyleSheet, Text, type TextStyle } from 'react-native';
 
@@ -11,6 +12,8 @@ import type { WordShareData } from '@/kit/share';
 import { LearningCardBody, type LearningCardBodyProps } from './learning-card-body';
 import type { LearningBodyCard } from './learning-card-rules';
 import { makeStyles } from './learning-screen-styles';
+
+beforeAll(() => Ionicons.loadFont());
 
 /**
  * The card body drawn on its own with the real translator, palette and kit pieces; each card is a

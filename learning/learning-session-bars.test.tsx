@@ -1,3 +1,4 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { createTranslator, type TranslationKey } from '@/frame/i18n';
@@ -10,6 +11,8 @@ import { drawnStyle, hideKeyboard, settleAnimations, showKeyboard } from '@/test
 import { makeStyles } from './learning-screen-styles';
 import { JudgeBar, judgeFlashTint, type JudgeBarProps } from './learning-session-bars';
 import { initialRecallState } from './recall-state';
+
+beforeAll(() => Ionicons.loadFont());
 
 const c = ModernV2.dark;
 const t = createTranslator<TranslationKey>({ tables: { en, zh, ja }, language: 'en' }).t;

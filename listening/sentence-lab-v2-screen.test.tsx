@@ -18,7 +18,7 @@ import { Layout, READY_FALLBACK_MS } from '@/frame/root-layout';
 import { ModernV2 } from '@/frame/theme';
 import { watchAppAlerts } from '@/testing/app-alerts';
 import { setupFakeBackend } from '@/testing/fake-backend';
-import { settle, settleUntil } from '@/testing/event-loop';
+import { idle, settle, settleUntil } from '@/testing/event-loop';
 
 /**
  * The sentence lab over the app's route tree and root layout, analysing, opening and saving
@@ -363,6 +363,9 @@ describe('opening a saved sentence by id', () => {
     fireEvent.press(screen.getByTestId('sentence-grammar-link-nara'));
     await settleUntil(() => expect(view.getPathname()).toBe('/grammar-detail-v2'));
     expect(view.getSearchParams()).toMatchObject({ key: 'nara' });
+    // The grammar point it opened loads, inside act.
+    await settleUntil(() => expect(screen.queryByTestId('grammar-loading')).toBeNull());
+    await idle(1);
   });
 
   test.each([

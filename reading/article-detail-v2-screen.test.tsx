@@ -12,7 +12,7 @@ import { logger } from '@/frame/logger';
 import { SessionProvider } from '@/frame/session/session-provider';
 import { BrandThemeProvider, ColorSchemeProvider } from '@/frame/theme';
 import { watchAppAlerts } from '@/testing/app-alerts';
-import { settle, settleUntil } from '@/testing/event-loop';
+import { idle, settle, settleUntil } from '@/testing/event-loop';
 import { setupFakeBackend } from '@/testing/fake-backend';
 import { fakeAudio } from '@/testing/fake-expo-audio';
 import { fakeSpeech } from '@/testing/fake-expo-speech';
@@ -76,6 +76,8 @@ async function openReader(
   if (language) await AsyncStorage.setItem('language_override', language);
   if (signedIn) await signIn();
   const router = renderRouter(ROUTE_TREE, { initialUrl: url });
+  // A reader with nothing to load is drawn at once; its session still loads, inside act.
+  await idle(1);
   await settleUntil(() => expect(screen.queryByTestId('article-loading')).toBeNull());
   return router;
 }
@@ -428,6 +430,8 @@ describe('switches and cycles', () => {
     expect(player.playing).toBe(false);
     await settleUntil(() => expect(router.getPathname()).toBe('/listening-article-v2'));
     expect(router.getSearchParams()).toEqual({ id: '101' });
+    // The sentence-by-sentence screen reads its stored display, inside act.
+    await idle(1);
   });
 });
 
@@ -555,6 +559,9 @@ describe('read marks, next article and notes', () => {
     fireEvent.press(screen.getByTestId('article-note-0'));
     await settleUntil(() => expect(router.getPathname()).toBe('/grammar-detail-v2'));
     expect(router.getSearchParams()).toEqual({ key: 'ni-yotte' });
+    // The grammar point it opened loads, inside act.
+    await settleUntil(() => expect(screen.getByTestId('screen-GrammarDetailScreen')).toBeTruthy());
+    await idle(1);
   });
 
   test('notes: a text is its own title; a record gives its title and the explanation of the language', async () => {

@@ -1,9 +1,15 @@
 import { act } from '@testing-library/react-native';
 
-/** One turn of the real event loop inside act: network replies and their state updates land. */
+// Taken when the module loads, before a test fakes the timers (renderRouter fakes them all).
+const realSetImmediate = global.setImmediate;
+
+/**
+ * One turn of the real event loop inside act: network replies and their state updates land. It
+ * turns the real loop also while jest's timers are faked, and moves no fake clock.
+ */
 async function turn(): Promise<void> {
   await act(async () => {
-    await new Promise((resolve) => setImmediate(resolve));
+    await new Promise((resolve) => realSetImmediate(resolve));
   });
 }
 
@@ -31,6 +37,20 @@ export async function until(check: () => void | Promise<void>, limitMs = 10000):
   }
 }
 
+/**
+ * Awaits `work` (a sign-in, a request of the test's own) inside act, so what it sets off on a tree
+ * still shown (an auth event, a reply) updates it inside act; answers what `work` answers. Not for
+ * a wait on the tree itself (a request a screen sends once it has drawn): act draws only when it
+ * ends, so such a wait never ends; `settleUntil` waits for those.
+ */
+export async function inAct<T>(work: () => Promise<T>): Promise<T> {
+  const answer: { value?: T } = {};
+  await act(async () => {
+    answer.value = await work();
+  });
+  return answer.value as T;
+}
+
 /** Lets the real event loop run a while with nothing expected (for "nothing happens" checks). */
 export async function idle(turns = 50): Promise<void> {
   for (let i = 0; i < turns; i += 1) await turn();
@@ -42,9 +62,6 @@ export async function advance(ms: number): Promise<void> {
     await jest.advanceTimersByTimeAsync(ms);
   });
 }
-
-// Taken when the module loads, before a test fakes the timers (renderRouter fakes them all).
-const realSetImmediate = global.setImmediate;
 
 /**
  * Moves jest's fake clock on by `ms` in steps of 50 ms, with a real turn of the event loop after

@@ -55,6 +55,17 @@ afterEach(() => {
   fakeFileSystem.reset();
 });
 
+// Every tree a test rendered is unmounted, inside act, before any other hook runs after the test.
+// The testing library's own cleanup, which would come first otherwise, starts with a turn of the
+// real event loop outside act: a backend answer that lands in it updates a tree still on screen,
+// and React warns of an update outside act that no test asked for. A file's own hooks (a sign-out,
+// the backend's reset) then run with nothing left on screen to update.
+/* eslint-disable @typescript-eslint/no-require-imports -- the library without its own cleanup */
+const { cleanupAsync } =
+  require('@testing-library/react-native/pure') as typeof import('@testing-library/react-native/pure');
+/* eslint-enable @typescript-eslint/no-require-imports */
+afterEach(() => cleanupAsync());
+
 export {};
 
 // A rendered element in the message of a failed check (`expect(screen.queryByTestId(id))

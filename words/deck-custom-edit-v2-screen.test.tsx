@@ -5,7 +5,7 @@ import { RefreshControl } from 'react-native';
 import { i18n } from '@/frame/i18n';
 import { logger } from '@/frame/logger';
 import { watchAppAlerts } from '@/testing/app-alerts';
-import { settle, settleUntil } from '@/testing/event-loop';
+import { inAct, settle, settleUntil } from '@/testing/event-loop';
 import { setupFakeBackend } from '@/testing/fake-backend';
 
 import {
@@ -213,14 +213,16 @@ describe('editing a deck', () => {
   test('the backend itself refuses a deck of somebody else', async () => {
     const { supabase } = jest.requireActual('@/frame/backend/supabase');
     await openEditor();
-    const { error } = await supabase.rpc('save_custom_deck', {
-      p_deck_id: HANA_DECK,
-      p_title: 'x',
-      p_cover_char: null,
-      p_level: null,
-      p_is_public: true,
-      p_words: [{ word: '駅', reading: null, meaning: null, level: null, position: 1 }],
-    });
+    const { error } = await inAct<{ error: unknown }>(() =>
+      supabase.rpc('save_custom_deck', {
+        p_deck_id: HANA_DECK,
+        p_title: 'x',
+        p_cover_char: null,
+        p_level: null,
+        p_is_public: true,
+        p_words: [{ word: '駅', reading: null, meaning: null, level: null, position: 1 }],
+      }),
+    );
     expect(error).toMatchObject({ message: 'deck_not_found' });
   });
 

@@ -221,7 +221,7 @@ describe('what the page shows', () => {
 test('a load overtaken by a new id is dropped, and the new deck ends the spinner', async () => {
   const held = fake().hold({ path: '/rest/v1/deck_items' });
   await openRoute(`/deck-detail-v2?id=${HANA_DECK}`, 'maya', SCREEN);
-  await held.whenHeld();
+  await settleUntil(() => expect(held.held).toBe(1));
   await act(async () => router.setParams({ id: MAYA_DECK }));
   await settleUntil(() => expect(held.held).toBe(2));
   expect(screen.getByTestId('deck-detail-loading')).toBeTruthy();

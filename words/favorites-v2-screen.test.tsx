@@ -149,7 +149,7 @@ describe('decks', () => {
   test('own and saved decks, counted once both are loaded; a private saved deck drops out', async () => {
     const held = fake().hold({ path: '/rest/v1/deck_saves' });
     await openRoute('/favorites-v2', 'maya', SCREEN);
-    await held.whenHeld();
+    await settleUntil(() => expect(held.held).toBe(1));
     await settle(200);
     expect(tab('decks').props.accessibilityLabel).toBe(t('favorites.tabDecks'));
     held.release();

@@ -12,7 +12,7 @@ import { CONTENT_VERSION_SEEN_KEY } from '@/frame/content/content-version';
 import { logger } from '@/frame/logger';
 import { Layout } from '@/frame/root-layout';
 import { setupFakeBackend } from '@/testing/fake-backend';
-import { settle } from '@/testing/event-loop';
+import { idle, settle } from '@/testing/event-loop';
 
 /**
  * The learned words screen over the real route tree, signed in, against the fake backend's
@@ -328,6 +328,8 @@ describe('coverage', () => {
     fake().rpc.register('get_new_vocabulary_enriched', () => []);
     fireEvent.press(screen.getByText('Learn new words (most common first)'));
     await until(() => expect(screen.queryByTestId('screen-LearnedWordsV2Screen')).toBeNull());
+    // The learning screen reads its stored preferences, inside act.
+    await idle(1);
   });
 
   test.each([

@@ -191,7 +191,7 @@ describe('a change of word', () => {
     const neighbours = fake().hold({ path: '/rest/v1/vocabulary' });
     await AsyncStorage.setItem(CACHE_KEYS.LANGUAGE_OVERRIDE, 'en');
     renderRouter(ROUTE_TREE, { initialUrl: '/word-detail-v2?id=5201' });
-    await neighbours.whenHeld();
+    await settleUntil(() => expect(neighbours.held).toBe(1));
     await act(async () => router.setParams({ id: '5202' }));
     await settleUntil(() => screen.getByTestId('word-detail-head'));
     expect(screen.UNSAFE_getByType(QuietWordHeadline).props.word).toBe('美しい');

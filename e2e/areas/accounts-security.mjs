@@ -1,7 +1,12 @@
 // Browser checks of account security and saving a guest's progress: both screens as a guest and
-// as the demo learner, light and dark, in English, Chinese and Japanese; and a guest who saves
-// with an e-mail address and a password.
+// as the demo learner, light and dark, in English, Chinese and Japanese; the deletion request the
+// account screen opens on the web origin; and a guest who saves with an e-mail address and a
+// password.
+import { fileURLToPath } from 'node:url';
+
 import { guestSession, signInPage } from '../lib/session.mjs';
+
+const SHOTS = fileURLToPath(new URL('../../artifacts/e2e/', import.meta.url));
 
 const LANGUAGES = [
   ['en', 'en-US'],
@@ -74,6 +79,26 @@ export const checks = [
   ...LANGUAGES.flatMap(([language, locale]) =>
     SCHEMES.flatMap((scheme) => screenChecks(language, locale, scheme)),
   ),
+  {
+    name: 'account security: "Delete Account" opens the deletion request page of the web origin',
+    context: { locale: 'en-US', colorScheme: 'light' },
+    async run({ page, appUrl, backendUrl }) {
+      await signInPage(page, backendUrl);
+      await openSecurity(page, appUrl, 'en');
+      const opened = page.context().waitForEvent('page', { timeout: 15000 });
+      await page.getByTestId('delete-account').click();
+      const deletion = await opened;
+      await deletion.waitForLoadState();
+      const url = new URL(deletion.url());
+      if (url.origin !== backendUrl || url.pathname !== '/delete-account-request.html') {
+        throw new Error(`the deletion request opened ${deletion.url()}`);
+      }
+      await deletion
+        .getByRole('heading', { name: 'Delete your FENU account', exact: true })
+        .waitFor({ timeout: 15000 });
+      await deletion.screenshot({ path: `${SHOTS}accounts-delete-request-page.png` });
+    },
+  },
   {
     name: 'save progress as the demo learner goes straight to the profile tab',
     context: { locale: 'en-US', colorScheme: 'light' },

@@ -3,7 +3,9 @@
 // file chooser, its photo preview, the question before discarding, and the post it makes (its
 // photo stored at the fake and drawn in the card); the card's photo preview; the own-post sheet;
 // the edit sheet, its question before discarding, and its save; the delete confirmation and the
-// delete; and a scene photo that waits for review. The fake's rows are read back after each write.
+// delete; a scene photo that waits for review; and a paste longer than a post may hold, kept whole
+// with its counter over the limit and refused at Post. The fake's rows are read back after each
+// write.
 import { PHOTO_FILE, removeOwnPosts, rest, settle, signInNewLearner } from '../lib/learners.mjs';
 
 const TEXTS = {
@@ -323,6 +325,65 @@ function scenePhotoCheck(language, locale, colorScheme) {
   };
 }
 
+const LONG_PASTE = {
+  en: { tooLong: 'Each field can be up to 2,000 characters.', ok: 'OK' },
+  zh: { tooLong: '每一栏最多 2,000 个字。', ok: '确定' },
+  ja: { tooLong: '各欄は2,000文字まで入力できます。', ok: 'OK' },
+};
+
+/**
+ * A text longer than a post may hold, pasted through the clipboard as a learner would: the field
+ * keeps every character, the counter shows how far over it is, and Post is refused with the edit
+ * sheet's message, nothing stored, the text still whole.
+ */
+function longPasteCheck(language, locale, colorScheme) {
+  const tag = `${language}-${colorScheme}`;
+  const texts = LONG_PASTE[language];
+  return {
+    name: `community compose: a paste over 2,000 characters stays whole and Post refuses it (${language}, ${colorScheme})`,
+    context: { locale, colorScheme, permissions: ['clipboard-read', 'clipboard-write'] },
+    async run({ page, appUrl, backendUrl, shot }) {
+      const session = await signInNewLearner(page, backendUrl, `paste.${language}`);
+      await openTab(page, appUrl);
+      await page.getByTestId('community-compose').first().click();
+      const field = page.getByTestId('compose-main');
+      await field.waitFor({ timeout: 10000 });
+      const pasted = `${'駅前に小さなパン屋ができました。'.repeat(130)}おわり`;
+      await page.evaluate((text) => navigator.clipboard.writeText(text), pasted);
+      await field.click();
+      await page.keyboard.press('ControlOrMeta+V');
+      await page.waitForFunction(
+        (length) => document.querySelector('[data-testid="compose-main"]')?.value.length === length,
+        pasted.length,
+        { timeout: 10000 },
+      );
+      if ((await field.inputValue()) !== pasted) throw new Error('the paste was not kept whole');
+      const counter = page.getByTestId('compose-main-counter');
+      const reads = (await counter.textContent())?.trim();
+      const expected = `${pasted.length.toLocaleString('en-US')}/2,000`;
+      if (reads !== expected) throw new Error(`the counter reads "${reads}", not "${expected}"`);
+      await settle(page);
+      await shot(`community-compose-long-paste-${tag}`);
+
+      await page.getByTestId('compose-submit').click();
+      const ok = page.getByTestId('app-alert-buttons').getByText(texts.ok, { exact: true });
+      await ok.waitFor({ timeout: 10000 });
+      await page.getByText(texts.tooLong, { exact: true }).waitFor();
+      await page.waitForTimeout(400);
+      await shot(`community-compose-long-paste-refused-${tag}`);
+      await ok.click();
+      if ((await field.inputValue()) !== pasted) throw new Error('the refused text was cut');
+      const posts = await rest(
+        backendUrl,
+        session,
+        `posts?author_id=eq.${session.user.id}&select=id`,
+      );
+      if (posts.length)
+        throw new Error(`a text over the limit was posted: ${JSON.stringify(posts)}`);
+    },
+  };
+}
+
 export const checks = [
   scenePhotoCheck('en', 'en-US', 'light'),
   scenePhotoCheck('zh', 'zh-CN', 'dark'),
@@ -330,4 +391,7 @@ export const checks = [
   sheetsCheck('en', 'en-US', 'dark'),
   sheetsCheck('zh', 'zh-CN', 'light'),
   sheetsCheck('ja', 'ja-JP', 'dark'),
+  longPasteCheck('en', 'en-US', 'light'),
+  longPasteCheck('zh', 'zh-CN', 'dark'),
+  longPasteCheck('ja', 'ja-JP', 'light'),
 ];

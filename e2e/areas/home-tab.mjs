@@ -2,6 +2,8 @@
 // community peek) in three languages, light and dark; a visitor's tab and its guest start; and
 // "/home-v2?dailyQuote=1" for a learner of its own, who answers the practice quiz, after which the
 // quote card opens the share sheet. The web build has no widget host: nothing of it may log an error.
+import { assertTextsWhole } from '../lib/layout.mjs';
+import { judge, visible } from '../lib/learning.mjs';
 import { signInPage } from '../lib/session.mjs';
 
 const LANGUAGES = [
@@ -132,19 +134,27 @@ async function freshLearner(backendUrl) {
   return user;
 }
 
+/**
+ * Signs the page in as a learner of its own, past the welcome screen that a learner who studied
+ * nothing gets first; answers the session.
+ */
+async function signInFreshLearner(page, backendUrl) {
+  const session = await signInPage(page, backendUrl, await freshLearner(backendUrl));
+  await page.addInitScript((id) => {
+    window.localStorage.setItem(
+      'onboarding_done_users_v1',
+      JSON.stringify({ data: [id], timestamp: Date.now() }),
+    );
+  }, session.user.id);
+  return session;
+}
+
 const dailyQuoteCheck = {
   name: 'home tab: "?dailyQuote=1" opens the check-in; after the quiz the card opens the share sheet',
   context: { locale: 'en-US', colorScheme: 'light' },
   async run({ page, appUrl, backendUrl, shot }) {
     const widgetErrors = watchWidgetErrors(page);
-    const session = await signInPage(page, backendUrl, await freshLearner(backendUrl));
-    // Past the welcome screen, which a learner who studied nothing gets first.
-    await page.addInitScript((id) => {
-      window.localStorage.setItem(
-        'onboarding_done_users_v1',
-        JSON.stringify({ data: [id], timestamp: Date.now() }),
-      );
-    }, session.user.id);
+    await signInFreshLearner(page, backendUrl);
     await openHome(page, `${appUrl}/home-v2?dailyQuote=1`);
     await page.getByTestId('daily-check-in-modal').waitFor({ timeout: 15000 });
     await page.waitForFunction(() => !window.location.search.includes('dailyQuote'), null, {
@@ -172,9 +182,81 @@ const dailyQuoteCheck = {
   },
 };
 
+/**
+ * The tool tiles on narrow phones: each label shrinks to fit its tile, so none is cut short
+ * ("Sentenc…", "リスニ…"), in every language; the tiles are drawn for the screenshot.
+ */
+function toolLabelsCheck({ language, locale }, width, height) {
+  return {
+    name: `home tab, ${language} at ${width} px: no tool label is cut`,
+    context: { locale, colorScheme: 'light', viewport: { width, height } },
+    async run({ page, appUrl, backendUrl, shot }) {
+      await signInPage(page, backendUrl);
+      await openHome(page, `${appUrl}/home-v2`);
+      await closeAutoCheckIn(page);
+      const labels = page.getByTestId('home-tool-label');
+      if ((await labels.count()) !== 6) throw new Error(`${await labels.count()} tool labels`);
+      // Shrunk labels are drawn again once measured; the fonts have loaded by now.
+      await page.waitForTimeout(300);
+      await assertTextsWhole(page, 'home-tool-label');
+      const sizes = await labels.evaluateAll((elements) =>
+        elements.map((element) => parseFloat(getComputedStyle(element).fontSize)),
+      );
+      if (sizes.some((size) => size < 12 * 0.8 - 0.01 || size > 12)) {
+        throw new Error(`tool labels drawn at ${sizes.join(', ')} px`);
+      }
+      await page.getByTestId('home-tool-kana').scrollIntoViewIfNeeded();
+      await shot(`home-tab-tools-${language}-${width}`);
+    },
+  };
+}
+
+/** The figure of the hero's learned line, once it shows. */
+async function learnedFigure(page) {
+  const line = page.getByTestId('home-hero-learned');
+  await line.waitFor({ timeout: 15000 });
+  const match = /^(\d+) words learned/.exec((await line.textContent()) ?? '');
+  if (!match) throw new Error(`the learned line reads "${await line.textContent()}"`);
+  return Number(match[1]);
+}
+
+const afterSetCheck = {
+  name: 'home tab: after a card set is closed, the tab counts its answers at once',
+  context: { locale: 'en-US', colorScheme: 'light' },
+  async run({ page, appUrl, backendUrl, shot }) {
+    await signInFreshLearner(page, backendUrl);
+    await openHome(page, `${appUrl}/home-v2`);
+    await closeAutoCheckIn(page);
+    const before = await learnedFigure(page);
+    const opened = Date.now();
+
+    await page.getByTestId('home-start').click();
+    await visible(page, 'learning-card-body').waitFor({ timeout: 30000 });
+    for (let answered = 0; answered < 3; answered += 1) await judge(page, 'good');
+    await visible(page, 'attempt-sync-badge')
+      .getByText('Synced', { exact: true })
+      .waitFor({ timeout: 15000 });
+    await visible(page, 'learning-close').click();
+    await page.getByTestId('home-scroll').waitFor({ timeout: 15000 });
+    // Well inside the tab's one-minute throttle: only the stale mark brings the new figures.
+    await page
+      .getByTestId('home-hero-learned')
+      .getByText(`${before + 3} words learned`, { exact: false })
+      .waitFor({ timeout: 10000 });
+    if (Date.now() - opened > 50000)
+      throw new Error('the set took too long to tell the throttle apart');
+    await shot('home-tab-after-set');
+  },
+};
+
 export const checks = [
   ...LANGUAGES.flatMap((entry) => [learnerCheck(entry, 'light'), learnerCheck(entry, 'dark')]),
   visitorCheck('light'),
   visitorCheck('dark'),
   dailyQuoteCheck,
+  afterSetCheck,
+  ...LANGUAGES.flatMap((entry) => [
+    toolLabelsCheck(entry, 390, 844),
+    toolLabelsCheck(entry, 360, 800),
+  ]),
 ];

@@ -101,10 +101,10 @@ const PLACEHOLDER_EXCEPTIONS: Record<string, Partial<Record<'en' | 'zh' | 'ja', 
 };
 
 describe('the key catalogue', () => {
-  test('holds 1483 paths in 53 namespaces, each namespace as long as it says', () => {
+  test('holds 1484 paths in 53 namespaces, each namespace as long as it says', () => {
     expect(CATALOGUE).toHaveLength(53);
-    expect(CATALOGUE_PATHS).toHaveLength(1483);
-    expect(new Set(CATALOGUE_PATHS).size).toBe(1483);
+    expect(CATALOGUE_PATHS).toHaveLength(1484);
+    expect(new Set(CATALOGUE_PATHS).size).toBe(1484);
     for (const ns of CATALOGUE) {
       expect({ namespace: ns.name, count: ns.entries.length }).toEqual({
         namespace: ns.name,
@@ -113,21 +113,21 @@ describe('the key catalogue', () => {
     }
   });
 
-  test('has 1026 two-segment, 393 three-, 58 four- and 6 five-segment paths', () => {
+  test('has 1027 two-segment, 393 three-, 58 four- and 6 five-segment paths', () => {
     const bySegments: Record<number, number> = {};
     for (const path of CATALOGUE_PATHS) {
       const segments = path.split('.').length;
       bySegments[segments] = (bySegments[segments] ?? 0) + 1;
     }
-    expect(bySegments).toEqual({ 2: 1026, 3: 393, 4: 58, 5: 6 });
+    expect(bySegments).toEqual({ 2: 1027, 3: 393, 4: 58, 5: 6 });
   });
 
-  test('has 173 paths with placeholders; n is the most frequent, then count and name', () => {
+  test('has 174 paths with placeholders; n is the most frequent, then count and name', () => {
     const withPlaceholders = CATALOGUE_ENTRIES.filter((entry) => entry.placeholders.length > 0);
-    expect(withPlaceholders).toHaveLength(173);
+    expect(withPlaceholders).toHaveLength(174);
     const frequency = (name: string) =>
       withPlaceholders.filter((entry) => entry.placeholders.includes(name)).length;
-    expect([frequency('n'), frequency('count'), frequency('name')]).toEqual([79, 13, 11]);
+    expect([frequency('n'), frequency('count'), frequency('name')]).toEqual([79, 14, 11]);
     const names = new Set(withPlaceholders.flatMap((entry) => entry.placeholders));
     expect([...names].sort()).toEqual(
       [

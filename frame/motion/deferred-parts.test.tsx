@@ -3,8 +3,6 @@ import { Pressable, Text } from 'react-native';
 
 import type { Palette } from '@/frame/theme';
 
-import { until } from '@/testing/event-loop';
-
 type Testing = typeof import('@testing-library/react-native/pure');
 type Deferred = typeof import('./deferred-parts');
 type RenderResult = ReturnType<Testing['render']>;
@@ -57,6 +55,25 @@ function freshModules(
   return fresh;
 }
 
+/**
+ * Turns the real event loop until `check` passes, each turn inside the act of the fresh registry's
+ * renderer: the pieces draw with that registry's React, which the shared helpers' act does not
+ * cover.
+ */
+async function until(testing: Testing, check: () => void, limit = 200): Promise<void> {
+  for (let turn = 0; ; turn += 1) {
+    try {
+      check();
+      return;
+    } catch (error) {
+      if (turn >= limit) throw error;
+      await testing.act(async () => {
+        await new Promise((resolve) => setImmediate(resolve));
+      });
+    }
+  }
+}
+
 class Boundary extends Component<{ children: ReactNode }, { error: Error | null }> {
   state = { error: null as Error | null };
   static getDerivedStateFromError(error: Error) {
@@ -82,7 +99,7 @@ describe('the animated pieces on the web', () => {
         <Stamp m={{ dark: false }} trigger={0} char="優" />
       </>,
     );
-    await until(() => expect(loads.count).toBe(0));
+    await until(testing, () => expect(loads.count).toBe(0));
     expect(view.toJSON()).toBeNull();
 
     view.rerender(
@@ -93,7 +110,7 @@ describe('the animated pieces on the web', () => {
     );
     // Until the chunk is there the pieces draw their stand-in (none here).
     expect(view.toJSON()).toBeNull();
-    await until(() => expect(testing.screen.getByText('stamp 済')).toBeTruthy());
+    await until(testing, () => expect(testing.screen.getByText('stamp 済')).toBeTruthy());
     expect(testing.screen.getByText('stamp 優')).toBeTruthy();
     expect(loads.count).toBe(1);
   });
@@ -106,7 +123,7 @@ describe('the animated pieces on the web', () => {
     });
     testing.render(<Stamp m={{ dark: false }} trigger={1} char="済" />);
     expect(testing.screen.getByText('at rest')).toBeTruthy();
-    await until(() => expect(testing.screen.getByText('stamp 済')).toBeTruthy());
+    await until(testing, () => expect(testing.screen.getByText('stamp 済')).toBeTruthy());
     expect(testing.screen.queryByText('at rest')).toBeNull();
   });
 
@@ -121,7 +138,7 @@ describe('the animated pieces on the web', () => {
         <Stamp m={{ dark: false }} trigger={1} char="済" />
       </Boundary>,
     );
-    await until(() => expect(loads.count).toBe(1));
+    await until(testing, () => expect(loads.count).toBe(1));
     await testing.act(async () => {
       await new Promise((resolve) => setImmediate(resolve));
     });
@@ -140,7 +157,7 @@ describe('the animated pieces on the web', () => {
         <Stamp m={{ dark: false }} trigger={2} char="済" />
       </Boundary>,
     );
-    await until(() => expect(loads.count).toBe(2));
+    await until(testing, () => expect(loads.count).toBe(2));
   });
 
   describe('every want after a failed fetch asks again', () => {
@@ -180,17 +197,17 @@ describe('the animated pieces on the web', () => {
       const Sheet = sheetOf(deferred);
       const view = testing.render(drawn(Sheet, true));
       expect(testing.screen.getByText('opening')).toBeTruthy();
-      await until(() => expect(testing.screen.getByText('could not open')).toBeTruthy());
+      await until(testing, () => expect(testing.screen.getByText('could not open')).toBeTruthy());
       expect(loads.count).toBe(1);
 
       askAgain(view, Sheet, testing);
       expect(testing.screen.getByText('opening')).toBeTruthy();
-      await until(() => expect(testing.screen.getByText('could not open')).toBeTruthy());
+      await until(testing, () => expect(testing.screen.getByText('could not open')).toBeTruthy());
       expect(loads.count).toBe(2);
 
       network.error = null;
       askAgain(view, Sheet, testing);
-      await until(() => expect(testing.screen.getByText('sheet open')).toBeTruthy());
+      await until(testing, () => expect(testing.screen.getByText('sheet open')).toBeTruthy());
       expect(loads.count).toBe(3);
     });
 
@@ -200,17 +217,17 @@ describe('the animated pieces on the web', () => {
       const { deferred, testing } = freshModules('web', loads, network);
       const Stamp = deferred.deferredPart('DuzudadStamp', { wanted: ({ trigger }) => trigger });
       const view = testing.render(<Stamp m={{ dark: false }} trigger={1} char="済" />);
-      await until(() => expect(loads.count).toBe(1));
+      await until(testing, () => expect(loads.count).toBe(1));
       network.error = null;
       view.rerender(<Stamp m={{ dark: false }} trigger={2} char="済" />);
-      await until(() => expect(testing.screen.getByText('stamp 済')).toBeTruthy());
+      await until(testing, () => expect(testing.screen.getByText('stamp 済')).toBeTruthy());
       expect(loads.count).toBe(2);
     });
   });
 
   test('the prefetch after start-up waits its delay, then fetches once', async () => {
     const loads = { count: 0 };
-    const { deferred } = freshModules('web', loads);
+    const { deferred, testing } = freshModules('web', loads);
     jest.useFakeTimers();
     try {
       deferred.prefetchAnimatedParts();
@@ -222,7 +239,7 @@ describe('the animated pieces on the web', () => {
     } finally {
       jest.useRealTimers();
     }
-    await until(() => expect(loads.count).toBe(1));
+    await until(testing, () => expect(loads.count).toBe(1));
     await deferred.loadAnimatedParts();
     expect(loads.count).toBe(1);
   });

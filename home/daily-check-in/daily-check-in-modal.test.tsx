@@ -503,6 +503,8 @@ describe('DailyCheckInModal', () => {
         await until(() => void screen.getByTestId('daily-check-in-input'));
         expect(screen.getByTestId('daily-check-in-input').props.value).toBe('');
         expect(screen.queryByText('Posted to the community')).toBeNull();
+        // The new quote's practice and coverage load, inside act.
+        await idle(3);
       },
     );
   });

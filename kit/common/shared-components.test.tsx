@@ -1,3 +1,4 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Image } from 'expo-image';
 import { useEffect, type ReactNode } from 'react';
@@ -22,6 +23,8 @@ import { KeyboardLiftView } from './keyboard-lift-view';
 import { LoadErrorState } from './load-error-state';
 import { SectionHead } from './section-head';
 import { UserAvatar } from './user-avatar';
+
+beforeAll(() => Ionicons.loadFont());
 
 const light = ModernV2.light;
 const dark = ModernV2.dark;

@@ -14,6 +14,8 @@ import {
   DuzudadSwitch,
 } from './duzudad-kit';
 
+beforeAll(() => Ionicons.loadFont());
+
 const light = getDuzudad(ModernV2.light);
 const dark = getDuzudad(ModernV2.dark);
 

@@ -3,8 +3,9 @@ import { SEED_COVERAGE } from './articles/content';
 
 /**
  * Dictionary words for the seeded articles: one `vocabulary` row for each new word the demo
- * learner's coverage lists (ids 5301 to 5315), plus a second reading of 人気 so the look-up sheet
- * shows two cards for it. Their readings have spoken clips in `sentences/clips.json`, so the
+ * learner's coverage lists (ids 5301 to 5315), a second reading of 人気 so the look-up sheet
+ * shows two cards for it, and the words that stand alone between commas (先週), which a tap
+ * looks up whole. Their readings have spoken clips in `sentences/clips.json`, so the
  * sheet's play button gets server audio from `get-or-create-sentence-audio`. The meanings are
  * written for this project. Install after every `reset()`; rows already there (by id) are left.
  */
@@ -154,6 +155,15 @@ export const ARTICLE_WORDS: readonly ArticleWord[] = [
     eng: 'snowman',
     type: '名詞',
     level: 'N3',
+  },
+  {
+    id: 5316,
+    kanji: '先週',
+    kana: 'せんしゅう',
+    chn: '上周',
+    eng: 'last week',
+    type: '名詞',
+    level: 'N5',
   },
 ];
 

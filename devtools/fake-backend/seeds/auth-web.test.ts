@@ -279,6 +279,7 @@ describe('pages of the web origin', () => {
   test.each([
     ['/terms.html', 'FENU Terms of Service'],
     ['/privacy.html', 'FENU Privacy Policy'],
+    ['/delete-account-request.html', 'Delete your FENU account'],
   ])('%s is an HTML page titled %s', async (path, title) => {
     await expect(page(path)).resolves.toMatchObject({
       status: 200,
@@ -308,6 +309,7 @@ describe('pages of the web origin', () => {
 
   test.each([
     ['/terms.html?lang=ja', 'GET /terms.html'],
+    ['/delete-account-request.html?user=me', 'GET /delete-account-request.html'],
     [`${DEMO_MAIL_PATH}?to=x`, `GET ${DEMO_MAIL_PATH}`],
     ['/api/auth/providers?platform=android', 'GET /api/auth/providers'],
     ['/help.html', 'GET /help.html'],

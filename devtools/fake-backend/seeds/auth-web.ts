@@ -8,9 +8,10 @@ import { reply, type HandlerRequest } from '../types';
  * which providers are enabled for Android, one-time intents, the consent record after a settled
  * sign-in, LINE token pairing and the e-mail code switch. It also enables the same providers at
  * the auth service and gives each a sample account that its sign-in page hands back, so a
- * sign-in with another account runs end to end. It serves the policy pages ("/terms.html",
- * "/privacy.html") and the page where a demo user reads the sign-in codes the auth service
- * "mailed" (`DEMO_MAIL_PATH`). Install it after every `reset()`.
+ * sign-in with another account runs end to end. It serves the plain pages the app opens in the
+ * browser (the policy pages "/terms.html" and "/privacy.html", and the account deletion request
+ * "/delete-account-request.html") and the page where a demo user reads the sign-in codes the auth
+ * service "mailed" (`DEMO_MAIL_PATH`). Install it after every `reset()`.
  *
  * A request the endpoints do not take (a missing or unknown body key) makes the handler throw,
  * which the fake answers with 500 and records as an unknown call: the app sent what the web
@@ -115,8 +116,11 @@ table{border-collapse:collapse}td,th{border-bottom:1px solid #ddd;padding:.4rem 
   );
 }
 
-/** The policy pages the provider list points at (sample texts of the local web origin). */
-const POLICY_PAGES: Record<string, { title: string; text: string }> = {
+/**
+ * The plain pages the app opens in the browser: the policy pages the provider list points at and
+ * the account deletion request of the account screen (sample texts of the local web origin).
+ */
+export const WEB_PAGES: Record<string, { title: string; text: string }> = {
   '/terms.html': {
     title: 'FENU Terms of Service',
     text: 'Sample terms of the local demo web origin. The hosted web origin serves the real terms.',
@@ -124,6 +128,10 @@ const POLICY_PAGES: Record<string, { title: string; text: string }> = {
   '/privacy.html': {
     title: 'FENU Privacy Policy',
     text: 'Sample privacy policy of the local demo web origin. The hosted web origin serves the real policy.',
+  },
+  '/delete-account-request.html': {
+    title: 'Delete your FENU account',
+    text: 'Sample page of the local demo web origin. On the hosted web origin a signed-in learner asks here for the account and its study data to be deleted; the demo deletes nothing.',
   },
 };
 
@@ -168,7 +176,7 @@ export function installAuthWeb(fake: FakeBackend, options: AuthWebOptions = {}):
   }
   fake.auth.settings.external[LINE_APP_PROVIDER] = enabled.line;
 
-  for (const [path, page] of Object.entries(POLICY_PAGES)) {
+  for (const [path, page] of Object.entries(WEB_PAGES)) {
     fake.web.register('GET', path, (request) => {
       refuseQuery(request);
       return htmlPage(page.title, `<h1>${page.title}</h1>\n<p>${page.text}</p>`);

@@ -316,10 +316,8 @@ export function installDemoHandlers(fake: FakeBackend): void {
   installProfileEdit(fake);
   installSekkiChallenge(fake, { sampleFor: DEMO_LEARNER.id });
   installProfileYear(fake, { sampleFor: DEMO_LEARNER.id });
-  // After the profile year: the home tab's fixed streaks answer `get_streak` for the demo.
-  installHomeTab(fake, {
-    streaks: { [DEMO_LEARNER.id]: { current: 6, longest: 11, totalDays: 23 } },
-  });
+  // After the profile year, whose days (the stamp book's) give the demo learner's streak.
+  installHomeTab(fake);
   // After every seed that adds posts and decks: the likes and saves behind their counts.
   installSampleLikers(fake);
   // Last: it tops up the progress the seeds above gave the demo learner to the next milestone.

@@ -2,12 +2,14 @@ import type { FakeBackend } from '../backend';
 import { FakeRpcError } from '../rpc';
 import type { Row } from '../types';
 import { blockedAuthorsOf, DEMO_AUTHORS, feedRpcRow } from './community';
-import { streakOf } from './profile-year';
+import { streakOf, studyDaysOf } from './profile-year';
 import { attemptStudyDays } from './vocabulary-attempts';
 
 /**
- * What the home tab reads beside its summary: `get_streak` (the caller's study streak, from the
- * days given here per user; none for anyone else, as for a learner who never studied) and
+ * What the home tab reads beside its summary: `get_streak` (the caller's study streak: the fixed
+ * figures given here per user; for anyone else the streak `get_streak` answered before this
+ * install, which the profile year counts from the days its stamp book shows, else one counted
+ * from the days the learner's attempts were taken on, none for a learner who never studied) and
  * `get_home_feed` (the newest approved posts, two of them written for the home tab's peek). Install
  * after every `reset()` and after the community seed, whose profiles the posts are signed with.
  */
@@ -66,27 +68,31 @@ export function installHomeTab(
     if (!posts.some((post) => post.id === sample.id)) posts.push(sample);
   }
 
-  fake.rpc.register('get_streak', ({ userId }) => {
+  const counted = fake.rpc.get('get_streak');
+  fake.rpc.register('get_streak', (context) => {
+    const { userId } = context;
     const streak = userId ? streaks[userId] : undefined;
-    if (!streak) {
-      // Without fixed figures: the days the learner's attempts were counted on.
-      const days = userId ? attemptStudyDays(fake, userId) : [];
-      if (days.length === 0) return [];
-      const today = new Date(Date.now() + 9 * 3_600_000).toISOString().slice(0, 10);
+    if (streak) {
       return [
-        streakOf(
-          days.map((d) => ({ ...d, seconds: 0 })),
-          [],
-          today,
-        ),
+        {
+          current_streak: streak.current,
+          longest_streak: streak.longest,
+          total_days: streak.totalDays,
+        },
       ];
     }
+    // Without fixed figures: the days the learner studied on; none has no streak at all.
+    const attempted = userId ? attemptStudyDays(fake, userId) : [];
+    const studied = userId ? studyDaysOf(fake, userId) : [];
+    if (attempted.length === 0 && studied.length === 0) return [];
+    if (counted) return counted(context);
+    const today = new Date(Date.now() + 9 * 3_600_000).toISOString().slice(0, 10);
     return [
-      {
-        current_streak: streak.current,
-        longest_streak: streak.longest,
-        total_days: streak.totalDays,
-      },
+      streakOf(
+        attempted.map((d) => ({ ...d, seconds: 0 })),
+        [],
+        today,
+      ),
     ];
   });
 

@@ -448,7 +448,8 @@ function sampleProgress(now: number): Row[] {
     row(3106, 'normal', -HOUR_MS, -2 * DAY_MS, 5),
     row(3118, 'normal', -3 * HOUR_MS, -4 * DAY_MS, 3),
     row(3104, 'normal', DAY_MS, -DAY_MS, 4),
-    row(3111, 'mastered', 5 * DAY_MS, -6 * DAY_MS, 8),
+    // A week ago: the day before the demo learner's six-day streak is not a study day.
+    row(3111, 'mastered', 5 * DAY_MS, -7 * DAY_MS, 8),
     row(3113, 'mastered', -5 * HOUR_MS, -9 * DAY_MS, 9),
   ];
 }

@@ -1,5 +1,6 @@
 import type { FakeBackend } from '../backend';
 import { FakeRpcError } from '../rpc';
+import type { Row } from '../types';
 
 import { attemptStudyDays } from './vocabulary-attempts';
 
@@ -9,10 +10,14 @@ import { attemptStudyDays } from './vocabulary-attempts';
  *   last `p_days` days in Japan, oldest first;
  * - `get_my_rest_days` (`p_days`): the rest days of that window as year-month-day texts;
  * - `get_streak`: one row `{ current_streak, longest_streak, total_days }` counted from the days.
- * The days the attempt function counted (`attemptStudyDays`) join the seeded ones.
- * With `sampleFor` that learner gets a year of original sample study: most days, lighter at
- * weekends, a few rested days, and today studied. Other callers get no days. Install after every
- * `reset()`.
+ * A learner studied on a day when the seeded sample says so, when the attempt function counted
+ * answers then (`attemptStudyDays`), or when one of the learner's `user_vocabulary_progress` rows
+ * was last reviewed then: what the tables record always shows in the year, and the streak is
+ * counted from the same days the stamp book draws. With `sampleFor` that learner gets a year of
+ * original sample study, dated back from the day of each call: most days, lighter at weekends, a
+ * few rested days, and the last three weeks fixed (`RECENT_STUDY_OFFSETS`), so the streak is six
+ * days whatever the date. Other callers get no sample days. Install after every `reset()`;
+ * `studyDaysOf` answers the same days to other seeds (the study pair's).
  */
 
 const DAY_MS = 86_400_000;
@@ -24,11 +29,21 @@ export type ProfileYearSeed = { days: ProfileYearDay[]; restDays: string[] };
 
 export type ProfileYearOptions = { sampleFor?: string; now?: () => number };
 
+/**
+ * The sample's last three weeks, in days before today: the six days up to today studied and the
+ * seventh not (a streak of six), then studied days with gaps and one rested day between them.
+ */
+export const RECENT_STUDY_OFFSETS: readonly number[] = [
+  0, 1, 2, 3, 4, 5, 7, 8, 9, 10, 12, 13, 15, 16, 17, 19, 20,
+];
+export const RECENT_REST_OFFSETS: readonly number[] = [14];
+const RECENT_DAYS = 21;
+
 function japanDay(ms: number): string {
   return new Date(ms + JAPAN_OFFSET_MS).toISOString().slice(0, 10);
 }
 
-/** A fixed spread of study: the same learner always gets the same year. */
+/** A fixed spread of study back from `now`: the same learner always gets the same year. */
 function sampleYear(now: number): ProfileYearSeed {
   const days: ProfileYearDay[] = [];
   const restDays: string[] = [];
@@ -37,15 +52,70 @@ function sampleYear(now: number): ProfileYearSeed {
     const day = japanDay(ms);
     const weekday = new Date(`${day}T00:00:00Z`).getUTCDay();
     const wave = (back * 37 + 11) % 53;
-    if (back !== 0 && back % 23 === 5) {
+    const rested = back < RECENT_DAYS ? RECENT_REST_OFFSETS.includes(back) : back % 23 === 5;
+    if (rested) {
       restDays.push(day);
       continue;
     }
-    if (back !== 0 && (wave < 6 || (weekday === 0 && wave < 20))) continue;
+    const studied =
+      back < RECENT_DAYS
+        ? RECENT_STUDY_OFFSETS.includes(back)
+        : !(wave < 6 || (weekday === 0 && wave < 20));
+    if (!studied) continue;
     const cnt = back === 0 ? 12 : wave % 4 === 0 ? 0 : 2 + ((wave * 7) % 48);
     days.push({ day, seconds: 120 + wave * 30, cnt });
   }
   return { days, restDays };
+}
+
+type YearState = {
+  sampleFor: string | undefined;
+  now: () => number;
+};
+
+const states = new WeakMap<FakeBackend, YearState>();
+
+/** The days of the learner's progress rows, with how many words were last reviewed on each. */
+function reviewedDays(fake: FakeBackend, userId: string): Map<string, number> {
+  const days = new Map<string, number>();
+  for (const row of fake.db.table('user_vocabulary_progress') as Row[]) {
+    if (row.user_id !== userId || typeof row.last_reviewed_at !== 'string') continue;
+    const ms = Date.parse(row.last_reviewed_at);
+    if (!Number.isFinite(ms)) continue;
+    const day = japanDay(ms);
+    days.set(day, (days.get(day) ?? 0) + 1);
+  }
+  return days;
+}
+
+function yearOf(fake: FakeBackend, state: YearState, userId: string): ProfileYearSeed {
+  const seeded = userId === state.sampleFor ? sampleYear(state.now()) : { days: [], restDays: [] };
+  const days = new Map(seeded.days.map((d) => [d.day, { ...d }]));
+  for (const { day, cnt } of attemptStudyDays(fake, userId)) {
+    const known = days.get(day);
+    if (known) known.cnt += cnt;
+    else days.set(day, { day, seconds: 0, cnt });
+  }
+  // A review the rows record lights its day, with at least the words last reviewed on it.
+  for (const [day, cnt] of reviewedDays(fake, userId)) {
+    const known = days.get(day);
+    if (known) known.cnt = Math.max(known.cnt, cnt);
+    else days.set(day, { day, seconds: 0, cnt });
+  }
+  const studied = new Set(days.keys());
+  return {
+    days: [...days.values()].sort((a, b) => a.day.localeCompare(b.day)),
+    restDays: seeded.restDays.filter((day) => !studied.has(day)),
+  };
+}
+
+/**
+ * The days (in Japan, oldest first) the learner studied, as the year installed on this fake
+ * counts them; none when it is not installed.
+ */
+export function studyDaysOf(fake: FakeBackend, userId: string): string[] {
+  const state = states.get(fake);
+  return state ? yearOf(fake, state, userId).days.map((d) => d.day) : [];
 }
 
 export function streakOf(days: ProfileYearDay[], restDays: string[], today: string) {
@@ -81,9 +151,9 @@ export function streakOf(days: ProfileYearDay[], restDays: string[], today: stri
 export function installProfileYear(
   fake: FakeBackend,
   { sampleFor, now = Date.now }: ProfileYearOptions = {},
-): Map<string, ProfileYearSeed> {
-  const years = new Map<string, ProfileYearSeed>();
-  if (sampleFor) years.set(sampleFor, sampleYear(now()));
+): void {
+  const state: YearState = { sampleFor, now };
+  states.set(fake, state);
 
   const windowOf = (args: Record<string, unknown>) => {
     const days = args.p_days;
@@ -92,32 +162,21 @@ export function installProfileYear(
     }
     return japanDay(now() - (days - 1) * DAY_MS);
   };
-  const yearOf = (userId: string | null) => {
+  const signedIn = (userId: string | null) => {
     if (!userId) throw new FakeRpcError('42501', 'not_authenticated', 401);
-    const seeded = years.get(userId) ?? { days: [], restDays: [] };
-    const days = new Map(seeded.days.map((d) => [d.day, { ...d }]));
-    for (const { day, cnt } of attemptStudyDays(fake, userId)) {
-      const known = days.get(day);
-      if (known) known.cnt += cnt;
-      else days.set(day, { day, seconds: 0, cnt });
-    }
-    return {
-      days: [...days.values()].sort((a, b) => a.day.localeCompare(b.day)),
-      restDays: seeded.restDays,
-    };
+    return yearOf(fake, state, userId);
   };
 
   fake.rpc.register('get_learning_heatmap', ({ args, userId }) => {
     const from = windowOf(args);
-    return yearOf(userId).days.filter((d) => d.day >= from);
+    return signedIn(userId).days.filter((d) => d.day >= from);
   });
   fake.rpc.register('get_my_rest_days', ({ args, userId }) => {
     const from = windowOf(args);
-    return yearOf(userId).restDays.filter((d) => d >= from);
+    return signedIn(userId).restDays.filter((d) => d >= from);
   });
   fake.rpc.register('get_streak', ({ userId }) => {
-    const year = yearOf(userId);
+    const year = signedIn(userId);
     return [streakOf(year.days, year.restDays, japanDay(now()))];
   });
-  return years;
 }

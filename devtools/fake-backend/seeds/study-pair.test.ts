@@ -32,17 +32,18 @@ test('the demo learner and Hinata see one pair with lit days in the last two wee
   const today = japanDay(Date.now());
   const ago = (...offsets: number[]) => offsets.map((offset) => daysBefore(today, offset));
   const mine = await pairOf(DEMO_LEARNER.email, DEMO_LEARNER.password);
-  // The other seeds' progress rows add study days of their own: at least these light up.
+  // The learner's days are those of the learner's stamp book, the partner's those of the
+  // partner's rows (each a day before today): at least these light up.
   expect(mine).toMatchObject({
     since: daysBefore(today, 20),
     partner: { id: PAIR_PARTNER.id, name: 'Hinata', avatar_url: null },
     me_today: true,
     partner_today: true,
   });
-  expect(mine.recent).toEqual(expect.arrayContaining(ago(9, 8, 6, 3, 2, 1, 0)));
+  expect(mine.recent).toEqual(expect.arrayContaining(ago(13, 9, 8, 4, 3, 2, 1, 0)));
   expect(mine.recent.every((day: string) => day >= daysBefore(today, 13))).toBe(true);
   expect(mine.lit_days).toBeGreaterThanOrEqual(9);
-  expect(mine.streak).toBeGreaterThanOrEqual(4);
+  expect(mine.streak).toBeGreaterThanOrEqual(5);
   const theirs = await pairOf(PAIR_PARTNER.email, PAIR_PARTNER.password);
   expect(theirs).toMatchObject({
     pair_id: mine.pair_id,

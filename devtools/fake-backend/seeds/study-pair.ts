@@ -4,6 +4,7 @@ import type { FakeBackend } from '../backend';
 import { FakeRpcError } from '../rpc';
 import type { Row } from '../types';
 import { homeSummaryRow } from './home-summary';
+import { studyDaysOf } from './profile-year';
 
 /**
  * The study pair functions as the hosted backend plays them:
@@ -22,10 +23,11 @@ import { homeSummaryRow } from './home-summary';
  *
  * A learner studied on a day (in Japan) when a `user_vocabulary_progress` row of theirs was
  * reviewed then, a `quiz_results` row was made then, it is today and the home summary counts
- * today's study, or the day is among the `studyDays` given at install (days the tables do not
- * record). With `sampleFor` the demo's partner, Hinata (`PAIR_PARTNER`), is created and paired
- * with that learner, with study days in the last three weeks that light up some days together.
- * Install after every `reset()`.
+ * today's study, the profile year counts it (`studyDaysOf`: the days the learner's stamp book
+ * shows), or the day is among the `studyDays` given at install (days the tables do not record).
+ * With `sampleFor` the demo's partner, Hinata (`PAIR_PARTNER`), is created and paired with that
+ * learner, with progress rows on study days of the last three weeks, today included, that light
+ * up some days together with the learner's own. Install after every `reset()`.
  */
 
 /** The demo learner's partner: an original sample learner who can sign in too. */
@@ -134,7 +136,7 @@ export function installStudyPair(
     ) ?? null;
 
   const daysStudied = (userId: string): Set<string> => {
-    const days = new Set(explicitDays.get(userId) ?? []);
+    const days = new Set([...(explicitDays.get(userId) ?? []), ...studyDaysOf(fake, userId)]);
     for (const row of fake.db.table('user_vocabulary_progress')) {
       if (row.user_id !== userId) continue;
       const day = dayOf(row.last_reviewed_at);
@@ -242,10 +244,16 @@ export function installStudyPair(
   return seed;
 }
 
+/** The days before today the demo's partner studied: with the learner's, some days light up. */
+export const PARTNER_STUDY_OFFSETS: readonly number[] = [
+  0, 1, 2, 3, 4, 6, 8, 9, 11, 13, 15, 16, 17, 19,
+];
+
 /**
- * The demo's partner: a second learner, paired with `learnerId` twenty days ago. Both studied on
- * a scattered run of days, today included, so the strip shows lit and unlit days, today is lit
- * and the streak is four.
+ * The demo's partner: a second learner, paired with `learnerId` twenty days ago, who reviewed one
+ * word on each of the days of `PARTNER_STUDY_OFFSETS`, today included (at noon in Japan; the
+ * progress rows are what says so). The learner's own days are those of the learner's records, so
+ * the strip lights the days both studied.
  */
 function installPartner(
   fake: FakeBackend,
@@ -276,9 +284,34 @@ function installPartner(
       ],
     });
   }
-  const offsets = (list: number[]) => list.map((offset) => daysBefore(today, offset));
-  seed.addStudyDays(learnerId, offsets([0, 1, 2, 3, 5, 6, 8, 9, 10, 12, 15, 16, 18]));
-  seed.addStudyDays(PAIR_PARTNER.id, offsets([0, 1, 2, 3, 4, 6, 8, 9, 11, 13, 15, 16, 17, 19]));
+  const progress = fake.db.table('user_vocabulary_progress');
+  if (!progress.some((row: Row) => row.user_id === PAIR_PARTNER.id)) {
+    const words = fake.db
+      .table('vocabulary')
+      .map((row: Row) => Number(row.id))
+      .sort((a, b) => a - b)
+      .slice(0, PARTNER_STUDY_OFFSETS.length);
+    if (words.length < PARTNER_STUDY_OFFSETS.length) {
+      throw new Error(
+        `installStudyPair: the partner reviews ${PARTNER_STUDY_OFFSETS.length} words, the fake holds ${words.length}`,
+      );
+    }
+    fake.db.seed({
+      user_vocabulary_progress: PARTNER_STUDY_OFFSETS.map((offset, index) => {
+        const reviewedAt = `${daysBefore(today, offset)}T03:00:00.000Z`;
+        return {
+          user_id: PAIR_PARTNER.id,
+          vocabulary_id: words[index],
+          status: 'learning',
+          study_count: 1,
+          learned_at: reviewedAt,
+          last_reviewed_at: reviewedAt,
+          created_at: reviewedAt,
+          next_review_at: `${daysBefore(today, offset - 3)}T03:00:00.000Z`,
+        };
+      }),
+    });
+  }
   seed.pairs.push({
     id: 'c0de6500-0000-4000-8000-0000000000aa',
     inviterId: PAIR_PARTNER.id,

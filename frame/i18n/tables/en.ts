@@ -420,6 +420,7 @@ export const en = {
     pendingTitle: 'Submitted for review',
     pendingMsg:
       'Posts with images are reviewed by an admin before going public. Until then only you can see it.',
+    textCounter: '{{count}}/{{max}}',
   },
   auth: {
     err: {

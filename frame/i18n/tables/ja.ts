@@ -420,6 +420,7 @@ export const ja = {
     pendingTitle: '審査に送信しました',
     pendingMsg:
       '画像付きの投稿は、管理者の審査後に公開されます。それまではあなただけが見られます。',
+    textCounter: '{{count}}/{{max}}',
   },
   auth: {
     err: {

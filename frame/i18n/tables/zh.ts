@@ -410,6 +410,7 @@ export const zh = {
     discard: '放弃',
     pendingTitle: '已提交审核',
     pendingMsg: '带图片的帖子需经管理员审核后才会公开，在此之前只有你自己能看到。',
+    textCounter: '{{count}}/{{max}}',
   },
   auth: {
     err: {
