@@ -1,3 +1,4 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Modal } from 'react-native';
 
@@ -5,6 +6,8 @@ import { ModernV2 } from '@/frame/theme';
 import { SafeArea } from '@/testing/keyboard';
 
 import { SheetStandIn } from './sheet-stand-in';
+
+beforeAll(() => Ionicons.loadFont());
 
 /** The sheet while the piece that draws it is on its way (web): the learner sees the tap land. */
 
