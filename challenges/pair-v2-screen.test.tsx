@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as ExpoHaptics from 'expo-haptics';
-import { Stack, router } from 'expo-router';
+import { router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
 import * as SecureStore from 'expo-secure-store';
 import { Share, StyleSheet } from 'react-native';
@@ -18,14 +18,12 @@ import {
   type StudyPairSeed,
 } from '@/devtools/fake-backend/seeds/study-pair';
 import { supabase } from '@/frame/backend/supabase';
-import { LocaleProvider } from '@/frame/i18n';
 import { logger } from '@/frame/logger';
 import { Layout, READY_FALLBACK_MS } from '@/frame/root-layout';
-import { SessionProvider } from '@/frame/session/session-provider';
-import { BrandThemeProvider, ColorSchemeProvider } from '@/frame/theme';
 import { SHU_INK } from '@/kit/style';
 import { watchAppAlerts } from '@/testing/app-alerts';
 import { setupFakeBackend } from '@/testing/fake-backend';
+import { RootStackForTests } from '@/testing/root-stack';
 import { settle, settleUntil } from '@/testing/event-loop';
 
 /**
@@ -48,20 +46,6 @@ const PAIR_PATH = '/rest/v1/rpc/get_my_pair';
 
 const fake = setupFakeBackend(demoSeed);
 const alerts = watchAppAlerts();
-
-function PlainRootStack() {
-  return (
-    <ColorSchemeProvider>
-      <BrandThemeProvider>
-        <LocaleProvider>
-          <SessionProvider>
-            <Stack screenOptions={{ headerShown: false }} />
-          </SessionProvider>
-        </LocaleProvider>
-      </BrandThemeProvider>
-    </ColorSchemeProvider>
-  );
-}
 
 beforeAll(() => Ionicons.loadFont());
 
@@ -415,7 +399,7 @@ describe('who sees what', () => {
   test('without a session the screen itself shows the login hint and asks nothing', async () => {
     // Under a plain stack, without the landing rule.
     const view = renderRouter(
-      { appDir: './app', overrides: { _layout: PlainRootStack } },
+      { appDir: './app', overrides: { _layout: RootStackForTests } },
       { initialUrl: '/pair-v2' },
     );
     jest.setSystemTime(JUNE);

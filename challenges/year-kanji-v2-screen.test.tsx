@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as ExpoHaptics from 'expo-haptics';
-import { Stack, router } from 'expo-router';
+import { router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
 import * as SecureStore from 'expo-secure-store';
 import { StyleSheet } from 'react-native';
@@ -10,12 +10,10 @@ import { FakeRpcError } from '@/devtools/fake-backend';
 import { DEMO_LEARNER, demoSeed, installDemoHandlers } from '@/devtools/fake-backend/seeds/demo';
 import { installYearReview, sampleYearReview } from '@/devtools/fake-backend/seeds/year-review';
 import { supabase } from '@/frame/backend/supabase';
-import { LocaleProvider } from '@/frame/i18n';
 import { logger } from '@/frame/logger';
 import { Layout, READY_FALLBACK_MS } from '@/frame/root-layout';
-import { SessionProvider } from '@/frame/session/session-provider';
-import { BrandThemeProvider, ColorSchemeProvider } from '@/frame/theme';
 import { setupFakeBackend } from '@/testing/fake-backend';
+import { RootStackForTests } from '@/testing/root-stack';
 import { settle, settleUntil } from '@/testing/event-loop';
 
 /**
@@ -38,20 +36,6 @@ const KEY_2025 = `year_kanji_choice:${DEMO_LEARNER.id}:2025`;
 const HIDDEN = { includeHiddenElements: true };
 
 const fake = setupFakeBackend(demoSeed);
-
-function PlainRootStack() {
-  return (
-    <ColorSchemeProvider>
-      <BrandThemeProvider>
-        <LocaleProvider>
-          <SessionProvider>
-            <Stack screenOptions={{ headerShown: false }} />
-          </SessionProvider>
-        </LocaleProvider>
-      </BrandThemeProvider>
-    </ColorSchemeProvider>
-  );
-}
 
 beforeAll(() => Ionicons.loadFont());
 
@@ -287,7 +271,7 @@ describe('states', () => {
     // The app's landing rule sends a visitor to the login screen first; the screen's own state
     // shows under a plain stack.
     const view = renderRouter(
-      { appDir: './app', overrides: { _layout: PlainRootStack } },
+      { appDir: './app', overrides: { _layout: RootStackForTests } },
       { initialUrl: '/year-kanji-v2' },
     );
     jest.setSystemTime(DECEMBER);

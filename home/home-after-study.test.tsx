@@ -20,12 +20,7 @@ jest.mock('expo-font', () => ({
 }));
 
 // Attempts carry a fresh UUID; jest-expo's stub answers none.
-jest.mock('expo-crypto', () => ({
-  randomUUID: jest.fn(() => jest.requireActual('node:crypto').randomUUID()),
-  getRandomBytes: jest.fn(),
-  getRandomValues: (bytes: Uint8Array) =>
-    jest.requireActual('node:crypto').webcrypto.getRandomValues(bytes),
-}));
+jest.mock('expo-crypto', () => jest.requireActual('@/testing/node-expo-crypto').nodeExpoCrypto());
 
 const { fake, open } = setupHomeTabTest();
 

@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as ExpoHaptics from 'expo-haptics';
-import { router as appRouter, Stack } from 'expo-router';
+import { router as appRouter } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import * as SecureStore from 'expo-secure-store';
 import * as StoreReview from 'expo-store-review';
@@ -10,12 +10,10 @@ import { AppState } from 'react-native';
 import { DEMO_LEARNER, demoSeed, installDemoHandlers } from '@/devtools/fake-backend/seeds/demo';
 import { installLearnedMilestone } from '@/devtools/fake-backend/seeds/learned-milestone';
 import { supabase } from '@/frame/backend/supabase';
-import { LocaleProvider } from '@/frame/i18n';
 import { logger } from '@/frame/logger';
-import { SessionProvider } from '@/frame/session/session-provider';
-import { BrandThemeProvider, ColorSchemeProvider } from '@/frame/theme';
 import { settle, settleUntil } from '@/testing/event-loop';
 import { setupFakeBackend } from '@/testing/fake-backend';
+import { RootStackForTests } from '@/testing/root-stack';
 
 import { milestoneStorageKey } from './milestones';
 import { STORE_REVIEW_STORAGE_KEY } from './store-review';
@@ -37,20 +35,7 @@ const DAY = 86_400_000;
 const SUMMARY_PATH = '/rest/v1/rpc/get_home_summary';
 const PROGRESS_PATH = '/rest/v1/user_vocabulary_progress';
 
-function PlainRootStack() {
-  return (
-    <ColorSchemeProvider>
-      <BrandThemeProvider>
-        <LocaleProvider>
-          <SessionProvider>
-            <Stack screenOptions={{ headerShown: false }} />
-          </SessionProvider>
-        </LocaleProvider>
-      </BrandThemeProvider>
-    </ColorSchemeProvider>
-  );
-}
-const ROUTE_TREE = { appDir: './app', overrides: { _layout: PlainRootStack } };
+const ROUTE_TREE = { appDir: './app', overrides: { _layout: RootStackForTests } };
 
 beforeAll(() => Ionicons.loadFont());
 

@@ -1,19 +1,17 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { Stack, router } from 'expo-router';
+import { router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
 import * as SecureStore from 'expo-secure-store';
 import { RefreshControl } from 'react-native';
 
 import { demoSeed, DEMO_LEARNER, installDemoHandlers } from '@/devtools/fake-backend/seeds/demo';
 import { supabase } from '@/frame/backend/supabase';
-import { LocaleProvider } from '@/frame/i18n';
 import { logger } from '@/frame/logger';
-import { SessionProvider } from '@/frame/session/session-provider';
-import { BrandThemeProvider, ColorSchemeProvider } from '@/frame/theme';
 import { watchAppAlerts } from '@/testing/app-alerts';
 import { idle, settle, settleUntil } from '@/testing/event-loop';
 import { setupFakeBackend } from '@/testing/fake-backend';
+import { RootStackForTests } from '@/testing/root-stack';
 import { fakeAudio } from '@/testing/fake-expo-audio';
 import { fakeSpeech } from '@/testing/fake-expo-speech';
 
@@ -23,21 +21,6 @@ import { getReadArticleIds } from './article-read-marks';
  * The article reader and its look-up sheet over the real route tree, reading the demo articles,
  * coverage, grammar points, dictionary words and decks from the local fake through the real client.
  */
-
-function RootStackForTests() {
-  return (
-    <ColorSchemeProvider>
-      <BrandThemeProvider>
-        <LocaleProvider>
-          {/* The word page a look-up opens reads the session. */}
-          <SessionProvider>
-            <Stack screenOptions={{ headerShown: false }} />
-          </SessionProvider>
-        </LocaleProvider>
-      </BrandThemeProvider>
-    </ColorSchemeProvider>
-  );
-}
 
 const ROUTE_TREE = { appDir: './app', overrides: { _layout: RootStackForTests } };
 
