@@ -485,7 +485,9 @@ describe('feeds against the backend', () => {
       ] as const;
 
       test.each(readers)('%s: the batches merge into one set', async (table, _label, read) => {
-        fake().db.table(table).push(...marked.map((post_id) => ({ post_id, user_id: ME })));
+        fake()
+          .db.table(table)
+          .push(...marked.map((post_id) => ({ post_id, user_id: ME })));
         const result: { ids: Set<string> | null } = { ids: null };
         const entries = await requestsDuring(fake(), async () => {
           result.ids = await read([...ids, ids[0], ' ']);
@@ -503,7 +505,9 @@ describe('feeds against the backend', () => {
       });
 
       test.each(readers)('%s: one failed batch fails the read', async (table, label, read) => {
-        fake().db.table(table).push(...marked.map((post_id) => ({ post_id, user_id: ME })));
+        fake()
+          .db.table(table)
+          .push(...marked.map((post_id) => ({ post_id, user_id: ME })));
         fake().db.define(table, { types: { user_id: 'uuid', post_id: 'uuid' } });
         const asked = [...ids];
         asked[250] = 'not-a-uuid';
