@@ -12,8 +12,9 @@
  * first screen (the app's home tab root view; the template's welcome title), and the bytes of
  * fonts and of JavaScript fetched for that screen: everything requested until the screen is shown
  * and the fonts its text asked for have settled. It prints every run, both medians and their
- * ratios. Unless --no-android, it also exports the Android Hermes bundle of both and prints their
- * sizes and ratio.
+ * ratios; then the same alternation on a phone's network (60 ms round trips, 10 Mbps, emulated by
+ * the browser) and how far the app's first screen is behind the template's there. Unless
+ * --no-android, it also exports the Android Hermes bundle of both and prints their sizes and ratio.
  *
  * Ports: FENU_BENCH_BACKEND_PORT (default 54331), FENU_BENCH_PORT (default 8091) for the app and
  * FENU_BENCH_TEMPLATE_PORT (default 8092) for the template.
@@ -21,7 +22,6 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync, readdirSync, rmSync, statSync } from 'node:fs';
 import path from 'node:path';
-import { performance } from 'node:perf_hooks';
 
 import { chromium } from 'playwright-core';
 
@@ -36,6 +36,7 @@ import {
 } from '../scripts/lib.mjs';
 
 import { exportTemplateAndroid, exportTemplateWeb, templateDir } from './bare-template.mjs';
+import { coldLoad, kb, loadTargets, mb, median, PHONE_NETWORK } from './web-loads.mjs';
 
 const args = process.argv.slice(2);
 const runsAt = args.indexOf('--runs');
@@ -50,66 +51,7 @@ const backendUrl = `http://127.0.0.1:${BACKEND_PORT}`;
 const outDir = dirAt >= 0 ? path.resolve(args[dirAt + 1]) : path.join(root, 'dist-bench');
 const templateOut = path.join(templateDir, 'dist-web');
 
-/** What each build is opened at and what shows that its first screen is drawn. */
-const TARGETS = {
-  app: {
-    url: `http://127.0.0.1:${APP_PORT}`,
-    path: '/home-v2',
-    firstScreen: (page) => page.getByTestId('screen-HomeV2Screen'),
-  },
-  template: {
-    url: `http://127.0.0.1:${TEMPLATE_PORT}`,
-    path: '/',
-    firstScreen: (page) => page.getByText(/Welcome to.Expo/),
-  },
-};
-
-const FONT_FILE = /\.(woff2?|ttf|otf)(\?|$)/;
-const JS_FILE = /\.m?js(\?|$)/;
-
-function median(values) {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-}
-
-const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
-const mb = (bytes) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
-
-async function coldLoad(browser, target) {
-  const context = await browser.newContext({ viewport: { width: 412, height: 892 } });
-  const page = await context.newPage();
-  const fetched = [];
-  page.on('requestfinished', (request) => fetched.push(request));
-  try {
-    const started = performance.now();
-    await page.goto(`${target.url}${target.path}`);
-    await target.firstScreen(page).first().waitFor({ timeout: 30000 });
-    const firstScreenMs = performance.now() - started;
-    // What was asked for until the first screen was drawn; fonts its text asked for settle after.
-    const beforeScreen = fetched.length;
-    await page.evaluate(() => document.fonts.ready);
-    let fontBytes = 0;
-    let fontFiles = 0;
-    let jsBytes = 0;
-    let jsFiles = 0;
-    for (const [index, request] of fetched.entries()) {
-      const url = request.url();
-      if (!url.startsWith(target.url)) continue;
-      const { responseBodySize } = await request.sizes();
-      if (FONT_FILE.test(url)) {
-        fontBytes += responseBodySize;
-        fontFiles += 1;
-      } else if (JS_FILE.test(url) && index < beforeScreen) {
-        jsBytes += responseBodySize;
-        jsFiles += 1;
-      }
-    }
-    return { firstScreenMs, fontBytes, fontFiles, jsBytes, jsFiles };
-  } finally {
-    await context.close();
-  }
-}
+const TARGETS = loadTargets(APP_PORT, TEMPLATE_PORT);
 
 /** Exports the app's Android bundle (Hermes bytecode) into `dir`. */
 function exportAndroid(dir) {
@@ -126,6 +68,23 @@ function hermesBytes(dir) {
   return readdirSync(jsDir)
     .filter((name) => name.endsWith('.hbc'))
     .reduce((sum, name) => sum + statSync(path.join(jsDir, name)).size, 0);
+}
+
+/** Cold loads of the app and the template in turn, `runs` of each; prints every run. */
+async function alternate(browser, runs, options = {}, label = '') {
+  const loads = { app: [], template: [] };
+  for (let i = 0; i < runs; i += 1) {
+    for (const name of ['app', 'template']) {
+      const run = await coldLoad(browser, TARGETS[name], options);
+      loads[name].push(run);
+      console.log(
+        `${label}run ${i + 1} ${name.padEnd(8)}: first screen ${run.firstScreenMs.toFixed(0)} ms, ` +
+          `fonts ${kb(run.fontBytes)} in ${run.fontFiles} files, ` +
+          `JS ${kb(run.jsBytes)} in ${run.jsFiles} files`,
+      );
+    }
+  }
+  return { app: summary('app', loads.app), template: summary('template', loads.template) };
 }
 
 function summary(name, runs) {
@@ -155,20 +114,7 @@ try {
   // One load of each first to warm the static servers and the fake backend, not counted.
   await coldLoad(browser, TARGETS.app);
   await coldLoad(browser, TARGETS.template);
-  const runs = { app: [], template: [] };
-  for (let i = 0; i < RUNS; i += 1) {
-    for (const name of ['app', 'template']) {
-      const run = await coldLoad(browser, TARGETS[name]);
-      runs[name].push(run);
-      console.log(
-        `run ${i + 1} ${name.padEnd(8)}: first screen ${run.firstScreenMs.toFixed(0)} ms, ` +
-          `fonts ${kb(run.fontBytes)} in ${run.fontFiles} files, ` +
-          `JS ${kb(run.jsBytes)} in ${run.jsFiles} files`,
-      );
-    }
-  }
-  const app = summary('app', runs.app);
-  const template = summary('template', runs.template);
+  const { app, template } = await alternate(browser, RUNS);
   console.log(`\nmedian over ${RUNS} cold loads each, alternated:`);
   for (const s of [app, template]) {
     console.log(
@@ -179,6 +125,16 @@ try {
   console.log(
     `  ratio   : first screen ${(app.ms / template.ms).toFixed(2)}x, ` +
       `JS ${(app.js / template.js).toFixed(2)}x`,
+  );
+
+  console.log(
+    `\non a phone's network (${PHONE_NETWORK.latency} ms round trips, ` +
+      `${PHONE_NETWORK.throughputBits / 1e6} Mbps):`,
+  );
+  const slow = await alternate(browser, RUNS, { network: PHONE_NETWORK }, 'throttled ');
+  console.log(
+    `  median: app ${slow.app.ms.toFixed(0)} ms, template ${slow.template.ms.toFixed(0)} ms, ` +
+      `${(slow.app.ms - slow.template.ms).toFixed(0)} ms behind (${(slow.app.ms / slow.template.ms).toFixed(2)}x)`,
   );
 } finally {
   await browser?.close();
