@@ -20,38 +20,27 @@
  * FENU_BENCH_TEMPLATE_PORT (default 8092) for the template.
  */
 import { execFileSync } from 'node:child_process';
-import { existsSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { readdirSync, rmSync, statSync } from 'node:fs';
 import path from 'node:path';
 
-import { chromium } from 'playwright-core';
+import { root } from '../scripts/lib.mjs';
 
+import { exportTemplateAndroid, templateDir } from './bare-template.mjs';
 import {
-  CHROMIUM_ARGS,
-  ensurePortFree,
-  exportWeb,
-  findChromium,
-  root,
-  serveStatic,
-  startFakeBackend,
-} from '../scripts/lib.mjs';
+  benchOptions,
+  startBench,
+  coldLoad,
+  kb,
+  loadTargets,
+  mb,
+  median,
+  PHONE_NETWORK,
+} from './web-loads.mjs';
 
-import { exportTemplateAndroid, exportTemplateWeb, templateDir } from './bare-template.mjs';
-import { coldLoad, kb, loadTargets, mb, median, PHONE_NETWORK } from './web-loads.mjs';
+const bench = benchOptions(9);
+const ANDROID = !bench.args.includes('--no-android');
 
-const args = process.argv.slice(2);
-const runsAt = args.indexOf('--runs');
-const RUNS = runsAt >= 0 ? Math.max(1, Number(args[runsAt + 1]) || 9) : 9;
-const dirAt = args.indexOf('--dir');
-const BUILD = !args.includes('--no-build') && dirAt < 0;
-const ANDROID = !args.includes('--no-android');
-const BACKEND_PORT = Number(process.env.FENU_BENCH_BACKEND_PORT ?? 54331);
-const APP_PORT = Number(process.env.FENU_BENCH_PORT ?? 8091);
-const TEMPLATE_PORT = Number(process.env.FENU_BENCH_TEMPLATE_PORT ?? 8092);
-const backendUrl = `http://127.0.0.1:${BACKEND_PORT}`;
-const outDir = dirAt >= 0 ? path.resolve(args[dirAt + 1]) : path.join(root, 'dist-bench');
-const templateOut = path.join(templateDir, 'dist-web');
-
-const TARGETS = loadTargets(APP_PORT, TEMPLATE_PORT);
+const TARGETS = loadTargets(bench.appPort, bench.templatePort);
 
 /** Exports the app's Android bundle (Hermes bytecode) into `dir`. */
 function exportAndroid(dir) {
@@ -96,26 +85,13 @@ function summary(name, runs) {
   };
 }
 
-await ensurePortFree(BACKEND_PORT, 'fake backend', 'FENU_BENCH_BACKEND_PORT');
-await ensurePortFree(APP_PORT, 'app', 'FENU_BENCH_PORT');
-await ensurePortFree(TEMPLATE_PORT, 'template', 'FENU_BENCH_TEMPLATE_PORT');
-const backend = await startFakeBackend(BACKEND_PORT, 'demo');
-const servers = [];
-let browser;
+const { browser, close } = await startBench(bench);
 try {
-  if (BUILD || !existsSync(path.join(outDir, 'index.html'))) exportWeb(backendUrl, outDir);
-  if (BUILD || !existsSync(path.join(templateOut, 'index.html'))) exportTemplateWeb(templateOut);
-  servers.push(await serveStatic(outDir, APP_PORT), await serveStatic(templateOut, TEMPLATE_PORT));
-  browser = await chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: CHROMIUM_ARGS,
-  });
   // One load of each first to warm the static servers and the fake backend, not counted.
   await coldLoad(browser, TARGETS.app);
   await coldLoad(browser, TARGETS.template);
-  const { app, template } = await alternate(browser, RUNS);
-  console.log(`\nmedian over ${RUNS} cold loads each, alternated:`);
+  const { app, template } = await alternate(browser, bench.runs);
+  console.log(`\nmedian over ${bench.runs} cold loads each, alternated:`);
   for (const s of [app, template]) {
     console.log(
       `  ${s.name.padEnd(8)}: first screen ${s.ms.toFixed(0)} ms, ` +
@@ -131,15 +107,13 @@ try {
     `\non a phone's network (${PHONE_NETWORK.latency} ms round trips, ` +
       `${PHONE_NETWORK.throughputBits / 1e6} Mbps):`,
   );
-  const slow = await alternate(browser, RUNS, { network: PHONE_NETWORK }, 'throttled ');
+  const slow = await alternate(browser, bench.runs, { network: PHONE_NETWORK }, 'throttled ');
   console.log(
     `  median: app ${slow.app.ms.toFixed(0)} ms, template ${slow.template.ms.toFixed(0)} ms, ` +
       `${(slow.app.ms - slow.template.ms).toFixed(0)} ms behind (${(slow.app.ms / slow.template.ms).toFixed(2)}x)`,
   );
 } finally {
-  await browser?.close();
-  for (const server of servers) server.close();
-  backend.kill();
+  await close();
 }
 
 if (ANDROID) {

@@ -23,39 +23,24 @@
  * FENU_BENCH_TEMPLATE_PORT (default 8092). The build (dist-bench/, as the start-up benchmark's) is
  * made for the backend port; --no-build reuses one made for the same port.
  */
-import { existsSync } from 'node:fs';
 import os from 'node:os';
-import path from 'node:path';
-
-import { chromium } from 'playwright-core';
 
 import { signInPage } from '../e2e/lib/session.mjs';
+
 import {
-  CHROMIUM_ARGS,
-  ensurePortFree,
-  exportWeb,
-  findChromium,
-  root,
-  serveStatic,
-  startFakeBackend,
-} from '../scripts/lib.mjs';
+  benchOptions,
+  startBench,
+  coldLoad,
+  drawn,
+  loadTargets,
+  median,
+  PHONE_NETWORK,
+  tapToShown,
+} from './web-loads.mjs';
 
-import { exportTemplateWeb, templateDir } from './bare-template.mjs';
-import { coldLoad, drawn, loadTargets, median, PHONE_NETWORK, tapToShown } from './web-loads.mjs';
-
-const args = process.argv.slice(2);
-const runsAt = args.indexOf('--runs');
-const RUNS = runsAt >= 0 ? Math.max(1, Number(args[runsAt + 1]) || 10) : 10;
-const dirAt = args.indexOf('--dir');
-const BUILD = !args.includes('--no-build') && dirAt < 0;
-const STARTUP = !args.includes('--no-startup');
-const BACKEND_PORT = Number(process.env.FENU_BENCH_BACKEND_PORT ?? 54331);
-const APP_PORT = Number(process.env.FENU_BENCH_PORT ?? 8091);
-const TEMPLATE_PORT = Number(process.env.FENU_BENCH_TEMPLATE_PORT ?? 8092);
-const backendUrl = `http://127.0.0.1:${BACKEND_PORT}`;
-const appUrl = `http://127.0.0.1:${APP_PORT}`;
-const outDir = dirAt >= 0 ? path.resolve(args[dirAt + 1]) : path.join(root, 'dist-bench');
-const templateOut = path.join(templateDir, 'dist-web');
+const bench = benchOptions(10);
+const STARTUP = !bench.args.includes('--no-startup');
+const appUrl = `http://127.0.0.1:${bench.appPort}`;
 
 const VIEWPORT = { width: 390, height: 844 };
 /** How long a learner looks at the screen they opened before tapping on. */
@@ -71,7 +56,8 @@ const TARGETS = {
 function sheetContentShown(testId) {
   const sheet = document.querySelector(`[data-testid="${testId}"]`);
   const head = sheet?.firstElementChild;
-  if (!head || !head.checkVisibility()) return false;
+  // The animation library keeps an entering view hidden until its animation has started.
+  if (!head?.checkVisibility({ visibilityProperty: true, opacityProperty: true })) return false;
   const box = head.getBoundingClientRect();
   return box.height > 0 && box.top >= 0 && box.bottom <= window.innerHeight;
 }
@@ -80,7 +66,7 @@ async function withPage(browser, run) {
   const context = await browser.newContext({ viewport: VIEWPORT, locale: 'en-US' });
   const page = await context.newPage();
   try {
-    await signInPage(page, backendUrl);
+    await signInPage(page, bench.backendUrl);
     return await run(page);
   } finally {
     await context.close();
@@ -160,22 +146,8 @@ function line(name, values, target, unit = 'ms') {
   return `  ${name.padEnd(28)} ${middle.toFixed(0).padStart(5)} ${unit}   target <= ${target} ${unit}: ${verdict}   (${all})`;
 }
 
-await ensurePortFree(BACKEND_PORT, 'fake backend', 'FENU_BENCH_BACKEND_PORT');
-await ensurePortFree(APP_PORT, 'app', 'FENU_BENCH_PORT');
-if (STARTUP) await ensurePortFree(TEMPLATE_PORT, 'template', 'FENU_BENCH_TEMPLATE_PORT');
-const backend = await startFakeBackend(BACKEND_PORT, 'demo');
-const servers = [];
-let browser;
+const { browser, close } = await startBench(bench, { template: STARTUP, rebuildTemplate: false });
 try {
-  if (BUILD || !existsSync(path.join(outDir, 'index.html'))) exportWeb(backendUrl, outDir);
-  if (STARTUP && !existsSync(path.join(templateOut, 'index.html'))) exportTemplateWeb(templateOut);
-  servers.push(await serveStatic(outDir, APP_PORT));
-  if (STARTUP) servers.push(await serveStatic(templateOut, TEMPLATE_PORT));
-  browser = await chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: CHROMIUM_ARGS,
-  });
   console.log(
     `load average at the start: ${os
       .loadavg()
@@ -189,7 +161,7 @@ try {
   };
   // One pass of each, not counted: it warms the servers and the fake backend.
   await tabsAndWord(browser);
-  for (let i = 0; i < RUNS; i += 1) {
+  for (let i = 0; i < bench.runs; i += 1) {
     add(await tabsAndWord(browser));
     add(await article(browser));
     add(await sheet(browser));
@@ -202,11 +174,11 @@ try {
 
   let startup = null;
   if (STARTUP) {
-    const targets = loadTargets(APP_PORT, TEMPLATE_PORT);
+    const targets = loadTargets(bench.appPort, bench.templatePort);
     const loads = { app: [], template: [] };
     const options = { network: PHONE_NETWORK, viewport: VIEWPORT };
     await coldLoad(browser, targets.app, options);
-    for (let i = 0; i < RUNS; i += 1) {
+    for (let i = 0; i < bench.runs; i += 1) {
       for (const name of ['app', 'template']) {
         loads[name].push((await coldLoad(browser, targets[name], options)).firstScreenMs);
       }
@@ -218,7 +190,9 @@ try {
     startup = loads;
   }
 
-  console.log(`\nmedians over ${RUNS} runs (load average now ${os.loadavg()[0].toFixed(1)}):`);
+  console.log(
+    `\nmedians over ${bench.runs} runs (load average now ${os.loadavg()[0].toFixed(1)}):`,
+  );
   for (const name of ['community tab', 'search tab', 'profile tab', 'word page', 'article']) {
     console.log(line(`first visit, ${name}`, visits[name], TARGETS.firstVisitMs));
   }
@@ -239,7 +213,5 @@ try {
     );
   }
 } finally {
-  await browser?.close();
-  for (const server of servers) server.close();
-  backend.kill();
+  await close();
 }

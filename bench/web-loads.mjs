@@ -1,7 +1,46 @@
 // Shared pieces of the web benchmarks: medians, the app and the template as served on loopback, a
 // cold load measured to the first screen (optionally on a throttled network), and the in-page
 // timing of a tap to what it shows.
+import { existsSync } from 'node:fs';
+import path from 'node:path';
 import { performance } from 'node:perf_hooks';
+
+import { chromium } from 'playwright-core';
+
+import {
+  CHROMIUM_ARGS,
+  ensurePortFree,
+  exportWeb,
+  findChromium,
+  root,
+  serveStatic,
+  startFakeBackend,
+} from '../scripts/lib.mjs';
+
+import { exportTemplateWeb, templateDir } from './bare-template.mjs';
+
+/**
+ * What both web benchmarks take: --runs N, --no-build (reuse dist-bench/) or --dir DIR (serve
+ * another build made for the same backend port), and the ports FENU_BENCH_BACKEND_PORT (default
+ * 54331), FENU_BENCH_PORT (8091, the app) and FENU_BENCH_TEMPLATE_PORT (8092, the template).
+ */
+export function benchOptions(defaultRuns) {
+  const args = process.argv.slice(2);
+  const runsAt = args.indexOf('--runs');
+  const dirAt = args.indexOf('--dir');
+  const backendPort = Number(process.env.FENU_BENCH_BACKEND_PORT ?? 54331);
+  return {
+    args,
+    runs: runsAt >= 0 ? Math.max(1, Number(args[runsAt + 1]) || defaultRuns) : defaultRuns,
+    build: !args.includes('--no-build') && dirAt < 0,
+    outDir: dirAt >= 0 ? path.resolve(args[dirAt + 1]) : path.join(root, 'dist-bench'),
+    backendPort,
+    backendUrl: `http://127.0.0.1:${backendPort}`,
+    appPort: Number(process.env.FENU_BENCH_PORT ?? 8091),
+    templatePort: Number(process.env.FENU_BENCH_TEMPLATE_PORT ?? 8092),
+    templateOut: path.join(templateDir, 'dist-web'),
+  };
+}
 
 export function median(values) {
   const sorted = [...values].sort((a, b) => a - b);
@@ -11,6 +50,44 @@ export function median(values) {
 
 export const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
 export const mb = (bytes) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
+
+/**
+ * Starts the fake backend on the bench's port, builds the app (and, with `template`, the bare
+ * template) unless a build may be reused, serves them and launches Chromium. Gives the browser
+ * and a `close` that stops all of it.
+ */
+export async function startBench(bench, { template = true, rebuildTemplate = bench.build } = {}) {
+  await ensurePortFree(bench.backendPort, 'fake backend', 'FENU_BENCH_BACKEND_PORT');
+  await ensurePortFree(bench.appPort, 'app', 'FENU_BENCH_PORT');
+  if (template) await ensurePortFree(bench.templatePort, 'template', 'FENU_BENCH_TEMPLATE_PORT');
+  const backend = await startFakeBackend(bench.backendPort, 'demo');
+  const servers = [];
+  let browser;
+  const close = async () => {
+    await browser?.close();
+    for (const server of servers) server.close();
+    backend.kill();
+  };
+  try {
+    if (bench.build || !existsSync(path.join(bench.outDir, 'index.html'))) {
+      exportWeb(bench.backendUrl, bench.outDir);
+    }
+    if (template && (rebuildTemplate || !existsSync(path.join(bench.templateOut, 'index.html')))) {
+      exportTemplateWeb(bench.templateOut);
+    }
+    servers.push(await serveStatic(bench.outDir, bench.appPort));
+    if (template) servers.push(await serveStatic(bench.templateOut, bench.templatePort));
+    browser = await chromium.launch({
+      executablePath: findChromium(),
+      headless: true,
+      args: CHROMIUM_ARGS,
+    });
+    return { browser, close };
+  } catch (error) {
+    await close();
+    throw error;
+  }
+}
 
 /** A phone's network: 60 ms round trips and 10 Mbps each way. */
 export const PHONE_NETWORK = { latency: 60, throughputBits: 10_000_000 };
@@ -121,10 +198,12 @@ export async function tapToShown(page, tap, shown, arg = null) {
   return seen;
 }
 
-/** Whether an element with this test id is drawn (laid out and not hidden). */
+/** Whether an element with this test id is drawn (laid out, not hidden, not transparent). */
 export function drawn(testId) {
   const node = [...document.querySelectorAll(`[data-testid="${testId}"]`)].find(
-    (element) => element.checkVisibility() && element.getBoundingClientRect().height > 0,
+    (element) =>
+      element.checkVisibility({ visibilityProperty: true, opacityProperty: true }) &&
+      element.getBoundingClientRect().height > 0,
   );
   return Boolean(node);
 }
