@@ -12,104 +12,35 @@
  * first screen (the app's home tab root view; the template's welcome title), and the bytes of
  * fonts and of JavaScript fetched for that screen: everything requested until the screen is shown
  * and the fonts its text asked for have settled. It prints every run, both medians and their
- * ratios. Unless --no-android, it also exports the Android Hermes bundle of both and prints their
- * sizes and ratio.
+ * ratios; then the same alternation on a phone's network (60 ms round trips, 10 Mbps, emulated by
+ * the browser) and how far the app's first screen is behind the template's there. Unless
+ * --no-android, it also exports the Android Hermes bundle of both and prints their sizes and ratio.
  *
  * Ports: FENU_BENCH_BACKEND_PORT (default 54331), FENU_BENCH_PORT (default 8091) for the app and
  * FENU_BENCH_TEMPLATE_PORT (default 8092) for the template.
  */
 import { execFileSync } from 'node:child_process';
-import { existsSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { readdirSync, rmSync, statSync } from 'node:fs';
 import path from 'node:path';
-import { performance } from 'node:perf_hooks';
 
-import { chromium } from 'playwright-core';
+import { root } from '../scripts/lib.mjs';
 
+import { exportTemplateAndroid, templateDir } from './bare-template.mjs';
 import {
-  CHROMIUM_ARGS,
-  ensurePortFree,
-  exportWeb,
-  findChromium,
-  root,
-  serveStatic,
-  startFakeBackend,
-} from '../scripts/lib.mjs';
+  benchOptions,
+  startBench,
+  coldLoad,
+  kb,
+  loadTargets,
+  mb,
+  median,
+  PHONE_NETWORK,
+} from './web-loads.mjs';
 
-import { exportTemplateAndroid, exportTemplateWeb, templateDir } from './bare-template.mjs';
+const bench = benchOptions(9);
+const ANDROID = !bench.args.includes('--no-android');
 
-const args = process.argv.slice(2);
-const runsAt = args.indexOf('--runs');
-const RUNS = runsAt >= 0 ? Math.max(1, Number(args[runsAt + 1]) || 9) : 9;
-const dirAt = args.indexOf('--dir');
-const BUILD = !args.includes('--no-build') && dirAt < 0;
-const ANDROID = !args.includes('--no-android');
-const BACKEND_PORT = Number(process.env.FENU_BENCH_BACKEND_PORT ?? 54331);
-const APP_PORT = Number(process.env.FENU_BENCH_PORT ?? 8091);
-const TEMPLATE_PORT = Number(process.env.FENU_BENCH_TEMPLATE_PORT ?? 8092);
-const backendUrl = `http://127.0.0.1:${BACKEND_PORT}`;
-const outDir = dirAt >= 0 ? path.resolve(args[dirAt + 1]) : path.join(root, 'dist-bench');
-const templateOut = path.join(templateDir, 'dist-web');
-
-/** What each build is opened at and what shows that its first screen is drawn. */
-const TARGETS = {
-  app: {
-    url: `http://127.0.0.1:${APP_PORT}`,
-    path: '/home-v2',
-    firstScreen: (page) => page.getByTestId('screen-HomeV2Screen'),
-  },
-  template: {
-    url: `http://127.0.0.1:${TEMPLATE_PORT}`,
-    path: '/',
-    firstScreen: (page) => page.getByText(/Welcome to.Expo/),
-  },
-};
-
-const FONT_FILE = /\.(woff2?|ttf|otf)(\?|$)/;
-const JS_FILE = /\.m?js(\?|$)/;
-
-function median(values) {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-}
-
-const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
-const mb = (bytes) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
-
-async function coldLoad(browser, target) {
-  const context = await browser.newContext({ viewport: { width: 412, height: 892 } });
-  const page = await context.newPage();
-  const fetched = [];
-  page.on('requestfinished', (request) => fetched.push(request));
-  try {
-    const started = performance.now();
-    await page.goto(`${target.url}${target.path}`);
-    await target.firstScreen(page).first().waitFor({ timeout: 30000 });
-    const firstScreenMs = performance.now() - started;
-    // What was asked for until the first screen was drawn; fonts its text asked for settle after.
-    const beforeScreen = fetched.length;
-    await page.evaluate(() => document.fonts.ready);
-    let fontBytes = 0;
-    let fontFiles = 0;
-    let jsBytes = 0;
-    let jsFiles = 0;
-    for (const [index, request] of fetched.entries()) {
-      const url = request.url();
-      if (!url.startsWith(target.url)) continue;
-      const { responseBodySize } = await request.sizes();
-      if (FONT_FILE.test(url)) {
-        fontBytes += responseBodySize;
-        fontFiles += 1;
-      } else if (JS_FILE.test(url) && index < beforeScreen) {
-        jsBytes += responseBodySize;
-        jsFiles += 1;
-      }
-    }
-    return { firstScreenMs, fontBytes, fontFiles, jsBytes, jsFiles };
-  } finally {
-    await context.close();
-  }
-}
+const TARGETS = loadTargets(bench.appPort, bench.templatePort);
 
 /** Exports the app's Android bundle (Hermes bytecode) into `dir`. */
 function exportAndroid(dir) {
@@ -128,6 +59,23 @@ function hermesBytes(dir) {
     .reduce((sum, name) => sum + statSync(path.join(jsDir, name)).size, 0);
 }
 
+/** Cold loads of the app and the template in turn, `runs` of each; prints every run. */
+async function alternate(browser, runs, options = {}, label = '') {
+  const loads = { app: [], template: [] };
+  for (let i = 0; i < runs; i += 1) {
+    for (const name of ['app', 'template']) {
+      const run = await coldLoad(browser, TARGETS[name], options);
+      loads[name].push(run);
+      console.log(
+        `${label}run ${i + 1} ${name.padEnd(8)}: first screen ${run.firstScreenMs.toFixed(0)} ms, ` +
+          `fonts ${kb(run.fontBytes)} in ${run.fontFiles} files, ` +
+          `JS ${kb(run.jsBytes)} in ${run.jsFiles} files`,
+      );
+    }
+  }
+  return { app: summary('app', loads.app), template: summary('template', loads.template) };
+}
+
 function summary(name, runs) {
   return {
     name,
@@ -137,39 +85,13 @@ function summary(name, runs) {
   };
 }
 
-await ensurePortFree(BACKEND_PORT, 'fake backend', 'FENU_BENCH_BACKEND_PORT');
-await ensurePortFree(APP_PORT, 'app', 'FENU_BENCH_PORT');
-await ensurePortFree(TEMPLATE_PORT, 'template', 'FENU_BENCH_TEMPLATE_PORT');
-const backend = await startFakeBackend(BACKEND_PORT, 'demo');
-const servers = [];
-let browser;
+const { browser, close } = await startBench(bench);
 try {
-  if (BUILD || !existsSync(path.join(outDir, 'index.html'))) exportWeb(backendUrl, outDir);
-  if (BUILD || !existsSync(path.join(templateOut, 'index.html'))) exportTemplateWeb(templateOut);
-  servers.push(await serveStatic(outDir, APP_PORT), await serveStatic(templateOut, TEMPLATE_PORT));
-  browser = await chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: CHROMIUM_ARGS,
-  });
   // One load of each first to warm the static servers and the fake backend, not counted.
   await coldLoad(browser, TARGETS.app);
   await coldLoad(browser, TARGETS.template);
-  const runs = { app: [], template: [] };
-  for (let i = 0; i < RUNS; i += 1) {
-    for (const name of ['app', 'template']) {
-      const run = await coldLoad(browser, TARGETS[name]);
-      runs[name].push(run);
-      console.log(
-        `run ${i + 1} ${name.padEnd(8)}: first screen ${run.firstScreenMs.toFixed(0)} ms, ` +
-          `fonts ${kb(run.fontBytes)} in ${run.fontFiles} files, ` +
-          `JS ${kb(run.jsBytes)} in ${run.jsFiles} files`,
-      );
-    }
-  }
-  const app = summary('app', runs.app);
-  const template = summary('template', runs.template);
-  console.log(`\nmedian over ${RUNS} cold loads each, alternated:`);
+  const { app, template } = await alternate(browser, bench.runs);
+  console.log(`\nmedian over ${bench.runs} cold loads each, alternated:`);
   for (const s of [app, template]) {
     console.log(
       `  ${s.name.padEnd(8)}: first screen ${s.ms.toFixed(0)} ms, ` +
@@ -180,10 +102,18 @@ try {
     `  ratio   : first screen ${(app.ms / template.ms).toFixed(2)}x, ` +
       `JS ${(app.js / template.js).toFixed(2)}x`,
   );
+
+  console.log(
+    `\non a phone's network (${PHONE_NETWORK.latency} ms round trips, ` +
+      `${PHONE_NETWORK.throughputBits / 1e6} Mbps):`,
+  );
+  const slow = await alternate(browser, bench.runs, { network: PHONE_NETWORK }, 'throttled ');
+  console.log(
+    `  median: app ${slow.app.ms.toFixed(0)} ms, template ${slow.template.ms.toFixed(0)} ms, ` +
+      `${(slow.app.ms - slow.template.ms).toFixed(0)} ms behind (${(slow.app.ms / slow.template.ms).toFixed(2)}x)`,
+  );
 } finally {
-  await browser?.close();
-  for (const server of servers) server.close();
-  backend.kill();
+  await close();
 }
 
 if (ANDROID) {

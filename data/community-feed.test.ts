@@ -18,9 +18,11 @@ import {
   tablePath,
 } from './community-backend.fixture';
 import {
+  POST_ID_BATCH_SIZE,
   TOPIC_FEED_SELECT,
   getFeed,
   getLatestFeed,
+  getLikedPostIds,
   getPost,
   getSavedPostIds,
   getSavedPosts,
@@ -462,6 +464,56 @@ describe('feeds against the backend', () => {
         expect(await getSavedPostIds()).toEqual(new Set());
       });
       expect(entries).toEqual([]);
+    });
+
+    describe('a long feed asks in batches of bounded size', () => {
+      // Ids of the backend's own shape: 36 characters, where one URL for 520 would pass 8 KB.
+      const uuid = (index: number) => `0c5e1f2a-7b3d-4e6f-9a1b-${String(index).padStart(12, '0')}`;
+      const ids = Array.from({ length: 520 }, (_, index) => uuid(index));
+      const marked = ids.filter((_, index) => index % 7 === 3);
+      const readers = [
+        ['post_saves', 'getSavedPostIds', (asked: string[]) => getSavedPostIds(asked)],
+        [
+          'post_likes',
+          'getFeed likes',
+          (asked: string[]) =>
+            getLikedPostIds(
+              asked.map((id) => ({ id })),
+              ME,
+            ),
+        ],
+      ] as const;
+
+      test.each(readers)('%s: the batches merge into one set', async (table, _label, read) => {
+        fake()
+          .db.table(table)
+          .push(...marked.map((post_id) => ({ post_id, user_id: ME })));
+        const result: { ids: Set<string> | null } = { ids: null };
+        const entries = await requestsDuring(fake(), async () => {
+          result.ids = await read([...ids, ids[0], ' ']);
+        });
+
+        expect(result.ids).toEqual(new Set(marked));
+        const reads = only(entries, tablePath(table));
+        expect(reads).toHaveLength(Math.ceil(ids.length / POST_ID_BATCH_SIZE));
+        const asked = reads.flatMap((entry) =>
+          String(entry.query.post_id).slice('in.('.length, -1).split(','),
+        );
+        expect(asked).toEqual(ids);
+        expect(reads.every((entry) => entry.status === 200)).toBe(true);
+        expect(fake().unknownCalls).toEqual([]);
+      });
+
+      test.each(readers)('%s: one failed batch fails the read', async (table, label, read) => {
+        fake()
+          .db.table(table)
+          .push(...marked.map((post_id) => ({ post_id, user_id: ME })));
+        fake().db.define(table, { types: { user_id: 'uuid', post_id: 'uuid' } });
+        const asked = [...ids];
+        asked[250] = 'not-a-uuid';
+        expect(await read(asked)).toEqual(new Set());
+        expect(warn).toHaveBeenCalledWith(`${label}:`, expect.stringContaining('uuid'));
+      });
     });
 
     test('a failed saves read gives none with its label', async () => {

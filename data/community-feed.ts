@@ -16,8 +16,9 @@ import { errorMessage, isRecord, vocabularyIdValue, type UnknownRecord } from '.
 
 /**
  * The community feeds. Every call goes to the backend and nothing is kept between calls; a page
- * costs a fixed number of requests whatever its size (posts, decks, words, likes), plus one
- * signing request per photo that has no URL yet.
+ * costs a fixed number of requests (posts, decks, words, likes), plus one more likes request per
+ * `POST_ID_BATCH_SIZE` posts beyond the first batch and one signing request per photo that has no
+ * URL yet.
  *
  * Reads switch off the backend client's automatic retry of idempotent requests: an operation
  * fails once and at once with its failure value, and the screen decides whether to try again.
@@ -147,33 +148,70 @@ export async function attachVocabularyRowsForFeed(rows: Rows): Promise<Rows> {
   });
 }
 
+/**
+ * The most post ids one `in` filter carries. With 36-character ids the request line stays near
+ * 4 KB, well under the 8 KB a gateway takes, however many cards a feed has loaded.
+ */
+export const POST_ID_BATCH_SIZE = 100;
+
+/**
+ * The ids among `ids` that have a row of the user in `table` (`post_likes`, `post_saves`), asked
+ * in batches of `POST_ID_BATCH_SIZE` side by side and merged into one set. A failed batch fails
+ * the whole read: it is logged under `label` and gives the empty set.
+ */
+async function readUserPostIds(
+  table: 'post_likes' | 'post_saves',
+  userId: string,
+  ids: readonly string[],
+  label: string,
+): Promise<Set<string>> {
+  const batches: string[][] = [];
+  for (let start = 0; start < ids.length; start += POST_ID_BATCH_SIZE) {
+    batches.push(ids.slice(start, start + POST_ID_BATCH_SIZE));
+  }
+  const replies = await Promise.all(
+    batches.map((batch) =>
+      supabase
+        .from(table)
+        .select('post_id')
+        .eq('user_id', userId)
+        .in('post_id', batch)
+        .retry(false),
+    ),
+  );
+  const failed = replies.find((reply) => reply.error);
+  if (failed) {
+    logger.warn(`${label}:`, errorMessage(failed.error));
+    return new Set();
+  }
+  const found = new Set<string>();
+  for (const { data } of replies) {
+    for (const row of asRows(data)) {
+      const id = isRecord(row) ? trimmedId(row.post_id) : '';
+      if (id !== '') found.add(id);
+    }
+  }
+  return found;
+}
+
+function distinctIds(values: readonly unknown[]): string[] {
+  const ids = new Set<string>();
+  for (const value of values) {
+    const id = trimmedId(value);
+    if (id !== '') ids.add(id);
+  }
+  return [...ids];
+}
+
 /** The ids among the rows that the user likes; a failed read counts as no likes. */
 export async function getLikedPostIds(
   rows: Rows,
   userId: string | null,
   label = 'getFeed likes',
 ): Promise<Set<string>> {
-  const ids: string[] = [];
-  for (const row of rows) {
-    const id = isRecord(row) ? trimmedId(row.id) : '';
-    if (id !== '' && !ids.includes(id)) ids.push(id);
-  }
+  const ids = distinctIds(rows.map((row) => (isRecord(row) ? row.id : '')));
   if (!userId || ids.length === 0) return new Set();
-  const { data, error } = await supabase
-    .from('post_likes')
-    .select('post_id')
-    .eq('user_id', userId)
-    .in('post_id', ids)
-    .retry(false);
-  if (error) {
-    logger.warn(`${label}:`, errorMessage(error));
-    return new Set();
-  }
-  return new Set(
-    asRows(data)
-      .map((like) => (isRecord(like) ? trimmedId(like.post_id) : ''))
-      .filter((id) => id !== ''),
-  );
+  return readUserPostIds('post_likes', userId, ids, label);
 }
 
 async function attachLikedFlags(rows: Rows, userId: string | null, label: string): Promise<Rows> {
@@ -388,30 +426,12 @@ export async function getSavedPosts(limit = 100): Promise<FeedPost[] | null> {
 
 /** The ids among these that the user has saved. */
 export async function getSavedPostIds(postIds: unknown[] = []): Promise<Set<string>> {
-  const ids: string[] = [];
-  for (const value of Array.isArray(postIds) ? postIds : []) {
-    const id = trimmedId(value);
-    if (id !== '' && !ids.includes(id)) ids.push(id);
-  }
+  const ids = distinctIds(Array.isArray(postIds) ? postIds : []);
   if (ids.length === 0) return new Set();
   try {
     const userId = await getSignedInUserId();
     if (!userId) return new Set();
-    const { data, error } = await supabase
-      .from('post_saves')
-      .select('post_id')
-      .eq('user_id', userId)
-      .in('post_id', ids)
-      .retry(false);
-    if (error) {
-      logger.warn('getSavedPostIds:', errorMessage(error));
-      return new Set();
-    }
-    return new Set(
-      asRows(data)
-        .map((save) => (isRecord(save) ? trimmedId(save.post_id) : ''))
-        .filter((id) => id !== ''),
-    );
+    return await readUserPostIds('post_saves', userId, ids, 'getSavedPostIds');
   } catch (error) {
     logger.warn('getSavedPostIds:', errorMessage(error));
     return new Set();

@@ -8,10 +8,11 @@ import { ctx } from 'expo-router/_ctx';
 import { Platform } from 'react-native';
 
 import { App } from '@/frame/app-root';
-import { preloadRouteChunks } from '@/frame/route-preload';
+import { preloadRouteChunks, rememberSplitRoutes } from '@/frame/route-preload';
 import { registerHomeWidget } from '@/home/widget/home-widget';
 
 if (Platform.OS === 'web' && typeof window !== 'undefined') {
+  rememberSplitRoutes(ctx);
   void preloadRouteChunks(ctx, window.location.pathname).then(() => renderRootComponent(App));
 } else {
   renderRootComponent(App);

@@ -29,6 +29,7 @@ import { OfflineBanner } from '@/frame/offline-banner';
 import { useNotificationTapRouting, usePushRegistration } from '@/frame/push/push-notifications';
 import { SessionProvider, useSession } from '@/frame/session/session-provider';
 import { prefetchAnimatedParts } from '@/frame/motion/deferred-parts';
+import { prefetchLikelyRoutes } from '@/frame/route-preload';
 import { SplashOverlay, splashOverlayEnabled } from '@/frame/splash/splash-overlay';
 import {
   BrandThemeProvider,
@@ -218,8 +219,10 @@ export function RootLayout() {
     return () => listener.remove();
   }, []);
 
-  // The animated pieces, fetched ahead of need once the first screen is up (on the web).
+  // The animated pieces and the likely next screens, fetched ahead of need once the first screen
+  // is up (on the web).
   useEffect(() => (appReady ? prefetchAnimatedParts() : undefined), [appReady]);
+  useEffect(() => (appReady ? prefetchLikelyRoutes() : undefined), [appReady]);
   useEffect(() => {
     if (!appReady || updateFetched) return;
     runAutoUpdate(() => setUpdateFetched(true));

@@ -1,4 +1,12 @@
-import { preloadRouteChunks, routeFilesFor } from './route-preload';
+import {
+  LIKELY_NEXT_PATHS,
+  prefetchLikelyRoutes,
+  prefetchRouteChunks,
+  preloadRouteChunks,
+  rememberSplitRoutes,
+  routeFilesFor,
+  type IdleScheduler,
+} from './route-preload';
 
 const KEYS = [
   './_layout.tsx',
@@ -71,5 +79,101 @@ describe('preloading', () => {
     );
     await expect(preloadRouteChunks(context, '/login')).resolves.toBeUndefined();
     expect(asked).toEqual(['./(app)/login.tsx', './_layout.tsx', './(app)/_layout.tsx']);
+  });
+});
+
+describe('prefetching the likely next screens', () => {
+  /** An idle scheduler the test runs by hand: each call is one idle moment. */
+  function idleByHand() {
+    const waiting: (() => void)[] = [];
+    const idle: IdleScheduler = (run) => {
+      waiting.push(run);
+      return () => waiting.splice(waiting.indexOf(run), 1);
+    };
+    const moment = async () => {
+      waiting.shift()?.();
+      await Promise.resolve();
+      await Promise.resolve();
+    };
+    return { idle, waiting, moment };
+  }
+
+  function recordingContext(fail: (key: string) => boolean = () => false) {
+    const asked: string[] = [];
+    const context = Object.assign(
+      (key: string) => {
+        asked.push(key);
+        if (fail(key)) return Promise.reject(new Error('network'));
+        return Promise.resolve({ default: () => null });
+      },
+      { keys: () => KEYS },
+    );
+    return { asked, context };
+  }
+
+  it('fetches nothing until the page is idle, then one route file per idle moment', async () => {
+    const { idle, waiting, moment } = idleByHand();
+    const { asked, context } = recordingContext((key) => key === './(app)/(tabs)/home-v2.tsx');
+    prefetchRouteChunks(context, ['/home-v2', '/deck-detail-v2', '/no-such-page'], idle);
+    expect(asked).toEqual([]);
+    for (let step = 0; step < 10; step += 1) await moment();
+    // A failed chunk does not stop the rest; a layout two routes share is asked once.
+    expect(asked).toEqual([
+      './(app)/(tabs)/home-v2.tsx',
+      './_layout.tsx',
+      './(app)/_layout.tsx',
+      './(app)/(tabs)/_layout.tsx',
+      './(app)/deck-detail-v2.tsx',
+    ]);
+    expect(waiting).toEqual([]);
+  });
+
+  it('a cancel stops before the next file', async () => {
+    const { idle, waiting, moment } = idleByHand();
+    const { asked, context } = recordingContext();
+    const cancel = prefetchRouteChunks(context, ['/home-v2'], idle);
+    await moment();
+    cancel();
+    await moment();
+    expect(asked).toEqual(['./(app)/(tabs)/home-v2.tsx']);
+    expect(waiting).toEqual([]);
+  });
+
+  it('the tabs, the word page and an article, only where the routes are split', async () => {
+    const { idle, waiting, moment } = idleByHand();
+    prefetchLikelyRoutes(idle);
+    expect(waiting).toEqual([]);
+
+    const keys = [
+      ...KEYS,
+      './(app)/(tabs)/community-v2.tsx',
+      './(app)/(tabs)/search-v2.tsx',
+      './(app)/(tabs)/profile-v2.tsx',
+      './(app)/word-detail-v2.tsx',
+      './(app)/article-detail-v2.tsx',
+    ];
+    const asked: string[] = [];
+    rememberSplitRoutes(Object.assign((key: string) => asked.push(key), { keys: () => keys }));
+    prefetchLikelyRoutes(idle);
+    for (let step = 0; step < 12; step += 1) await moment();
+    expect(LIKELY_NEXT_PATHS.map((pathname) => routeFilesFor(keys, pathname)[0])).toEqual([
+      './(app)/(tabs)/home-v2.tsx',
+      './(app)/(tabs)/community-v2.tsx',
+      './(app)/(tabs)/search-v2.tsx',
+      './(app)/(tabs)/profile-v2.tsx',
+      './(app)/word-detail-v2.tsx',
+      './(app)/article-detail-v2.tsx',
+    ]);
+    expect(asked).toEqual([
+      './(app)/(tabs)/home-v2.tsx',
+      './_layout.tsx',
+      './(app)/_layout.tsx',
+      './(app)/(tabs)/_layout.tsx',
+      './(app)/(tabs)/community-v2.tsx',
+      './(app)/(tabs)/search-v2.tsx',
+      './(app)/(tabs)/profile-v2.tsx',
+      './(app)/word-detail-v2.tsx',
+      './(app)/article-detail-v2.tsx',
+    ]);
   });
 });

@@ -2,9 +2,11 @@
  * On the web the route files are split into chunks that the router loads when a route is first
  * drawn; each one suspends the tree once, and nested layouts load one after the other. Before the
  * first render the entry fetches, at once, the chunks of the routes the opening path draws (its
- * screen and every layout above it), so the first screen draws without waiting on them.
+ * screen and every layout above it), so the first screen draws without waiting on them. Once the
+ * first screen is up and the page is idle, the chunks of the screens a learner most often opens
+ * next follow, one at a time, so that their first visit does not wait on the network either.
  */
-type RouteContext = {
+export type RouteContext = {
   keys(): string[];
   (key: string): unknown;
 };
@@ -57,16 +59,90 @@ function escape(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }
 
+/** Fetches one route file's chunk; never rejects (a failed chunk is fetched again when drawn). */
+function loadRouteFile(context: RouteContext, file: string): Promise<unknown> {
+  try {
+    return Promise.resolve(context(file)).catch(() => undefined);
+  } catch {
+    return Promise.resolve(undefined);
+  }
+}
+
 /** Fetches the chunks of the routes `pathname` draws; never rejects (the router loads them later). */
 export async function preloadRouteChunks(context: RouteContext, pathname: string): Promise<void> {
   const files = routeFilesFor(context.keys(), pathname);
-  await Promise.all(
-    files.map((file) => {
-      try {
-        return Promise.resolve(context(file)).catch(() => undefined);
-      } catch {
-        return undefined;
-      }
-    }),
-  );
+  await Promise.all(files.map((file) => loadRouteFile(context, file)));
+}
+
+/** The screens a learner most often opens next from any first screen: the tabs, a word, an article. */
+export const LIKELY_NEXT_PATHS: readonly string[] = [
+  '/home-v2',
+  '/community-v2',
+  '/search-v2',
+  '/profile-v2',
+  '/word-detail-v2',
+  '/article-detail-v2',
+];
+
+/** The longest wait for an idle moment before a prefetch goes ahead anyway. */
+export const IDLE_TIMEOUT_MS = 2000;
+
+/** Runs `run` once the page is idle (at the latest after `IDLE_TIMEOUT_MS`); gives a cancel. */
+export type IdleScheduler = (run: () => void) => () => void;
+
+type IdleGlobals = {
+  requestIdleCallback?: (run: () => void, options?: { timeout: number }) => number;
+  cancelIdleCallback?: (handle: number) => void;
+};
+
+export const whenIdle: IdleScheduler = (run) => {
+  const page = globalThis as IdleGlobals;
+  if (typeof page.requestIdleCallback === 'function') {
+    const handle = page.requestIdleCallback(run, { timeout: IDLE_TIMEOUT_MS });
+    return () => page.cancelIdleCallback?.(handle);
+  }
+  const timer = setTimeout(run, 0);
+  return () => clearTimeout(timer);
+};
+
+/**
+ * Fetches the chunks of the routes `pathnames` draw, one route file per idle moment, so that a
+ * tap in between is answered first; files already loaded cost nothing. Gives a cancel, which
+ * stops before the next file.
+ */
+export function prefetchRouteChunks(
+  context: RouteContext,
+  pathnames: readonly string[],
+  idle: IdleScheduler = whenIdle,
+): () => void {
+  const keys = context.keys();
+  const files = [...new Set(pathnames.flatMap((pathname) => routeFilesFor(keys, pathname)))];
+  let cancelled = false;
+  let cancelIdle = () => {};
+  const fetchFrom = (index: number) => {
+    if (cancelled || index >= files.length) return;
+    cancelIdle = idle(() => {
+      void loadRouteFile(context, files[index]).then(() => fetchFrom(index + 1));
+    });
+  };
+  fetchFrom(0);
+  return () => {
+    cancelled = true;
+    cancelIdle();
+  };
+}
+
+let splitRoutes: RouteContext | null = null;
+
+/** The entry hands over the route files of a split web build; the phone's bundle has no split. */
+export function rememberSplitRoutes(context: RouteContext): void {
+  splitRoutes = context;
+}
+
+/**
+ * Once the first screen is up: the likely next screens' chunks, fetched when the page is idle.
+ * Nothing where the routes are not split. Gives a cancel.
+ */
+export function prefetchLikelyRoutes(idle: IdleScheduler = whenIdle): () => void {
+  return splitRoutes ? prefetchRouteChunks(splitRoutes, LIKELY_NEXT_PATHS, idle) : () => {};
 }

@@ -10,8 +10,8 @@ import { fileURLToPath } from 'node:url';
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 /**
- * Builds the web app with the backend and web origin baked in (the bundler inlines them), then
- * checks that the bundle holds that backend and no other. Remote fonts stay off unless the caller's
+ * Builds the web app with the backend and web origin baked in (the bundler inlines them), adds the
+ * page's preloads, then checks that the bundle holds that backend and no other. Remote fonts stay off unless the caller's
  * environment gives an origin in EXPO_PUBLIC_FONT_ORIGIN. Metro's cache stays inside the project,
  * one folder per set of build-time values (metro.config.js), so two builds for different backends
  * never share transformed code. `extraEnv` adds build-time values (the browser check's preview flag).
@@ -33,7 +33,21 @@ export function exportWeb(backendUrl, outDir, extraEnv = {}) {
       CI: '1',
     },
   });
+  addPagePreloads(outDir);
   assertBundleBackend(readBundle(outDir), backendUrl, outDir);
+}
+
+/** Lists the icon font and the opening route's chunks as preloads in the export's page. */
+export function addPagePreloads(outDir) {
+  execFileSync(
+    process.execPath,
+    [
+      path.join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs'),
+      path.join(root, 'scripts', 'add-web-page-preloads.ts'),
+      outDir,
+    ],
+    { cwd: root, stdio: 'inherit' },
+  );
 }
 
 /** The JavaScript of a single-page web build: every script index.html loads, joined. */

@@ -25,6 +25,24 @@ import { WebRegistry } from './web';
 /** The hosted service's default cap on the rows of one reply (`db-max-rows`). */
 export const DEFAULT_MAX_ROWS = 1000;
 
+/**
+ * The longest request line (method, target and protocol) the hosted gateway takes; a longer one
+ * is answered 414 before it reaches the database.
+ */
+export const MAX_REQUEST_LINE_BYTES = 8192;
+
+function requestLineBytes(method: string, target: string): number {
+  return Buffer.byteLength(`${method} ${target} HTTP/1.1\r\n`, 'utf8');
+}
+
+function uriTooLong(): Outgoing {
+  return {
+    status: 414,
+    headers: { 'content-type': 'text/html' },
+    body: '<html>\r\n<head><title>414 Request-URI Too Large</title></head>\r\n<body>\r\n<center><h1>414 Request-URI Too Large</h1></center>\r\n</body>\r\n</html>\r\n',
+  };
+}
+
 export type FakeRestSettings = {
   /** The most rows one read or function reply carries; null for no cap. */
   maxRows: number | null;
@@ -377,8 +395,15 @@ export async function startFakeBackend(options: FakeBackendOptions = {}): Promis
       userId,
     };
     let routed: Routed;
+    const lineBytes = requestLineBytes(method, req.url ?? '/');
     try {
-      routed = await route(request, bearer);
+      routed =
+        lineBytes > MAX_REQUEST_LINE_BYTES
+          ? {
+              outgoing: uriTooLong(),
+              unknown: `request line of ${lineBytes} bytes, over the gateway's ${MAX_REQUEST_LINE_BYTES}`,
+            }
+          : await route(request, bearer);
     } catch (error) {
       const message = error instanceof Error ? error.message : String(error);
       routed = {

@@ -2,7 +2,14 @@ import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 
 import { setupFakeBackend } from '@/testing/fake-backend';
 
-import { columnDefaults, emptySchema, FakeRpcError, reply, type SeedData } from './index';
+import {
+  columnDefaults,
+  emptySchema,
+  FakeRpcError,
+  MAX_REQUEST_LINE_BYTES,
+  reply,
+  type SeedData,
+} from './index';
 import { decodeJwtPayload } from './jwt';
 
 const ITEMS = [
@@ -183,6 +190,26 @@ describe('fake backend through supabase-js', () => {
       expect(ids(fewer.data)).toEqual([1]);
       fake().reset();
       expect(fake().rest.maxRows).toBe(1000);
+    });
+
+    test('a request line over the gateway limit is refused with 414 and recorded', async () => {
+      const fits = 'x'.repeat(MAX_REQUEST_LINE_BYTES - 200);
+      const under = await client.from('items').select('id').in('name', [fits]);
+      expect(under.error).toBeNull();
+      expect(fake().unknownCalls).toEqual([]);
+
+      const names = Array.from({ length: 400 }, (_, index) => `name-${'n'.repeat(16)}-${index}`);
+      const over = await client.from('items').select('id').in('name', names);
+      expect(over.data).toBeNull();
+      expect(over.status).toBe(414);
+      expect(over.error?.message).toContain('414 Request-URI Too Large');
+      expect(fake().takeUnknownCalls()).toEqual([
+        {
+          method: 'GET',
+          path: '/rest/v1/items',
+          reason: expect.stringMatching(/^request line of \d+ bytes, over the gateway's 8192$/),
+        },
+      ]);
     });
 
     test('a head count answers the total without rows', async () => {

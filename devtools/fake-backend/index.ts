@@ -3,7 +3,7 @@
  * auth, storage, edge functions) and of the web origin's `/api/` endpoints. A development and
  * test tool only: app code never imports it. See README.md.
  */
-export { DEFAULT_MAX_ROWS, startFakeBackend } from './backend';
+export { DEFAULT_MAX_ROWS, MAX_REQUEST_LINE_BYTES, startFakeBackend } from './backend';
 export type {
   FakeBackend,
   FakeBackendOptions,

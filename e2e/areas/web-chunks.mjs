@@ -3,6 +3,8 @@
 // fetches fail or crawl. The browser's routing aborts every script request that index.html does
 // not make itself, or holds it for three seconds, and lets them through again without a reload:
 // each time the page must say what is going on and come back by itself on the learner's next tap.
+// The first check only watches a cold start: what it asks for before its first screen, and the
+// chunks it fetches ahead of need once that screen is up.
 import { signInPage } from '../lib/session.mjs';
 import { stubShare } from '../lib/system-share.mjs';
 
@@ -276,7 +278,7 @@ async function showsWithinASecond(page, testId) {
 }
 
 const slowPieces = {
-  name: 'web chunks: on a slow network About, a post menu, share and the Me tab show their loading state, then open',
+  name: "web chunks: on a slow network a post menu and a post's page show their loading state, then open",
   context: { locale: 'en-US' },
   async run({ page, appUrl, backendUrl, shot }) {
     await signInPage(page, backendUrl);
@@ -291,10 +293,12 @@ const slowPieces = {
     await page.getByTestId('sheet-menu').getByText('Cancel', { exact: true }).click();
     await page.getByTestId('sheet-menu').waitFor({ state: 'detached', timeout: 5000 });
 
-    await page.getByRole('button', { name: 'Me', exact: true }).click();
+    // A post's page: the tabs, the word page and an article are fetched ahead once the first
+    // screen is idle, a post's page only when it is opened.
+    await page.getByTestId('card-comments').first().click();
     await showsWithinASecond(page, 'route-loading-spinner');
-    await shot('web-chunks-slow-me-tab');
-    await page.getByTestId('screen-ProfileV2Screen').waitFor({ timeout: SLOW_MS + 5000 });
+    await shot('web-chunks-slow-post-page');
+    await page.getByTestId('screen-PostCommentsV2Screen').waitFor({ timeout: SLOW_MS + 5000 });
     heldSince(network, 0, 'the slow taps');
   },
 };
@@ -333,7 +337,55 @@ const slowShare = {
   },
 };
 
+/** The name of a fetched chunk or font without its content hash ("home-v2", "Ionicons"). */
+function fileName(url) {
+  const name = new URL(url).pathname.split('/').pop() ?? '';
+  return name.replace(/[-.][0-9a-f]{32}\.(js|ttf)$/, '');
+}
+
+const aheadOfNeed = {
+  name: 'web chunks: a cold start asks for its own chunks and the icon font beside the entry; the tabs, the word page and an article follow after its first screen',
+  context: { locale: 'en-US' },
+  async run({ page, appUrl, backendUrl }) {
+    await signInPage(page, backendUrl);
+    const asked = [];
+    let shown = false;
+    page.on('request', (request) => {
+      if (!request.url().startsWith(appUrl)) return;
+      asked.push({ name: fileName(request.url()), beforeScreen: !shown });
+    });
+    await page.goto(`${appUrl}/home-v2`);
+    await page.getByTestId('screen-HomeV2Screen').waitFor({ timeout: 30000 });
+    shown = true;
+    const before = asked.filter((entry) => entry.beforeScreen).map((entry) => entry.name);
+    for (const needed of ['entry', 'home-v2', '_layout', 'Ionicons']) {
+      if (!before.includes(needed))
+        throw new Error(`${needed} was not asked for before the screen`);
+    }
+    const ahead = [
+      'community-v2',
+      'search-v2',
+      'profile-v2',
+      'word-detail-v2',
+      'article-detail-v2',
+    ];
+    const early = ahead.filter((name) => before.includes(name));
+    if (early.length) throw new Error(`asked for before the first screen: ${early.join(', ')}`);
+    const deadline = Date.now() + 15000;
+    while (ahead.some((name) => !asked.some((entry) => entry.name === name))) {
+      if (Date.now() > deadline) {
+        const missing = ahead.filter((name) => !asked.some((entry) => entry.name === name));
+        throw new Error(`never fetched ahead: ${missing.join(', ')}`);
+      }
+      await page.waitForTimeout(200);
+    }
+    const fonts = asked.filter((entry) => entry.name === 'Ionicons').length;
+    if (fonts !== 1) throw new Error(`the icon font was asked for ${fonts} times`);
+  },
+};
+
 export const checks = [
+  aheadOfNeed,
   coldStart,
   slowColdStart,
   aboutCheck('en', 'en-US', 'light'),

@@ -12,7 +12,12 @@ import {
   trackKeyboard,
 } from '@/testing/keyboard';
 
-import { BottomSheetModal, type BottomSheetModalProps } from './bottom-sheet-modal';
+import {
+  BottomSheetModal,
+  SLIDE_MS,
+  sheetEntering,
+  type BottomSheetModalProps,
+} from './bottom-sheet-modal';
 
 // The animated keyboard tracker, handed to the test: on a phone it reports the height frame by
 // frame while the keyboard moves, on some devices never.
@@ -152,6 +157,47 @@ describe('look', () => {
       paddingTop: 40,
       justifyContent: 'flex-end',
     });
+  });
+});
+
+describe('coming in', () => {
+  // A 182-high sheet on an 844-high window: it rises by its own height, not the window's.
+  const laidOut = {
+    targetOriginX: 0,
+    targetOriginY: 662,
+    targetWidth: 390,
+    targetHeight: 182,
+    targetGlobalOriginX: 0,
+    targetGlobalOriginY: 662,
+    windowWidth: 390,
+    windowHeight: 844,
+  };
+
+  test('on the phone a form sheet rises from its own height to its place', () => {
+    const entering = sheetEntering('form', 'android') as (values: typeof laidOut) => {
+      initialValues: { transform: { translateY: number }[] };
+      animations: { transform: { translateY: unknown }[] };
+    };
+    const { initialValues, animations } = entering(laidOut);
+    expect(initialValues.transform).toEqual([{ translateY: 182 }]);
+    expect(animations.transform).toHaveLength(1);
+    expect(Object.keys(animations.transform[0])).toEqual(['translateY']);
+  });
+
+  test('on the web it rises by 100 % of its own height, in the same time', () => {
+    const entering = sheetEntering('form', 'web') as unknown as {
+      definitions: Record<string, { transform?: { translateY: unknown }[] }>;
+      durationV?: number;
+    };
+    const steps = Object.values(entering.definitions).map((step) => step.transform);
+    expect(steps[0]).toEqual([{ translateY: '100%' }]);
+    expect(steps.at(-1)).toEqual([{ translateY: 0 }]);
+    expect(entering.durationV).toBe(SLIDE_MS);
+  });
+
+  test('a menu sheet does not slide', () => {
+    expect(sheetEntering('menu', 'android')).toBeUndefined();
+    expect(sheetEntering('menu', 'web')).toBeUndefined();
   });
 });
 

@@ -1,6 +1,12 @@
 import { useMemo, type ReactNode } from 'react';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import Animated, { SlideInDown, useAnimatedStyle } from 'react-native-reanimated';
+import { Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import Animated, {
+  Keyframe,
+  useAnimatedStyle,
+  withTiming,
+  type EntryAnimationsValues,
+  type LayoutAnimation,
+} from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { getDuzudad, type Palette } from '@/frame/theme';
@@ -25,7 +31,31 @@ export type BottomSheetModalProps = {
 const SHEET_KEYBOARD_GAP = 8;
 const TOP_GAP = 8;
 const RESTING_PADDING: Readonly<Record<BottomSheetVariant, number>> = { form: 12, menu: 20 };
-const SLIDE_MS = 240;
+export const SLIDE_MS = 240;
+
+/**
+ * A form sheet rises by its own height, from just below the bottom edge to its place, so its top
+ * shows from the first frame. Sliding in from a whole window's height below, a short sheet spends
+ * most of the slide out of sight. The phone's animation reads the laid-out height; the web's runs
+ * as a keyframe whose percentage is the sheet's own height. Both follow the system's
+ * reduce-motion setting (the animation library's default): with it on, the sheet is simply there.
+ */
+function riseByOwnHeight(values: EntryAnimationsValues): LayoutAnimation {
+  'worklet';
+  return {
+    initialValues: { transform: [{ translateY: values.targetHeight }] },
+    animations: { transform: [{ translateY: withTiming(0, { duration: SLIDE_MS }) }] },
+  };
+}
+
+export function sheetEntering(variant: BottomSheetVariant, platform: string = Platform.OS) {
+  if (variant !== 'form') return undefined;
+  if (platform !== 'web') return riseByOwnHeight;
+  return new Keyframe({
+    0: { transform: [{ translateY: '100%' }] },
+    100: { transform: [{ translateY: 0 }] },
+  }).duration(SLIDE_MS);
+}
 
 /**
  * A sheet over the bottom of the screen that rides on top of the soft keyboard. It never closes by
@@ -55,6 +85,7 @@ export function BottomSheetModal({
   }));
 
   const form = variant === 'form';
+  const entering = useMemo(() => sheetEntering(variant), [variant]);
 
   return (
     <SheetFrame
@@ -71,7 +102,7 @@ export function BottomSheetModal({
         testID="bottom-sheet-column"
       >
         <Animated.View
-          entering={form ? SlideInDown.duration(SLIDE_MS) : undefined}
+          entering={entering}
           accessibilityViewIsModal
           style={[form ? styles.formSheet : styles.menuSheet, sheetPadding, sheetStyle]}
           testID="bottom-sheet"

@@ -1,6 +1,41 @@
 import { useEffect, useState } from 'react';
 import { AccessibilityInfo } from 'react-native';
 
+type Follower = (on: boolean) => void;
+
+/**
+ * Every shown part that follows the setting, behind one system subscription. The web's
+ * accessibility module files its handlers under the handler's source text, so handlers of the same
+ * text (one per part, all made by the hook below) overwrite each other there, and removing them
+ * removes the same one again while the others stay on the media query forever: two parts shown
+ * together leaked one listener each time they went. One handler of this module's own, added when
+ * the first part comes and removed when the last goes, avoids that on every platform.
+ */
+const followers = new Set<Follower>();
+let systemSubscription: { remove: () => void } | undefined;
+
+function onSystemChange(on: unknown): void {
+  for (const follower of [...followers]) follower(on === true);
+}
+
+function followSystem(follower: Follower): () => void {
+  followers.add(follower);
+  if (followers.size === 1) {
+    try {
+      systemSubscription =
+        AccessibilityInfo.addEventListener?.('reduceMotionChanged', onSystemChange) ?? undefined;
+    } catch {
+      systemSubscription = undefined;
+    }
+  }
+  return () => {
+    if (!followers.delete(follower) || followers.size > 0) return;
+    const subscription = systemSubscription;
+    systemSubscription = undefined;
+    subscription?.remove();
+  };
+}
+
 /**
  * Whether the system asks for reduced motion. The system is asked once when the calling part is
  * first shown, and its change events are followed until the part goes away; an answer that arrives
@@ -31,15 +66,10 @@ export function useReduceMotion(assumed: boolean = false): boolean {
       });
     }
 
-    let subscription: { remove: () => void } | undefined;
-    try {
-      subscription = AccessibilityInfo.addEventListener?.('reduceMotionChanged', apply);
-    } catch {
-      subscription = undefined;
-    }
+    const unfollow = followSystem(apply);
     return () => {
       active = false;
-      subscription?.remove();
+      unfollow();
     };
   }, []);
 
