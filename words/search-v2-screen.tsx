@@ -15,25 +15,19 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useLocale, useT } from '@/frame/i18n';
-import { deferredPart } from '@/frame/motion/deferred-parts';
 import { useSession } from '@/frame/session/session-provider';
 import { jaFont, usePalette, usePaletteStyles, type Palette } from '@/frame/theme';
 import { JaAside, NO_BROWSER_FOCUS_RECT, focusRingStyle, usePullToRefresh } from '@/kit/common';
 import { useKeyboardAwareScroll } from '@/kit/sheet';
 
 import type { LearnedVocabularyItem } from './learned-vocabulary';
-import { isSearchEggId } from './search-eggs';
 import { trimSearchText } from './search-history';
+import { SearchEgg } from './search-egg';
 import { SearchLanding } from './search-landing';
 import { NEXT_PAGE_THRESHOLD, searchResultListKey } from './search-tab-rules';
 import { useRecentLearned, useSearchEgg, useSearchHistory } from './use-search-landing';
 import { useSearchTab } from './use-search-tab';
 import { useSearchWordActions } from './use-search-word-actions';
-
-/** An egg draws nothing for a query that brings none; its animation is fetched when one shows. */
-const SearchEgg = deferredPart('SearchEgg', {
-  wanted: ({ id }) => (isSearchEggId(id) ? id : false),
-});
 
 const INITIAL_ROWS = 10;
 const ROWS_PER_BATCH = 10;
