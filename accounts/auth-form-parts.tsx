@@ -20,6 +20,7 @@ import {
 } from 'react-native';
 
 import { jaSerif, type Palette } from '@/frame/theme';
+import { IconButton } from '@/kit/common';
 
 /**
  * The pieces the sign-in screens are built from: the round back button, the brand seal, the
@@ -41,16 +42,15 @@ export function AuthBackButton({
   onPress: () => void;
 }) {
   return (
-    <Pressable
+    <IconButton
+      icon="chevron-back"
+      label={label}
+      size={20}
+      color={c.text}
       onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      hitSlop={8}
       style={[styles.back, { backgroundColor: c.surface, borderColor: c.border }]}
       testID="auth-back"
-    >
-      <Ionicons name="chevron-back" size={20} color={c.text} />
-    </Pressable>
+    />
   );
 }
 

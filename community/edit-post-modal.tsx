@@ -1,14 +1,5 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useT } from '@/frame/i18n';
 import { logger } from '@/frame/logger';
@@ -16,7 +7,7 @@ import { DuzudadType, getDuzudad, type Palette } from '@/frame/theme';
 import type { FeedCard } from '@/data/community-feed-card';
 import { editOwnPost, type EditPostResult } from '@/data/community-posts';
 import { appAlert } from '@/kit/alert';
-import { BottomSheetModal, useKeyboardAwareScroll } from '@/kit/sheet';
+import { BottomSheetModal, SheetHeader, confirmDiscard, useKeyboardAwareScroll } from '@/kit/sheet';
 
 import { PostTextCounter } from './post-text-counter';
 import { useKeyChange } from './use-key-change';
@@ -102,43 +93,25 @@ export function EditPostModal({ visible, onClose, onSaved, c, post }: EditPostMo
       onClose();
       return;
     }
-    appAlert(t('compose.discardTitle'), t('moderation.editDiscardMsg'), [
-      { text: t('compose.keepEditing'), style: 'cancel' },
-      { text: t('compose.discard'), style: 'destructive', onPress: onClose },
-    ]);
+    confirmDiscard(t, t('moderation.editDiscardMsg'), onClose);
   }, [changed, onClose, t]);
 
   return (
     <BottomSheetModal visible={visible} onRequestClose={requestClose} c={c}>
-      <View style={styles.head}>
-        <Pressable
-          onPress={requestClose}
-          hitSlop={10}
-          accessibilityRole="button"
-          accessibilityLabel={t('common.close')}
-          testID="edit-post-close"
-        >
-          <Ionicons name="close" size={24} color={c.text} />
-        </Pressable>
-        <Text style={styles.title} accessibilityRole="header">
-          {t('moderation.editPostTitle')}
-        </Text>
-        <Pressable
-          onPress={save}
-          disabled={busy}
-          accessibilityRole="button"
-          accessibilityLabel={t('moderation.editSave')}
-          accessibilityState={{ disabled: busy, busy }}
-          style={[styles.save, busy ? styles.saveBusy : null]}
-          testID="edit-post-save"
-        >
-          {busy ? (
-            <ActivityIndicator size="small" color={c.onPrimary} />
-          ) : (
-            <Text style={styles.saveText}>{t('moderation.editSave')}</Text>
-          )}
-        </Pressable>
-      </View>
+      <SheetHeader
+        c={c}
+        title={t('moderation.editPostTitle')}
+        closeLabel={t('common.close')}
+        onClose={requestClose}
+        closeTestID="edit-post-close"
+        action={{
+          label: t('moderation.editSave'),
+          onPress: save,
+          disabled: busy,
+          busy,
+          testID: 'edit-post-save',
+        }}
+      />
       <ScrollView
         {...keyboard.getScrollViewProps({ contentContainerStyle: styles.body })}
         style={styles.scroll}
@@ -184,25 +157,6 @@ export function EditPostModal({ visible, onClose, onSaved, c, post }: EditPostMo
 function makeStyles(c: Palette) {
   const tokens = getDuzudad(c);
   return StyleSheet.create({
-    head: {
-      flexDirection: 'row',
-      alignItems: 'center',
-      justifyContent: 'space-between',
-      gap: 12,
-      paddingBottom: 10,
-    },
-    title: { ...DuzudadType.body, flex: 1, color: c.textStrong, fontWeight: '800' },
-    save: {
-      minWidth: 64,
-      height: 34,
-      borderRadius: 999,
-      paddingHorizontal: 16,
-      alignItems: 'center',
-      justifyContent: 'center',
-      backgroundColor: c.primary,
-    },
-    saveBusy: { opacity: 0.4 },
-    saveText: { ...DuzudadType.label, color: c.onPrimary, fontWeight: '800' },
     scroll: { flexGrow: 0 },
     body: { gap: 12, paddingBottom: 8 },
     input: {

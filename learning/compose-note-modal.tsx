@@ -8,13 +8,12 @@ import {
   TextInput,
   View,
 } from 'react-native';
-import Ionicons from '@expo/vector-icons/Ionicons';
 
 import { errorMessage } from '@/frame/error-message';
 import { useT } from '@/frame/i18n';
 import { logger } from '@/frame/logger';
 import { DuzudadType, getDuzudad, type Palette } from '@/frame/theme';
-import { BottomSheetModal, useKeyboardAwareScroll } from '@/kit/sheet';
+import { BottomSheetModal, SheetHeader, useKeyboardAwareScroll } from '@/kit/sheet';
 
 import type { LearningNoteInput } from './use-community-examples';
 
@@ -80,20 +79,15 @@ export function ComposeNoteModal({ visible, onClose, onSubmit, c, word }: Compos
 
   return (
     <BottomSheetModal visible={visible} onRequestClose={onClose} c={c}>
-      <View style={styles.head} testID="compose-note-modal">
-        <Text style={styles.title} accessibilityRole="header" numberOfLines={2}>
-          {title}
-        </Text>
-        <Pressable
-          onPress={onClose}
-          hitSlop={10}
-          accessibilityRole="button"
-          accessibilityLabel={t('common.close')}
-          testID="compose-note-close"
-        >
-          <Ionicons name="close" size={24} color={c.text} />
-        </Pressable>
-      </View>
+      <SheetHeader
+        c={c}
+        title={title}
+        titleLines={2}
+        closeLabel={t('common.close')}
+        onClose={onClose}
+        closeTestID="compose-note-close"
+        testID="compose-note-modal"
+      />
       <ScrollView
         {...keyboard.getScrollViewProps({ contentContainerStyle: styles.body })}
         style={styles.scroll}
@@ -150,14 +144,6 @@ export function ComposeNoteModal({ visible, onClose, onSubmit, c, word }: Compos
 function makeStyles(c: Palette) {
   const tokens = getDuzudad(c);
   return StyleSheet.create({
-    head: {
-      flexDirection: 'row',
-      alignItems: 'center',
-      justifyContent: 'space-between',
-      gap: 12,
-      paddingBottom: 10,
-    },
-    title: { ...DuzudadType.body, flex: 1, color: c.textStrong ?? c.text, fontWeight: '800' },
     scroll: { flexGrow: 0 },
     body: { gap: 12, paddingBottom: 8 },
     input: {

@@ -1,15 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import {
-  FlatList,
-  Pressable,
-  ScrollView,
-  Text,
-  TextInput,
-  View,
-  type ListRenderItem,
-} from 'react-native';
+import { FlatList, ScrollView, Text, TextInput, View, type ListRenderItem } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { openLoginGate } from '@/accounts/login-gates';
@@ -19,7 +11,7 @@ import { logger } from '@/frame/logger';
 import { useSession } from '@/frame/session/session-provider';
 import { useDuzudad, usePalette, usePaletteStyles } from '@/frame/theme';
 import { PostActionIcon } from '@/kit/badges/post-action-icon';
-import { SectionHead, usePullToRefresh } from '@/kit/common';
+import { IconButton, SectionHead, usePullToRefresh } from '@/kit/common';
 import { ImpactFeedbackStyle, impactAsync } from '@/kit/haptics';
 import { useKeyboardAwareScroll } from '@/kit/sheet';
 
@@ -253,15 +245,14 @@ export function LabelLearningV2Screen() {
           testID="labels-search"
         />
         {query !== '' ? (
-          <Pressable
+          <IconButton
+            icon="close-circle"
+            label={t('labels.clearSearch')}
+            size={18}
+            color={c.textMuted}
             onPress={clearSearch}
-            accessibilityRole="button"
-            accessibilityLabel={t('labels.clearSearch')}
-            hitSlop={8}
             testID="labels-search-clear"
-          >
-            <Ionicons name="close-circle" size={18} color={c.textMuted} />
-          </Pressable>
+          />
         ) : null}
       </View>
       <View style={s.pills}>
@@ -348,29 +339,27 @@ export function LabelLearningV2Screen() {
   return (
     <View style={[s.root, { paddingTop: insets.top }]} testID="screen-LabelLearningV2Screen">
       <View style={s.topBar}>
-        <Pressable
+        <IconButton
+          icon="chevron-back"
+          label={t('common.back')}
+          size={22}
+          color={c.text}
           onPress={goBack}
-          accessibilityRole="button"
-          accessibilityLabel={t('common.back')}
-          hitSlop={8}
           style={({ pressed }) => [s.barButton, pressed && s.pressed]}
           testID="labels-back"
-        >
-          <Ionicons name="chevron-back" size={22} color={c.text} />
-        </Pressable>
+        />
         <Text style={s.title} accessibilityRole="header" numberOfLines={1}>
           {t('labels.title')}
         </Text>
-        <Pressable
+        <IconButton
+          icon={grid ? 'list-outline' : 'grid-outline'}
+          label={t(grid ? 'labels.switchToList' : 'labels.switchToGrid')}
+          size={20}
+          color={c.text}
           onPress={toggleViewMode}
-          accessibilityRole="button"
-          accessibilityLabel={t(grid ? 'labels.switchToList' : 'labels.switchToGrid')}
-          hitSlop={8}
           style={({ pressed }) => [s.barButton, pressed && s.pressed]}
           testID="labels-view-toggle"
-        >
-          <Ionicons name={grid ? 'list-outline' : 'grid-outline'} size={20} color={c.text} />
-        </Pressable>
+        />
       </View>
       <FlatList
         {...getScrollViewProps()}

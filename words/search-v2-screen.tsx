@@ -17,7 +17,13 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useLocale, useT } from '@/frame/i18n';
 import { useSession } from '@/frame/session/session-provider';
 import { jaFont, usePalette, usePaletteStyles, type Palette } from '@/frame/theme';
-import { JaAside, NO_BROWSER_FOCUS_RECT, focusRingStyle, usePullToRefresh } from '@/kit/common';
+import {
+  focusRingStyle,
+  IconButton,
+  JaAside,
+  NO_BROWSER_FOCUS_RECT,
+  usePullToRefresh,
+} from '@/kit/common';
 import { useKeyboardAwareScroll } from '@/kit/sheet';
 
 import type { LearnedVocabularyItem } from './learned-vocabulary';
@@ -268,15 +274,14 @@ export function SearchV2Screen() {
           <ActivityIndicator size="small" color={c.primary} testID="search-box-loading" />
         ) : null}
         {query !== '' ? (
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={t('search.clearInput')}
-            hitSlop={8}
+          <IconButton
+            icon="close-circle"
+            label={t('search.clearInput')}
+            size={18}
+            color={c.textMuted}
             onPress={clearInput}
             testID="search-clear-input"
-          >
-            <Ionicons name="close-circle" size={18} color={c.textMuted} />
-          </Pressable>
+          />
         ) : null}
       </View>
       {body}
