@@ -11,12 +11,11 @@ import { logger } from '@/frame/logger';
 import { useSession } from '@/frame/session/session-provider';
 import { useDuzudad, usePalette, usePaletteStyles } from '@/frame/theme';
 import { PostActionIcon } from '@/kit/badges/post-action-icon';
-import { IconButton, SectionHead, usePullToRefresh } from '@/kit/common';
+import { EmptyState, IconButton, SectionHead, usePullToRefresh } from '@/kit/common';
 import { ImpactFeedbackStyle, impactAsync } from '@/kit/haptics';
 import { useKeyboardAwareScroll } from '@/kit/sheet';
 
 import {
-  EmptyNotice,
   FilterPill,
   LabelCard,
   LabelRow,
@@ -291,47 +290,68 @@ export function LabelLearningV2Screen() {
     );
   } else if (loadFailed && labels.length === 0) {
     empty = (
-      <EmptyNotice
-        s={s}
-        m={m}
+      <EmptyState
         icon={<Ionicons name="cloud-offline-outline" size={36} color={c.textMuted} />}
         title={t('labels.loadFailed')}
+        titleStyle={s.emptyTitle}
         body={t('labels.loadFailedBody')}
-        action={t('common.retry')}
-        tone="card"
-        onAction={retry}
+        bodyStyle={s.emptyBody}
+        action={{
+          m,
+          tone: 'card',
+          label: t('common.retry'),
+          height: 44,
+          onPress: retry,
+          style: s.emptyButton,
+          testID: 'labels-load-failed-retry',
+        }}
+        announce
+        style={s.emptyState}
         testID="labels-load-failed"
-        actionTestID="labels-load-failed-retry"
       />
     );
   } else if (query !== '') {
     empty = (
-      <EmptyNotice
-        s={s}
-        m={m}
+      <EmptyState
         icon={<Ionicons name="search-outline" size={36} color={c.textMuted} />}
         title={t('labels.searchEmptyTitle')}
+        titleStyle={s.emptyTitle}
         body={t('labels.searchEmptyBody')}
-        action={t('labels.clearSearch')}
-        tone="card"
-        onAction={clearSearch}
+        bodyStyle={s.emptyBody}
+        action={{
+          m,
+          tone: 'card',
+          label: t('labels.clearSearch'),
+          height: 44,
+          onPress: clearSearch,
+          style: s.emptyButton,
+          testID: 'labels-search-empty-clear',
+        }}
+        announce
+        style={s.emptyState}
         testID="labels-search-empty"
-        actionTestID="labels-search-empty-clear"
       />
     );
   } else {
     empty = (
-      <EmptyNotice
-        s={s}
-        m={m}
+      <EmptyState
         icon={<PostActionIcon name="bookmark-outline" size={36} color={c.textMuted} />}
         title={t('labels.empty')}
+        titleStyle={s.emptyTitle}
         body={t('labels.emptyBody')}
-        action={t('labels.emptyCta')}
-        tone="primary"
-        onAction={startWithoutLabel}
+        bodyStyle={s.emptyBody}
+        action={{
+          m,
+          tone: 'primary',
+          label: t('labels.emptyCta'),
+          height: 44,
+          onPress: startWithoutLabel,
+          style: s.emptyButton,
+          testID: 'labels-empty-start',
+        }}
+        announce
+        style={s.emptyState}
         testID="labels-empty"
-        actionTestID="labels-empty-start"
       />
     );
   }

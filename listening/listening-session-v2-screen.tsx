@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useLocale, useT, type TranslateFunction } from '@/frame/i18n';
 import { getDuzudad, usePalette, usePaletteStyles, type Palette } from '@/frame/theme';
-import { IconButton, LoadErrorState } from '@/kit/common';
+import { EmptyState, IconButton, LoadErrorState } from '@/kit/common';
 import { ImpactFeedbackStyle, impactAsync } from '@/kit/haptics';
 import { DuzudadButton } from '@/kit/style';
 
@@ -203,19 +203,22 @@ export function ListeningSessionScreen() {
     );
   } else if (status === 'empty') {
     body = (
-      <View style={s.centered} testID="listening-session-empty">
-        <Ionicons name="book-outline" size={44} color={c.textMuted} />
-        <Text style={s.stateText}>{t('listening.empty')}</Text>
-        <DuzudadButton
-          m={m}
-          tone="card"
-          label={t('listening.back')}
-          height={46}
-          style={s.stateButton}
-          onPress={close}
-          testID="listening-empty-back"
-        />
-      </View>
+      <EmptyState
+        icon={<Ionicons name="book-outline" size={44} color={c.textMuted} />}
+        body={t('listening.empty')}
+        bodyStyle={s.stateText}
+        action={{
+          m,
+          tone: 'card',
+          label: t('listening.back'),
+          height: 46,
+          style: s.stateButton,
+          onPress: close,
+          testID: 'listening-empty-back',
+        }}
+        style={s.centered}
+        testID="listening-session-empty"
+      />
     );
   } else if (status === 'error') {
     body = (

@@ -18,6 +18,7 @@ import { useLocale, useT } from '@/frame/i18n';
 import { useSession } from '@/frame/session/session-provider';
 import { jaFont, usePalette, usePaletteStyles, type Palette } from '@/frame/theme';
 import {
+  EmptyState,
   focusRingStyle,
   IconButton,
   JaAside,
@@ -214,13 +215,18 @@ export function SearchV2Screen() {
       <ScrollView
         keyboardDismissMode="on-drag"
         keyboardShouldPersistTaps="handled"
-        contentContainerStyle={styles.empty}
         testID="search-empty"
       >
-        <Ionicons name="search" size={36} color={c.textMuted} />
-        <Text style={styles.emptyTitle}>{t('search.empty', { q: trimmedQuery })}</Text>
-        <Text style={styles.emptyTips}>{t('search.emptyTips')}</Text>
-        <JaAside c={c} id="searchEmpty" style={styles.aside} />
+        <EmptyState
+          icon={<Ionicons name="search" size={36} color={c.textMuted} />}
+          title={t('search.empty', { q: trimmedQuery })}
+          titleStyle={styles.emptyTitle}
+          body={t('search.emptyTips')}
+          bodyStyle={styles.emptyTips}
+          style={styles.empty}
+        >
+          <JaAside c={c} id="searchEmpty" style={styles.aside} />
+        </EmptyState>
       </ScrollView>
     );
   } else {
