@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { supabase } from '@/frame/backend/supabase';
 import { useT } from '@/frame/i18n';
@@ -13,10 +13,12 @@ import { getFriendlyAuthErrorMessage } from './auth-error-message';
 import {
   AuthBackButton,
   AuthErrorBox,
-  AuthField,
+  AuthFooterLink,
   AuthPrimaryButton,
   BrandSeal,
+  EmailField,
   FieldCheckMark,
+  LabelledField,
   PasswordField,
 } from './auth-form-parts';
 import { AuthScreenFrame } from './auth-screen-frame';
@@ -152,28 +154,27 @@ export function RegisterScreen() {
       />
 
       <View style={styles.form}>
-        <Text style={styles.label}>{t('auth.labelEmail')}</Text>
-        <View {...keyboard.getItemLayoutProps('email')}>
-          <AuthField
+        <LabelledField
+          c={c}
+          label={t('auth.labelEmail')}
+          layoutProps={keyboard.getItemLayoutProps('email')}
+        >
+          <EmailField
             c={c}
-            icon="mail-outline"
+            t={t}
             value={email}
             onChangeText={setEmail}
-            placeholder={t('auth.emailPlaceholder')}
-            accessibilityLabel={t('auth.labelEmail')}
-            keyboardType="email-address"
-            autoCapitalize="none"
-            autoCorrect={false}
-            autoComplete="email"
-            textContentType="emailAddress"
             returnKeyType="next"
             testID="register-email"
             trailing={<FieldCheckMark c={c} visible={LOOKS_LIKE_EMAIL.test(email)} />}
             {...keyboard.getInputFocusProps('email')}
           />
-        </View>
-        <Text style={styles.label}>{t('auth.labelPassword')}</Text>
-        <View {...keyboard.getItemLayoutProps('password')}>
+        </LabelledField>
+        <LabelledField
+          c={c}
+          label={t('auth.labelPassword')}
+          layoutProps={keyboard.getItemLayoutProps('password')}
+        >
           <PasswordField
             purpose="new"
             showLabel={t('auth.show')}
@@ -189,7 +190,7 @@ export function RegisterScreen() {
             testID="register-password"
             {...keyboard.getInputFocusProps('password')}
           />
-        </View>
+        </LabelledField>
         <Text style={styles.hint}>{t('auth.pwHint')}</Text>
         <AuthErrorBox c={c} text={error} testID="register-error" />
         <AuthPrimaryButton
@@ -203,17 +204,13 @@ export function RegisterScreen() {
         />
       </View>
 
-      <Pressable
+      <AuthFooterLink
+        c={c}
+        lead={t('auth.haveAccount')}
+        link={t('auth.loginLink')}
         onPress={() => router.back()}
-        accessibilityRole="link"
-        accessibilityLabel={`${t('auth.haveAccount')} ${t('auth.loginLink')}`}
-        style={styles.footer}
         testID="register-login"
-      >
-        <Text style={styles.footerText}>
-          {t('auth.haveAccount')} <Text style={styles.highlight}>{t('auth.loginLink')}</Text>
-        </Text>
-      </Pressable>
+      />
     </AuthScreenFrame>
   );
 }
@@ -225,9 +222,6 @@ function makeStyles(c: Palette) {
     subtitle: { fontSize: 15, lineHeight: 22, color: c.textSecondary, marginTop: 4 },
     highlight: { color: c.primaryText, fontWeight: '800' },
     form: { gap: 8 },
-    label: { fontSize: 13, lineHeight: 18, fontWeight: '700', color: c.textSecondary },
     hint: { fontSize: 12, lineHeight: 17, color: c.textMuted },
-    footer: { alignSelf: 'center', paddingVertical: 12 },
-    footerText: { fontSize: 14, color: c.textSecondary },
   });
 }

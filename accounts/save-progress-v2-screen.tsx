@@ -16,8 +16,10 @@ import { getThirdPartyAuthErrorKey, getSafeAuthErrorCode } from './auth-error-co
 import {
   AuthBackButton,
   AuthErrorBox,
-  AuthField,
+  AuthFooterLink,
   AuthPrimaryButton,
+  EmailField,
+  LabelledField,
   PasswordField,
 } from './auth-form-parts';
 import { AuthScreenFrame } from './auth-screen-frame';
@@ -288,27 +290,26 @@ export function SaveProgressScreen() {
       </View>
 
       <View style={styles.form}>
-        <Text style={styles.label}>{t('auth.labelEmail')}</Text>
-        <View {...keyboard.getItemLayoutProps('email')}>
-          <AuthField
+        <LabelledField
+          c={c}
+          label={t('auth.labelEmail')}
+          layoutProps={keyboard.getItemLayoutProps('email')}
+        >
+          <EmailField
             c={c}
-            icon="mail-outline"
+            t={t}
             value={email}
             onChangeText={setEmail}
-            placeholder={t('auth.emailPlaceholder')}
-            accessibilityLabel={t('auth.labelEmail')}
-            keyboardType="email-address"
-            autoCapitalize="none"
-            autoCorrect={false}
-            autoComplete="email"
-            textContentType="emailAddress"
             returnKeyType="next"
             testID="save-progress-email"
             {...keyboard.getInputFocusProps('email')}
           />
-        </View>
-        <Text style={styles.label}>{t('auth.labelPassword')}</Text>
-        <View {...keyboard.getItemLayoutProps('password')}>
+        </LabelledField>
+        <LabelledField
+          c={c}
+          label={t('auth.labelPassword')}
+          layoutProps={keyboard.getItemLayoutProps('password')}
+        >
           <PasswordField
             purpose="new"
             showLabel={t('auth.show')}
@@ -323,7 +324,7 @@ export function SaveProgressScreen() {
             testID="save-progress-password"
             {...keyboard.getInputFocusProps('password')}
           />
-        </View>
+        </LabelledField>
         <Text style={styles.hint}>{t('auth.pwHint')}</Text>
         <AuthErrorBox c={c} text={message} testID="save-progress-message" />
         <AuthPrimaryButton
@@ -337,23 +338,21 @@ export function SaveProgressScreen() {
         />
       </View>
 
-      <Pressable
+      <AuthFooterLink
+        c={c}
+        lead={t('auth.haveAccount')}
+        link={t('auth.loginLink')}
         onPress={() => router.push('/login')}
-        accessibilityRole="link"
-        accessibilityLabel={`${t('auth.haveAccount')} ${t('auth.loginLink')}`}
         style={styles.footer}
         testID="save-progress-login"
       >
-        <Text style={styles.footerText}>
-          {t('auth.haveAccount')} <Text style={styles.highlight}>{t('auth.loginLink')}</Text>
-        </Text>
         <Text
           style={[styles.loginNote, googleTaken && styles.loginNoteStrong]}
           testID="save-progress-login-note"
         >
           {t('saveProgress.loginNote')}
         </Text>
-      </Pressable>
+      </AuthFooterLink>
     </AuthScreenFrame>
   );
 }
@@ -381,11 +380,8 @@ function makeStyles(c: Palette) {
     rule: { flex: 1, height: StyleSheet.hairlineWidth, backgroundColor: c.line },
     separatorText: { fontSize: 13, color: c.textMuted },
     form: { gap: 8 },
-    label: { fontSize: 13, lineHeight: 18, fontWeight: '700', color: c.textSecondary },
     hint: { fontSize: 12, lineHeight: 17, color: c.textMuted },
     footer: { alignItems: 'center', paddingVertical: 12, gap: 6 },
-    footerText: { fontSize: 14, color: c.textSecondary },
-    highlight: { color: c.primaryText, fontWeight: '800' },
     loginNote: { fontSize: 12, lineHeight: 17, color: c.textMuted, textAlign: 'center' },
     loginNoteStrong: { color: c.text, fontWeight: '700' },
   });
