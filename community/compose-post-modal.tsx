@@ -9,7 +9,13 @@ import { MAX_POST_PHOTOS } from '@/data/community-photos';
 import type { CommunityChip } from '@/data/community-topics';
 import { appAlert } from '@/kit/alert';
 import { IconButton } from '@/kit/common';
-import { BottomSheetModal, SheetHeader, confirmDiscard, useKeyboardAwareScroll } from '@/kit/sheet';
+import {
+  BottomSheetModal,
+  confirmDiscard,
+  SheetHeader,
+  sheetInputStyle,
+  useKeyboardAwareScroll,
+} from '@/kit/sheet';
 
 import { ComposePhotoStrip, ScenePhotoAddTile, SceneTypeChips } from './compose-photo-strip';
 import {
@@ -301,18 +307,7 @@ function makeStyles(c: Palette) {
     chipTextOn: { color: c.primaryText, fontWeight: '800' },
     scene: { gap: 10 },
     label: { ...DuzudadType.label, color: c.textSecondary, fontWeight: '700' },
-    input: {
-      ...DuzudadType.body,
-      color: c.text,
-      minHeight: 72,
-      textAlignVertical: 'top',
-      backgroundColor: c.surface,
-      borderRadius: 12,
-      borderWidth: 1,
-      borderColor: tokens.hairline,
-      paddingHorizontal: 12,
-      paddingVertical: 10,
-    },
+    input: { ...sheetInputStyle(c, 12), minHeight: 72, textAlignVertical: 'top' },
     mainInput: { minHeight: 120 },
     link: { flexDirection: 'row', alignItems: 'center', gap: 6, alignSelf: 'flex-start' },
     linkText: { ...DuzudadType.label, color: c.primaryText, fontWeight: '700' },

@@ -3,11 +3,17 @@ import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useT } from '@/frame/i18n';
 import { logger } from '@/frame/logger';
-import { DuzudadType, getDuzudad, type Palette } from '@/frame/theme';
+import type { Palette } from '@/frame/theme';
 import type { FeedCard } from '@/data/community-feed-card';
 import { editOwnPost, type EditPostResult } from '@/data/community-posts';
 import { appAlert } from '@/kit/alert';
-import { BottomSheetModal, SheetHeader, confirmDiscard, useKeyboardAwareScroll } from '@/kit/sheet';
+import {
+  BottomSheetModal,
+  confirmDiscard,
+  SheetHeader,
+  sheetInputStyle,
+  useKeyboardAwareScroll,
+} from '@/kit/sheet';
 
 import { PostTextCounter } from './post-text-counter';
 import { useKeyChange } from './use-key-change';
@@ -155,22 +161,10 @@ export function EditPostModal({ visible, onClose, onSaved, c, post }: EditPostMo
 }
 
 function makeStyles(c: Palette) {
-  const tokens = getDuzudad(c);
   return StyleSheet.create({
     scroll: { flexGrow: 0 },
     body: { gap: 12, paddingBottom: 8 },
-    input: {
-      ...DuzudadType.body,
-      color: c.text,
-      minHeight: 72,
-      textAlignVertical: 'top',
-      backgroundColor: c.surface,
-      borderRadius: 12,
-      borderWidth: 1,
-      borderColor: tokens.hairline,
-      paddingHorizontal: 12,
-      paddingVertical: 10,
-    },
+    input: { ...sheetInputStyle(c, 12), minHeight: 72, textAlignVertical: 'top' },
     mainInput: { minHeight: 120 },
     hint: { fontSize: 12, lineHeight: 17, color: c.textMuted },
   });

@@ -13,7 +13,12 @@ import { errorMessage } from '@/frame/error-message';
 import { useT } from '@/frame/i18n';
 import { logger } from '@/frame/logger';
 import { DuzudadType, getDuzudad, type Palette } from '@/frame/theme';
-import { BottomSheetModal, SheetHeader, useKeyboardAwareScroll } from '@/kit/sheet';
+import {
+  BottomSheetModal,
+  SheetHeader,
+  sheetInputStyle,
+  useKeyboardAwareScroll,
+} from '@/kit/sheet';
 
 import type { LearningNoteInput } from './use-community-examples';
 
@@ -147,16 +152,9 @@ function makeStyles(c: Palette) {
     scroll: { flexGrow: 0 },
     body: { gap: 12, paddingBottom: 8 },
     input: {
-      ...DuzudadType.body,
-      color: c.text,
+      ...sheetInputStyle(c, tokens.metrics.radiusCardSm),
       minHeight: 64,
       textAlignVertical: 'top',
-      backgroundColor: c.surface,
-      borderRadius: tokens.metrics.radiusCardSm,
-      borderWidth: 1,
-      borderColor: tokens.hairline,
-      paddingHorizontal: 12,
-      paddingVertical: 10,
     },
     mainInput: { minHeight: 110 },
     hint: { ...DuzudadType.label, color: c.textMuted },

@@ -16,7 +16,12 @@ import { useT } from '@/frame/i18n';
 import type { TranslateFunction } from '@/frame/i18n/translator';
 import { logger } from '@/frame/logger';
 import { DuzudadType, getDuzudad, type Palette } from '@/frame/theme';
-import { BottomSheetModal, SheetHeader, useKeyboardAwareScroll } from '@/kit/sheet';
+import {
+  BottomSheetModal,
+  SheetHeader,
+  sheetInputStyle,
+  useKeyboardAwareScroll,
+} from '@/kit/sheet';
 
 export type DeckPickerModalProps = {
   visible: boolean;
@@ -332,16 +337,7 @@ function makeStyles(c: Palette) {
     rowText: { flex: 1, gap: 2 },
     rowTitle: { ...DuzudadType.body, color: c.text, fontWeight: '700' },
     rowMeta: { ...DuzudadType.label, color: c.textMuted },
-    input: {
-      ...DuzudadType.body,
-      color: c.text,
-      backgroundColor: c.surface,
-      borderRadius: tokens.metrics.radiusCardSm,
-      borderWidth: 1,
-      borderColor: tokens.hairline,
-      paddingHorizontal: 12,
-      paddingVertical: 10,
-    },
+    input: sheetInputStyle(c, tokens.metrics.radiusCardSm),
     pair: { flexDirection: 'row', gap: 10 },
     coverCell: { flex: 1 },
     levelCell: { flex: 2 },

@@ -288,70 +288,59 @@ export function LabelLearningV2Screen() {
         ))}
       </View>
     );
-  } else if (loadFailed && labels.length === 0) {
-    empty = (
-      <EmptyState
-        icon={<Ionicons name="cloud-offline-outline" size={36} color={c.textMuted} />}
-        title={t('labels.loadFailed')}
-        titleStyle={s.emptyTitle}
-        body={t('labels.loadFailedBody')}
-        bodyStyle={s.emptyBody}
-        action={{
-          m,
-          tone: 'card',
-          label: t('common.retry'),
-          height: 44,
-          onPress: retry,
-          style: s.emptyButton,
-          testID: 'labels-load-failed-retry',
-        }}
-        announce
-        style={s.emptyState}
-        testID="labels-load-failed"
-      />
-    );
-  } else if (query !== '') {
-    empty = (
-      <EmptyState
-        icon={<Ionicons name="search-outline" size={36} color={c.textMuted} />}
-        title={t('labels.searchEmptyTitle')}
-        titleStyle={s.emptyTitle}
-        body={t('labels.searchEmptyBody')}
-        bodyStyle={s.emptyBody}
-        action={{
-          m,
-          tone: 'card',
-          label: t('labels.clearSearch'),
-          height: 44,
-          onPress: clearSearch,
-          style: s.emptyButton,
-          testID: 'labels-search-empty-clear',
-        }}
-        announce
-        style={s.emptyState}
-        testID="labels-search-empty"
-      />
-    );
   } else {
+    const failed = loadFailed && labels.length === 0;
+    const notice = failed
+      ? {
+          icon: <Ionicons name="cloud-offline-outline" size={36} color={c.textMuted} />,
+          title: t('labels.loadFailed'),
+          body: t('labels.loadFailedBody'),
+          action: t('common.retry'),
+          tone: 'card' as const,
+          onAction: retry,
+          testID: 'labels-load-failed',
+          actionTestID: 'labels-load-failed-retry',
+        }
+      : query !== ''
+        ? {
+            icon: <Ionicons name="search-outline" size={36} color={c.textMuted} />,
+            title: t('labels.searchEmptyTitle'),
+            body: t('labels.searchEmptyBody'),
+            action: t('labels.clearSearch'),
+            tone: 'card' as const,
+            onAction: clearSearch,
+            testID: 'labels-search-empty',
+            actionTestID: 'labels-search-empty-clear',
+          }
+        : {
+            icon: <PostActionIcon name="bookmark-outline" size={36} color={c.textMuted} />,
+            title: t('labels.empty'),
+            body: t('labels.emptyBody'),
+            action: t('labels.emptyCta'),
+            tone: 'primary' as const,
+            onAction: startWithoutLabel,
+            testID: 'labels-empty',
+            actionTestID: 'labels-empty-start',
+          };
     empty = (
       <EmptyState
-        icon={<PostActionIcon name="bookmark-outline" size={36} color={c.textMuted} />}
-        title={t('labels.empty')}
+        icon={notice.icon}
+        title={notice.title}
         titleStyle={s.emptyTitle}
-        body={t('labels.emptyBody')}
+        body={notice.body}
         bodyStyle={s.emptyBody}
         action={{
           m,
-          tone: 'primary',
-          label: t('labels.emptyCta'),
+          tone: notice.tone,
+          label: notice.action,
           height: 44,
-          onPress: startWithoutLabel,
+          onPress: notice.onAction,
           style: s.emptyButton,
-          testID: 'labels-empty-start',
+          testID: notice.actionTestID,
         }}
         announce
         style={s.emptyState}
-        testID="labels-empty"
+        testID={notice.testID}
       />
     );
   }

@@ -31,3 +31,4 @@ export {
   type SheetHeaderAction,
   type SheetHeaderProps,
 } from './sheet-header';
+export { sheetInputStyle } from './sheet-styles';
