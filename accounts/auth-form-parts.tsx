@@ -138,22 +138,24 @@ export type EmailFieldProps = Omit<
   | 'autoCorrect'
   | 'autoComplete'
   | 'textContentType'
-> & { t: TranslateFunction };
+> & { t: TranslateFunction; layoutProps: ComponentProps<typeof View> };
 
-/** An email address input: the mail icon, the email keyboard, no capitals or corrections. */
-export function EmailField({ t, ...field }: EmailFieldProps) {
+/** The labelled email address input: the mail icon, the email keyboard, no capitals or corrections. */
+export function EmailField({ t, layoutProps, ...field }: EmailFieldProps) {
   return (
-    <AuthField
-      icon="mail-outline"
-      placeholder={t('auth.emailPlaceholder')}
-      accessibilityLabel={t('auth.labelEmail')}
-      keyboardType="email-address"
-      autoCapitalize="none"
-      autoCorrect={false}
-      autoComplete="email"
-      textContentType="emailAddress"
-      {...field}
-    />
+    <LabelledField c={field.c} label={t('auth.labelEmail')} layoutProps={layoutProps}>
+      <AuthField
+        icon="mail-outline"
+        placeholder={t('auth.emailPlaceholder')}
+        accessibilityLabel={t('auth.labelEmail')}
+        keyboardType="email-address"
+        autoCapitalize="none"
+        autoCorrect={false}
+        autoComplete="email"
+        textContentType="emailAddress"
+        {...field}
+      />
+    </LabelledField>
   );
 }
 
@@ -236,6 +238,30 @@ export function PasswordField({
       }
       {...field}
     />
+  );
+}
+
+export type NewPasswordFieldProps = Omit<
+  PasswordFieldProps,
+  'purpose' | 'showLabel' | 'hideLabel' | 'placeholder' | 'accessibilityLabel'
+> & { t: TranslateFunction; layoutProps: ComponentProps<typeof View> };
+
+/** The labelled input for a password being set, with the line on what it needs under it. */
+export function NewPasswordField({ t, layoutProps, ...field }: NewPasswordFieldProps) {
+  return (
+    <>
+      <LabelledField c={field.c} label={t('auth.labelPassword')} layoutProps={layoutProps}>
+        <PasswordField
+          purpose="new"
+          showLabel={t('auth.show')}
+          hideLabel={t('auth.hide')}
+          placeholder={t('auth.pwSetPlaceholder')}
+          accessibilityLabel={t('auth.labelPassword')}
+          {...field}
+        />
+      </LabelledField>
+      <Text style={[styles.hint, { color: field.c.textMuted }]}>{t('auth.pwHint')}</Text>
+    </>
   );
 }
 
@@ -473,6 +499,7 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.85 },
   link: { fontSize: 14, fontWeight: '700' },
   label: { fontSize: 13, lineHeight: 18, fontWeight: '700' },
+  hint: { fontSize: 12, lineHeight: 17 },
   footer: { alignSelf: 'center', paddingVertical: 12 },
   footerText: { fontSize: 14 },
   highlight: { fontWeight: '800' },

@@ -17,7 +17,6 @@ import {
   AuthPrimaryButton,
   EmailField,
   FieldCheckMark,
-  LabelledField,
 } from './auth-form-parts';
 import { AuthScreenFrame } from './auth-screen-frame';
 
@@ -119,23 +118,18 @@ export function ForgotPasswordScreen() {
             <Text style={styles.bold}>{t('auth.resetEmailWord')}</Text>
             {t('auth.resetSuffix')}
           </Text>
-          <LabelledField
-            c={c}
-            label={t('auth.labelEmail')}
+          <EmailField
             layoutProps={keyboard.getItemLayoutProps('email')}
-          >
-            <EmailField
-              c={c}
-              t={t}
-              value={email}
-              onChangeText={setEmail}
-              returnKeyType="send"
-              onSubmitEditing={() => void handleSend()}
-              testID="reset-email"
-              trailing={<FieldCheckMark c={c} visible={valid} />}
-              {...keyboard.getInputFocusProps('email')}
-            />
-          </LabelledField>
+            c={c}
+            t={t}
+            value={email}
+            onChangeText={setEmail}
+            returnKeyType="send"
+            onSubmitEditing={() => void handleSend()}
+            testID="reset-email"
+            trailing={<FieldCheckMark c={c} visible={valid} />}
+            {...keyboard.getInputFocusProps('email')}
+          />
           <AuthErrorBox c={c} text={error} testID="reset-error" />
           <AuthPrimaryButton
             c={c}

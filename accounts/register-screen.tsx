@@ -18,8 +18,7 @@ import {
   BrandSeal,
   EmailField,
   FieldCheckMark,
-  LabelledField,
-  PasswordField,
+  NewPasswordField,
 } from './auth-form-parts';
 import { AuthScreenFrame } from './auth-screen-frame';
 import { isAnonymousSession } from './guest-session';
@@ -154,44 +153,29 @@ export function RegisterScreen() {
       />
 
       <View style={styles.form}>
-        <LabelledField
-          c={c}
-          label={t('auth.labelEmail')}
+        <EmailField
           layoutProps={keyboard.getItemLayoutProps('email')}
-        >
-          <EmailField
-            c={c}
-            t={t}
-            value={email}
-            onChangeText={setEmail}
-            returnKeyType="next"
-            testID="register-email"
-            trailing={<FieldCheckMark c={c} visible={LOOKS_LIKE_EMAIL.test(email)} />}
-            {...keyboard.getInputFocusProps('email')}
-          />
-        </LabelledField>
-        <LabelledField
           c={c}
-          label={t('auth.labelPassword')}
+          t={t}
+          value={email}
+          onChangeText={setEmail}
+          returnKeyType="next"
+          testID="register-email"
+          trailing={<FieldCheckMark c={c} visible={LOOKS_LIKE_EMAIL.test(email)} />}
+          {...keyboard.getInputFocusProps('email')}
+        />
+        <NewPasswordField
           layoutProps={keyboard.getItemLayoutProps('password')}
-        >
-          <PasswordField
-            purpose="new"
-            showLabel={t('auth.show')}
-            hideLabel={t('auth.hide')}
-            before={<FieldCheckMark c={c} visible={password.length >= MIN_PASSWORD_LENGTH} />}
-            c={c}
-            value={password}
-            onChangeText={setPassword}
-            placeholder={t('auth.pwSetPlaceholder')}
-            accessibilityLabel={t('auth.labelPassword')}
-            returnKeyType="go"
-            onSubmitEditing={() => void handleRegister()}
-            testID="register-password"
-            {...keyboard.getInputFocusProps('password')}
-          />
-        </LabelledField>
-        <Text style={styles.hint}>{t('auth.pwHint')}</Text>
+          t={t}
+          before={<FieldCheckMark c={c} visible={password.length >= MIN_PASSWORD_LENGTH} />}
+          c={c}
+          value={password}
+          onChangeText={setPassword}
+          returnKeyType="go"
+          onSubmitEditing={() => void handleRegister()}
+          testID="register-password"
+          {...keyboard.getInputFocusProps('password')}
+        />
         <AuthErrorBox c={c} text={error} testID="register-error" />
         <AuthPrimaryButton
           c={c}
@@ -222,6 +206,5 @@ function makeStyles(c: Palette) {
     subtitle: { fontSize: 15, lineHeight: 22, color: c.textSecondary, marginTop: 4 },
     highlight: { color: c.primaryText, fontWeight: '800' },
     form: { gap: 8 },
-    hint: { fontSize: 12, lineHeight: 17, color: c.textMuted },
   });
 }

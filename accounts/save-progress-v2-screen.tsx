@@ -19,8 +19,7 @@ import {
   AuthFooterLink,
   AuthPrimaryButton,
   EmailField,
-  LabelledField,
-  PasswordField,
+  NewPasswordField,
 } from './auth-form-parts';
 import { AuthScreenFrame } from './auth-screen-frame';
 import {
@@ -290,42 +289,27 @@ export function SaveProgressScreen() {
       </View>
 
       <View style={styles.form}>
-        <LabelledField
-          c={c}
-          label={t('auth.labelEmail')}
+        <EmailField
           layoutProps={keyboard.getItemLayoutProps('email')}
-        >
-          <EmailField
-            c={c}
-            t={t}
-            value={email}
-            onChangeText={setEmail}
-            returnKeyType="next"
-            testID="save-progress-email"
-            {...keyboard.getInputFocusProps('email')}
-          />
-        </LabelledField>
-        <LabelledField
           c={c}
-          label={t('auth.labelPassword')}
+          t={t}
+          value={email}
+          onChangeText={setEmail}
+          returnKeyType="next"
+          testID="save-progress-email"
+          {...keyboard.getInputFocusProps('email')}
+        />
+        <NewPasswordField
           layoutProps={keyboard.getItemLayoutProps('password')}
-        >
-          <PasswordField
-            purpose="new"
-            showLabel={t('auth.show')}
-            hideLabel={t('auth.hide')}
-            c={c}
-            value={password}
-            onChangeText={setPassword}
-            placeholder={t('auth.pwSetPlaceholder')}
-            accessibilityLabel={t('auth.labelPassword')}
-            returnKeyType="go"
-            onSubmitEditing={() => void saveWithEmail()}
-            testID="save-progress-password"
-            {...keyboard.getInputFocusProps('password')}
-          />
-        </LabelledField>
-        <Text style={styles.hint}>{t('auth.pwHint')}</Text>
+          t={t}
+          c={c}
+          value={password}
+          onChangeText={setPassword}
+          returnKeyType="go"
+          onSubmitEditing={() => void saveWithEmail()}
+          testID="save-progress-password"
+          {...keyboard.getInputFocusProps('password')}
+        />
         <AuthErrorBox c={c} text={message} testID="save-progress-message" />
         <AuthPrimaryButton
           c={c}
@@ -380,7 +364,6 @@ function makeStyles(c: Palette) {
     rule: { flex: 1, height: StyleSheet.hairlineWidth, backgroundColor: c.line },
     separatorText: { fontSize: 13, color: c.textMuted },
     form: { gap: 8 },
-    hint: { fontSize: 12, lineHeight: 17, color: c.textMuted },
     footer: { alignItems: 'center', paddingVertical: 12, gap: 6 },
     loginNote: { fontSize: 12, lineHeight: 17, color: c.textMuted, textAlign: 'center' },
     loginNoteStrong: { color: c.text, fontWeight: '700' },
