@@ -19,11 +19,14 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import type { TranslateFunction } from '@/frame/i18n';
 import { jaSerif, type Palette } from '@/frame/theme';
+import { IconButton } from '@/kit/common';
 
 /**
  * The pieces the sign-in screens are built from: the round back button, the brand seal, the
- * framed input row, the error box, the check box and the main button. They draw with the palette
+ * framed input row with its label, the email and password inputs, the error box, the check box,
+ * the main button and the footer link to the other screen. They draw with the palette
  * side they are given (`c`) and keep no state.
  */
 
@@ -41,16 +44,15 @@ export function AuthBackButton({
   onPress: () => void;
 }) {
   return (
-    <Pressable
+    <IconButton
+      icon="chevron-back"
+      label={label}
+      size={20}
+      color={c.text}
       onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      hitSlop={8}
       style={[styles.back, { backgroundColor: c.surface, borderColor: c.border }]}
       testID="auth-back"
-    >
-      <Ionicons name="chevron-back" size={20} color={c.text} />
-    </Pressable>
+    />
   );
 }
 
@@ -102,6 +104,60 @@ export const AuthField = forwardRef<TextInput, AuthFieldProps>(function AuthFiel
     </View>
   );
 });
+
+/**
+ * A field under its label; `layoutProps` are the keyboard-aware scroll's layout props for the
+ * field, so the scroll can bring it into view.
+ */
+export function LabelledField({
+  c,
+  label,
+  layoutProps,
+  children,
+}: {
+  c: Palette;
+  label: string;
+  layoutProps: ComponentProps<typeof View>;
+  children: ReactNode;
+}) {
+  return (
+    <>
+      <Text style={[styles.label, { color: c.textSecondary }]}>{label}</Text>
+      <View {...layoutProps}>{children}</View>
+    </>
+  );
+}
+
+export type EmailFieldProps = Omit<
+  AuthFieldProps,
+  | 'icon'
+  | 'placeholder'
+  | 'accessibilityLabel'
+  | 'keyboardType'
+  | 'autoCapitalize'
+  | 'autoCorrect'
+  | 'autoComplete'
+  | 'textContentType'
+> & { t: TranslateFunction; layoutProps: ComponentProps<typeof View> };
+
+/** The labelled email address input: the mail icon, the email keyboard, no capitals or corrections. */
+export function EmailField({ t, layoutProps, ...field }: EmailFieldProps) {
+  return (
+    <LabelledField c={field.c} label={t('auth.labelEmail')} layoutProps={layoutProps}>
+      <AuthField
+        icon="mail-outline"
+        placeholder={t('auth.emailPlaceholder')}
+        accessibilityLabel={t('auth.labelEmail')}
+        keyboardType="email-address"
+        autoCapitalize="none"
+        autoCorrect={false}
+        autoComplete="email"
+        textContentType="emailAddress"
+        {...field}
+      />
+    </LabelledField>
+  );
+}
 
 export function FieldCheckMark({ c, visible }: { c: Palette; visible: boolean }) {
   if (!visible) return null;
@@ -182,6 +238,30 @@ export function PasswordField({
       }
       {...field}
     />
+  );
+}
+
+export type NewPasswordFieldProps = Omit<
+  PasswordFieldProps,
+  'purpose' | 'showLabel' | 'hideLabel' | 'placeholder' | 'accessibilityLabel'
+> & { t: TranslateFunction; layoutProps: ComponentProps<typeof View> };
+
+/** The labelled input for a password being set, with the line on what it needs under it. */
+export function NewPasswordField({ t, layoutProps, ...field }: NewPasswordFieldProps) {
+  return (
+    <>
+      <LabelledField c={field.c} label={t('auth.labelPassword')} layoutProps={layoutProps}>
+        <PasswordField
+          purpose="new"
+          showLabel={t('auth.show')}
+          hideLabel={t('auth.hide')}
+          placeholder={t('auth.pwSetPlaceholder')}
+          accessibilityLabel={t('auth.labelPassword')}
+          {...field}
+        />
+      </LabelledField>
+      <Text style={[styles.hint, { color: field.c.textMuted }]}>{t('auth.pwHint')}</Text>
+    </>
   );
 }
 
@@ -332,6 +412,43 @@ export function AuthLink({
   );
 }
 
+/**
+ * The link under a form to the other screen: a plain lead-in and the highlighted link text, read
+ * out together. `children` come under the line (a note).
+ */
+export function AuthFooterLink({
+  c,
+  lead,
+  link,
+  onPress,
+  style,
+  testID,
+  children,
+}: {
+  c: Palette;
+  lead: string;
+  link: string;
+  onPress: () => void;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+  children?: ReactNode;
+}) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="link"
+      accessibilityLabel={`${lead} ${link}`}
+      style={style ?? styles.footer}
+      testID={testID}
+    >
+      <Text style={[styles.footerText, { color: c.textSecondary }]}>
+        {lead} <Text style={[styles.highlight, { color: c.primaryText }]}>{link}</Text>
+      </Text>
+      {children}
+    </Pressable>
+  );
+}
+
 const styles = StyleSheet.create({
   back: {
     width: BACK_BUTTON_SIZE,
@@ -381,4 +498,9 @@ const styles = StyleSheet.create({
   primaryLabel: { fontSize: 16, fontWeight: '800' },
   pressed: { opacity: 0.85 },
   link: { fontSize: 14, fontWeight: '700' },
+  label: { fontSize: 13, lineHeight: 18, fontWeight: '700' },
+  hint: { fontSize: 12, lineHeight: 17 },
+  footer: { alignSelf: 'center', paddingVertical: 12 },
+  footerText: { fontSize: 14 },
+  highlight: { fontWeight: '800' },
 });

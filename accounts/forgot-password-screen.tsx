@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { supabase } from '@/frame/backend/supabase';
 import { errorMessage } from '@/frame/error-message';
@@ -13,8 +13,9 @@ import { getFriendlyAuthErrorMessage } from './auth-error-message';
 import {
   AuthBackButton,
   AuthErrorBox,
-  AuthField,
+  AuthFooterLink,
   AuthPrimaryButton,
+  EmailField,
   FieldCheckMark,
 } from './auth-form-parts';
 import { AuthScreenFrame } from './auth-screen-frame';
@@ -117,27 +118,18 @@ export function ForgotPasswordScreen() {
             <Text style={styles.bold}>{t('auth.resetEmailWord')}</Text>
             {t('auth.resetSuffix')}
           </Text>
-          <Text style={styles.label}>{t('auth.labelEmail')}</Text>
-          <View {...keyboard.getItemLayoutProps('email')}>
-            <AuthField
-              c={c}
-              icon="mail-outline"
-              value={email}
-              onChangeText={setEmail}
-              placeholder={t('auth.emailPlaceholder')}
-              accessibilityLabel={t('auth.labelEmail')}
-              keyboardType="email-address"
-              autoCapitalize="none"
-              autoCorrect={false}
-              autoComplete="email"
-              textContentType="emailAddress"
-              returnKeyType="send"
-              onSubmitEditing={() => void handleSend()}
-              testID="reset-email"
-              trailing={<FieldCheckMark c={c} visible={valid} />}
-              {...keyboard.getInputFocusProps('email')}
-            />
-          </View>
+          <EmailField
+            layoutProps={keyboard.getItemLayoutProps('email')}
+            c={c}
+            t={t}
+            value={email}
+            onChangeText={setEmail}
+            returnKeyType="send"
+            onSubmitEditing={() => void handleSend()}
+            testID="reset-email"
+            trailing={<FieldCheckMark c={c} visible={valid} />}
+            {...keyboard.getInputFocusProps('email')}
+          />
           <AuthErrorBox c={c} text={error} testID="reset-error" />
           <AuthPrimaryButton
             c={c}
@@ -154,17 +146,13 @@ export function ForgotPasswordScreen() {
           </View>
         </View>
       )}
-      <Pressable
+      <AuthFooterLink
+        c={c}
+        lead={t('auth.rememberedPw')}
+        link={t('auth.loginLink')}
         onPress={() => router.back()}
-        accessibilityRole="link"
-        accessibilityLabel={`${t('auth.rememberedPw')} ${t('auth.loginLink')}`}
-        style={styles.footer}
         testID="reset-login"
-      >
-        <Text style={styles.footerText}>
-          {t('auth.rememberedPw')} <Text style={styles.highlight}>{t('auth.loginLink')}</Text>
-        </Text>
-      </Pressable>
+      />
     </AuthScreenFrame>
   );
 }
@@ -184,7 +172,6 @@ function makeStyles(c: Palette) {
     title: { fontSize: 26, lineHeight: 34, color: c.textStrong, ...jaSerif(700) },
     line: { fontSize: 15, lineHeight: 22, color: c.textSecondary },
     bold: { fontWeight: '800', color: c.text },
-    label: { fontSize: 13, lineHeight: 18, fontWeight: '700', color: c.textSecondary },
     note: {
       flexDirection: 'row',
       gap: 8,
@@ -194,8 +181,5 @@ function makeStyles(c: Palette) {
     },
     noteGlyph: { fontSize: 16 },
     noteText: { flex: 1, fontSize: 13, lineHeight: 19, color: c.textSecondary },
-    footer: { alignSelf: 'center', paddingVertical: 12 },
-    footerText: { fontSize: 14, color: c.textSecondary },
-    highlight: { color: c.primaryText, fontWeight: '800' },
   });
 }

@@ -14,6 +14,7 @@ import {
   AuthCheckbox,
   AuthErrorBox,
   AuthField,
+  AuthFooterLink,
   AuthLink,
   AuthPrimaryButton,
   BrandSeal,
@@ -126,17 +127,13 @@ export function LoginScreen() {
   };
 
   const footer = (
-    <Pressable
+    <AuthFooterLink
+      c={c}
+      lead={t('auth.noAccount')}
+      link={t('auth.signupLink')}
       onPress={onSignUp}
-      accessibilityRole="link"
-      accessibilityLabel={`${t('auth.noAccount')} ${t('auth.signupLink')}`}
-      style={styles.footer}
       testID="login-signup"
-    >
-      <Text style={styles.footerText}>
-        {t('auth.noAccount')} <Text style={styles.highlight}>{t('auth.signupLink')}</Text>
-      </Text>
-    </Pressable>
+    />
   );
 
   return (
@@ -293,7 +290,5 @@ function makeStyles(c: Palette) {
     row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
     rowText: { fontSize: 14, color: c.text },
     center: { alignSelf: 'center', paddingVertical: 4 },
-    footer: { alignSelf: 'center', paddingVertical: 12 },
-    footerText: { fontSize: 14, color: c.textSecondary },
   });
 }

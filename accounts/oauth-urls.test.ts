@@ -9,13 +9,13 @@ const BACKEND = 'https://proj.supabase.co';
 const CALLBACK = 'zezovuvavo://auth/mobile-callback';
 
 describe.each([
-  ['phone', '@/accounts/url-parts.native.ts'],
-  ['web', '@/accounts/url-parts.ts'],
+  ['phone', '@/frame/standard-url.native.ts'],
+  ['web', '@/frame/standard-url.ts'],
 ])('URL rules with the %s parser', (_platform, parserFile) => {
   // The rules over the given URL parser: the phone's polyfill and the web's own `URL`.
   const rules = loadWithUrlParser<Rules>(
     '@/accounts/oauth-urls',
-    '@/accounts/url-parts',
+    '@/frame/standard-url',
     parserFile,
   );
   const {

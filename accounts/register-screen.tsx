@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { supabase } from '@/frame/backend/supabase';
 import { useT } from '@/frame/i18n';
@@ -13,11 +13,12 @@ import { getFriendlyAuthErrorMessage } from './auth-error-message';
 import {
   AuthBackButton,
   AuthErrorBox,
-  AuthField,
+  AuthFooterLink,
   AuthPrimaryButton,
   BrandSeal,
+  EmailField,
   FieldCheckMark,
-  PasswordField,
+  NewPasswordField,
 } from './auth-form-parts';
 import { AuthScreenFrame } from './auth-screen-frame';
 import { isAnonymousSession } from './guest-session';
@@ -152,45 +153,29 @@ export function RegisterScreen() {
       />
 
       <View style={styles.form}>
-        <Text style={styles.label}>{t('auth.labelEmail')}</Text>
-        <View {...keyboard.getItemLayoutProps('email')}>
-          <AuthField
-            c={c}
-            icon="mail-outline"
-            value={email}
-            onChangeText={setEmail}
-            placeholder={t('auth.emailPlaceholder')}
-            accessibilityLabel={t('auth.labelEmail')}
-            keyboardType="email-address"
-            autoCapitalize="none"
-            autoCorrect={false}
-            autoComplete="email"
-            textContentType="emailAddress"
-            returnKeyType="next"
-            testID="register-email"
-            trailing={<FieldCheckMark c={c} visible={LOOKS_LIKE_EMAIL.test(email)} />}
-            {...keyboard.getInputFocusProps('email')}
-          />
-        </View>
-        <Text style={styles.label}>{t('auth.labelPassword')}</Text>
-        <View {...keyboard.getItemLayoutProps('password')}>
-          <PasswordField
-            purpose="new"
-            showLabel={t('auth.show')}
-            hideLabel={t('auth.hide')}
-            before={<FieldCheckMark c={c} visible={password.length >= MIN_PASSWORD_LENGTH} />}
-            c={c}
-            value={password}
-            onChangeText={setPassword}
-            placeholder={t('auth.pwSetPlaceholder')}
-            accessibilityLabel={t('auth.labelPassword')}
-            returnKeyType="go"
-            onSubmitEditing={() => void handleRegister()}
-            testID="register-password"
-            {...keyboard.getInputFocusProps('password')}
-          />
-        </View>
-        <Text style={styles.hint}>{t('auth.pwHint')}</Text>
+        <EmailField
+          layoutProps={keyboard.getItemLayoutProps('email')}
+          c={c}
+          t={t}
+          value={email}
+          onChangeText={setEmail}
+          returnKeyType="next"
+          testID="register-email"
+          trailing={<FieldCheckMark c={c} visible={LOOKS_LIKE_EMAIL.test(email)} />}
+          {...keyboard.getInputFocusProps('email')}
+        />
+        <NewPasswordField
+          layoutProps={keyboard.getItemLayoutProps('password')}
+          t={t}
+          before={<FieldCheckMark c={c} visible={password.length >= MIN_PASSWORD_LENGTH} />}
+          c={c}
+          value={password}
+          onChangeText={setPassword}
+          returnKeyType="go"
+          onSubmitEditing={() => void handleRegister()}
+          testID="register-password"
+          {...keyboard.getInputFocusProps('password')}
+        />
         <AuthErrorBox c={c} text={error} testID="register-error" />
         <AuthPrimaryButton
           c={c}
@@ -203,17 +188,13 @@ export function RegisterScreen() {
         />
       </View>
 
-      <Pressable
+      <AuthFooterLink
+        c={c}
+        lead={t('auth.haveAccount')}
+        link={t('auth.loginLink')}
         onPress={() => router.back()}
-        accessibilityRole="link"
-        accessibilityLabel={`${t('auth.haveAccount')} ${t('auth.loginLink')}`}
-        style={styles.footer}
         testID="register-login"
-      >
-        <Text style={styles.footerText}>
-          {t('auth.haveAccount')} <Text style={styles.highlight}>{t('auth.loginLink')}</Text>
-        </Text>
-      </Pressable>
+      />
     </AuthScreenFrame>
   );
 }
@@ -225,9 +206,5 @@ function makeStyles(c: Palette) {
     subtitle: { fontSize: 15, lineHeight: 22, color: c.textSecondary, marginTop: 4 },
     highlight: { color: c.primaryText, fontWeight: '800' },
     form: { gap: 8 },
-    label: { fontSize: 13, lineHeight: 18, fontWeight: '700', color: c.textSecondary },
-    hint: { fontSize: 12, lineHeight: 17, color: c.textMuted },
-    footer: { alignSelf: 'center', paddingVertical: 12 },
-    footerText: { fontSize: 14, color: c.textSecondary },
   });
 }

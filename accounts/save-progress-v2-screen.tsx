@@ -16,9 +16,10 @@ import { getThirdPartyAuthErrorKey, getSafeAuthErrorCode } from './auth-error-co
 import {
   AuthBackButton,
   AuthErrorBox,
-  AuthField,
+  AuthFooterLink,
   AuthPrimaryButton,
-  PasswordField,
+  EmailField,
+  NewPasswordField,
 } from './auth-form-parts';
 import { AuthScreenFrame } from './auth-screen-frame';
 import {
@@ -288,43 +289,27 @@ export function SaveProgressScreen() {
       </View>
 
       <View style={styles.form}>
-        <Text style={styles.label}>{t('auth.labelEmail')}</Text>
-        <View {...keyboard.getItemLayoutProps('email')}>
-          <AuthField
-            c={c}
-            icon="mail-outline"
-            value={email}
-            onChangeText={setEmail}
-            placeholder={t('auth.emailPlaceholder')}
-            accessibilityLabel={t('auth.labelEmail')}
-            keyboardType="email-address"
-            autoCapitalize="none"
-            autoCorrect={false}
-            autoComplete="email"
-            textContentType="emailAddress"
-            returnKeyType="next"
-            testID="save-progress-email"
-            {...keyboard.getInputFocusProps('email')}
-          />
-        </View>
-        <Text style={styles.label}>{t('auth.labelPassword')}</Text>
-        <View {...keyboard.getItemLayoutProps('password')}>
-          <PasswordField
-            purpose="new"
-            showLabel={t('auth.show')}
-            hideLabel={t('auth.hide')}
-            c={c}
-            value={password}
-            onChangeText={setPassword}
-            placeholder={t('auth.pwSetPlaceholder')}
-            accessibilityLabel={t('auth.labelPassword')}
-            returnKeyType="go"
-            onSubmitEditing={() => void saveWithEmail()}
-            testID="save-progress-password"
-            {...keyboard.getInputFocusProps('password')}
-          />
-        </View>
-        <Text style={styles.hint}>{t('auth.pwHint')}</Text>
+        <EmailField
+          layoutProps={keyboard.getItemLayoutProps('email')}
+          c={c}
+          t={t}
+          value={email}
+          onChangeText={setEmail}
+          returnKeyType="next"
+          testID="save-progress-email"
+          {...keyboard.getInputFocusProps('email')}
+        />
+        <NewPasswordField
+          layoutProps={keyboard.getItemLayoutProps('password')}
+          t={t}
+          c={c}
+          value={password}
+          onChangeText={setPassword}
+          returnKeyType="go"
+          onSubmitEditing={() => void saveWithEmail()}
+          testID="save-progress-password"
+          {...keyboard.getInputFocusProps('password')}
+        />
         <AuthErrorBox c={c} text={message} testID="save-progress-message" />
         <AuthPrimaryButton
           c={c}
@@ -337,23 +322,21 @@ export function SaveProgressScreen() {
         />
       </View>
 
-      <Pressable
+      <AuthFooterLink
+        c={c}
+        lead={t('auth.haveAccount')}
+        link={t('auth.loginLink')}
         onPress={() => router.push('/login')}
-        accessibilityRole="link"
-        accessibilityLabel={`${t('auth.haveAccount')} ${t('auth.loginLink')}`}
         style={styles.footer}
         testID="save-progress-login"
       >
-        <Text style={styles.footerText}>
-          {t('auth.haveAccount')} <Text style={styles.highlight}>{t('auth.loginLink')}</Text>
-        </Text>
         <Text
           style={[styles.loginNote, googleTaken && styles.loginNoteStrong]}
           testID="save-progress-login-note"
         >
           {t('saveProgress.loginNote')}
         </Text>
-      </Pressable>
+      </AuthFooterLink>
     </AuthScreenFrame>
   );
 }
@@ -381,11 +364,7 @@ function makeStyles(c: Palette) {
     rule: { flex: 1, height: StyleSheet.hairlineWidth, backgroundColor: c.line },
     separatorText: { fontSize: 13, color: c.textMuted },
     form: { gap: 8 },
-    label: { fontSize: 13, lineHeight: 18, fontWeight: '700', color: c.textSecondary },
-    hint: { fontSize: 12, lineHeight: 17, color: c.textMuted },
     footer: { alignItems: 'center', paddingVertical: 12, gap: 6 },
-    footerText: { fontSize: 14, color: c.textSecondary },
-    highlight: { color: c.primaryText, fontWeight: '800' },
     loginNote: { fontSize: 12, lineHeight: 17, color: c.textMuted, textAlign: 'center' },
     loginNoteStrong: { color: c.text, fontWeight: '700' },
   });

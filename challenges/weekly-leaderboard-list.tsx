@@ -13,7 +13,7 @@ import {
   type Palette,
 } from '@/frame/theme';
 import { firstChar } from '@/kit/badges';
-import { JaAside, UserAvatar, type AvatarProfile, type AvatarUser } from '@/kit/common';
+import { EmptyState, JaAside, UserAvatar, type AvatarProfile, type AvatarUser } from '@/kit/common';
 import { Korimaru } from '@/kit/mascot';
 import { banzukeOf } from '@/kit/share';
 import { buildWeeklyLeaderboardRows } from '@/learning/learning-feedback';
@@ -266,11 +266,15 @@ export function WeeklyLeaderboardList({
 
   if (rows.length === 0) {
     return (
-      <View style={[s.card, s.emptyCard]} testID="leaderboard-empty">
-        <Korimaru pose="normal" size={84} color={c.primary} bg={c.surface} />
-        <Text style={s.emptyText}>{emptyText}</Text>
+      <EmptyState
+        icon={<Korimaru pose="normal" size={84} color={c.primary} bg={c.surface} />}
+        body={emptyText}
+        bodyStyle={s.emptyText}
+        style={[s.card, s.emptyCard]}
+        testID="leaderboard-empty"
+      >
         <JaAside c={c} id="firstCome" />
-      </View>
+      </EmptyState>
     );
   }
   return (

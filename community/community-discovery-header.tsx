@@ -7,6 +7,7 @@ import type { TranslateFunction } from '@/frame/i18n';
 import { getDuzudad, usePaletteStyles, type Palette } from '@/frame/theme';
 import type { CommunityMoment } from '@/data/community-feed-card';
 import type { CommunityChip } from '@/data/community-topics';
+import { IconButton } from '@/kit/common';
 
 export type CommunityPrimary = 'following' | 'discover' | 'popular';
 
@@ -59,15 +60,16 @@ export const CommunityDiscoveryHeader = memo(function CommunityDiscoveryHeader({
         <Text accessibilityRole="header" style={s.title}>
           {t('community.title')}
         </Text>
-        <Pressable
+        <IconButton
+          icon="create-outline"
+          label={t('compose.title')}
+          size={22}
+          color={c.onPrimary}
           onPress={onCompose}
-          accessibilityRole="button"
-          accessibilityLabel={t('compose.title')}
+          hitSlop={0}
           style={({ pressed }) => [s.compose, pressed && s.pressed]}
           testID="community-compose"
-        >
-          <Ionicons name="create-outline" size={22} color={c.onPrimary} />
-        </Pressable>
+        />
       </View>
 
       <View style={s.segments} accessibilityRole="tablist">

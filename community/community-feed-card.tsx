@@ -30,6 +30,7 @@ import {
   UserBadgeIcon,
   firstChar,
 } from '@/kit/badges';
+import { IconButton } from '@/kit/common';
 import { SafeMarkdown, markdownToPlainText, toMarkdownText } from '@/kit/markdown';
 
 import {
@@ -424,16 +425,16 @@ function CommunityFeedCardView({
           </Pressable>
         ) : null}
         {menu.opens ? (
-          <Pressable
+          <IconButton
+            icon="ellipsis-horizontal"
+            label={t('moderation.more')}
+            size={18}
+            color={c.textMuted}
             onPress={openMenu}
             hitSlop={10}
-            accessibilityRole="button"
-            accessibilityLabel={t('moderation.more')}
             style={styles.menuBtn}
             testID="card-menu"
-          >
-            <Ionicons name="ellipsis-horizontal" size={18} color={c.textMuted} />
-          </Pressable>
+          />
         ) : null}
       </View>
 

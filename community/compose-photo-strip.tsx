@@ -6,6 +6,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { TranslateFunction } from '@/frame/i18n';
 import { DuzudadType, getDuzudad, type Palette } from '@/frame/theme';
 import { MAX_POST_PHOTOS } from '@/data/community-photos';
+import { IconButton } from '@/kit/common';
 
 import { PHOTO_SCENE_TYPES, type ComposePhotoAsset, type PhotoSceneType } from './compose-rules';
 import { PhotoPreviewModal } from './photo-preview-modal';
@@ -124,30 +125,31 @@ export const ComposePhotoStrip = memo(function ComposePhotoStrip({
             testID="compose-photo-thumb"
           >
             <Image source={asset.uri} style={styles.thumbImage} contentFit="cover" />
-            <Pressable
+            <IconButton
+              icon="close"
+              label={t('common.delete')}
+              size={14}
+              color="#FFFFFF"
               onPress={() =>
                 onPhotoAssetsChange((previous) => previous.filter((_, at) => at !== index))
               }
               hitSlop={6}
-              accessibilityRole="button"
-              accessibilityLabel={t('common.delete')}
               style={styles.remove}
               testID={`compose-photo-remove-${index}`}
-            >
-              <Ionicons name="close" size={14} color="#FFFFFF" />
-            </Pressable>
+            />
           </Pressable>
         ))}
         {photoAssets.length < max ? (
-          <Pressable
+          <IconButton
+            icon="add"
+            label={t('compose.photoPick')}
+            size={28}
+            color={c.textMuted}
             onPress={onAdd}
-            accessibilityRole="button"
-            accessibilityLabel={t('compose.photoPick')}
+            hitSlop={0}
             style={styles.addTile}
             testID="compose-photo-add"
-          >
-            <Ionicons name="add" size={28} color={c.textMuted} />
-          </Pressable>
+          />
         ) : null}
       </ScrollView>
       {preview >= 0 ? (

@@ -1,14 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useMemo, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useT } from '@/frame/i18n';
 import { logger } from '@/frame/logger';
@@ -16,7 +8,14 @@ import { DuzudadType, getDuzudad, type Palette } from '@/frame/theme';
 import { MAX_POST_PHOTOS } from '@/data/community-photos';
 import type { CommunityChip } from '@/data/community-topics';
 import { appAlert } from '@/kit/alert';
-import { BottomSheetModal, useKeyboardAwareScroll } from '@/kit/sheet';
+import { IconButton } from '@/kit/common';
+import {
+  BottomSheetModal,
+  confirmDiscard,
+  SheetHeader,
+  sheetInputStyle,
+  useKeyboardAwareScroll,
+} from '@/kit/sheet';
 
 import { ComposePhotoStrip, ScenePhotoAddTile, SceneTypeChips } from './compose-photo-strip';
 import {
@@ -104,10 +103,7 @@ export function ComposePostModal({
       onClose();
       return;
     }
-    appAlert(t('compose.discardTitle'), t('compose.discardMsg'), [
-      { text: t('compose.keepEditing'), style: 'cancel' },
-      { text: t('compose.discard'), style: 'destructive', onPress: onClose },
-    ]);
+    confirmDiscard(t, t('compose.discardMsg'), onClose);
   }, [hasContent, onClose, t]);
 
   const submit = useCallback(async () => {
@@ -156,35 +152,20 @@ export function ComposePostModal({
 
   return (
     <BottomSheetModal visible={visible} onRequestClose={requestClose} c={c}>
-      <View style={styles.head}>
-        <Pressable
-          onPress={requestClose}
-          hitSlop={10}
-          accessibilityRole="button"
-          accessibilityLabel={t('common.close')}
-          testID="compose-close"
-        >
-          <Ionicons name="close" size={24} color={c.text} />
-        </Pressable>
-        <Text style={styles.title} accessibilityRole="header">
-          {t('compose.title')}
-        </Text>
-        <Pressable
-          onPress={submit}
-          disabled={!canSubmit}
-          accessibilityRole="button"
-          accessibilityLabel={t('compose.submit')}
-          accessibilityState={{ disabled: !canSubmit, busy: submitting }}
-          style={[styles.submit, !canSubmit ? styles.submitOff : null]}
-          testID="compose-submit"
-        >
-          {submitting ? (
-            <ActivityIndicator size="small" color={c.onPrimary} />
-          ) : (
-            <Text style={styles.submitText}>{t('compose.submit')}</Text>
-          )}
-        </Pressable>
-      </View>
+      <SheetHeader
+        c={c}
+        title={t('compose.title')}
+        closeLabel={t('common.close')}
+        onClose={requestClose}
+        closeTestID="compose-close"
+        action={{
+          label: t('compose.submit'),
+          onPress: submit,
+          disabled: !canSubmit,
+          busy: submitting,
+          testID: 'compose-submit',
+        }}
+      />
 
       <ScrollView
         {...keyboard.getScrollViewProps({
@@ -278,24 +259,22 @@ export function ComposePostModal({
       </ScrollView>
 
       <View style={styles.toolbar}>
-        <Pressable
+        <IconButton
+          icon="images-outline"
+          label={t('compose.photoPick')}
+          size={22}
+          color={c.textSecondary}
           onPress={pickLibrary}
-          hitSlop={8}
-          accessibilityRole="button"
-          accessibilityLabel={t('compose.photoPick')}
           testID="compose-library"
-        >
-          <Ionicons name="images-outline" size={22} color={c.textSecondary} />
-        </Pressable>
-        <Pressable
+        />
+        <IconButton
+          icon="camera-outline"
+          label={t('compose.photoCamera')}
+          size={22}
+          color={c.textSecondary}
           onPress={pickCamera}
-          hitSlop={8}
-          accessibilityRole="button"
-          accessibilityLabel={t('compose.photoCamera')}
           testID="compose-camera"
-        >
-          <Ionicons name="camera-outline" size={22} color={c.textSecondary} />
-        </Pressable>
+        />
         <Text style={styles.hint} numberOfLines={1}>
           {t('common.markdownSupported')}
         </Text>
@@ -312,25 +291,6 @@ export function ComposePostModal({
 function makeStyles(c: Palette) {
   const tokens = getDuzudad(c);
   return StyleSheet.create({
-    head: {
-      flexDirection: 'row',
-      alignItems: 'center',
-      justifyContent: 'space-between',
-      gap: 12,
-      paddingBottom: 10,
-    },
-    title: { ...DuzudadType.body, flex: 1, color: c.textStrong, fontWeight: '800' },
-    submit: {
-      minWidth: 64,
-      height: 34,
-      borderRadius: 999,
-      paddingHorizontal: 16,
-      alignItems: 'center',
-      justifyContent: 'center',
-      backgroundColor: c.primary,
-    },
-    submitOff: { opacity: 0.4 },
-    submitText: { ...DuzudadType.label, color: c.onPrimary, fontWeight: '800' },
     scroll: { flexGrow: 0 },
     body: { gap: 12, paddingBottom: 8 },
     topics: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
@@ -347,18 +307,7 @@ function makeStyles(c: Palette) {
     chipTextOn: { color: c.primaryText, fontWeight: '800' },
     scene: { gap: 10 },
     label: { ...DuzudadType.label, color: c.textSecondary, fontWeight: '700' },
-    input: {
-      ...DuzudadType.body,
-      color: c.text,
-      minHeight: 72,
-      textAlignVertical: 'top',
-      backgroundColor: c.surface,
-      borderRadius: 12,
-      borderWidth: 1,
-      borderColor: tokens.hairline,
-      paddingHorizontal: 12,
-      paddingVertical: 10,
-    },
+    input: { ...sheetInputStyle(c, 12), minHeight: 72, textAlignVertical: 'top' },
     mainInput: { minHeight: 120 },
     link: { flexDirection: 'row', alignItems: 'center', gap: 6, alignSelf: 'flex-start' },
     linkText: { ...DuzudadType.label, color: c.primaryText, fontWeight: '700' },

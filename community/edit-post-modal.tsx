@@ -1,22 +1,19 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useT } from '@/frame/i18n';
 import { logger } from '@/frame/logger';
-import { DuzudadType, getDuzudad, type Palette } from '@/frame/theme';
+import type { Palette } from '@/frame/theme';
 import type { FeedCard } from '@/data/community-feed-card';
 import { editOwnPost, type EditPostResult } from '@/data/community-posts';
 import { appAlert } from '@/kit/alert';
-import { BottomSheetModal, useKeyboardAwareScroll } from '@/kit/sheet';
+import {
+  BottomSheetModal,
+  confirmDiscard,
+  SheetHeader,
+  sheetInputStyle,
+  useKeyboardAwareScroll,
+} from '@/kit/sheet';
 
 import { PostTextCounter } from './post-text-counter';
 import { useKeyChange } from './use-key-change';
@@ -102,43 +99,25 @@ export function EditPostModal({ visible, onClose, onSaved, c, post }: EditPostMo
       onClose();
       return;
     }
-    appAlert(t('compose.discardTitle'), t('moderation.editDiscardMsg'), [
-      { text: t('compose.keepEditing'), style: 'cancel' },
-      { text: t('compose.discard'), style: 'destructive', onPress: onClose },
-    ]);
+    confirmDiscard(t, t('moderation.editDiscardMsg'), onClose);
   }, [changed, onClose, t]);
 
   return (
     <BottomSheetModal visible={visible} onRequestClose={requestClose} c={c}>
-      <View style={styles.head}>
-        <Pressable
-          onPress={requestClose}
-          hitSlop={10}
-          accessibilityRole="button"
-          accessibilityLabel={t('common.close')}
-          testID="edit-post-close"
-        >
-          <Ionicons name="close" size={24} color={c.text} />
-        </Pressable>
-        <Text style={styles.title} accessibilityRole="header">
-          {t('moderation.editPostTitle')}
-        </Text>
-        <Pressable
-          onPress={save}
-          disabled={busy}
-          accessibilityRole="button"
-          accessibilityLabel={t('moderation.editSave')}
-          accessibilityState={{ disabled: busy, busy }}
-          style={[styles.save, busy ? styles.saveBusy : null]}
-          testID="edit-post-save"
-        >
-          {busy ? (
-            <ActivityIndicator size="small" color={c.onPrimary} />
-          ) : (
-            <Text style={styles.saveText}>{t('moderation.editSave')}</Text>
-          )}
-        </Pressable>
-      </View>
+      <SheetHeader
+        c={c}
+        title={t('moderation.editPostTitle')}
+        closeLabel={t('common.close')}
+        onClose={requestClose}
+        closeTestID="edit-post-close"
+        action={{
+          label: t('moderation.editSave'),
+          onPress: save,
+          disabled: busy,
+          busy,
+          testID: 'edit-post-save',
+        }}
+      />
       <ScrollView
         {...keyboard.getScrollViewProps({ contentContainerStyle: styles.body })}
         style={styles.scroll}
@@ -182,41 +161,10 @@ export function EditPostModal({ visible, onClose, onSaved, c, post }: EditPostMo
 }
 
 function makeStyles(c: Palette) {
-  const tokens = getDuzudad(c);
   return StyleSheet.create({
-    head: {
-      flexDirection: 'row',
-      alignItems: 'center',
-      justifyContent: 'space-between',
-      gap: 12,
-      paddingBottom: 10,
-    },
-    title: { ...DuzudadType.body, flex: 1, color: c.textStrong, fontWeight: '800' },
-    save: {
-      minWidth: 64,
-      height: 34,
-      borderRadius: 999,
-      paddingHorizontal: 16,
-      alignItems: 'center',
-      justifyContent: 'center',
-      backgroundColor: c.primary,
-    },
-    saveBusy: { opacity: 0.4 },
-    saveText: { ...DuzudadType.label, color: c.onPrimary, fontWeight: '800' },
     scroll: { flexGrow: 0 },
     body: { gap: 12, paddingBottom: 8 },
-    input: {
-      ...DuzudadType.body,
-      color: c.text,
-      minHeight: 72,
-      textAlignVertical: 'top',
-      backgroundColor: c.surface,
-      borderRadius: 12,
-      borderWidth: 1,
-      borderColor: tokens.hairline,
-      paddingHorizontal: 12,
-      paddingVertical: 10,
-    },
+    input: { ...sheetInputStyle(c, 12), minHeight: 72, textAlignVertical: 'top' },
     mainInput: { minHeight: 120 },
     hint: { fontSize: 12, lineHeight: 17, color: c.textMuted },
   });

@@ -13,7 +13,7 @@ import {
 } from '@/data/moderation';
 import { BottomSheetModal } from '@/kit/sheet';
 
-import { SheetButton, SheetMenu, useSheetStyles } from './sheet-parts';
+import { SheetButton, SheetConfirmStep, SheetMenu, useSheetStyles } from './sheet-parts';
 import { useKeyChange } from './use-key-change';
 
 /** What a report or block is about: a post or a comment, and its author. */
@@ -228,10 +228,19 @@ export function ModerationSheet({ visible, onClose, c, target, onBlocked }: Mode
       ) : null}
 
       {step === 'block' ? (
-        <View style={styles.step} testID="moderation-block">
-          <Text style={styles.title} accessibilityRole="header">
-            {t('moderation.blockTitle', { name })}
-          </Text>
+        <SheetConfirmStep
+          styles={styles}
+          c={c}
+          title={t('moderation.blockTitle', { name })}
+          error={error}
+          cancelLabel={t('moderation.cancel')}
+          onCancel={onClose}
+          confirmLabel={t('moderation.blockConfirm')}
+          onConfirm={confirmBlock}
+          busy={busy}
+          confirmTestID="moderation-block-confirm"
+          testID="moderation-block"
+        >
           {(
             [
               'moderation.blockPoint1',
@@ -244,27 +253,7 @@ export function ModerationSheet({ visible, onClose, c, target, onBlocked }: Mode
               {`· ${t(key)}`}
             </Text>
           ))}
-          {error ? <Text style={styles.error}>{error}</Text> : null}
-          <View style={styles.buttonRow}>
-            <SheetButton
-              styles={styles}
-              c={c}
-              tone="outline"
-              label={t('moderation.cancel')}
-              onPress={onClose}
-            />
-            <SheetButton
-              styles={styles}
-              c={c}
-              tone="danger"
-              label={t('moderation.blockConfirm')}
-              onPress={confirmBlock}
-              disabled={busy}
-              busy={busy}
-              testID="moderation-block-confirm"
-            />
-          </View>
-        </View>
+        </SheetConfirmStep>
       ) : null}
     </BottomSheetModal>
   );

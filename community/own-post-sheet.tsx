@@ -1,12 +1,12 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Text, View } from 'react-native';
+import { Text } from 'react-native';
 
 import { useT } from '@/frame/i18n';
 import type { Palette } from '@/frame/theme';
 import { deleteOwnPost } from '@/data/community-posts';
 import { BottomSheetModal } from '@/kit/sheet';
 
-import { SheetButton, SheetMenu, useSheetStyles, type SheetMenuRow } from './sheet-parts';
+import { SheetConfirmStep, SheetMenu, useSheetStyles, type SheetMenuRow } from './sheet-parts';
 import { useKeyChange } from './use-key-change';
 
 export type OwnPostSheetProps = {
@@ -104,33 +104,22 @@ export function OwnPostSheet({
           onCancel={requestClose}
         />
       ) : (
-        <View style={styles.step} testID="own-post-delete">
-          <Text style={styles.title} accessibilityRole="header">
-            {t('moderation.deletePostTitle')}
-          </Text>
+        <SheetConfirmStep
+          styles={styles}
+          c={c}
+          title={t('moderation.deletePostTitle')}
+          error={error}
+          cancelLabel={t('moderation.cancel')}
+          onCancel={requestClose}
+          cancelDisabled={busy}
+          confirmLabel={t('moderation.delete')}
+          onConfirm={confirmDelete}
+          busy={busy}
+          confirmTestID="own-post-delete-confirm"
+          testID="own-post-delete"
+        >
           <Text style={styles.body}>{t('moderation.deletePostMsg')}</Text>
-          {error ? <Text style={styles.error}>{error}</Text> : null}
-          <View style={styles.buttonRow}>
-            <SheetButton
-              styles={styles}
-              c={c}
-              tone="outline"
-              label={t('moderation.cancel')}
-              onPress={requestClose}
-              disabled={busy}
-            />
-            <SheetButton
-              styles={styles}
-              c={c}
-              tone="danger"
-              label={t('moderation.delete')}
-              onPress={confirmDelete}
-              disabled={busy}
-              busy={busy}
-              testID="own-post-delete-confirm"
-            />
-          </View>
-        </View>
+        </SheetConfirmStep>
       )}
     </BottomSheetModal>
   );

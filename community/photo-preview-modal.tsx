@@ -1,9 +1,7 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image } from 'expo-image';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import {
   Modal,
-  Pressable,
   ScrollView,
   StyleSheet,
   Text,
@@ -15,6 +13,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useT } from '@/frame/i18n';
+import { IconButton } from '@/kit/common';
 
 import { useKeyChange } from './use-key-change';
 
@@ -136,16 +135,16 @@ export function PhotoPreviewModal({
           <Text style={styles.counter} testID="photo-preview-counter">
             {`${page + 1}/${images.length}`}
           </Text>
-          <Pressable
+          <IconButton
+            icon="close"
+            label={t('common.close')}
+            size={24}
+            color="#FFFFFF"
             onPress={onClose}
             hitSlop={12}
-            accessibilityRole="button"
-            accessibilityLabel={t('common.close')}
             style={styles.close}
             testID="photo-preview-close"
-          >
-            <Ionicons name="close" size={24} color="#FFFFFF" />
-          </Pressable>
+          />
         </View>
       </View>
     </Modal>

@@ -32,7 +32,13 @@ import type { FeedPost } from '@/data/feed-post';
 import { getFollowingIds } from '@/data/follows';
 import { appAlert } from '@/kit/alert';
 import { AccountTypeTag, PostActionIcon, firstChar } from '@/kit/badges';
-import { JaAside, KeyboardLiftView, ScreenTopBar, usePullToRefresh } from '@/kit/common';
+import {
+  IconButton,
+  JaAside,
+  KeyboardLiftView,
+  ScreenTopBar,
+  usePullToRefresh,
+} from '@/kit/common';
 import { SafeMarkdown } from '@/kit/markdown';
 import { ShareCardModal, buildPostShareData, type PostShareData } from '@/kit/share';
 import { getKeyboardAvoidingBehavior, useKeyboardAwareScroll } from '@/kit/sheet';
@@ -107,14 +113,13 @@ const CommentRow = memo(function CommentRow({
           <View style={s.headEnd}>
             <Text style={s.time}>{relTime(comment.createdAt, t)}</Text>
             {actionable ? (
-              <Pressable
+              <IconButton
+                icon="ellipsis-horizontal"
+                label={t('moderation.more')}
+                size={16}
+                color={c.textMuted}
                 onPress={() => onAction(comment)}
-                accessibilityRole="button"
-                accessibilityLabel={t('moderation.more')}
-                hitSlop={8}
-              >
-                <Ionicons name="ellipsis-horizontal" size={16} color={c.textMuted} />
-              </Pressable>
+              />
             ) : null}
           </View>
         </View>
@@ -510,18 +515,18 @@ export function PostCommentsV2Screen() {
                 max={MAX_COMMENT_PHOTOS}
               />
               <View style={s.inputRow}>
-                <Pressable
+                <IconButton
+                  icon="image-outline"
+                  label={t('comments.addPhoto')}
+                  size={22}
+                  color={c.textSecondary}
                   onPress={pickFromLibrary}
-                  disabled={sending || photosFull}
-                  accessibilityRole="button"
-                  accessibilityLabel={t('comments.addPhoto')}
-                  accessibilityState={{ disabled: sending || photosFull }}
                   hitSlop={6}
+                  disabled={sending || photosFull}
+                  accessibilityState={{ disabled: sending || photosFull }}
                   style={[s.iconButton, photosFull && s.dimmed]}
                   testID="comment-add-photo"
-                >
-                  <Ionicons name="image-outline" size={22} color={c.textSecondary} />
-                </Pressable>
+                />
                 <TextInput
                   value={text}
                   onChangeText={setText}

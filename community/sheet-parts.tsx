@@ -1,4 +1,4 @@
-import { useMemo } from 'react';
+import { useMemo, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { DuzudadType, getDuzudad, type Palette } from '@/frame/theme';
@@ -148,5 +148,69 @@ export function SheetButton({
         <Text style={text}>{label}</Text>
       )}
     </Pressable>
+  );
+}
+
+/**
+ * A step that asks before a lasting action (block, delete): its title, what follows from it, a
+ * failure line, and the cancel and confirm buttons; the confirm button spins while the action runs.
+ */
+export function SheetConfirmStep({
+  styles,
+  c,
+  title,
+  error,
+  cancelLabel,
+  onCancel,
+  cancelDisabled = false,
+  confirmLabel,
+  onConfirm,
+  busy,
+  confirmTestID,
+  testID,
+  children,
+}: {
+  styles: SheetStyles;
+  c: Palette;
+  title: string;
+  error: string;
+  cancelLabel: string;
+  onCancel: () => void;
+  cancelDisabled?: boolean;
+  confirmLabel: string;
+  onConfirm: () => void;
+  busy: boolean;
+  confirmTestID: string;
+  testID: string;
+  children: ReactNode;
+}) {
+  return (
+    <View style={styles.step} testID={testID}>
+      <Text style={styles.title} accessibilityRole="header">
+        {title}
+      </Text>
+      {children}
+      {error ? <Text style={styles.error}>{error}</Text> : null}
+      <View style={styles.buttonRow}>
+        <SheetButton
+          styles={styles}
+          c={c}
+          tone="outline"
+          label={cancelLabel}
+          onPress={onCancel}
+          disabled={cancelDisabled}
+        />
+        <SheetButton
+          styles={styles}
+          c={c}
+          tone="danger"
+          label={confirmLabel}
+          onPress={onConfirm}
+          disabled={busy}
+          busy={busy}
+          testID={confirmTestID}
+        />
+      </View>
+    </View>
   );
 }

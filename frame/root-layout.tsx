@@ -28,7 +28,7 @@ import { useNetworkStatus } from '@/frame/network-status';
 import { OfflineBanner } from '@/frame/offline-banner';
 import { useNotificationTapRouting, usePushRegistration } from '@/frame/push/push-notifications';
 import { SessionProvider, useSession } from '@/frame/session/session-provider';
-import { prefetchAnimatedParts } from '@/frame/motion/deferred-parts';
+import { prefetchAnimatedParts } from '@/kit/motion/deferred-parts';
 import { prefetchLikelyRoutes } from '@/frame/route-preload';
 import { SplashOverlay, splashOverlayEnabled } from '@/frame/splash/splash-overlay';
 import {

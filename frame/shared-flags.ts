@@ -3,8 +3,16 @@
  * learner's answers to the server, the listening screens and the attempt queue of the card sets
  * and the daily practice, tells the home tab its figures are out of date) and the store-capture
  * mode (a route parameter that gives screens a fixed demo identity for store screenshots and
- * turns off their side effects).
+ * turns off their side effects), and the build flag that opens the preview pages.
  */
+
+/**
+ * Builds for the browser checks carry this flag; every other build answers a preview path with the
+ * not-found page, so preview pages never reach a learner.
+ */
+export function previewPagesEnabled(): boolean {
+  return process.env.EXPO_PUBLIC_FENU_PREVIEWS === '1';
+}
 
 let homeStale = false;
 

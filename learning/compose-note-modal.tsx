@@ -8,13 +8,17 @@ import {
   TextInput,
   View,
 } from 'react-native';
-import Ionicons from '@expo/vector-icons/Ionicons';
 
 import { errorMessage } from '@/frame/error-message';
 import { useT } from '@/frame/i18n';
 import { logger } from '@/frame/logger';
 import { DuzudadType, getDuzudad, type Palette } from '@/frame/theme';
-import { BottomSheetModal, useKeyboardAwareScroll } from '@/kit/sheet';
+import {
+  BottomSheetModal,
+  SheetHeader,
+  sheetInputStyle,
+  useKeyboardAwareScroll,
+} from '@/kit/sheet';
 
 import type { LearningNoteInput } from './use-community-examples';
 
@@ -80,20 +84,15 @@ export function ComposeNoteModal({ visible, onClose, onSubmit, c, word }: Compos
 
   return (
     <BottomSheetModal visible={visible} onRequestClose={onClose} c={c}>
-      <View style={styles.head} testID="compose-note-modal">
-        <Text style={styles.title} accessibilityRole="header" numberOfLines={2}>
-          {title}
-        </Text>
-        <Pressable
-          onPress={onClose}
-          hitSlop={10}
-          accessibilityRole="button"
-          accessibilityLabel={t('common.close')}
-          testID="compose-note-close"
-        >
-          <Ionicons name="close" size={24} color={c.text} />
-        </Pressable>
-      </View>
+      <SheetHeader
+        c={c}
+        title={title}
+        titleLines={2}
+        closeLabel={t('common.close')}
+        onClose={onClose}
+        closeTestID="compose-note-close"
+        testID="compose-note-modal"
+      />
       <ScrollView
         {...keyboard.getScrollViewProps({ contentContainerStyle: styles.body })}
         style={styles.scroll}
@@ -150,27 +149,12 @@ export function ComposeNoteModal({ visible, onClose, onSubmit, c, word }: Compos
 function makeStyles(c: Palette) {
   const tokens = getDuzudad(c);
   return StyleSheet.create({
-    head: {
-      flexDirection: 'row',
-      alignItems: 'center',
-      justifyContent: 'space-between',
-      gap: 12,
-      paddingBottom: 10,
-    },
-    title: { ...DuzudadType.body, flex: 1, color: c.textStrong ?? c.text, fontWeight: '800' },
     scroll: { flexGrow: 0 },
     body: { gap: 12, paddingBottom: 8 },
     input: {
-      ...DuzudadType.body,
-      color: c.text,
+      ...sheetInputStyle(c, tokens.metrics.radiusCardSm),
       minHeight: 64,
       textAlignVertical: 'top',
-      backgroundColor: c.surface,
-      borderRadius: tokens.metrics.radiusCardSm,
-      borderWidth: 1,
-      borderColor: tokens.hairline,
-      paddingHorizontal: 12,
-      paddingVertical: 10,
     },
     mainInput: { minHeight: 110 },
     hint: { ...DuzudadType.label, color: c.textMuted },

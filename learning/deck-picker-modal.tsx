@@ -16,7 +16,12 @@ import { useT } from '@/frame/i18n';
 import type { TranslateFunction } from '@/frame/i18n/translator';
 import { logger } from '@/frame/logger';
 import { DuzudadType, getDuzudad, type Palette } from '@/frame/theme';
-import { BottomSheetModal, useKeyboardAwareScroll } from '@/kit/sheet';
+import {
+  BottomSheetModal,
+  SheetHeader,
+  sheetInputStyle,
+  useKeyboardAwareScroll,
+} from '@/kit/sheet';
 
 export type DeckPickerModalProps = {
   visible: boolean;
@@ -140,20 +145,15 @@ export function DeckPickerModal({
 
   return (
     <BottomSheetModal visible={visible} onRequestClose={onClose} c={c}>
-      <View style={styles.head} testID="deck-picker-modal">
-        <Text style={styles.title} accessibilityRole="header" numberOfLines={2}>
-          {t('deckManager.addWordTitle', { word: wordText })}
-        </Text>
-        <Pressable
-          onPress={onClose}
-          hitSlop={10}
-          accessibilityRole="button"
-          accessibilityLabel={t('common.close')}
-          testID="deck-picker-close"
-        >
-          <Ionicons name="close" size={24} color={c.text} />
-        </Pressable>
-      </View>
+      <SheetHeader
+        c={c}
+        title={t('deckManager.addWordTitle', { word: wordText })}
+        titleLines={2}
+        closeLabel={t('common.close')}
+        onClose={onClose}
+        closeTestID="deck-picker-close"
+        testID="deck-picker-modal"
+      />
       <ScrollView
         {...keyboard.getScrollViewProps({ contentContainerStyle: styles.body })}
         style={styles.scroll}
@@ -310,14 +310,6 @@ const DeckPickerRow = memo(function DeckPickerRow({
 function makeStyles(c: Palette) {
   const tokens = getDuzudad(c);
   return StyleSheet.create({
-    head: {
-      flexDirection: 'row',
-      alignItems: 'center',
-      justifyContent: 'space-between',
-      gap: 12,
-      paddingBottom: 10,
-    },
-    title: { ...DuzudadType.body, flex: 1, color: c.textStrong ?? c.text, fontWeight: '800' },
     scroll: { flexGrow: 0 },
     body: { gap: 10, paddingBottom: 8 },
     label: { ...DuzudadType.label, color: c.textSecondary, fontWeight: '700' },
@@ -345,16 +337,7 @@ function makeStyles(c: Palette) {
     rowText: { flex: 1, gap: 2 },
     rowTitle: { ...DuzudadType.body, color: c.text, fontWeight: '700' },
     rowMeta: { ...DuzudadType.label, color: c.textMuted },
-    input: {
-      ...DuzudadType.body,
-      color: c.text,
-      backgroundColor: c.surface,
-      borderRadius: tokens.metrics.radiusCardSm,
-      borderWidth: 1,
-      borderColor: tokens.hairline,
-      paddingHorizontal: 12,
-      paddingVertical: 10,
-    },
+    input: sheetInputStyle(c, tokens.metrics.radiusCardSm),
     pair: { flexDirection: 'row', gap: 10 },
     coverCell: { flex: 1 },
     levelCell: { flex: 2 },

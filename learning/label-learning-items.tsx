@@ -1,10 +1,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { memo, useCallback, type ReactNode } from 'react';
+import { memo, useCallback } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Language, TranslateFunction } from '@/frame/i18n';
 import type { DuzudadTokens, Palette } from '@/frame/theme';
-import { DuzudadButton, DuzudadIconTile, type DuzudadIconName } from '@/kit/style';
+import { DuzudadIconTile, type DuzudadIconName } from '@/kit/style';
 
 import {
   labelTileTone,
@@ -129,48 +129,6 @@ export const LabelCard = memo(function LabelCard(props: ItemProps) {
     </Pressable>
   );
 });
-
-/** A centred notice in place of the list: an icon, a title, a line of text and one button. */
-export function EmptyNotice({
-  s,
-  m,
-  icon,
-  title,
-  body,
-  action,
-  tone,
-  onAction,
-  testID,
-  actionTestID,
-}: {
-  s: ScreenStyles;
-  m: DuzudadTokens;
-  icon: ReactNode;
-  title: string;
-  body: string;
-  action: string;
-  tone: 'card' | 'primary';
-  onAction: () => void;
-  testID: string;
-  actionTestID: string;
-}) {
-  return (
-    <View style={s.emptyState} accessibilityLiveRegion="polite" testID={testID}>
-      {icon}
-      <Text style={s.emptyTitle}>{title}</Text>
-      <Text style={s.emptyBody}>{body}</Text>
-      <DuzudadButton
-        m={m}
-        tone={tone}
-        label={action}
-        height={44}
-        onPress={onAction}
-        style={s.emptyButton}
-        testID={actionTestID}
-      />
-    </View>
-  );
-}
 
 export function PlaceholderRow({ s }: { s: ScreenStyles }) {
   return (

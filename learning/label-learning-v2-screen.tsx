@@ -1,15 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import {
-  FlatList,
-  Pressable,
-  ScrollView,
-  Text,
-  TextInput,
-  View,
-  type ListRenderItem,
-} from 'react-native';
+import { FlatList, ScrollView, Text, TextInput, View, type ListRenderItem } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { openLoginGate } from '@/accounts/login-gates';
@@ -19,12 +11,11 @@ import { logger } from '@/frame/logger';
 import { useSession } from '@/frame/session/session-provider';
 import { useDuzudad, usePalette, usePaletteStyles } from '@/frame/theme';
 import { PostActionIcon } from '@/kit/badges/post-action-icon';
-import { SectionHead, usePullToRefresh } from '@/kit/common';
+import { EmptyState, IconButton, SectionHead, usePullToRefresh } from '@/kit/common';
 import { ImpactFeedbackStyle, impactAsync } from '@/kit/haptics';
 import { useKeyboardAwareScroll } from '@/kit/sheet';
 
 import {
-  EmptyNotice,
   FilterPill,
   LabelCard,
   LabelRow,
@@ -253,15 +244,14 @@ export function LabelLearningV2Screen() {
           testID="labels-search"
         />
         {query !== '' ? (
-          <Pressable
+          <IconButton
+            icon="close-circle"
+            label={t('labels.clearSearch')}
+            size={18}
+            color={c.textMuted}
             onPress={clearSearch}
-            accessibilityRole="button"
-            accessibilityLabel={t('labels.clearSearch')}
-            hitSlop={8}
             testID="labels-search-clear"
-          >
-            <Ionicons name="close-circle" size={18} color={c.textMuted} />
-          </Pressable>
+          />
         ) : null}
       </View>
       <View style={s.pills}>
@@ -298,49 +288,59 @@ export function LabelLearningV2Screen() {
         ))}
       </View>
     );
-  } else if (loadFailed && labels.length === 0) {
-    empty = (
-      <EmptyNotice
-        s={s}
-        m={m}
-        icon={<Ionicons name="cloud-offline-outline" size={36} color={c.textMuted} />}
-        title={t('labels.loadFailed')}
-        body={t('labels.loadFailedBody')}
-        action={t('common.retry')}
-        tone="card"
-        onAction={retry}
-        testID="labels-load-failed"
-        actionTestID="labels-load-failed-retry"
-      />
-    );
-  } else if (query !== '') {
-    empty = (
-      <EmptyNotice
-        s={s}
-        m={m}
-        icon={<Ionicons name="search-outline" size={36} color={c.textMuted} />}
-        title={t('labels.searchEmptyTitle')}
-        body={t('labels.searchEmptyBody')}
-        action={t('labels.clearSearch')}
-        tone="card"
-        onAction={clearSearch}
-        testID="labels-search-empty"
-        actionTestID="labels-search-empty-clear"
-      />
-    );
   } else {
+    const failed = loadFailed && labels.length === 0;
+    const notice = failed
+      ? {
+          icon: <Ionicons name="cloud-offline-outline" size={36} color={c.textMuted} />,
+          title: t('labels.loadFailed'),
+          body: t('labels.loadFailedBody'),
+          action: t('common.retry'),
+          tone: 'card' as const,
+          onAction: retry,
+          testID: 'labels-load-failed',
+          actionTestID: 'labels-load-failed-retry',
+        }
+      : query !== ''
+        ? {
+            icon: <Ionicons name="search-outline" size={36} color={c.textMuted} />,
+            title: t('labels.searchEmptyTitle'),
+            body: t('labels.searchEmptyBody'),
+            action: t('labels.clearSearch'),
+            tone: 'card' as const,
+            onAction: clearSearch,
+            testID: 'labels-search-empty',
+            actionTestID: 'labels-search-empty-clear',
+          }
+        : {
+            icon: <PostActionIcon name="bookmark-outline" size={36} color={c.textMuted} />,
+            title: t('labels.empty'),
+            body: t('labels.emptyBody'),
+            action: t('labels.emptyCta'),
+            tone: 'primary' as const,
+            onAction: startWithoutLabel,
+            testID: 'labels-empty',
+            actionTestID: 'labels-empty-start',
+          };
     empty = (
-      <EmptyNotice
-        s={s}
-        m={m}
-        icon={<PostActionIcon name="bookmark-outline" size={36} color={c.textMuted} />}
-        title={t('labels.empty')}
-        body={t('labels.emptyBody')}
-        action={t('labels.emptyCta')}
-        tone="primary"
-        onAction={startWithoutLabel}
-        testID="labels-empty"
-        actionTestID="labels-empty-start"
+      <EmptyState
+        icon={notice.icon}
+        title={notice.title}
+        titleStyle={s.emptyTitle}
+        body={notice.body}
+        bodyStyle={s.emptyBody}
+        action={{
+          m,
+          tone: notice.tone,
+          label: notice.action,
+          height: 44,
+          onPress: notice.onAction,
+          style: s.emptyButton,
+          testID: notice.actionTestID,
+        }}
+        announce
+        style={s.emptyState}
+        testID={notice.testID}
       />
     );
   }
@@ -348,29 +348,27 @@ export function LabelLearningV2Screen() {
   return (
     <View style={[s.root, { paddingTop: insets.top }]} testID="screen-LabelLearningV2Screen">
       <View style={s.topBar}>
-        <Pressable
+        <IconButton
+          icon="chevron-back"
+          label={t('common.back')}
+          size={22}
+          color={c.text}
           onPress={goBack}
-          accessibilityRole="button"
-          accessibilityLabel={t('common.back')}
-          hitSlop={8}
           style={({ pressed }) => [s.barButton, pressed && s.pressed]}
           testID="labels-back"
-        >
-          <Ionicons name="chevron-back" size={22} color={c.text} />
-        </Pressable>
+        />
         <Text style={s.title} accessibilityRole="header" numberOfLines={1}>
           {t('labels.title')}
         </Text>
-        <Pressable
+        <IconButton
+          icon={grid ? 'list-outline' : 'grid-outline'}
+          label={t(grid ? 'labels.switchToList' : 'labels.switchToGrid')}
+          size={20}
+          color={c.text}
           onPress={toggleViewMode}
-          accessibilityRole="button"
-          accessibilityLabel={t(grid ? 'labels.switchToList' : 'labels.switchToGrid')}
-          hitSlop={8}
           style={({ pressed }) => [s.barButton, pressed && s.pressed]}
           testID="labels-view-toggle"
-        >
-          <Ionicons name={grid ? 'list-outline' : 'grid-outline'} size={20} color={c.text} />
-        </Pressable>
+        />
       </View>
       <FlatList
         {...getScrollViewProps()}

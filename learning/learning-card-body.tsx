@@ -12,7 +12,7 @@ import type { DeckPickerTarget } from '@/data/deck-payloads';
 import type { Language, TranslateFunction } from '@/frame/i18n';
 import type { Palette } from '@/frame/theme';
 import { PostActionIcon, SHARE_ICON_BUMP } from '@/kit/badges';
-import { SectionHead } from '@/kit/common';
+import { IconButton, SectionHead } from '@/kit/common';
 import { PitchAccentLine, buildDetailedPosLabel } from '@/kit/japanese';
 import type { WordShareData } from '@/kit/share';
 
@@ -191,35 +191,27 @@ export function LearningCardBody(props: LearningCardBodyProps) {
         {actionsShown ? (
           <>
             <View style={styles.wordActions}>
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel={t(audioFailed ? 'learn.audioFailed' : 'learn.playAudio')}
+              <IconButton
+                icon={audioFailed ? 'volume-mute' : 'volume-high'}
+                label={t(audioFailed ? 'learn.audioFailed' : 'learn.playAudio')}
+                size={20}
+                color={audioFailed ? c.danger : c.primary}
                 onPress={own(onSpeak)}
+                hitSlop={0}
                 style={[styles.actionButton, audioFailed ? styles.actionButtonFailed : null]}
                 testID="learning-play"
-              >
-                <Ionicons
-                  name={audioFailed ? 'volume-mute' : 'volume-high'}
-                  size={20}
-                  color={audioFailed ? c.danger : c.primary}
-                />
-              </Pressable>
+              />
               {deckTarget ? (
-                <Pressable
-                  accessibilityRole="button"
-                  accessibilityLabel={t(
-                    isDeckAdded ? 'wordDetail.addedToDeck' : 'wordDetail.addToDeck',
-                  )}
+                <IconButton
+                  icon={isDeckAdded ? 'checkmark' : 'add'}
+                  label={t(isDeckAdded ? 'wordDetail.addedToDeck' : 'wordDetail.addToDeck')}
+                  size={22}
+                  color={isDeckAdded ? c.onPrimary : c.text}
                   onPress={own(openCurrentDeckPicker)}
+                  hitSlop={0}
                   style={[styles.actionButton, isDeckAdded ? styles.actionButtonAdded : null]}
                   testID="learning-deck"
-                >
-                  <Ionicons
-                    name={isDeckAdded ? 'checkmark' : 'add'}
-                    size={22}
-                    color={isDeckAdded ? c.onPrimary : c.text}
-                  />
-                </Pressable>
+                />
               ) : null}
               {answerShown ? (
                 <Pressable

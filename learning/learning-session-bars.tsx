@@ -9,7 +9,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { TranslateFunction } from '@/frame/i18n';
 import type { DuzudadTokens, Palette } from '@/frame/theme';
-import { KeyboardDock } from '@/kit/common';
+import { IconButton, KeyboardDock } from '@/kit/common';
 import { DuzudadNudgePop, DuzudadPop, DuzudadXpPop } from '@/kit/style';
 
 import type { SyncStatus } from './answer-persistence';
@@ -50,16 +50,15 @@ export const LearningTopBar = memo(function LearningTopBar({
   const fraction = count > 0 ? Math.min(1, (index + 1) / count) : 0;
   return (
     <View style={styles.topBar} testID="learning-top-bar">
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={t('common.close')}
+      <IconButton
+        icon="close"
+        label={t('common.close')}
+        size={20}
+        color={c.text}
         onPress={onClose}
-        hitSlop={8}
         style={({ pressed }) => [styles.closeButton, pressed ? { opacity: 0.7 } : null]}
         testID="learning-close"
-      >
-        <Ionicons name="close" size={20} color={c.text} />
-      </Pressable>
+      />
       <View
         style={styles.track}
         accessibilityRole="progressbar"

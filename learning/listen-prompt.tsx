@@ -2,10 +2,10 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, Text, View, type GestureResponderEvent } from 'react-native';
 
 import type { TranslateFunction } from '@/frame/i18n';
-import { deferredPart } from '@/frame/motion/deferred-parts';
 import type { Palette } from '@/frame/theme';
+import { deferredPart } from '@/kit/motion/deferred-parts';
 
-import type { LearningScreenStyles } from './learning-screen-styles';
+import { LISTEN_CIRCLE_SIZE, type LearningScreenStyles } from './learning-screen-styles';
 
 /** The rings pulse only while the word plays; the animation library is fetched then. */
 const PulseRing = deferredPart('PulseRing', { wanted: ({ playing }) => playing });
@@ -49,8 +49,8 @@ export function ListenPrompt({
         style={styles.listenTouch}
         testID="listen-prompt-circle"
       >
-        <PulseRing color={c.primary} playing={playing} delay={0} />
-        <PulseRing color={c.primary} playing={playing} delay={550} />
+        <PulseRing color={c.primary} playing={playing} delay={0} size={LISTEN_CIRCLE_SIZE} />
+        <PulseRing color={c.primary} playing={playing} delay={550} size={LISTEN_CIRCLE_SIZE} />
         <View style={styles.listenCircle}>
           <Ionicons name={icon} size={40} color={iconColor} testID={`listen-prompt-icon-${icon}`} />
         </View>

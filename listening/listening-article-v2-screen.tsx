@@ -12,7 +12,7 @@ import { logger } from '@/frame/logger';
 import type { NativeModuleGate } from '@/frame/native-platform';
 import { useSession } from '@/frame/session/session-provider';
 import { getQuiet, useDuzudad, usePalette, usePaletteStyles, type Palette } from '@/frame/theme';
-import { LoadErrorState } from '@/kit/common';
+import { IconButton, LoadErrorState } from '@/kit/common';
 import { ImpactFeedbackStyle, impactAsync } from '@/kit/haptics';
 import { ExampleSentenceRuby } from '@/kit/japanese';
 
@@ -474,19 +474,16 @@ function ShadowingPass({ gate }: { gate: NativeModuleGate }) {
             </Text>
           ) : null}
           <View style={s.playRow}>
-            <Pressable
+            <IconButton
+              icon={clip.status === 'playing' ? 'volume-high' : 'play'}
+              label={t('listening.replay')}
+              size={30}
+              color={c.onPrimary}
               onPress={playNormal}
-              accessibilityRole="button"
-              accessibilityLabel={t('listening.replay')}
+              hitSlop={0}
               style={({ pressed }) => [s.play, pressed && s.pressed]}
               testID="shadowing-play"
-            >
-              <Ionicons
-                name={clip.status === 'playing' ? 'volume-high' : 'play'}
-                size={30}
-                color={c.onPrimary}
-              />
-            </Pressable>
+            />
             <Pressable
               onPress={playSlow}
               accessibilityRole="button"

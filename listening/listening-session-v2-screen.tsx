@@ -1,12 +1,12 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
-import { ActivityIndicator, FlatList, Pressable, ScrollView, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, ScrollView, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useLocale, useT, type TranslateFunction } from '@/frame/i18n';
 import { getDuzudad, usePalette, usePaletteStyles, type Palette } from '@/frame/theme';
-import { LoadErrorState } from '@/kit/common';
+import { EmptyState, IconButton, LoadErrorState } from '@/kit/common';
 import { ImpactFeedbackStyle, impactAsync } from '@/kit/haptics';
 import { DuzudadButton } from '@/kit/style';
 
@@ -65,16 +65,15 @@ function Header({
   const progress = t('listening.progress', { n: session.index + 1, total });
   return (
     <View style={[s.header, s.headerBar]}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={t('common.back')}
-        hitSlop={8}
+      <IconButton
+        icon="close"
+        label={t('common.back')}
+        size={22}
+        color={c.text}
         onPress={onClose}
         style={({ pressed }) => [s.close, pressed && s.pressed]}
         testID="listening-close"
-      >
-        <Ionicons name="close" size={22} color={c.text} />
-      </Pressable>
+      />
       {ready ? (
         <View style={s.progressBox}>
           <Text style={s.progressText} testID="listening-session-progress">
@@ -204,19 +203,22 @@ export function ListeningSessionScreen() {
     );
   } else if (status === 'empty') {
     body = (
-      <View style={s.centered} testID="listening-session-empty">
-        <Ionicons name="book-outline" size={44} color={c.textMuted} />
-        <Text style={s.stateText}>{t('listening.empty')}</Text>
-        <DuzudadButton
-          m={m}
-          tone="card"
-          label={t('listening.back')}
-          height={46}
-          style={s.stateButton}
-          onPress={close}
-          testID="listening-empty-back"
-        />
-      </View>
+      <EmptyState
+        icon={<Ionicons name="book-outline" size={44} color={c.textMuted} />}
+        body={t('listening.empty')}
+        bodyStyle={s.stateText}
+        action={{
+          m,
+          tone: 'card',
+          label: t('listening.back'),
+          height: 46,
+          style: s.stateButton,
+          onPress: close,
+          testID: 'listening-empty-back',
+        }}
+        style={s.centered}
+        testID="listening-session-empty"
+      />
     );
   } else if (status === 'error') {
     body = (

@@ -8,6 +8,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { TranslateFunction } from '@/frame/i18n';
 import { getDuzudad, getQuiet, jaSerifText, jaText, type Palette } from '@/frame/theme';
+import { IconButton } from '@/kit/common';
 import { ExampleSentenceRuby } from '@/kit/japanese';
 
 import { blankKeyword, type ListeningItem, type UnknownWord } from './listening-items';
@@ -36,15 +37,16 @@ export function PlayRow({
   return (
     <View style={s.playBlock}>
       <View style={s.playRow}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={t('listening.replay')}
+        <IconButton
+          icon={playing ? 'volume-high' : 'play'}
+          label={t('listening.replay')}
+          size={34}
+          color={c.onPrimary}
           onPress={onPlay}
+          hitSlop={0}
           style={({ pressed }) => [s.playButton, pressed && s.pressed]}
           testID="listening-play"
-        >
-          <Ionicons name={playing ? 'volume-high' : 'play'} size={34} color={c.onPrimary} />
-        </Pressable>
+        />
         <View style={s.playChips}>
           <Pressable
             accessibilityRole="button"

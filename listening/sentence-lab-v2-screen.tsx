@@ -33,6 +33,7 @@ import {
   useSentencePlayer,
 } from '@/kit/audio';
 import { PostActionIcon } from '@/kit/badges';
+import { IconButton } from '@/kit/common';
 import { getKeyboardAvoidingBehavior, useKeyboardAwareScroll } from '@/kit/sheet';
 import { DuzudadButton, DuzudadCard } from '@/kit/style';
 
@@ -140,16 +141,15 @@ export function SentenceLabScreen() {
   return (
     <View style={[s.root, { paddingTop: insets.top }]} testID="screen-SentenceLabScreen">
       <View style={s.header}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={t('common.back')}
-          hitSlop={8}
+        <IconButton
+          icon="chevron-back"
+          label={t('common.back')}
+          size={22}
+          color={c.text}
           onPress={goBack}
           style={({ pressed }) => [s.roundButton, pressed && s.pressed]}
           testID="sentence-lab-back"
-        >
-          <Ionicons name="chevron-back" size={22} color={c.text} />
-        </Pressable>
+        />
         <Text accessibilityRole="header" numberOfLines={1} style={s.title}>
           {t('sentenceLab.title')}
         </Text>

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { TranslateFunction } from '@/frame/i18n';
 import { getQuiet, jaSerif, type DuzudadTokens, type Palette } from '@/frame/theme';
+import { IconButton } from '@/kit/common';
 import { DuzudadButton } from '@/kit/style';
 
 import type { ShadowingDoneStats } from './use-shadowing-session';
@@ -46,20 +47,19 @@ export const ShadowingHeader = memo(function ShadowingHeader({
   return (
     <View style={[styles.header, { backgroundColor: c.background }]}>
       <View style={styles.headerRow}>
-        <Pressable
+        <IconButton
+          icon="close"
+          label={t('common.back')}
+          size={22}
+          color={c.textStrong}
           onPress={onClose}
-          hitSlop={8}
-          accessibilityRole="button"
-          accessibilityLabel={t('common.back')}
           style={({ pressed }) => [
             getQuiet(c).outlineButton,
             styles.close,
             pressed && styles.pressed,
           ]}
           testID="shadowing-close"
-        >
-          <Ionicons name="close" size={22} color={c.textStrong} />
-        </Pressable>
+        />
         <Text
           accessibilityRole="header"
           numberOfLines={1}

@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react
 import type { Language, TranslateFunction } from '@/frame/i18n';
 import { jaSerif, type Palette } from '@/frame/theme';
 import { learningDateKey } from '@/frame/time/learning-time-zone';
+import { IconButton } from '@/kit/common';
 import {
   buildGoshuinMonth,
   goshuinMonthKeys,
@@ -170,18 +171,17 @@ export function GoshuinCalendar({
       testID="goshuin-calendar"
     >
       <View style={styles.header}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={t('profile.goshuin.prev')}
-          accessibilityState={{ disabled: !canPrev }}
-          disabled={!canPrev}
+        <IconButton
+          icon="chevron-back"
+          label={t('profile.goshuin.prev')}
+          size={20}
+          color={c.text}
           onPress={prev}
-          hitSlop={8}
+          disabled={!canPrev}
+          accessibilityState={{ disabled: !canPrev }}
           style={[styles.arrow, !canPrev && styles.disabled]}
           testID="goshuin-prev"
-        >
-          <Ionicons name="chevron-back" size={20} color={c.text} />
-        </Pressable>
+        />
         <View style={styles.titleBox}>
           <Text style={[styles.title, { color: c.textStrong }]} testID="goshuin-title">
             {goshuinMonthTitle(month.year, month.month, language)}
@@ -190,18 +190,17 @@ export function GoshuinCalendar({
             {t(countKey, { n: month.stampCount })}
           </Text>
         </View>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={t('profile.goshuin.next')}
-          accessibilityState={{ disabled: !canNext }}
-          disabled={!canNext}
+        <IconButton
+          icon="chevron-forward"
+          label={t('profile.goshuin.next')}
+          size={20}
+          color={c.text}
           onPress={next}
-          hitSlop={8}
+          disabled={!canNext}
+          accessibilityState={{ disabled: !canNext }}
           style={[styles.arrow, !canNext && styles.disabled]}
           testID="goshuin-next"
-        >
-          <Ionicons name="chevron-forward" size={20} color={c.text} />
-        </Pressable>
+        />
       </View>
       <View style={styles.grid} onLayout={onLayout} testID="goshuin-grid">
         {weekdays.map((label, index) => (

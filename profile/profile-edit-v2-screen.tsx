@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
@@ -13,7 +12,7 @@ import { logger } from '@/frame/logger';
 import { useSession } from '@/frame/session/session-provider';
 import { getQuiet, usePalette, usePaletteStyles, type Palette } from '@/frame/theme';
 import { appAlert } from '@/kit/alert';
-import { usePullToRefresh } from '@/kit/common';
+import { IconButton, usePullToRefresh } from '@/kit/common';
 import { useKeyboardAwareScroll } from '@/kit/sheet';
 
 import { uploadProfileAvatar } from './avatar-upload';
@@ -194,16 +193,15 @@ export function ProfileEditV2Screen() {
         {onboarding ? (
           <View style={styles.spacer} />
         ) : (
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={t('common.back')}
-            hitSlop={8}
+          <IconButton
+            icon="chevron-back"
+            label={t('common.back')}
+            size={22}
+            color={c.text}
             onPress={goBack}
             style={({ pressed }) => [styles.back, pressed && styles.pressed]}
             testID="profile-edit-back"
-          >
-            <Ionicons name="chevron-back" size={22} color={c.text} />
-          </Pressable>
+          />
         )}
         <Text accessibilityRole="header" numberOfLines={2} style={styles.title}>
           {t(onboarding ? 'thirdPartyAuth.profileRequired' : 'profileEdit.title')}

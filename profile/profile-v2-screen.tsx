@@ -16,7 +16,7 @@ import { useScreenData } from '@/frame/screen-data';
 import { useSession } from '@/frame/session/session-provider';
 import { STORE_CAPTURE_IDENTITY, isStoreCaptureMode } from '@/frame/shared-flags';
 import { ModernV2Jlpt, usePalette, usePaletteStyles, type Palette } from '@/frame/theme';
-import { UserAvatar, usePullToRefresh } from '@/kit/common';
+import { IconButton, usePullToRefresh, UserAvatar } from '@/kit/common';
 import { ImpactFeedbackStyle, impactAsync } from '@/kit/haptics';
 import {
   ShareCardModal,
@@ -204,7 +204,7 @@ export function ProfileV2Screen() {
     return (
       <View style={[s.root, { paddingTop: insets.top }]} testID="screen-ProfileV2Screen">
         <View style={s.iconRow}>
-          <IconButton
+          <ProfileIconButton
             c={c}
             icon="settings-outline"
             label={t('settings.title')}
@@ -321,7 +321,7 @@ export function ProfileV2Screen() {
       >
         <View style={s.iconRow}>
           {!guest ? (
-            <IconButton
+            <ProfileIconButton
               c={c}
               icon="share-outline"
               label={t('profile.shareAction')}
@@ -329,14 +329,14 @@ export function ProfileV2Screen() {
               testID="profile-share"
             />
           ) : null}
-          <IconButton
+          <ProfileIconButton
             c={c}
             icon="heart-outline"
             label={t('favorites.title')}
             onPress={() => go('/favorites-v2')}
             testID="profile-favorites"
           />
-          <IconButton
+          <ProfileIconButton
             c={c}
             icon="settings-outline"
             label={t('settings.title')}
@@ -593,7 +593,7 @@ export function ProfileV2Screen() {
   );
 }
 
-function IconButton({
+function ProfileIconButton({
   c,
   icon,
   label,
@@ -607,16 +607,16 @@ function IconButton({
   testID: string;
 }) {
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      hitSlop={6}
+    <IconButton
+      icon={icon}
+      label={label}
+      size={18}
+      color={c.text}
       onPress={onPress}
+      hitSlop={6}
       style={[iconStyles.button, { borderColor: c.border, backgroundColor: c.surface }]}
       testID={testID}
-    >
-      <Ionicons name={icon} size={18} color={c.text} />
-    </Pressable>
+    />
   );
 }
 

@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { Image } from 'expo-image';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
@@ -8,6 +7,7 @@ import { errorMessage } from '@/frame/error-message';
 import type { TranslateFunction } from '@/frame/i18n';
 import { logger } from '@/frame/logger';
 import { getDuzudad, getQuiet, type Palette } from '@/frame/theme';
+import { IconButton } from '@/kit/common';
 import { BottomSheetModal } from '@/kit/sheet';
 
 import { fetchSystemAvatars, systemAvatarLabel, type SystemAvatar } from './system-avatars';
@@ -84,16 +84,15 @@ export function SystemAvatarPickerSheet({
           </Text>
           <Text style={styles.subtitle}>{t('profileEdit.systemAvatarSubtitle')}</Text>
         </View>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={t('common.close')}
-          hitSlop={8}
+        <IconButton
+          icon="close"
+          label={t('common.close')}
+          size={20}
+          color={c.text}
           onPress={onClose}
           style={({ pressed }) => [styles.close, pressed && styles.pressed]}
           testID="system-avatar-close"
-        >
-          <Ionicons name="close" size={20} color={c.text} />
-        </Pressable>
+        />
       </View>
       {loading ? (
         <View style={styles.loadingRow} testID="system-avatar-loading">

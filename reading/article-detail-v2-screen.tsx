@@ -15,7 +15,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useLocale, useT, type Language, type TranslateFunction } from '@/frame/i18n';
 import { getQuiet, jaSerif, usePalette, usePaletteStyles, type Palette } from '@/frame/theme';
-import { LoadErrorState, usePullToRefresh } from '@/kit/common';
+import { IconButton, LoadErrorState, usePullToRefresh } from '@/kit/common';
 
 import { ArticleParagraph, type LookupTap } from './article-body';
 import { markArticleRead } from './article-read-marks';
@@ -349,16 +349,15 @@ export function ArticleDetailV2Screen() {
   return (
     <View style={[s.root, { paddingTop: insets.top }]} testID="screen-ArticleDetailV2Screen">
       <View style={s.topBar}>
-        <Pressable
+        <IconButton
+          icon="chevron-back"
+          label={t('common.back')}
+          size={22}
+          color={c.text}
           onPress={goBack}
-          accessibilityRole="button"
-          accessibilityLabel={t('common.back')}
-          hitSlop={8}
           style={({ pressed }) => [s.roundButton, pressed && s.pressed]}
           testID="article-back"
-        >
-          <Ionicons name="chevron-back" size={22} color={c.text} />
-        </Pressable>
+        />
         <View style={s.topBarTools}>
           <Pressable
             onPress={() => setFontIndex((index) => nextIndex(index, READER_FONT_SIZES.length))}
@@ -420,17 +419,16 @@ export function ArticleDetailV2Screen() {
 
         {audioUrl ? (
           <View style={s.audioBar} testID="article-audio-bar">
-            <Pressable
+            <IconButton
+              icon={audio.playing ? 'pause' : 'play'}
+              label={t(audio.playing ? 'articleDetail.pauseLabel' : 'articleDetail.playLabel')}
+              size={22}
+              color={c.onPrimary}
               onPress={audio.toggle}
-              accessibilityRole="button"
-              accessibilityLabel={t(
-                audio.playing ? 'articleDetail.pauseLabel' : 'articleDetail.playLabel',
-              )}
+              hitSlop={0}
               style={({ pressed }) => [s.playButton, pressed && s.pressed]}
               testID="article-audio-play"
-            >
-              <Ionicons name={audio.playing ? 'pause' : 'play'} size={22} color={c.onPrimary} />
-            </Pressable>
+            />
             <View style={s.audioText}>
               <Text style={s.audioTitle}>{t('articleDetail.audioTitle')}</Text>
               <Text style={s.audioState}>
@@ -446,15 +444,16 @@ export function ArticleDetailV2Screen() {
             >
               <Text style={s.toggleText}>{speedLabel(audio.speed)}</Text>
             </Pressable>
-            <Pressable
+            <IconButton
+              icon="mic-outline"
+              label={t('listening.detailCta')}
+              size={20}
+              color={c.primaryText}
               onPress={openShadowing}
-              accessibilityRole="button"
-              accessibilityLabel={t('listening.detailCta')}
+              hitSlop={0}
               style={({ pressed }) => [s.roundButton, pressed && s.pressed]}
               testID="article-shadowing"
-            >
-              <Ionicons name="mic-outline" size={20} color={c.primaryText} />
-            </Pressable>
+            />
           </View>
         ) : null}
 

@@ -9,6 +9,7 @@ import { logger } from '@/frame/logger';
 import { getDuzudad, getQuiet, jaFont, jaSerif, type Palette } from '@/frame/theme';
 import { appAlert } from '@/kit/alert';
 import { PostActionIcon } from '@/kit/badges';
+import { IconButton } from '@/kit/common';
 import {
   ImpactFeedbackStyle,
   NotificationFeedbackType,
@@ -91,16 +92,16 @@ const WordCard = memo(function WordCard({
         <Text style={s.link}>{`${t('articleWordModal.openDetail')} ›`}</Text>
       </Pressable>
       <View style={s.actions}>
-        <Pressable
+        <IconButton
+          icon="volume-high"
+          label={t('articleWordModal.play')}
+          size={18}
+          color={c.primaryText}
           onPress={play}
-          accessibilityRole="button"
-          accessibilityLabel={t('articleWordModal.play')}
           hitSlop={6}
           style={({ pressed }) => [s.play, pressed && s.pressed]}
           testID={`word-card-play-${row.id}`}
-        >
-          <Ionicons name="volume-high" size={18} color={c.primaryText} />
-        </Pressable>
+        />
         <Pressable
           onPress={add}
           disabled={added}
@@ -271,16 +272,15 @@ export function ArticleWordModal({
                 : t('articleWordModal.subtitleDefault')}
             </Text>
           </View>
-          <Pressable
+          <IconButton
+            icon="close"
+            label={t('common.close')}
+            size={20}
+            color={c.textSecondary}
             onPress={onClose}
-            accessibilityRole="button"
-            accessibilityLabel={t('common.close')}
-            hitSlop={8}
             style={({ pressed }) => [s.close, pressed && s.pressed]}
             testID="article-word-modal-close"
-          >
-            <Ionicons name="close" size={20} color={c.textSecondary} />
-          </Pressable>
+          />
         </View>
         {sentenceContext ? (
           <View style={s.context} testID="word-lookup-context">

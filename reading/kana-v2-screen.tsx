@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -14,7 +13,7 @@ import {
   type DuzudadTokens,
   type Palette,
 } from '@/frame/theme';
-import { ScreenTopBar } from '@/kit/common';
+import { IconButton, ScreenTopBar } from '@/kit/common';
 import {
   ImpactFeedbackStyle,
   NotificationFeedbackType,
@@ -242,15 +241,16 @@ function QuestionView({
           </Text>
         ) : (
           <View style={styles.listenBox}>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={t('kana.replay')}
+            <IconButton
+              icon="volume-high"
+              label={t('kana.replay')}
+              size={40}
+              color={c.onPrimary}
               onPress={onReplay}
+              hitSlop={0}
               style={styles.speaker}
               testID="kana-replay"
-            >
-              <Ionicons name="volume-high" size={40} color={c.onPrimary} />
-            </Pressable>
+            />
             <Text style={styles.replayCaption}>{t('kana.replay')}</Text>
             {picked ? (
               <Text style={styles.revealed} testID="kana-revealed">

@@ -1,8 +1,8 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { DuzudadTokens, Palette } from '@/frame/theme';
+import { IconButton } from '@/kit/common';
 import { DuzudadProgress, progressFraction } from '@/kit/style';
 
 export type QuizHeaderProps = {
@@ -30,15 +30,15 @@ export const QuizHeader = memo(function QuizHeader({
 }: QuizHeaderProps) {
   return (
     <View style={styles.row} testID="quiz-header">
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={closeLabel}
-        hitSlop={HIT_SLOP}
+      <IconButton
+        icon="close"
+        label={closeLabel}
+        size={24}
+        color={c.text}
         onPress={onClose}
+        hitSlop={HIT_SLOP}
         testID="quiz-header-close"
-      >
-        <Ionicons name="close" size={24} color={c.text} />
-      </Pressable>
+      />
       <DuzudadProgress
         m={m}
         tone="primary"

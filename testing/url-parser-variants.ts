@@ -10,9 +10,16 @@ export function loadWithUrlParser<T extends object>(
   parserFile: string,
 ): T {
   let loaded: T | undefined;
-  jest.isolateModules(() => {
-    jest.doMock(parserPath, () => jest.requireActual(parserFile));
-    loaded = jest.requireActual<T>(modulePath);
-  });
+  // The phone's file also installs its polyfill as the global `URL`; the globals are put back, so
+  // a web copy taken after it still gets the platform's own.
+  const { URL, URLSearchParams } = globalThis;
+  try {
+    jest.isolateModules(() => {
+      jest.doMock(parserPath, () => jest.requireActual(parserFile));
+      loaded = jest.requireActual<T>(modulePath);
+    });
+  } finally {
+    Object.assign(globalThis, { URL, URLSearchParams });
+  }
   return loaded as T;
 }

@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo } from 'react';
 import {
   Pressable,
@@ -14,7 +13,7 @@ import {
 import { DECK_LEVELS } from '@/data/deck-payloads';
 import type { TranslateFunction } from '@/frame/i18n';
 import { getQuiet, jaFont, usePaletteStyles, type Palette } from '@/frame/theme';
-import { JlptTag } from '@/kit/common';
+import { IconButton, JlptTag } from '@/kit/common';
 
 import type { EditorWordRow } from './custom-deck-editor-rules';
 
@@ -90,15 +89,14 @@ function TrashButton({
   testID: string;
 }) {
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={t('common.delete')}
-      hitSlop={8}
+    <IconButton
+      icon="trash-outline"
+      label={t('common.delete')}
+      size={18}
+      color={c.textMuted}
       onPress={onPress}
       testID={testID}
-    >
-      <Ionicons name="trash-outline" size={18} color={c.textMuted} />
-    </Pressable>
+    />
   );
 }
 
@@ -192,15 +190,14 @@ export const CustomDeckWordSummaryRow = memo(function CustomDeckWordSummaryRow({
           <JlptTag level={value.level} c={c} />
         </View>
         <View style={styles.actions}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={t('deckEditor.editWord')}
-            hitSlop={8}
+          <IconButton
+            icon="pencil"
+            label={t('deckEditor.editWord')}
+            size={17}
+            color={c.primary}
             onPress={onEdit}
             testID="deck-word-edit"
-          >
-            <Ionicons name="pencil" size={17} color={c.primary} />
-          </Pressable>
+          />
           {canRemove ? (
             <TrashButton c={c} t={t} onPress={onRemove} testID="deck-word-remove" />
           ) : null}

@@ -19,7 +19,7 @@ import { useT } from '@/frame/i18n';
 import { logger } from '@/frame/logger';
 import { getDuzudad, getQuiet, usePalette, usePaletteStyles, type Palette } from '@/frame/theme';
 import { appAlert } from '@/kit/alert';
-import { usePullToRefresh } from '@/kit/common';
+import { IconButton, usePullToRefresh } from '@/kit/common';
 import { useKeyboardAwareScroll } from '@/kit/sheet';
 import { DuzudadSwitch } from '@/kit/style';
 
@@ -213,16 +213,15 @@ export function DeckCustomEditV2Screen() {
   return (
     <View style={[styles.root, { paddingTop: insets.top }]} testID={SCREEN_ID}>
       <View style={styles.topBar}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={t('common.back')}
-          hitSlop={8}
+        <IconButton
+          icon="chevron-back"
+          label={t('common.back')}
+          size={22}
+          color={c.text}
           onPress={goBack}
           style={({ pressed }) => [styles.round, pressed && styles.pressed]}
           testID="deck-editor-back"
-        >
-          <Ionicons name="chevron-back" size={22} color={c.text} />
-        </Pressable>
+        />
         <Text accessibilityRole="header" numberOfLines={1} style={styles.title}>
           {t(editMode ? 'deckEditor.editTitle' : 'deckEditor.createTitle')}
         </Text>

@@ -36,7 +36,7 @@ import {
   type Palette,
 } from '@/frame/theme';
 import { PostActionIcon, SHARE_ICON_BUMP } from '@/kit/badges';
-import { JlptTag, LoadErrorState, SectionHead, usePullToRefresh } from '@/kit/common';
+import { IconButton, JlptTag, LoadErrorState, SectionHead, usePullToRefresh } from '@/kit/common';
 import { ImpactFeedbackStyle, impactAsync } from '@/kit/haptics';
 import { DuzudadButton } from '@/kit/style';
 
@@ -247,16 +247,15 @@ export function DeckDetailV2Screen() {
   const hero = (
     <View style={styles.headerBlock}>
       <View style={styles.topBar}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={t('common.back')}
-          hitSlop={8}
+        <IconButton
+          icon="chevron-back"
+          label={t('common.back')}
+          size={22}
+          color={c.text}
           onPress={goBack}
           style={({ pressed }) => [styles.round, pressed && styles.pressed]}
           testID="deck-detail-back"
-        >
-          <Ionicons name="chevron-back" size={22} color={c.text} />
-        </Pressable>
+        />
         <View
           style={styles.round}
           pointerEvents="none"

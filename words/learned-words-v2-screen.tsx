@@ -16,7 +16,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useLocale, useT } from '@/frame/i18n';
 import { useSession } from '@/frame/session/session-provider';
 import { getDuzudad, jaFont, usePalette, usePaletteStyles, type Palette } from '@/frame/theme';
-import { JaAside, LoadErrorState, usePullToRefresh } from '@/kit/common';
+import { IconButton, JaAside, LoadErrorState, usePullToRefresh } from '@/kit/common';
 import { Korimaru } from '@/kit/mascot';
 import { useKeyboardAwareScroll } from '@/kit/sheet';
 
@@ -227,15 +227,14 @@ function LearnedWordsScreenBody() {
   return (
     <View style={[styles.root, { paddingTop: insets.top }]} testID="screen-LearnedWordsV2Screen">
       <View style={styles.header}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={t('common.back')}
-          hitSlop={8}
+        <IconButton
+          icon="chevron-back"
+          label={t('common.back')}
+          size={22}
+          color={c.text}
           onPress={goBack}
           style={styles.back}
-        >
-          <Ionicons name="chevron-back" size={22} color={c.text} />
-        </Pressable>
+        />
         <Text accessibilityRole="header" numberOfLines={1} style={styles.title}>
           {title}
         </Text>
@@ -256,14 +255,13 @@ function LearnedWordsScreenBody() {
           testID="learned-search-input"
         />
         {searching ? (
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={t('learnedWords.clearSearch')}
-            hitSlop={8}
+          <IconButton
+            icon="close-circle"
+            label={t('learnedWords.clearSearch')}
+            size={18}
+            color={c.textMuted}
             onPress={clearSearch}
-          >
-            <Ionicons name="close-circle" size={18} color={c.textMuted} />
-          </Pressable>
+          />
         ) : null}
       </View>
       {body}

@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo, useCallback, type ReactElement } from 'react';
 import {
   FlatList,
@@ -12,6 +11,7 @@ import {
 
 import { getQuiet, jaFont, usePaletteStyles, type Palette } from '@/frame/theme';
 import type { SavedSentence } from '@/kit/audio';
+import { IconButton } from '@/kit/common';
 
 export type SavedSentenceListProps = {
   c: Palette;
@@ -124,18 +124,17 @@ const SavedSentenceRow = memo(function SavedSentenceRow({
       </Pressable>
       <View style={styles.footer}>
         <Text style={styles.date}>{date}</Text>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={deleteLabel}
-          accessibilityState={{ disabled: removing }}
-          disabled={removing}
-          hitSlop={8}
+        <IconButton
+          icon="trash-outline"
+          label={deleteLabel}
+          size={16}
+          color={c.textMuted}
           onPress={() => onRemove(item)}
+          disabled={removing}
+          accessibilityState={{ disabled: removing }}
           style={removing && styles.dimmed}
           testID={`saved-sentence-delete-${item.id}`}
-        >
-          <Ionicons name="trash-outline" size={16} color={c.textMuted} />
-        </Pressable>
+        />
       </View>
     </View>
   );

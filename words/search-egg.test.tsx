@@ -2,10 +2,11 @@ import { act, configure, render, screen } from '@testing-library/react-native';
 import { AccessibilityInfo } from 'react-native';
 
 import { ModernV2 } from '@/frame/theme';
+import { PETALS, petalFrame } from '@/kit/motion/search-egg-motion';
 import { drawnStyle } from '@/testing/keyboard';
 
 import { BuddyLine } from './buddy-line';
-import { PETALS, SearchEgg, petalFrame } from './search-egg';
+import { SearchEgg } from './search-egg';
 
 configure({ defaultIncludeHiddenElements: true });
 

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Language, TranslateFunction } from '@/frame/i18n';
 import { getQuiet, jaFont, ModernV2Jlpt, type JlptLevel, type Palette } from '@/frame/theme';
-import { SectionHead } from '@/kit/common';
+import { IconButton, SectionHead } from '@/kit/common';
 import { resolvePartOfSpeechLabel } from '@/kit/japanese';
 
 import type { LearnedVocabularyItem } from './learned-vocabulary';
@@ -60,14 +60,13 @@ const HistoryRow = memo(function HistoryRow({
           {term}
         </Text>
       </Pressable>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={t('search.removeHistoryItem', { term })}
-        hitSlop={8}
+      <IconButton
+        icon="close"
+        label={t('search.removeHistoryItem', { term })}
+        size={16}
+        color={c.textMuted}
         onPress={() => onRemove(term)}
-      >
-        <Ionicons name="close" size={16} color={c.textMuted} />
-      </Pressable>
+      />
     </View>
   );
 });

@@ -3,19 +3,12 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 
 import { logger } from '@/frame/logger';
+import { previewPagesEnabled } from '@/frame/shared-flags';
 import { usePalette, usePaletteStyles, type Palette } from '@/frame/theme';
 
 import type { MobileSearchResult, SearchLearnedState } from './mobile-search';
 import { mobileSearchService } from './mobile-search-service';
 import { useSearchWordActions } from './use-search-word-actions';
-
-/**
- * Result rows for one query (`?q=`, default 猫) as the search service answers it, with their word
- * actions: a page of browser-check builds only (every other build answers the not-found page).
- */
-function previewsEnabled(): boolean {
-  return process.env.EXPO_PUBLIC_FENU_PREVIEWS === '1';
-}
 
 const keyOf = (item: MobileSearchResult, index: number) =>
   `${item.vocabularyId ?? item.corpusId ?? 'x'}-${index}`;
@@ -68,8 +61,12 @@ function PreviewRows() {
   );
 }
 
+/**
+ * Result rows for one query (`?q=`, default 猫) as the search service answers it, with their word
+ * actions: a page of browser-check builds only (every other build answers the not-found page).
+ */
 export function SearchRowPreviewsScreen() {
-  return previewsEnabled() ? <PreviewRows /> : <Unmatched />;
+  return previewPagesEnabled() ? <PreviewRows /> : <Unmatched />;
 }
 
 function makeStyles(c: Palette) {

@@ -15,25 +15,26 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useLocale, useT } from '@/frame/i18n';
-import { deferredPart } from '@/frame/motion/deferred-parts';
 import { useSession } from '@/frame/session/session-provider';
 import { jaFont, usePalette, usePaletteStyles, type Palette } from '@/frame/theme';
-import { JaAside, NO_BROWSER_FOCUS_RECT, focusRingStyle, usePullToRefresh } from '@/kit/common';
+import {
+  EmptyState,
+  focusRingStyle,
+  IconButton,
+  JaAside,
+  NO_BROWSER_FOCUS_RECT,
+  usePullToRefresh,
+} from '@/kit/common';
 import { useKeyboardAwareScroll } from '@/kit/sheet';
 
 import type { LearnedVocabularyItem } from './learned-vocabulary';
-import { isSearchEggId } from './search-eggs';
 import { trimSearchText } from './search-history';
+import { SearchEgg } from './search-egg';
 import { SearchLanding } from './search-landing';
 import { NEXT_PAGE_THRESHOLD, searchResultListKey } from './search-tab-rules';
 import { useRecentLearned, useSearchEgg, useSearchHistory } from './use-search-landing';
 import { useSearchTab } from './use-search-tab';
 import { useSearchWordActions } from './use-search-word-actions';
-
-/** An egg draws nothing for a query that brings none; its animation is fetched when one shows. */
-const SearchEgg = deferredPart('SearchEgg', {
-  wanted: ({ id }) => (isSearchEggId(id) ? id : false),
-});
 
 const INITIAL_ROWS = 10;
 const ROWS_PER_BATCH = 10;
@@ -214,13 +215,18 @@ export function SearchV2Screen() {
       <ScrollView
         keyboardDismissMode="on-drag"
         keyboardShouldPersistTaps="handled"
-        contentContainerStyle={styles.empty}
         testID="search-empty"
       >
-        <Ionicons name="search" size={36} color={c.textMuted} />
-        <Text style={styles.emptyTitle}>{t('search.empty', { q: trimmedQuery })}</Text>
-        <Text style={styles.emptyTips}>{t('search.emptyTips')}</Text>
-        <JaAside c={c} id="searchEmpty" style={styles.aside} />
+        <EmptyState
+          icon={<Ionicons name="search" size={36} color={c.textMuted} />}
+          title={t('search.empty', { q: trimmedQuery })}
+          titleStyle={styles.emptyTitle}
+          body={t('search.emptyTips')}
+          bodyStyle={styles.emptyTips}
+          style={styles.empty}
+        >
+          <JaAside c={c} id="searchEmpty" style={styles.aside} />
+        </EmptyState>
       </ScrollView>
     );
   } else {
@@ -274,15 +280,14 @@ export function SearchV2Screen() {
           <ActivityIndicator size="small" color={c.primary} testID="search-box-loading" />
         ) : null}
         {query !== '' ? (
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={t('search.clearInput')}
-            hitSlop={8}
+          <IconButton
+            icon="close-circle"
+            label={t('search.clearInput')}
+            size={18}
+            color={c.textMuted}
             onPress={clearInput}
             testID="search-clear-input"
-          >
-            <Ionicons name="close-circle" size={18} color={c.textMuted} />
-          </Pressable>
+          />
         ) : null}
       </View>
       {body}

@@ -17,7 +17,7 @@ import {
   type Palette,
 } from '@/frame/theme';
 import { AccountTypeTag, firstChar } from '@/kit/badges';
-import { SectionHead } from '@/kit/common';
+import { IconButton, SectionHead } from '@/kit/common';
 import { ExampleSentenceRuby, PitchAccentLine } from '@/kit/japanese';
 import { SafeMarkdown } from '@/kit/markdown';
 import type { LearningCommunityExample } from '@/learning/learning-feedback';
@@ -93,16 +93,16 @@ export const WordHead = memo(function WordHead({ card, metaItems, c, t, onSpeak 
           size={15}
         />
       </View>
-      <Pressable
+      <IconButton
+        icon="volume-high"
+        label={t('learn.playAudio')}
+        size={24}
+        color={c.onPrimary}
         onPress={onSpeak}
-        accessibilityRole="button"
-        accessibilityLabel={t('learn.playAudio')}
         hitSlop={6}
         style={({ pressed }) => [styles.speak, pressed && styles.pressed]}
         testID="word-detail-speak"
-      >
-        <Ionicons name="volume-high" size={24} color={c.onPrimary} />
-      </Pressable>
+      />
     </View>
   );
 });

@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useLocalSearchParams } from 'expo-router';
 import { useMemo } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -8,7 +7,7 @@ import { useLocale, useT } from '@/frame/i18n';
 import { getQuiet, usePalette, usePaletteStyles, type Palette } from '@/frame/theme';
 import { AudioPlayback } from '@/kit/audio';
 import { PostActionIcon, SHARE_ICON_BUMP } from '@/kit/badges';
-import { JaAside, LoadErrorState, SectionHead, usePullToRefresh } from '@/kit/common';
+import { IconButton, JaAside, LoadErrorState, SectionHead, usePullToRefresh } from '@/kit/common';
 import { ShareCardModal } from '@/kit/share';
 import { ComposeNoteModal } from '@/learning/compose-note-modal';
 import { DeckPickerModal } from '@/learning/deck-picker-modal';
@@ -111,16 +110,15 @@ export function WordDetailV2Screen() {
         testID="word-detail-scroll"
       >
         <View style={styles.topBar}>
-          <Pressable
+          <IconButton
+            icon="chevron-back"
+            label={t('common.back')}
+            size={22}
+            color={c.text}
             onPress={detail.goBack}
-            accessibilityRole="button"
-            accessibilityLabel={t('common.back')}
-            hitSlop={8}
             style={({ pressed }) => [styles.round, pressed && styles.pressed]}
             testID="word-detail-back"
-          >
-            <Ionicons name="chevron-back" size={22} color={c.text} />
-          </Pressable>
+          />
           <Pressable
             onPress={detail.shareWord}
             accessibilityRole="button"

@@ -4,18 +4,12 @@ import { BUNDLED_TABLES } from './bundled-tables';
 import { DEFAULT_LANGUAGE, type Language } from './languages';
 import { en } from './tables/en';
 import { enSingular } from './tables/en-singular';
+import type { TranslationKey } from './tables/table-keys';
 
 /** A translation table: records of records down to texts. */
 export type TranslationTree = { readonly [segment: string]: string | TranslationTree };
 
-type LeafPaths<T, Prefix extends string> = {
-  [K in keyof T & string]: T[K] extends string
-    ? `${Prefix}${K}`
-    : LeafPaths<T[K], `${Prefix}${K}.`>;
-}[keyof T & string];
-
-/** Every dotted key path that ends at a text of the English table (and so of every table). */
-export type TranslationKey = LeafPaths<typeof en, ''>;
+export type { TranslationKey } from './tables/table-keys';
 
 type Widened<T> = { readonly [K in keyof T]: T[K] extends string ? string : Widened<T[K]> };
 

@@ -25,7 +25,7 @@ import {
   type Palette,
 } from '@/frame/theme';
 import { useSentencePlayer } from '@/kit/audio';
-import { KeyboardLiftView } from '@/kit/common';
+import { IconButton, KeyboardLiftView } from '@/kit/common';
 import { ExampleSentenceRuby } from '@/kit/japanese';
 import { buildKanaRubySegments, isKanaRubyAligned } from '@/kit/japanese/furigana';
 import { useKanjiReadingsReady } from '@/kit/japanese/use-kanji-readings';
@@ -185,16 +185,16 @@ export function DailyCheckInModal({
                       : t('dailyCheckIn.subtitle')}
                   </Text>
                 </View>
-                <Pressable
+                <IconButton
+                  icon="close"
+                  label={t('dailyCheckIn.skipForNow')}
+                  size={22}
+                  color={c.textSecondary}
                   onPress={onClose}
-                  accessibilityRole="button"
-                  accessibilityLabel={t('dailyCheckIn.skipForNow')}
                   hitSlop={10}
                   style={styles.close}
                   testID="daily-check-in-close"
-                >
-                  <Ionicons name="close" size={22} color={c.textSecondary} />
-                </Pressable>
+                />
               </View>
 
               <View style={styles.quoteCard} testID="daily-check-in-quote">

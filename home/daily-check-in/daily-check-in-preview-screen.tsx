@@ -7,8 +7,8 @@ import { openSaveProgressPrompt } from '@/accounts/login-gates';
 import { fetchDailyQuoteDetails, type DailyQuoteDetails } from '@/data/daily-quote';
 import { useT } from '@/frame/i18n';
 import { useSession } from '@/frame/session/session-provider';
+import { previewPagesEnabled } from '@/frame/shared-flags';
 import { getDuzudad, usePalette, type Palette } from '@/frame/theme';
-import { sharePreviewsEnabled } from '@/kit/share/share-card-previews-screen';
 import { DuzudadButton } from '@/kit/style';
 
 import { DailyCheckInModal } from './daily-check-in-modal';
@@ -70,7 +70,7 @@ function CheckInPreview() {
 }
 
 export function DailyCheckInPreviewScreen() {
-  return sharePreviewsEnabled() ? <CheckInPreview /> : <Unmatched />;
+  return previewPagesEnabled() ? <CheckInPreview /> : <Unmatched />;
 }
 
 function buildStyles(c: Palette) {

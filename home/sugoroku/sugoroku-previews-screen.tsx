@@ -3,8 +3,8 @@ import { useMemo } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { useT } from '@/frame/i18n';
+import { previewPagesEnabled } from '@/frame/shared-flags';
 import { usePalette, type Palette } from '@/frame/theme';
-import { sharePreviewsEnabled } from '@/kit/share/share-card-previews-screen';
 
 import { SugorokuBoard, SugorokuStrip } from './sugoroku-board';
 import { SUGOROKU_REWARD_EXP, buildSugoroku, type SugorokuRewardExp } from './sugoroku-rules';
@@ -87,7 +87,7 @@ function PreviewList() {
 }
 
 export function SugorokuPreviewsScreen() {
-  return sharePreviewsEnabled() ? <PreviewList /> : <Unmatched />;
+  return previewPagesEnabled() ? <PreviewList /> : <Unmatched />;
 }
 
 function buildStyles(c: Palette) {

@@ -4,8 +4,8 @@ import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-nat
 
 import { errorMessage } from '@/frame/error-message';
 import { logger } from '@/frame/logger';
+import { previewPagesEnabled } from '@/frame/shared-flags';
 import { usePalette, type Palette } from '@/frame/theme';
-import { sharePreviewsEnabled } from '@/kit/share/share-card-previews-screen';
 
 import { renderFor } from './home-widget-native';
 import { ALL_WIDGET_NAMES, type WidgetName } from './widget-copy';
@@ -109,7 +109,7 @@ function PreviewList() {
 }
 
 export function WidgetPreviewsScreen() {
-  return sharePreviewsEnabled() ? <PreviewList /> : <Unmatched />;
+  return previewPagesEnabled() ? <PreviewList /> : <Unmatched />;
 }
 
 function buildStyles(c: Palette) {

@@ -6,6 +6,8 @@ export {
   notePointerInput,
   useKeyboardFocus,
 } from './focus-ring';
+export { EmptyState, type EmptyStateProps } from './empty-state';
+export { IconButton, type IconButtonProps, type IconName } from './icon-button';
 export {
   JA_ASIDES,
   JaAside,

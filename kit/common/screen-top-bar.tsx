@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter, type Href } from 'expo-router';
 import { memo, useCallback, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
@@ -6,6 +5,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useT } from '@/frame/i18n';
 import { getQuiet, usePaletteStyles, type Palette } from '@/frame/theme';
+
+import { IconButton } from './icon-button';
 
 const BUTTON = 40;
 
@@ -54,16 +55,15 @@ export const ScreenTopBar = memo(function ScreenTopBar({
 
   return (
     <View style={[styles.bar, insetTop && { paddingTop: insets.top + 8 }]}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={t('common.back')}
-        hitSlop={8}
+      <IconButton
+        icon="chevron-back"
+        label={t('common.back')}
+        size={22}
+        color={styles.icon.color}
         onPress={goBack}
         style={({ pressed }) => [styles.back, pressed && styles.pressed]}
         testID={backTestID}
-      >
-        <Ionicons name="chevron-back" size={22} color={styles.icon.color} />
-      </Pressable>
+      />
       <Text accessibilityRole="header" numberOfLines={1} style={styles.title}>
         {title}
       </Text>

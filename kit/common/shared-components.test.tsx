@@ -7,7 +7,7 @@ import { Path } from 'react-native-svg';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { LocaleProvider, i18n, useLocaleController, useT, type Language } from '@/frame/i18n';
-import { ColorSchemeProvider, ModernV2, type Palette } from '@/frame/theme';
+import { ColorSchemeProvider, ModernV2, getDuzudad, type Palette } from '@/frame/theme';
 import { KORIMARU_POSES } from '@/kit/mascot';
 import {
   SafeArea,
@@ -17,6 +17,8 @@ import {
   showKeyboard,
 } from '@/testing/keyboard';
 
+import { EmptyState } from './empty-state';
+import { IconButton } from './icon-button';
 import { JaAside } from './ja-aside';
 import { JlptTag } from './jlpt-tag';
 import { KeyboardLiftView } from './keyboard-lift-view';
@@ -364,6 +366,82 @@ describe('LoadErrorState', () => {
     render(<Card c={dark} />);
     expect(screen.queryByRole('button')).toBeNull();
     expect(flat(screen.getByTestId('load-error-state')).backgroundColor).toBe(dark.surface);
+  });
+});
+
+describe('IconButton', () => {
+  test('one labelled button holding the icon; hit slop 8 unless told', () => {
+    const onPress = jest.fn();
+    render(
+      <>
+        <IconButton icon="close" label="Close" size={22} color="#123456" onPress={onPress} />
+        <IconButton icon="share-outline" label="Share" size={18} color="#654321" hitSlop={0} />
+      </>,
+    );
+    const close = screen.getByRole('button', { name: 'Close' });
+    expect(close.props.hitSlop).toBe(8);
+    expect(screen.getByRole('button', { name: 'Share' }).props.hitSlop).toBe(0);
+    const [icon] = close.findAllByType(Ionicons);
+    expect(icon.props).toMatchObject({ name: 'close', size: 22, color: '#123456' });
+    fireEvent.press(close);
+    expect(onPress).toHaveBeenCalledTimes(1);
+  });
+
+  test('a disabled button is announced so and ignores presses', () => {
+    const onPress = jest.fn();
+    render(
+      <IconButton
+        icon="image-outline"
+        label="Add a photo"
+        size={22}
+        color="#000000"
+        onPress={onPress}
+        disabled
+        accessibilityState={{ disabled: true }}
+      />,
+    );
+    const button = screen.getByRole('button', { name: 'Add a photo' });
+    expect(button).toBeDisabled();
+    fireEvent.press(button);
+    expect(onPress).not.toHaveBeenCalled();
+  });
+});
+
+describe('EmptyState', () => {
+  test('picture, title, line, extra and button in that order, each styled by the screen', () => {
+    const onPress = jest.fn();
+    render(
+      <EmptyState
+        icon={<Text>icon</Text>}
+        title="Nothing here"
+        titleStyle={{ fontSize: 16 }}
+        body="Try another word"
+        bodyStyle={{ fontSize: 13 }}
+        action={{ m: getDuzudad(light), tone: 'card', label: 'Clear', onPress, testID: 'go' }}
+        announce
+        style={{ padding: 24 }}
+        testID="empty"
+      >
+        <Text>aside</Text>
+      </EmptyState>,
+    );
+    const box = screen.getByTestId('empty');
+    expect(box.props.accessibilityLiveRegion).toBe('polite');
+    expect(flat(box)).toMatchObject({ padding: 24 });
+    const texts = box.findAllByType(Text).map((node) => node.props.children);
+    expect(texts.slice(0, 4)).toEqual(['icon', 'Nothing here', 'Try another word', 'aside']);
+    expect(flat(screen.getByText('Nothing here')).fontSize).toBe(16);
+    expect(flat(screen.getByText('Try another word')).fontSize).toBe(13);
+    fireEvent.press(screen.getByTestId('go'));
+    expect(onPress).toHaveBeenCalledTimes(1);
+  });
+
+  test('only what is given: a line alone, not announced, no button', () => {
+    render(<EmptyState body="No one yet" testID="empty" />);
+    const box = screen.getByTestId('empty');
+    expect(box.props.accessibilityLiveRegion).toBeUndefined();
+    expect(box.findAllByType(Text).map((node) => node.props.children)).toEqual(['No one yet']);
+    expect(screen.queryByRole('button')).toBeNull();
   });
 });
 

@@ -3,12 +3,12 @@ import { loadWithUrlParser } from '@/testing/url-parser-variants';
 type LinkHost = typeof import('./link-host');
 
 describe.each([
-  ['phone', '@/kit/markdown/url-parser.native.ts'],
-  ['web', '@/kit/markdown/url-parser.ts'],
+  ['phone', '@/frame/standard-url.native.ts'],
+  ['web', '@/frame/standard-url.ts'],
 ])('link hosts with the %s parser', (_platform, parserFile) => {
   const { hostToShowBeside, targetHost } = loadWithUrlParser<LinkHost>(
     '@/kit/markdown/link-host',
-    '@/kit/markdown/url-parser',
+    '@/frame/standard-url',
     parserFile,
   );
 

@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
@@ -16,6 +15,7 @@ import { logger } from '@/frame/logger';
 import { getDuzudad, type Palette } from '@/frame/theme';
 import { appAlert } from '@/kit/alert';
 import { PostActionIcon, SHARE_ICON_BUMP } from '@/kit/badges';
+import { IconButton } from '@/kit/common';
 import { BottomSheetModal } from '@/kit/sheet';
 
 import {
@@ -172,15 +172,15 @@ export function ShareCardModal({ visible, onClose, c, data }: ShareCardModalProp
         <Text style={styles.title} accessibilityRole="header">
           {t('share.title')}
         </Text>
-        <Pressable
+        <IconButton
+          icon="close"
+          label={t('common.close')}
+          size={22}
+          color={c.textMuted}
           onPress={close}
           hitSlop={10}
-          accessibilityRole="button"
-          accessibilityLabel={t('common.close')}
           testID="share-modal-close"
-        >
-          <Ionicons name="close" size={22} color={c.textMuted} />
-        </Pressable>
+        />
       </View>
       <ScrollView showsVerticalScrollIndicator={false} contentContainerStyle={styles.content}>
         <View style={styles.sizes}>

@@ -3,6 +3,7 @@ import { useCallback, useMemo, useState } from 'react';
 import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import { useLocale, useT } from '@/frame/i18n';
+import { previewPagesEnabled } from '@/frame/shared-flags';
 import { usePalette, type Palette } from '@/frame/theme';
 
 import { ShareCard, type ShareCardSize } from './share-card';
@@ -10,14 +11,6 @@ import { ShareCardModal } from './share-card-modal';
 import { buildPreviewCards } from './share-card-previews';
 import type { ShareCardData } from './share-data';
 import { WEB_SITE_URL, webHostOf, type ShareTranslate } from './share-links';
-
-/**
- * Builds for the browser checks carry this flag; every other build answers the preview path with
- * the not-found page, so the page never reaches a learner.
- */
-export function sharePreviewsEnabled(): boolean {
-  return process.env.EXPO_PUBLIC_FENU_PREVIEWS === '1';
-}
 
 const WEB_HOST = webHostOf(WEB_SITE_URL);
 
@@ -72,7 +65,7 @@ function PreviewList() {
 
 /** Every share card variant in one size (`?size=feed` for the feed size, `?modal=quiz` for the sheet). */
 export function ShareCardPreviewsScreen() {
-  return sharePreviewsEnabled() ? <PreviewList /> : <Unmatched />;
+  return previewPagesEnabled() ? <PreviewList /> : <Unmatched />;
 }
 
 function buildStyles(c: Palette) {

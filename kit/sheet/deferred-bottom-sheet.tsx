@@ -1,4 +1,4 @@
-import { deferredPart } from '@/frame/motion/deferred-parts';
+import { deferredPart } from '@/kit/motion/deferred-parts';
 
 import { SheetStandIn } from './sheet-stand-in';
 

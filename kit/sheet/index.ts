@@ -25,3 +25,10 @@ export {
   type KeyboardAwareScrollViewProps,
   type MeasurableView,
 } from './use-keyboard-aware-scroll';
+export {
+  SheetHeader,
+  confirmDiscard,
+  type SheetHeaderAction,
+  type SheetHeaderProps,
+} from './sheet-header';
+export { sheetInputStyle } from './sheet-styles';

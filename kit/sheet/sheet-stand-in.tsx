@@ -3,7 +3,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useT } from '@/frame/i18n';
-import type { AnimatedPartsState } from '@/frame/motion/deferred-parts';
+import type { AnimatedPartsState } from '@/kit/motion/deferred-parts';
 import { getDuzudad, type Palette } from '@/frame/theme';
 import { useDelayedFlag } from '@/frame/use-delayed-flag';
 import { DuzudadButton } from '@/kit/style';

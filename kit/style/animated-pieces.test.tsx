@@ -15,9 +15,9 @@ function onTheWeb(loads: { count: number }) {
   jest.resetModules();
   /* eslint-disable @typescript-eslint/no-require-imports -- the fresh registry's own modules */
   (require('react-native') as typeof import('react-native')).Platform.OS = 'web';
-  jest.doMock('@/frame/motion/animated-parts', () => {
+  jest.doMock('@/kit/motion/animated-parts', () => {
     loads.count += 1;
-    return jest.requireActual('@/frame/motion/animated-parts');
+    return jest.requireActual('@/kit/motion/animated-parts');
   });
   const pieces = require('./animated-pieces') as Pieces;
   const testing = require('@testing-library/react-native/pure') as Testing;

@@ -1,6 +1,6 @@
 import { View } from 'react-native';
 
-import { deferredPart } from '@/frame/motion/deferred-parts';
+import { deferredPart } from '@/kit/motion/deferred-parts';
 
 import { STAMP_REST_OPACITY, StampFace } from './stamp-face';
 

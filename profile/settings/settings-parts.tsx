@@ -18,7 +18,7 @@ import {
   type DuzudadToneName,
   type Palette,
 } from '@/frame/theme';
-import { NO_BROWSER_FOCUS_RECT, focusRingStyle, useKeyboardFocus } from '@/kit/common';
+import { focusRingStyle, IconButton, NO_BROWSER_FOCUS_RECT, useKeyboardFocus } from '@/kit/common';
 import { BottomSheetModal } from '@/kit/sheet';
 import { DuzudadSwitch, type DuzudadIconName } from '@/kit/style';
 
@@ -203,16 +203,15 @@ export function Sheet({ visible, title, onClose, children, testID }: SheetProps)
           <Text style={styles.sheetTitle} accessibilityRole="header" numberOfLines={1}>
             {title}
           </Text>
-          <Pressable
+          <IconButton
+            icon="close"
+            label={t('common.close')}
+            size={20}
+            color={c.text}
             onPress={onClose}
-            accessibilityRole="button"
-            accessibilityLabel={t('common.close')}
-            hitSlop={8}
             style={({ pressed }) => [styles.close, pressed && styles.pressed]}
             testID={testID ? `${testID}-close` : undefined}
-          >
-            <Ionicons name="close" size={20} color={c.text} />
-          </Pressable>
+          />
         </View>
         {children}
       </View>

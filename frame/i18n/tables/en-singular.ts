@@ -1,4 +1,4 @@
-import type { TranslationKey } from '../translator';
+import type { TranslationKey } from './table-keys';
 
 // English texts for a count of one, beside the plural texts of the English table. The translator
 // takes one of these when the key's count (the value `count`, else `n`) is 1. Chinese and Japanese

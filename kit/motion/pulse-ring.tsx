@@ -12,16 +12,15 @@ import Animated, {
 } from 'react-native-reanimated';
 import { StyleSheet } from 'react-native';
 
-import { useReduceMotion } from '@/kit/style';
-
-import { LISTEN_CIRCLE_SIZE } from './learning-screen-styles';
+import { useReduceMotion } from '@/kit/style/reduce-motion';
 
 export const PULSE_DURATION_MS = 1100;
 
-export type PulseRingProps = { color: string; playing: boolean; delay: number };
+/** `size` is the diameter of the circle the ring starts from. */
+export type PulseRingProps = { color: string; playing: boolean; delay: number; size: number };
 
-/** A ring that swells and fades behind the listen prompt's speaker while the word plays. */
-export function PulseRing({ color, playing, delay }: PulseRingProps) {
+/** A ring that swells and fades behind a round button while its sound plays. */
+export function PulseRing({ color, playing, delay, size }: PulseRingProps) {
   const reduceMotion = useReduceMotion();
   const progress = useSharedValue(0);
   const moving = playing && !reduceMotion;
@@ -59,17 +58,11 @@ export function PulseRing({ color, playing, delay }: PulseRingProps) {
     <Animated.View
       pointerEvents="none"
       testID="pulse-ring"
-      style={[own.ring, { borderColor: color }, animated]}
+      style={[own.ring, { width: size, height: size, borderRadius: size / 2 }, { borderColor: color }, animated]}
     />
   );
 }
 
 const own = StyleSheet.create({
-  ring: {
-    position: 'absolute',
-    width: LISTEN_CIRCLE_SIZE,
-    height: LISTEN_CIRCLE_SIZE,
-    borderRadius: LISTEN_CIRCLE_SIZE / 2,
-    borderWidth: 2,
-  },
+  ring: { position: 'absolute', borderWidth: 2 },
 });

@@ -8,5 +8,5 @@ export { BottomSheetModal } from '@/kit/sheet/bottom-sheet-modal';
 export { DuzudadConfetti } from '@/kit/style/duzudad-confetti';
 export { DuzudadNudgePop, DuzudadPop, DuzudadXpPop } from '@/kit/style/duzudad-pops';
 export { DuzudadStamp } from '@/kit/style/duzudad-stamp';
-export { PulseRing } from '@/learning/pulse-ring';
-export { SearchEgg } from '@/words/search-egg';
+export { PulseRing } from './pulse-ring';
+export { SearchEggPaws, SearchEggPetals } from './search-egg-motion';
