@@ -10,12 +10,12 @@ module.exports = {
   // Expo modules inside the first test of each file; on a loaded machine that alone can pass
   // jest's 5 s default. Tests never wait on real time, so a longer limit hides no slow test.
   testTimeout: 30000,
-  // A worker's heap grows past 1 GB over the fifty-odd files it runs (each file's module registry
-  // and React Native's setup are kept until the worker ends), and tearing down such a heap at the
-  // end of the run takes longer than the half second jest waits before it kills the worker and
-  // warns that it "failed to exit gracefully". Replacing a worker once it has grown past this size
-  // keeps every heap small enough to end at once; the run takes no longer.
-  workerIdleMemoryLimit: '600MB',
+  // A worker grows past 1 GB over the dozens of files it runs (each file's module registry and
+  // React Native's setup are kept until the worker ends), and ending a process that large on a
+  // busy machine takes longer than the half second jest waits before it kills the worker and warns
+  // that it "failed to exit gracefully". Replacing a worker once its heap passes this size keeps
+  // every worker small enough to end at once; the run takes no longer.
+  workerIdleMemoryLimit: '300MB',
   testPathIgnorePatterns: ['/node_modules/', '/dist/', '/dist-android/', '/e2e/'],
   transformIgnorePatterns: [
     '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|@react-native-async-storage|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@sentry/react-native|native-base|standard-navigation))',
