@@ -253,8 +253,9 @@ export async function mapAndSignFeedRows(rows: Rows): Promise<FeedPost[]> {
 
 /**
  * Completes a page read from `posts`: decks, words, liked flags, then mapping and signing. When
- * the likes could not be read (or the auth server not asked who reads), every post shows as not liked and carries
- * `likedUnknown`, so a screen neither takes that for the learner's mark nor toggles on it.
+ * the likes could not be read (or the auth server could not say who reads), every post shows as
+ * not liked and carries `likedUnknown`, so a screen neither takes that for the learner's mark nor
+ * toggles on it.
  */
 async function completePostRows(
   rows: Rows,
