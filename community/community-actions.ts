@@ -6,14 +6,15 @@ import { useT } from '@/frame/i18n';
 import { logger } from '@/frame/logger';
 import { useSession } from '@/frame/session/session-provider';
 import type { FeedCard } from '@/data/community-feed-card';
-import { setPostSaved, togglePostLike } from '@/data/community-posts';
+import { setPostLiked, setPostSaved, togglePostLike } from '@/data/community-posts';
 import { toggleFollow } from '@/data/follows';
 
 /**
  * The like, save and follow steps that the community tab and the post page share. Each changes the
  * screen at once and then takes the server's answer: a like keeps its flipped state unless the
- * server gives a count; a save or follow that fails is put back. The screens only say how their
- * own state changes.
+ * server gives a count; a save or follow that fails is put back. A like whose mark could not be
+ * read is not toggled blind: the tap asks for the mark the heart now shows, and a failure puts the
+ * card back. The screens only say how their own state changes.
  */
 
 function messageOf(error: unknown): string {
@@ -61,11 +62,42 @@ export function flipLike<T extends Pick<FeedCard, 'liked' | 'likes'>>(card: T): 
   };
 }
 
+export type LikeMark = Pick<FeedCard, 'liked' | 'likes' | 'likedUnknown'>;
+
+/** The card with the heart, the count and whether the mark is known taken from `mark`. */
+export function withLikeMark<T extends LikeMark>(card: T, mark: LikeMark): T {
+  const { likedUnknown: _previous, ...rest } = card;
+  return {
+    ...rest,
+    liked: mark.liked,
+    likes: mark.likes,
+    ...(mark.likedUnknown ? { likedUnknown: true as const } : {}),
+  } as T;
+}
+
+/**
+ * A new page's cards, where a card whose like could not be read shows the heart the screen last
+ * showed for that post (its mark stays unknown, so a tap still asks rather than toggles).
+ */
+export function keepLastLikeMarks(
+  cards: FeedCard[],
+  previous: readonly FeedCard[] | null,
+): FeedCard[] {
+  if (!previous || !cards.some((card) => card.likedUnknown)) return cards;
+  const shown = new Map<string, boolean>();
+  for (const card of previous) if (card.postId) shown.set(card.postId, card.liked);
+  return cards.map((card) => {
+    const last = card.likedUnknown && card.postId ? shown.get(card.postId) : undefined;
+    return last === undefined ? card : { ...card, liked: last };
+  });
+}
+
 export function likePost({
   card,
   gate,
   flip,
   applyCount,
+  settleMark,
   logLabel,
 }: {
   card: FeedCard;
@@ -74,11 +106,33 @@ export function likePost({
   flip: (postId: string) => void;
   /** Takes the server's count; the heart stays as flipped. */
   applyCount: (postId: string, count: number) => void;
+  /**
+   * Puts the heart, the count and whether the mark is known on the card, after a tap on a card
+   * whose mark was unknown.
+   */
+  settleMark: (postId: string, mark: LikeMark) => void;
   logLabel: string;
 }): void {
   const postId = card.postId;
   if (!postId || !gate()) return;
   flip(postId);
+  if (card.likedUnknown) {
+    const wanted = !card.liked;
+    const restore = () =>
+      settleMark(postId, { liked: card.liked, likes: card.likes, likedUnknown: true });
+    setPostLiked(postId, wanted).then(
+      (mark) => {
+        if (mark === null) restore();
+        // Nothing had to change: the count read with the post already counted this mark.
+        else settleMark(postId, { liked: mark.liked, likes: mark.likeCount ?? card.likes });
+      },
+      (error: unknown) => {
+        restore();
+        logger.warn(logLabel, messageOf(error));
+      },
+    );
+    return;
+  }
   togglePostLike(postId).then(
     (count) => {
       if (count !== null) applyCount(postId, count);

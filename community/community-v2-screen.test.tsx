@@ -402,6 +402,106 @@ describe('CommunityV2Screen: likes, saves, follows and blocks', () => {
     await settleUntil(() => expect(within(cards()[0]).getByLabelText('Save post')).toBeTruthy());
   });
 
+  describe("a failed look-up never costs the learner's own marks", () => {
+    const TOPIC = '日本生活';
+    const likesPath = '/rest/v1/post_likes';
+    const liked = () => within(cards()[0]).getByTestId('card-like').props.accessibilityState;
+    const learnersLike = (postId: string) =>
+      fake()
+        .db.table('post_likes')
+        .filter((row) => row.post_id === postId && row.user_id === DEMO_LEARNER.id);
+
+    /**
+     * The topic feed of one post the learner likes and the tab has not shown yet, with the first
+     * likes batch failing.
+     */
+    async function openTopicWithFailedLikes() {
+      await openTab('learner');
+      const row = post({ meta: { topic: TOPIC }, like_count: 1 });
+      replacePosts([row]);
+      fake().db.table('post_likes').push({ post_id: row.id, user_id: DEMO_LEARNER.id });
+      const batch = fake().hold({ method: 'GET', path: likesPath });
+      await press(screen.getByTestId(`community-chip-${TOPIC}`));
+      await settleUntil(() => expect(batch.held).toBe(1));
+      batch.drop();
+      await settleUntil(() => expect(cards()).toHaveLength(1));
+      await settleUntil(() =>
+        expect(warn).toHaveBeenCalledWith('getFeed topic likes:', expect.anything()),
+      );
+      return String(row.id);
+    }
+
+    test('a tap on a post whose like could not be read leaves it liked, on the backend and the card', async () => {
+      const postId = await openTopicWithFailedLikes();
+      // Nothing is known of the mark, so the heart is not filled in.
+      expect(liked().selected).toBe(false);
+
+      await press(within(cards()[0]).getByTestId('card-like'));
+      await settleUntil(() => expect(liked().selected).toBe(true));
+      await settle();
+      expect(liked().selected).toBe(true);
+      expect(within(cards()[0]).getByLabelText('Like 1')).toBeTruthy();
+      expect(learnersLike(postId)).toHaveLength(1);
+      expect(fake().requests.some((r) => r.path === '/rest/v1/rpc/toggle_post_like')).toBe(false);
+
+      // Now the mark is known: the next tap toggles it off as asked.
+      await press(within(cards()[0]).getByTestId('card-like'));
+      await settleUntil(() => expect(learnersLike(postId)).toHaveLength(0));
+      expect(liked().selected).toBe(false);
+    });
+
+    test('a tap meaning "like" on a post not liked yet likes it once', async () => {
+      const postId = await openTopicWithFailedLikes();
+      fake().db.table('post_likes').splice(0);
+      await press(within(cards()[0]).getByTestId('card-like'));
+      await settleUntil(() => expect(learnersLike(postId)).toHaveLength(1));
+      await settle();
+      expect(liked().selected).toBe(true);
+      expect(within(cards()[0]).getByLabelText('Like 1')).toBeTruthy();
+    });
+
+    test('when the mark cannot be read at the tap either, nothing changes anywhere', async () => {
+      const postId = await openTopicWithFailedLikes();
+      const read = fake().hold({ method: 'GET', path: likesPath });
+      await press(within(cards()[0]).getByTestId('card-like'));
+      await settleUntil(() => expect(read.held).toBe(1));
+      read.drop();
+      await settleUntil(() => expect(liked().selected).toBe(false));
+      expect(within(cards()[0]).getByLabelText('Like 1')).toBeTruthy();
+      expect(learnersLike(postId)).toHaveLength(1);
+      expect(fake().requests.some((r) => r.path === '/rest/v1/rpc/toggle_post_like')).toBe(false);
+    });
+
+    test('a reload whose likes and saves reads fail keeps the marks shown before', async () => {
+      const row = post({ meta: { topic: TOPIC }, like_count: 1 });
+      replacePosts([row]);
+      fake().db.seed({
+        post_likes: [{ post_id: row.id, user_id: DEMO_LEARNER.id }],
+        post_saves: [{ post_id: row.id, user_id: DEMO_LEARNER.id }],
+      });
+      await openTab('learner');
+      await press(screen.getByTestId(`community-chip-${TOPIC}`));
+      await settleUntil(() => expect(liked().selected).toBe(true));
+      await settleUntil(() =>
+        expect(within(cards()[0]).getByLabelText('Remove from saved')).toBeTruthy(),
+      );
+
+      const likes = fake().hold({ method: 'GET', path: likesPath });
+      const saves = fake().hold({ method: 'GET', path: '/rest/v1/post_saves' });
+      await pull();
+      await settleUntil(() => expect(likes.held).toBe(1));
+      likes.drop();
+      await settleUntil(() => expect(saves.held).toBe(1));
+      saves.drop();
+      await settleUntil(() =>
+        expect(warn).toHaveBeenCalledWith('getSavedPostIds:', expect.anything()),
+      );
+      await settle();
+      expect(liked().selected).toBe(true);
+      expect(within(cards()[0]).getByLabelText('Remove from saved')).toBeTruthy();
+    });
+  });
+
   test('a like takes the server count', async () => {
     replacePosts([post({ like_count: 3 })]);
     await openTab('learner');

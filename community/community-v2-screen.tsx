@@ -46,7 +46,15 @@ import { Korimaru } from '@/kit/mascot';
 import { ShareCardModal, buildPostShareData, type PostShareData } from '@/kit/share';
 import { DuzudadButton } from '@/kit/style';
 
-import { flipLike, followAuthor, likePost, savePost, useCommunityGates } from './community-actions';
+import {
+  flipLike,
+  followAuthor,
+  keepLastLikeMarks,
+  likePost,
+  savePost,
+  useCommunityGates,
+  withLikeMark,
+} from './community-actions';
 import { CommunityDiscoveryHeader, type CommunityPrimary } from './community-discovery-header';
 import { CommunityFeedCard } from './community-feed-card';
 import { CommunityNoteGroupCard } from './community-note-group-card';
@@ -147,10 +155,11 @@ export function CommunityV2Screen() {
       const feed = await getFeed(tab, limit, { topic });
       if (!latest()) return;
       const cards = buildCommunityFeedCards(feed, t);
-      setItems(cards.length > 0 ? cards : topic ? [] : null);
+      setItems((shown) => (cards.length > 0 ? keepLastLikeMarks(cards, shown) : topic ? [] : null));
       setHasMore(Array.isArray(feed) && feed.length >= limit);
       const ids = cards.map((card) => card.postId).filter((id): id is string => id !== null);
-      getSavedPostIds(ids).then(
+      // A failed read keeps the saved marks last known rather than clearing them.
+      getSavedPostIds(ids, { throwOnError: true }).then(
         (saved) => {
           if (latest()) setSavedPostIds(saved);
         },
@@ -261,6 +270,8 @@ export function CommunityV2Screen() {
         flip: (postId) => setItems((list) => replaceCard(list, postId, flipLike)),
         applyCount: (postId, likes) =>
           setItems((list) => replaceCard(list, postId, (item) => ({ ...item, likes }))),
+        settleMark: (postId, mark) =>
+          setItems((list) => replaceCard(list, postId, (item) => withLikeMark(item, mark))),
         logLabel: 'community-v2 like:',
       }),
     [gate],

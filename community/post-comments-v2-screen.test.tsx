@@ -306,6 +306,37 @@ describe('PostCommentsV2Screen: the card', () => {
     await settleUntil(() => expect(within(card).getByLabelText('Save post')).toBeTruthy());
   });
 
+  test('after a failed likes read, a tap on a post the learner likes leaves it liked', async () => {
+    fake().db.table('post_likes').push({ post_id: STATION, user_id: DEMO_LEARNER.id });
+    const station = fake()
+      .db.table('posts')
+      .find((row) => row.id === STATION)!;
+    station.like_count = Number(station.like_count) + 1;
+    const likes = fake().hold({ method: 'GET', path: '/rest/v1/post_likes' });
+    await openPost(`/post-comments-v2?id=${STATION}`);
+    await settleUntil(() => expect(likes.held).toBe(1));
+    likes.drop();
+    await settleUntil(() => screen.getByTestId('community-feed-card'));
+    const heart = () =>
+      within(screen.getByTestId('community-feed-card')).getByTestId('card-like').props
+        .accessibilityState.selected;
+    expect(heart()).toBe(false);
+
+    await press(within(screen.getByTestId('community-feed-card')).getByTestId('card-like'));
+    await settleUntil(() =>
+      expect(
+        within(screen.getByTestId('community-feed-card')).getByLabelText('Like 13'),
+      ).toBeTruthy(),
+    );
+    await settle();
+    expect(heart()).toBe(true);
+    const mine = fake()
+      .db.table('post_likes')
+      .filter((row) => row.post_id === STATION && row.user_id === DEMO_LEARNER.id);
+    expect(mine).toHaveLength(1);
+    expect(fake().requests.some((r) => r.path === '/rest/v1/rpc/toggle_post_like')).toBe(false);
+  });
+
   test('a like flips at once and takes the server count; a share carries the last load', async () => {
     await openPost(`/post-comments-v2?id=${STATION}`);
     const card = screen.getByTestId('community-feed-card');

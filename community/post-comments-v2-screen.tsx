@@ -43,7 +43,14 @@ import { SafeMarkdown } from '@/kit/markdown';
 import { ShareCardModal, buildPostShareData, type PostShareData } from '@/kit/share';
 import { getKeyboardAvoidingBehavior, useKeyboardAwareScroll } from '@/kit/sheet';
 
-import { flipLike, followAuthor, likePost, savePost, useCommunityGates } from './community-actions';
+import {
+  flipLike,
+  followAuthor,
+  likePost,
+  savePost,
+  useCommunityGates,
+  withLikeMark,
+} from './community-actions';
 import { CommunityFeedCard } from './community-feed-card';
 import { ComposePhotoStrip } from './compose-photo-strip';
 import type { ComposePhotoAsset } from './compose-rules';
@@ -282,6 +289,8 @@ export function PostCommentsV2Screen() {
         flip: () => setCard((current) => (current ? flipLike(current) : current)),
         applyCount: (_postId, likes) =>
           setCard((current) => (current ? { ...current, likes } : current)),
+        settleMark: (_postId, mark) =>
+          setCard((current) => (current ? withLikeMark(current, mark) : current)),
         logLabel: 'post-comments-v2 like:',
       }),
     [gate],

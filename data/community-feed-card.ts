@@ -72,6 +72,11 @@ export type FeedCard = {
   color: string;
   likes: number;
   liked: boolean;
+  /**
+   * Present when the learner's like could not be read: the heart shows `liked` (the last mark the
+   * screen knew, else not liked), and a tap says what the learner wants instead of toggling.
+   */
+  likedUnknown?: true;
   comments: number;
   photos: FeedCardPhoto[] | null;
   reviewStatus: ReviewStatus;
@@ -268,6 +273,7 @@ export function buildCommunityFeedCard(
     color: avatarColorFor(name || postIdText),
     likes: readCount(post.likeCount),
     liked: post.liked === true,
+    ...(post.likedUnknown === true ? { likedUnknown: true as const } : {}),
     comments: readCount(post.commentCount),
     photos: photos.length > 0 ? photos : null,
     reviewStatus: readReviewStatus(firstNonEmpty(post.reviewStatus, post.review_status)),

@@ -422,6 +422,23 @@ describe('feeds against the backend', () => {
       expect((await getPost('p-scene-pending'))?.reviewStatus).toBe('pending');
     });
 
+    test.each([
+      ['the likes read fails', { method: 'GET', path: tablePath('post_likes') }],
+      ['the auth server cannot say who reads', { method: 'GET', path: '/auth/v1/user' }],
+    ])('when %s the like is unknown, not absent', async (_name, matcher) => {
+      await signIn(fake(), HANA);
+      const cut = fake().hold(matcher);
+      const pending = getPost('p-note');
+      await cut.whenHeld();
+      cut.drop();
+      expect(await pending).toMatchObject({ id: 'p-note', liked: false, likedUnknown: true });
+
+      expect(await getPost('p-note')).not.toHaveProperty('likedUnknown');
+      await signOut();
+      // Signed out there is no like to know of.
+      expect(await getPost('p-note')).not.toHaveProperty('likedUnknown');
+    });
+
     test('no id makes no request; an unknown id gives none', async () => {
       const entries = await requestsDuring(fake(), async () => {
         expect(await getPost('')).toBeNull();

@@ -12,6 +12,7 @@ import { DAILY_TOPIC, fetchDailyTopicSeedPost, type DailyTopicSeedPost } from '.
 import { mapFeedRow, type FeedPost } from './feed-post';
 import { getBlockedAuthorIds, withoutBlockedAuthors } from './moderation';
 import { getPublicVocabularyCards } from './public-vocabulary';
+import { DataReadError, throwIfAsked, type ReadOptions } from './read-failure';
 import { errorMessage, isRecord, vocabularyIdValue, type UnknownRecord } from './value-rules';
 
 /**
@@ -46,7 +47,7 @@ export const TOPIC_DECK_SELECT = 'id,title,cover_char,item_count,rating_avg,save
 /** A feed entry: a stored post, or the in-memory seed post at the head of the daily topic. */
 export type FeedEntry = FeedPost | DailyTopicSeedPost;
 
-export type FeedOptions = { limit?: number; topic?: unknown };
+export type FeedOptions = { limit?: number; topic?: unknown } & ReadOptions;
 
 type Rows = unknown[];
 
@@ -157,14 +158,15 @@ export const POST_ID_BATCH_SIZE = 100;
 /**
  * The ids among `ids` that have a row of the user in `table` (`post_likes`, `post_saves`), asked
  * in batches of `POST_ID_BATCH_SIZE` side by side and merged into one set. A failed batch fails
- * the whole read: it is logged under `label` and gives the empty set.
+ * the whole read: it is logged under `label` and gives none, since the marks are then unknown,
+ * not absent.
  */
 async function readUserPostIds(
   table: 'post_likes' | 'post_saves',
   userId: string,
   ids: readonly string[],
   label: string,
-): Promise<Set<string>> {
+): Promise<Set<string> | null> {
   const batches: string[][] = [];
   for (let start = 0; start < ids.length; start += POST_ID_BATCH_SIZE) {
     batches.push(ids.slice(start, start + POST_ID_BATCH_SIZE));
@@ -182,7 +184,7 @@ async function readUserPostIds(
   const failed = replies.find((reply) => reply.error);
   if (failed) {
     logger.warn(`${label}:`, errorMessage(failed.error));
-    return new Set();
+    return null;
   }
   const found = new Set<string>();
   for (const { data } of replies) {
@@ -203,20 +205,35 @@ function distinctIds(values: readonly unknown[]): string[] {
   return [...ids];
 }
 
+/** The ids among the rows that the user likes, or none when the read failed. */
+async function readLikedPostIds(
+  rows: Rows,
+  userId: string | null,
+  label: string,
+): Promise<Set<string> | null> {
+  const ids = distinctIds(rows.map((row) => (isRecord(row) ? row.id : '')));
+  if (!userId || ids.length === 0) return new Set();
+  return readUserPostIds('post_likes', userId, ids, label);
+}
+
 /** The ids among the rows that the user likes; a failed read counts as no likes. */
 export async function getLikedPostIds(
   rows: Rows,
   userId: string | null,
   label = 'getFeed likes',
 ): Promise<Set<string>> {
-  const ids = distinctIds(rows.map((row) => (isRecord(row) ? row.id : '')));
-  if (!userId || ids.length === 0) return new Set();
-  return readUserPostIds('post_likes', userId, ids, label);
+  return (await readLikedPostIds(rows, userId, label)) ?? new Set();
 }
 
-async function attachLikedFlags(rows: Rows, userId: string | null, label: string): Promise<Rows> {
-  const liked = await getLikedPostIds(rows, userId, label);
-  return rows.map((row) => (isRecord(row) ? { ...row, liked: liked.has(trimmedId(row.id)) } : row));
+/** Who reads the feed: `known` is false when the auth server could not be asked. */
+type FeedViewer = { userId: string | null; known: boolean };
+
+async function feedViewer(): Promise<FeedViewer> {
+  try {
+    return { userId: await getSignedInUserId({ throwOnError: true }), known: true };
+  } catch {
+    return { userId: null, known: false };
+  }
 }
 
 /** Maps the rows and signs their photos; posts are signed side by side and keep their order. */
@@ -234,16 +251,27 @@ export async function mapAndSignFeedRows(rows: Rows): Promise<FeedPost[]> {
   );
 }
 
-/** Completes a page read from `posts`: decks, words, liked flags, then mapping and signing. */
+/**
+ * Completes a page read from `posts`: decks, words, liked flags, then mapping and signing. When
+ * the likes could not be read (or the auth server could not say who reads), every post shows as
+ * not liked and carries `likedUnknown`, so a screen neither takes that for the learner's mark nor
+ * toggles on it.
+ */
 async function completePostRows(
   rows: Rows,
-  userId: string | null,
+  viewer: FeedViewer,
   labels: { decks: string; likes: string },
 ): Promise<FeedPost[]> {
   const withDecks = await attachDeckRowsForFeed(rows, labels.decks);
   const withWords = await attachVocabularyRowsForFeed(withDecks);
-  const withLikes = await attachLikedFlags(withWords, userId, labels.likes);
-  return mapAndSignFeedRows(withLikes);
+  const liked = viewer.known
+    ? await readLikedPostIds(withWords, viewer.userId, labels.likes)
+    : null;
+  const withLikes = withWords.map((row) =>
+    isRecord(row) ? { ...row, liked: liked?.has(trimmedId(row.id)) ?? false } : row,
+  );
+  const posts = await mapAndSignFeedRows(withLikes);
+  return liked ? posts : posts.map((post) => ({ ...post, likedUnknown: true as const }));
 }
 
 function nonEmpty<T>(list: T[]): T[] | null {
@@ -266,7 +294,7 @@ export async function getLatestFeed(limit = 20): Promise<FeedPost[] | null> {
   }
 
   try {
-    const userId = await getSignedInUserId();
+    const viewer = await feedViewer();
     const [{ data, error }, blocked] = await Promise.all([
       supabase
         .from('posts')
@@ -275,13 +303,13 @@ export async function getLatestFeed(limit = 20): Promise<FeedPost[] | null> {
         .order('created_at', { ascending: false })
         .limit(rowLimit(limit))
         .retry(false),
-      getBlockedAuthorIds(userId),
+      getBlockedAuthorIds(viewer.userId),
     ]);
     if (error) {
       logger.warn('getLatestFeed posts:', errorMessage(error));
       return null;
     }
-    const posts = await completePostRows(withoutBlockedAuthors(asRows(data), blocked), userId, {
+    const posts = await completePostRows(withoutBlockedAuthors(asRows(data), blocked), viewer, {
       decks: 'getLatestFeed decks',
       likes: 'getLatestFeed likes',
     });
@@ -294,7 +322,8 @@ export async function getLatestFeed(limit = 20): Promise<FeedPost[] | null> {
 
 /**
  * A tab feed, or a topic feed within a tab. Called as (tab, limit), (tab, limit, {topic}) or
- * (tab, {limit, topic}).
+ * (tab, {limit, topic}). With `throwOnError` a failed read rejects rather than giving none, which
+ * stays the answer for a feed without posts.
  */
 export async function getFeed(
   tab: unknown = 'following',
@@ -307,15 +336,16 @@ export async function getFeed(
       : isRecord(limitOrOptions) && typeof limitOrOptions.limit === 'number'
         ? limitOrOptions.limit
         : 20;
-  const feedOptions = isRecord(limitOrOptions) ? limitOrOptions : options;
+  const feedOptions = (isRecord(limitOrOptions) ? limitOrOptions : options) ?? {};
   const feedTab = normalizeCommunityFeedTab(tab);
-  const topic = normalizeCommunityTopicForTab(feedOptions?.topic, feedTab);
+  const topic = normalizeCommunityTopicForTab(feedOptions.topic, feedTab);
 
   try {
     if (!topic) {
       const { data, error } = await supabase.rpc('get_feed', { p_tab: feedTab, p_limit: limit });
       if (error) {
         logger.warn('getFeed rpc:', errorMessage(error));
+        throwIfAsked('getFeed', error, feedOptions);
         return null;
       }
       if (!Array.isArray(data) || data.length === 0) return null;
@@ -323,7 +353,7 @@ export async function getFeed(
     }
 
     const seed = topic === DAILY_TOPIC ? await fetchDailyTopicSeedPost() : null;
-    const userId = await getSignedInUserId();
+    const viewer = await feedViewer();
     let query = supabase.from('posts').select(TOPIC_FEED_SELECT);
     query =
       topic === PHOTO_SCENE_TOPIC
@@ -332,20 +362,23 @@ export async function getFeed(
     query = applyTopicFeedTabFilter(query, feedTab);
     const [{ data, error }, blocked] = await Promise.all([
       query.order('created_at', { ascending: false }).limit(rowLimit(limit)).retry(false),
-      getBlockedAuthorIds(userId),
+      getBlockedAuthorIds(viewer.userId),
     ]);
     if (error) {
       logger.warn('getFeed topic posts:', errorMessage(error));
+      throwIfAsked('getFeed', error, feedOptions);
       return seed ? [seed] : null;
     }
-    const posts = await completePostRows(withoutBlockedAuthors(asRows(data), blocked), userId, {
+    const posts = await completePostRows(withoutBlockedAuthors(asRows(data), blocked), viewer, {
       decks: 'getFeed topic decks',
       likes: 'getFeed topic likes',
     });
     // The seed comes on top of the limit, so a daily-topic page may hold one entry more.
     return nonEmpty<FeedEntry>(seed ? [seed, ...posts] : posts);
   } catch (error) {
-    logger.warn('getFeed:', errorMessage(error));
+    // A refusal thrown on above has been logged already.
+    if (!(error instanceof DataReadError)) logger.warn('getFeed:', errorMessage(error));
+    if (feedOptions.throwOnError) throw error;
     return null;
   }
 }
@@ -355,7 +388,7 @@ export async function getPost(postId: unknown): Promise<FeedPost | null> {
   const id = trimmedId(postId);
   if (id === '') return null;
   try {
-    const userId = await getSignedInUserId();
+    const viewer = await feedViewer();
     const { data, error } = await supabase
       .from('posts')
       .select(TOPIC_FEED_SELECT)
@@ -367,7 +400,7 @@ export async function getPost(postId: unknown): Promise<FeedPost | null> {
       return null;
     }
     if (!data) return null;
-    const posts = await completePostRows([data], userId, {
+    const posts = await completePostRows([data], viewer, {
       decks: 'getPost decks',
       likes: 'getPost likes',
     });
@@ -414,26 +447,40 @@ export async function getSavedPosts(limit = 100): Promise<FeedPost[] | null> {
     const ordered = asRows(data)
       .filter((row) => position(row) !== -1)
       .sort((a, b) => position(a) - position(b));
-    return await completePostRows(ordered, userId, {
-      decks: 'getSavedPosts decks',
-      likes: 'getSavedPosts likes',
-    });
+    return await completePostRows(
+      ordered,
+      { userId, known: true },
+      {
+        decks: 'getSavedPosts decks',
+        likes: 'getSavedPosts likes',
+      },
+    );
   } catch (error) {
     logger.warn('getSavedPosts:', errorMessage(error));
     return null;
   }
 }
 
-/** The ids among these that the user has saved. */
-export async function getSavedPostIds(postIds: unknown[] = []): Promise<Set<string>> {
+/**
+ * The ids among these that the user has saved. A failed read gives the empty set, or with
+ * `throwOnError` rejects, so a screen can keep the marks it last knew.
+ */
+export async function getSavedPostIds(
+  postIds: unknown[] = [],
+  options: ReadOptions = {},
+): Promise<Set<string>> {
   const ids = distinctIds(Array.isArray(postIds) ? postIds : []);
   if (ids.length === 0) return new Set();
   try {
-    const userId = await getSignedInUserId();
+    const userId = await getSignedInUserId(options);
     if (!userId) return new Set();
-    return await readUserPostIds('post_saves', userId, ids, 'getSavedPostIds');
+    const saved = await readUserPostIds('post_saves', userId, ids, 'getSavedPostIds');
+    if (saved) return saved;
+    if (options.throwOnError) throw new DataReadError('getSavedPostIds', 'a saves batch failed');
+    return new Set();
   } catch (error) {
-    logger.warn('getSavedPostIds:', errorMessage(error));
+    if (!(error instanceof DataReadError)) logger.warn('getSavedPostIds:', errorMessage(error));
+    if (options.throwOnError) throw error;
     return new Set();
   }
 }

@@ -224,6 +224,44 @@ export async function togglePostLike(postId: unknown): Promise<number | null> {
   }
 }
 
+export type PostLikeMark = {
+  /** The learner's mark now on the server: the one asked for. */
+  liked: boolean;
+  /** The like count after the toggle; none when the mark was already the one asked for. */
+  likeCount: number | null;
+};
+
+/**
+ * Gives the post the learner's like as asked, for a screen that does not know the current mark:
+ * the mark is read first and toggled only when it differs, so a tap never undoes a like the
+ * screen could not see. None when the mark cannot be read or the toggle fails: nothing changed.
+ */
+export async function setPostLiked(postId: unknown, liked: boolean): Promise<PostLikeMark | null> {
+  if (!presentId(postId)) return null;
+  try {
+    const userId = await getSignedInUserId();
+    if (!userId) return null;
+    const { data, error } = await supabase
+      .from('post_likes')
+      .select('post_id')
+      .eq('user_id', userId)
+      .eq('post_id', postId)
+      .limit(1)
+      .retry(false);
+    if (error) {
+      logger.warn('setPostLiked read:', errorMessage(error));
+      return null;
+    }
+    const likedNow = Array.isArray(data) && data.length > 0;
+    if (likedNow === liked) return { liked, likeCount: null };
+    const likeCount = await togglePostLike(postId);
+    return likeCount === null ? null : { liked, likeCount };
+  } catch (error) {
+    logger.warn('setPostLiked:', errorMessage(error));
+    return null;
+  }
+}
+
 /** Saves or unsaves a post; either is idempotent. Gives the flag now in force. */
 export async function setPostSaved(postId: unknown, saved: boolean): Promise<boolean | null> {
   if (!presentId(postId)) return null;

@@ -2,7 +2,8 @@
  * Decks and deck items: the lists (public decks, a user's decks, one's own, saved ones), creating a
  * deck and changing its visibility (a public deck gets one deck-share post in the feed), adding a
  * word, the deck detail, the editable form of a custom deck, saving a custom deck and saving
- * someone else's deck. Every operation catches its failures and answers with its empty value.
+ * someone else's deck. Every operation catches its failures and answers with its empty value;
+ * the list reads asked with `throwOnError` reject instead (see `ReadOptions`).
  *
  * Reads switch off the backend client's automatic retry of idempotent requests: an operation
  * fails once and at once with its failure value, and the screen decides whether to try again.
@@ -22,6 +23,7 @@ import {
   type DeckMutationInput,
 } from './deck-payloads';
 import { getPublicVocabularyCards } from './public-vocabulary';
+import { throwIfAsked, type ReadOptions } from './read-failure';
 import {
   countValue,
   errorMessage,
@@ -187,26 +189,42 @@ function hasRows<T>(data: T[] | null | undefined): data is T[] {
 // ---------------------------------------------------------------------------------------------
 // Lists
 
-export async function getPublicDecks(limit = 20): Promise<PublicDeckRow[] | null> {
+export async function getPublicDecks(
+  limit = 20,
+  options: ReadOptions = {},
+): Promise<PublicDeckRow[] | null> {
   try {
     const { data, error } = await supabase.rpc('get_public_decks', { p_limit: limit });
-    if (error || !hasRows(data as unknown[] | null)) return null;
+    if (error) {
+      throwIfAsked('getPublicDecks', error, options);
+      return null;
+    }
+    if (!hasRows(data as unknown[] | null)) return null;
     const rows = (data as unknown[]).filter(isRecord);
     return rows.length > 0 ? rows.map(mapPublicDeckRow) : null;
   } catch (error) {
     logger.warn('getPublicDecks:', errorMessage(error));
+    if (options.throwOnError) throw error;
     return null;
   }
 }
 
-export async function getUserDecks(userId: string | null | undefined): Promise<DeckRow[] | null> {
+export async function getUserDecks(
+  userId: string | null | undefined,
+  options: ReadOptions = {},
+): Promise<DeckRow[] | null> {
   if (!userId) return null;
   try {
     const { data, error } = await supabase.rpc('get_user_decks', { p_user_id: userId });
-    if (error || !Array.isArray(data)) return null;
+    if (error) {
+      throwIfAsked('getUserDecks', error, options);
+      return null;
+    }
+    if (!Array.isArray(data)) return null;
     return (data as unknown[]).map(mapDeckRow);
   } catch (error) {
     logger.warn('getUserDecks:', errorMessage(error));
+    if (options.throwOnError) throw error;
     return null;
   }
 }

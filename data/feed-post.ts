@@ -39,6 +39,8 @@ export type FeedPost = {
   likeCount: number;
   commentCount: number;
   liked: boolean;
+  /** Present when the learner's like could not be read: `liked` is then a guess, not the mark. */
+  likedUnknown?: true;
   createdAt: string | null;
   topCorrection: unknown;
   deck: unknown;

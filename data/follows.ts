@@ -2,6 +2,7 @@ import { supabase } from '@/frame/backend/supabase';
 import { logger } from '@/frame/logger';
 
 import { getSignedInUserId } from './auth-user';
+import { throwIfAsked, type ReadOptions } from './read-failure';
 import { errorMessage, isRecord } from './value-rules';
 
 export type FollowCounts = { followers: number; following: number };
@@ -29,7 +30,10 @@ export async function getFollowingIds(): Promise<string[]> {
   }
 }
 
-export async function getFollowCounts(userId: unknown): Promise<FollowCounts | null> {
+export async function getFollowCounts(
+  userId: unknown,
+  options: ReadOptions = {},
+): Promise<FollowCounts | null> {
   if (userId === undefined || userId === null || userId === '') return null;
   try {
     const [followers, following] = await Promise.all([
@@ -44,10 +48,15 @@ export async function getFollowCounts(userId: unknown): Promise<FollowCounts | n
         .eq('follower_id', userId)
         .retry(false),
     ]);
-    if (followers.error || following.error) return null;
+    const failed = followers.error ?? following.error;
+    if (failed) {
+      throwIfAsked('getFollowCounts', failed, options);
+      return null;
+    }
     return { followers: followers.count ?? 0, following: following.count ?? 0 };
   } catch (error) {
     logger.warn('getFollowCounts:', errorMessage(error));
+    if (options.throwOnError) throw error;
     return null;
   }
 }

@@ -2,12 +2,14 @@
  * The learner's statistics as the backend computes them: streak, heatmap, rest days, level totals,
  * the weekly leaderboard, trending words, achievements and learner counts, plus the profile's JLPT
  * progress rows. Each read is one backend call for the session's user; none asks for the user id.
- * Failures give each read's empty value; only the leaderboard can throw, and only when asked.
+ * Failures give each read's empty value; asked with `throwOnError`, a read rejects instead, so a
+ * screen that keeps its last figures can tell a failed call from an empty answer.
  */
 import { supabase } from '@/frame/backend/supabase';
 import { logger } from '@/frame/logger';
 import { sharePercent } from '@/frame/round-half-up';
 
+import { throwIfAsked, type ReadOptions } from './read-failure';
 import { countValue, errorMessage, isRecord, type UnknownRecord } from './value-rules';
 
 export type StreakSummary = { current: number; longest: number; totalDays: number };
@@ -96,10 +98,14 @@ function replyRows(data: unknown): UnknownRecord[] {
   return list.filter(isRecord);
 }
 
-export async function getStreak(): Promise<StreakSummary | null> {
+export async function getStreak(options: ReadOptions = {}): Promise<StreakSummary | null> {
   try {
     const { data, error } = await supabase.rpc('get_streak');
-    if (error || data === null || data === undefined) return null;
+    if (error) {
+      throwIfAsked('getStreak', error, options);
+      return null;
+    }
+    if (data === null || data === undefined) return null;
     const [row] = replyRows(data);
     if (!row) return null;
     return {
@@ -109,15 +115,23 @@ export async function getStreak(): Promise<StreakSummary | null> {
     };
   } catch (error) {
     logger.warn('getStreak:', errorMessage(error));
+    if (options.throwOnError) throw error;
     return null;
   }
 }
 
 /** An empty heatmap is an empty list: the profile draws an empty calendar, not a failure. */
-export async function getLearningHeatmap(days = 30): Promise<HeatmapDay[] | null> {
+export async function getLearningHeatmap(
+  days = 30,
+  options: ReadOptions = {},
+): Promise<HeatmapDay[] | null> {
   try {
     const { data, error } = await supabase.rpc('get_learning_heatmap', { p_days: days });
-    if (error || !Array.isArray(data)) return null;
+    if (error) {
+      throwIfAsked('getLearningHeatmap', error, options);
+      return null;
+    }
+    if (!Array.isArray(data)) return null;
     return (data as unknown[]).filter(isRecord).map((row) => ({
       day: optionalText(row.day) ?? '',
       seconds: countValue(row.seconds),
@@ -125,15 +139,20 @@ export async function getLearningHeatmap(days = 30): Promise<HeatmapDay[] | null
     }));
   } catch (error) {
     logger.warn('getLearningHeatmap:', errorMessage(error));
+    if (options.throwOnError) throw error;
     return null;
   }
 }
 
 /** Rest days as year-month-day texts; the backend may answer bare values or one-field records. */
-export async function getMyRestDays(days = 400): Promise<string[]> {
+export async function getMyRestDays(days = 400, options: ReadOptions = {}): Promise<string[]> {
   try {
     const { data, error } = await supabase.rpc('get_my_rest_days', { p_days: days });
-    if (error || !Array.isArray(data)) return [];
+    if (error) {
+      throwIfAsked('getMyRestDays', error, options);
+      return [];
+    }
+    if (!Array.isArray(data)) return [];
     const result: string[] = [];
     for (const element of data as unknown[]) {
       const value =
@@ -144,6 +163,7 @@ export async function getMyRestDays(days = 400): Promise<string[]> {
     return result;
   } catch (error) {
     logger.warn('getMyRestDays:', errorMessage(error));
+    if (options.throwOnError) throw error;
     return [];
   }
 }
@@ -207,13 +227,20 @@ export async function getWeeklyLeaderboard(
   }
 }
 
-export async function getTrendingWords(days = 1, limit = 10): Promise<TrendingWord[] | null> {
+export async function getTrendingWords(
+  days = 1,
+  limit = 10,
+  options: ReadOptions = {},
+): Promise<TrendingWord[] | null> {
   try {
     const { data, error } = await supabase.rpc('get_trending_words', {
       p_days: days,
       p_limit: limit,
     });
-    if (error) return null;
+    if (error) {
+      throwIfAsked('getTrendingWords', error, options);
+      return null;
+    }
     const rows = recordRows(data);
     if (rows.length === 0) return null;
     return rows.map((row) => ({
@@ -224,14 +251,20 @@ export async function getTrendingWords(days = 1, limit = 10): Promise<TrendingWo
     }));
   } catch (error) {
     logger.warn('getTrendingWords:', errorMessage(error));
+    if (options.throwOnError) throw error;
     return null;
   }
 }
 
-export async function getAchievements(): Promise<AchievementEntry[] | null> {
+export async function getAchievements(
+  options: ReadOptions = {},
+): Promise<AchievementEntry[] | null> {
   try {
     const { data, error } = await supabase.rpc('get_achievements');
-    if (error) return null;
+    if (error) {
+      throwIfAsked('getAchievements', error, options);
+      return null;
+    }
     const rows = recordRows(data);
     if (rows.length === 0) return null;
     return rows.map((row) => ({
@@ -245,6 +278,7 @@ export async function getAchievements(): Promise<AchievementEntry[] | null> {
     }));
   } catch (error) {
     logger.warn('getAchievements:', errorMessage(error));
+    if (options.throwOnError) throw error;
     return null;
   }
 }

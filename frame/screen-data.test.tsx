@@ -120,8 +120,8 @@ test('the cached copy shows before the loader returns; the answer then replaces 
   expect(shown('data')).toBe('cached');
   expect(shown('loading')).toBe('false');
   expect(harness.calls).toHaveLength(1);
-  // The load starts on focus, before the cache read answers: it sees no held data yet.
-  expect(harness.calls[0].context).toEqual({ force: false, cached: null });
+  // The load waits for the cache read, so even the first one is handed the cached copy.
+  expect(harness.calls[0].context).toEqual({ force: false, cached: { name: 'cached' } });
 
   await answer(0, { name: 'fresh' });
   expect(shown('data')).toBe('fresh');

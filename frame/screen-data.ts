@@ -47,6 +47,10 @@ export type ScreenData<T> = {
  * is dropped at once, and an answer to a load started under an earlier key is dropped too, so two
  * owners' data never mix on screen or in the cache. Otherwise loads are not merged and the last
  * answer to arrive wins.
+ *
+ * A load waits for the cache read of its key before it calls the loader, so the loader is handed
+ * the cached copy even on the first focus: a loader that keeps cached figures when its calls fail
+ * (offline at start) then has them to keep.
  */
 export function useScreenData<T>(
   loader: ScreenDataLoader<T>,
@@ -63,6 +67,8 @@ export function useScreenData<T>(
   const current = useRef({ cacheKey, enabled });
   // Counts cache keys: a load remembers the one it started under.
   const keyGeneration = useRef(0);
+  // The cache read of the current key; settles (never rejects) once its copy is held, if any.
+  const cacheRead = useRef<Promise<void>>(Promise.resolve());
 
   useEffect(() => {
     latestLoader.current = loader;
@@ -89,9 +95,10 @@ export function useScreenData<T>(
     }
     current.current = { cacheKey, enabled };
     lastLoadStart.current = 0;
+    cacheRead.current = Promise.resolve();
     if (!enabled || !cacheKey) return;
     let superseded = false;
-    CacheManager.get<T>(cacheKey).then(
+    cacheRead.current = CacheManager.get<T>(cacheKey).then(
       (value) => {
         if (superseded || !mounted.current) return;
         if (value === undefined || value === null || held.current !== null) return;
@@ -127,6 +134,8 @@ export function useScreenData<T>(
     const generation = keyGeneration.current;
     const isCurrent = () => mounted.current && generation === keyGeneration.current;
     try {
+      await cacheRead.current;
+      if (!isCurrent()) return;
       const result = await latestLoader.current({ force, cached: held.current });
       if (!isCurrent()) return;
       if (result !== undefined) {

@@ -34,17 +34,36 @@ export type GuestHomeData = {
   trendingWords: TrendingWord[];
 };
 
-/** The three requests at once; a service that answers none leaves its list empty. */
-export async function loadGuestHome(): Promise<GuestHomeData> {
+const STRICT = { throwOnError: true } as const;
+
+/** A list as answered (none: empty), or, when its call failed, the list shown before. */
+async function listOr<T>(call: Promise<T[] | null>, cached: T[] | undefined): Promise<T[]> {
+  try {
+    return (await call) ?? [];
+  } catch {
+    // The data service has logged the failure.
+    return Array.isArray(cached) ? cached : [];
+  }
+}
+
+/**
+ * The three requests at once. A service that answers none leaves its list empty; one whose call
+ * fails keeps the cached list, so going offline never empties the page.
+ */
+export async function loadGuestHome({
+  cached,
+}: {
+  cached?: GuestHomeData | null;
+} = {}): Promise<GuestHomeData> {
   const [feed, decks, trending] = await Promise.all([
-    getFeed('popular', 3),
-    getPublicDecks(4),
-    getTrendingWords(7, 8),
+    listOr(getFeed('popular', 3, STRICT) as Promise<FeedPost[] | null>, cached?.feedRows),
+    listOr(getPublicDecks(4, STRICT), cached?.decks),
+    listOr(getTrendingWords(7, 8, STRICT), cached?.trendingWords),
   ]);
   return {
-    feedRows: ((feed ?? []) as FeedPost[]).slice(0, 3),
-    decks: (decks ?? []).slice(0, 4),
-    trendingWords: (trending ?? []).slice(0, 8),
+    feedRows: feed.slice(0, 3),
+    decks: decks.slice(0, 4),
+    trendingWords: trending.slice(0, 8),
   };
 }
 

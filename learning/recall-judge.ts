@@ -3,6 +3,7 @@
  * overrides) and of the learner's recall statistics (`get_my_recall_stats`). Each operation takes
  * its transport as its first argument; the screens pass the backend client's calls.
  */
+import { throwIfAsked } from '@/data/read-failure';
 import { DEFAULT_LEARNING_TIME_ZONE } from '@/frame/time/learning-time-zone';
 
 export const RECALL_JUDGE_FUNCTION = 'recall-judge';
@@ -139,22 +140,30 @@ function dayOf(entry: unknown): RecallDay {
   };
 }
 
-/** The learner's recall record, its days formed in `timeZone`; null on any failure. */
+/**
+ * The learner's recall record, its days formed in `timeZone`; null on any failure, or with
+ * `throwOnError` a rejection, so a caller can tell a failed call from a learner without answers.
+ */
 export async function fetchRecallStats(
   rpc: RpcCall,
-  { timeZone }: { timeZone?: string | null } = {},
+  { timeZone, throwOnError = false }: { timeZone?: string | null; throwOnError?: boolean } = {},
 ): Promise<RecallStats | null> {
   try {
     const p_tz =
       typeof timeZone === 'string' && timeZone !== '' ? timeZone : DEFAULT_LEARNING_TIME_ZONE;
     const { data, error } = await rpc('get_my_recall_stats', { p_tz });
-    if (error || !isRecord(data)) return null;
+    if (error) {
+      throwIfAsked('fetchRecallStats', error, { throwOnError });
+      return null;
+    }
+    if (!isRecord(data)) return null;
     const total = numberOf(data.total);
     const correct = numberOf(data.correct);
     if (!Number.isFinite(total) || !Number.isFinite(correct)) return null;
     const last7 = Array.isArray(data.last7) ? data.last7.map(dayOf) : [];
     return { total, correct, last7 };
-  } catch {
+  } catch (error) {
+    if (throwOnError) throw error;
     return null;
   }
 }

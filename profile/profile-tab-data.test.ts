@@ -12,12 +12,13 @@ import { installWordSheets } from '@/devtools/fake-backend/seeds/word-sheets';
 import * as stats from '@/data/learning-stats';
 import { supabase } from '@/frame/backend/supabase';
 import { logger } from '@/frame/logger';
-import { setupFakeBackend, takeUnknownCallPaths } from '@/testing/fake-backend';
+import { makeUnreachable, setupFakeBackend, takeUnknownCallPaths } from '@/testing/fake-backend';
 
 import { loadProfileTabData, resolveProfileHandle, type ProfileTabData } from './profile-tab-data';
 
 const MIO = 'e6600000-0000-4000-8000-000000006601';
 const RIN = 'e6600000-0000-4000-8000-000000006602';
+const NEW = 'e6600000-0000-4000-8000-000000006603';
 
 const seed: SeedData = {
   users: [
@@ -58,6 +59,56 @@ const CACHED: ProfileTabData = {
   recallStats: null,
   restDays: ['2026-05-30'],
   pair: null,
+};
+
+/** A record with a figure in every field, as a learner who has studied a while has it cached. */
+const FULL: ProfileTabData = {
+  summary: { total_learned: 812, rank: 5, n5_studied: 300, n4_studied: 200, n3_studied: 90 },
+  streak: { current: 41, longest: 58, totalDays: 200 },
+  heat: [
+    { day: '2026-05-30', seconds: 900, cnt: 14 },
+    { day: '2026-05-31', seconds: 600, cnt: 9 },
+  ],
+  userDecks: [
+    {
+      id: 'e6600000-0000-4000-8000-00000000dd01',
+      title: '台所',
+      coverChar: '台',
+      level: 'N5',
+      itemCount: 7,
+      saveCount: 2,
+      ratingAvg: 4.5,
+      ratingCount: 2,
+      isPublic: true,
+    },
+  ],
+  badges: [
+    {
+      key: 'streak_3',
+      label: 'Three days',
+      icon: null,
+      iconUrl: null,
+      description: null,
+      earned: true,
+      awardedAt: '2026-05-01T00:00:00Z',
+    },
+  ],
+  follows: { followers: 9, following: 4 },
+  levelTotals: { N5: 800, N4: 600, N3: 400, N2: 300, N1: 200 },
+  weeklyRank: 2,
+  postCount: 12,
+  recallStats: { total: 20, correct: 15, last7: [{ date: '2026-05-31', total: 4, correct: 3 }] },
+  restDays: ['2026-05-29'],
+  pair: {
+    pairId: 'e6600000-0000-4000-8000-00000000ee01',
+    since: '2026-05-01',
+    partner: { id: RIN, name: 'Rin', avatarUrl: null },
+    meToday: false,
+    partnerToday: true,
+    litDays: 11,
+    streak: 3,
+    recent: ['2026-05-30'],
+  },
 };
 
 beforeEach(async () => {
@@ -125,14 +176,15 @@ describe('loadProfileTabData', () => {
     takeUnknownCallPaths(fake());
   });
 
-  test('a refused pair call gives no pair and logs it; a pair without partner is none', async () => {
+  test('a refused pair call keeps the cached pair and logs it; a pair without partner is none', async () => {
     installWeeklyLeaderboard(fake());
     fake().rpc.register('get_my_pair', () => {
       throw new FakeRpcError('P0001', 'boom');
     });
     const warn = jest.spyOn(logger, 'warn').mockImplementation(() => {});
-    const refused = await loadProfileTabData({ cached: { ...CACHED }, userId: MIO });
-    expect(refused.pair).toBeNull();
+    expect((await loadProfileTabData({ cached: CACHED, userId: MIO })).pair).toBeNull();
+    const refused = await loadProfileTabData({ cached: FULL, userId: MIO });
+    expect(refused.pair).toEqual(FULL.pair);
     expect(warn).toHaveBeenCalledWith('profile-v2 pair:', expect.any(String));
 
     fake().rpc.register('get_my_pair', () => ({
@@ -157,6 +209,59 @@ describe('loadProfileTabData', () => {
     const data = await loadProfileTabData({ cached: CACHED, userId: RIN });
     expect(data.summary).toEqual({ total_learned: 9 });
     expect(warn).toHaveBeenCalledWith('profile-v2 summary:', 'down');
+  });
+});
+
+describe('with the backend unreachable', () => {
+  test('every cached figure stays; back online the answers replace them', async () => {
+    installWeeklyLeaderboard(fake(), { learnerId: MIO });
+    const warn = jest.spyOn(logger, 'warn').mockImplementation(() => {});
+    const reachable = makeUnreachable(fake());
+    const offline = await loadProfileTabData({ cached: FULL, userId: MIO });
+    reachable();
+    expect(offline).toEqual(FULL);
+    for (const label of ['summary', 'streak', 'heatmap', 'decks', 'follows', 'recall', 'pair']) {
+      expect(warn).toHaveBeenCalledWith(`profile-v2 ${label}:`, expect.any(String));
+    }
+
+    const online = await loadProfileTabData({ cached: FULL, userId: MIO });
+    expect(online).toMatchObject({
+      follows: { followers: 1, following: 0 },
+      postCount: 1,
+      weeklyRank: 3,
+      userDecks: [],
+      // The answer "no pair" replaces the cached pair.
+      pair: null,
+    });
+    expect(online.streak).not.toEqual(FULL.streak);
+    expect(online.heat!.length).toBeGreaterThan(100);
+    expect(online.summary).not.toEqual(FULL.summary);
+  });
+
+  test('a learner whose answers are empty sees them empty, whatever was cached', async () => {
+    fake().auth.createUser({ id: NEW, email: 'new@profile.test', password: 'pw-profile-66' });
+    fake().db.seed({ profiles: [{ id: NEW, username: 'new', display_name: 'New' }] });
+    fake().rpc.register('get_my_recall_stats', () => ({ total: 0, correct: 0, last7: [] }));
+    installWeeklyLeaderboard(fake());
+    await supabase.auth.signInWithPassword({
+      email: 'new@profile.test',
+      password: 'pw-profile-66',
+    });
+
+    const data = await loadProfileTabData({ cached: FULL, userId: NEW });
+    expect(data).toMatchObject({
+      userDecks: [],
+      follows: { followers: 0, following: 0 },
+      weeklyRank: null,
+      postCount: 0,
+      recallStats: { total: 0, correct: 0 },
+      restDays: [],
+      pair: null,
+    });
+    expect(data.streak?.current ?? 0).toBe(0);
+    expect((data.heat ?? []).filter((day) => day.cnt > 0)).toEqual([]);
+    expect((data.badges ?? []).filter((badge) => badge.earned)).toEqual([]);
+    expect(Number(data.summary?.total_learned ?? 0)).toBe(0);
   });
 });
 

@@ -1,6 +1,8 @@
 /**
  * Everything the profile tab shows, from one loader. The summary comes first; the rest go out
- * together, and a call that fails keeps what the tab showed before rather than blanking it.
+ * together, and a call that fails keeps what the tab showed before rather than blanking it. The
+ * data operations are asked to reject on failure, since their usual failure values (null, an empty
+ * list) look like a learner with nothing yet: only a call that answered replaces a cached figure.
  */
 import type { StudyPair } from '@/challenges/study-pair';
 import { getMyPair } from '@/challenges/study-pair';
@@ -74,6 +76,9 @@ function deviceTimeZone(): string | null {
 
 const FAILED = Symbol('failed');
 
+/** The data operations reject on failure rather than answer their empty value. */
+const STRICT = { throwOnError: true } as const;
+
 async function guarded<T, F>(label: string, call: () => Promise<T>, fallback: F): Promise<T | F> {
   try {
     return await call();
@@ -87,7 +92,9 @@ async function countPosts(userId: string): Promise<number> {
   const { count, error } = await supabase
     .from('posts')
     .select('id', { count: 'exact', head: true })
-    .eq('author_id', userId);
+    .eq('author_id', userId)
+    // Fails once and at once, as the data service's reads do, rather than after seconds of retries.
+    .retry(false);
   if (error) throw error;
   return count ?? 0;
 }
@@ -129,30 +136,33 @@ export async function loadProfileTabData({
     restDays,
     pair,
   ] = await Promise.all([
-    guarded('streak', () => getStreak(), cached?.streak ?? null),
-    guarded('heatmap', () => getLearningHeatmap(days), cached?.heat ?? null),
-    guarded('decks', () => getUserDecks(userId), cached?.userDecks ?? null),
-    guarded('achievements', () => getAchievements(), cached?.badges ?? null),
-    guarded('follows', () => getFollowCounts(userId), cached?.follows ?? null),
+    guarded('streak', () => getStreak(STRICT), cached?.streak ?? null),
+    guarded('heatmap', () => getLearningHeatmap(days, STRICT), cached?.heat ?? null),
+    guarded('decks', () => getUserDecks(userId, STRICT), cached?.userDecks ?? null),
+    guarded('achievements', () => getAchievements(STRICT), cached?.badges ?? null),
+    guarded('follows', () => getFollowCounts(userId, STRICT), cached?.follows ?? null),
+    // Null only when a count failed: the cached totals stay.
     guarded(
       'level totals',
       async () => (await getVocabularyLevelTotals()) ?? cached?.levelTotals ?? null,
       cached?.levelTotals ?? null,
     ),
-    guarded('leaderboard', () => getWeeklyLeaderboard(), FAILED),
+    guarded('leaderboard', () => getWeeklyLeaderboard(undefined, STRICT), FAILED),
     guarded('post count', () => countPosts(userId), cached?.postCount ?? null),
     guarded(
       'recall',
       () =>
         fetchRecallStats((name, params) => supabase.rpc(name, params), {
           timeZone: deviceTimeZone(),
+          ...STRICT,
         }),
       cached?.recallStats ?? null,
     ),
-    guarded('rest days', () => getMyRestDays(days), cached?.restDays ?? null),
+    guarded('rest days', () => getMyRestDays(days, STRICT), cached?.restDays ?? null),
+    // A pair that cannot be read is not taken for no pair: the cached one stays.
     getMyPair().catch((error: unknown) => {
       logger.warn('profile-v2 pair:', errorMessage(error));
-      return null;
+      return cached?.pair ?? null;
     }),
   ]);
 

@@ -76,3 +76,28 @@ export function takeUnknownCallPaths(fake: FakeBackend): string[] {
   const paths = fake.takeUnknownCalls().map((call) => `${call.method} ${call.path}`);
   return [...new Set(paths)].sort();
 }
+
+/**
+ * Takes the fake off the network as an unreachable server would be: from now on every request's
+ * connection closes without an answer (the client sees a network failure, not a reply), until the
+ * returned function puts the fake back.
+ */
+export function makeUnreachable(fake: FakeBackend): () => void {
+  const everything = { path: /^\// };
+  let live = fake.hold(everything);
+  let reachable = false;
+  const dropEach = (hold: ReturnType<FakeBackend['hold']>) => {
+    void hold.whenHeld().then(() => {
+      if (reachable || hold !== live) return;
+      // The next hold is in place before the held requests are closed, so none slips through.
+      live = fake.hold(everything);
+      hold.drop();
+      dropEach(live);
+    });
+  };
+  dropEach(live);
+  return () => {
+    reachable = true;
+    live.drop();
+  };
+}

@@ -1,6 +1,7 @@
 // Browser checks of the profile tab: the demo learner's stamp book, year heatmap and a month
 // share sheet, a guest and a visitor without a session, light and dark, in English, Chinese and
-// Japanese.
+// Japanese; and the tab going offline, loading again and coming back online with its figures
+// intact.
 import { guestSession, signInPage } from '../lib/session.mjs';
 
 const LANGUAGES = [
@@ -66,6 +67,90 @@ function screenChecks(language, locale, colorScheme) {
   ];
 }
 
-export const checks = LANGUAGES.flatMap(([language, locale]) =>
-  SCHEMES.flatMap((scheme) => screenChecks(language, locale, scheme)),
-);
+/** The profile tab's figures as drawn: stats, streak chip, social line, pair and decks. */
+async function profileFigures(page) {
+  const text = (testId) => page.getByTestId(testId).first().innerText();
+  return {
+    learned: await text('profile-stat-learned'),
+    weekly: await text('profile-stat-weekly'),
+    achievements: await text('profile-stat-achievements'),
+    streak: await text('profile-streak'),
+    social: await text('profile-social'),
+    pair: await text('profile-pair'),
+    decks: await text('profile-decks'),
+  };
+}
+
+/**
+ * The learner leaves the tab and comes back a minute later (the page's clock moved on), so the
+ * tab's data loads again; `check` runs on the figures while that load is out and once it is over.
+ */
+async function comeBackToProfile(page, check) {
+  await page.clock.fastForward(61000);
+  await page.getByTestId('tab-search-v2').first().click();
+  await page.getByTestId('screen-SearchV2Screen').first().waitFor({ timeout: 15000 });
+  await page.getByTestId('tab-profile-v2').first().click();
+  await page.getByTestId('profile-scroll').first().waitFor({ timeout: 15000 });
+  for (let look = 0; look < 12; look += 1) {
+    await check(await profileFigures(page));
+    await page.waitForTimeout(250);
+  }
+}
+
+function offlineCheck(language, locale, colorScheme) {
+  const tag = `${language}-${colorScheme}`;
+  return {
+    name: `profile tab offline and back: the figures never fall to zero (${language}, ${colorScheme})`,
+    context: { locale, colorScheme },
+    async run({ page, appUrl, backendUrl, shot }) {
+      await page.clock.install();
+      await signInPage(page, backendUrl);
+      await openProfile(page, appUrl);
+      // The demo learner: rank 3 this week, one follower, a pair with Hinata, a public deck.
+      await page.getByTestId('profile-pair').first().waitFor({ timeout: 20000 });
+      await page
+        .getByTestId('profile-stat-weekly')
+        .getByText('#3')
+        .first()
+        .waitFor({ timeout: 20000 });
+      const before = await profileFigures(page);
+      const same = (where) => async (figures) => {
+        for (const [name, shown] of Object.entries(before)) {
+          if (figures[name] !== shown) {
+            throw new Error(`${where}: ${name} shows "${figures[name]}", was "${shown}"`);
+          }
+        }
+      };
+
+      const failedReads = [];
+      page.on('requestfailed', (request) => {
+        if (request.url().startsWith(`${backendUrl}/rest/v1/rpc/get_streak`)) {
+          failedReads.push(request.url());
+        }
+      });
+      await page.context().setOffline(true);
+      await comeBackToProfile(page, same('offline'));
+      if (failedReads.length === 0) throw new Error('the tab did not load again while offline');
+      await shot(`profile-tab-offline-${tag}`);
+
+      await page.context().setOffline(false);
+      const streakReads = [];
+      page.on('requestfinished', (request) => {
+        if (request.url().startsWith(`${backendUrl}/rest/v1/rpc/get_streak`)) {
+          streakReads.push(request.url());
+        }
+      });
+      await comeBackToProfile(page, same('back online'));
+      if (streakReads.length === 0) throw new Error('the tab did not load again once online');
+      await shot(`profile-tab-back-online-${tag}`);
+    },
+  };
+}
+
+export const checks = [
+  ...LANGUAGES.flatMap(([language, locale]) =>
+    SCHEMES.flatMap((scheme) => screenChecks(language, locale, scheme)),
+  ),
+  offlineCheck('en', 'en-US', 'light'),
+  offlineCheck('zh', 'zh-CN', 'dark'),
+];
