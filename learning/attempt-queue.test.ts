@@ -1,5 +1,6 @@
 import { logger } from '@/frame/logger';
 
+import * as queueItems from './attempt-queue-item';
 import { ATTEMPT_QUEUE_QUARANTINE_KEY } from './attempt-queue-salvage';
 import {
   createVocabularyAttemptQueue,
@@ -103,6 +104,25 @@ describe('enqueue', () => {
       { status: 'queued', item: storedItems(store)[0] },
       { status: 'queued', item },
     ]);
+  });
+
+  test('an answer queued behind 1,000 costs what it costs behind 10: the list is not gone over', async () => {
+    const { queue } = setup();
+    const recordsMade = jest.spyOn(queueItems, 'freezeItem');
+    let queued = 0;
+    async function recordsMadeForOneMoreBehind(count: number): Promise<number> {
+      while (queued < count) await queue.enqueue(makeAttempt((queued += 1)));
+      recordsMade.mockClear();
+      await queue.enqueue(makeAttempt((queued += 1)));
+      return recordsMade.mock.calls.length;
+    }
+    const [short, long] = [
+      await recordsMadeForOneMoreBehind(10),
+      await recordsMadeForOneMoreBehind(1000),
+    ];
+    expect(short).toBe(1);
+    expect(long).toBe(short);
+    recordsMade.mockRestore();
   });
 
   test('the same answer enqueued twice is stored twice', async () => {
@@ -611,6 +631,29 @@ describe('flush', () => {
     await expect(next).resolves.toEqual({ attempted: 1, synced: 1, failed: 0 });
     expect(sender.sent.map((attempt) => attempt.vocabulary_id)).toEqual([1001, 1002]);
     expect(idsIn(store)).toEqual([]);
+  });
+
+  test('an answer whose write fails while a flush runs keeps that flush\'s closing status at "failed"; the flush\'s write stores it', async () => {
+    const gate = deferred<unknown>();
+    const sender = createScriptedSender([() => gate.promise]);
+    const { store, queue, events } = setup({ sender });
+    await queue.enqueue(makeAttempt(1));
+    const flushing = queue.flush();
+    await new Promise((resolve) => setImmediate(resolve));
+    store.failNext('setItem');
+    await expect(queue.enqueue(makeAttempt(2))).rejects.toMatchObject({
+      code: 'queue_storage_write_failed',
+    });
+    gate.resolve(ack('accepted'));
+    await expect(flushing).resolves.toEqual({ attempted: 1, synced: 1, failed: 0 });
+    expect(events.at(-1)).toMatchObject({ status: 'failed', item: null });
+    expect(storedItems(store)).toEqual([
+      expect.objectContaining({
+        status: 'failed',
+        attempt: makeAttempt(2),
+        error: { code: 'queue_storage_write_failed', message: '写入 Attempt queue storage 失败' },
+      }),
+    ]);
   });
 
   test('answers stored during a batched flush keep their place through every later write', async () => {

@@ -182,6 +182,30 @@ describe("the phone's attempt store", () => {
     expect(Math.abs(long - short)).toBeLessThanOrEqual(20);
   });
 
+  test('an earlier value a full disk cannot take stays where it was and is still read; once there is room it moves', async () => {
+    const warn = jest.spyOn(logger, 'warn').mockImplementation(() => undefined);
+    const items = [queuedItem(1), queuedItem(2)];
+    const text = serializeAttemptQueue(items);
+    const { fs, earlier, start } = phone(
+      createMemoryStore({ [current]: text }, ANDROID_KEY_VALUE_LIMITS),
+    );
+    fs.disk.setFreeSpace(0);
+    const storage = queueStorage(start());
+    await expect(storage.read()).resolves.toEqual(items);
+    expect(earlier.values.get(current)).toBe(text);
+    expect(fileOf(fs, current)).toBeNull();
+    expect(warn).toHaveBeenCalledWith(
+      'vocab attempt queue store:',
+      expect.stringMatching(/ENOSPC/),
+    );
+
+    fs.disk.setFreeSpace(null);
+    await expect(storage.read()).resolves.toEqual(items);
+    expect(fileOf(fs, current)).toBe(text);
+    expect(earlier.values.has(current)).toBe(false);
+    warn.mockRestore();
+  });
+
   test('a value in both places (its removal was cut short) is read from the file, and the copy goes', async () => {
     const { fs, earlier, start } = phone();
     await start().setItem(current, '{"version":1,"items":[]}');
