@@ -21,7 +21,7 @@
  * run one operation per key at a time (the attempt queue's chain does).
  *
  * The earlier builds kept these values in the key-value store; `createPhoneAttemptStore` moves
- * each one here when it is first read.
+ * each one here when it is first read (one the key-value store cannot read back stays there).
  */
 import { logger } from '@/frame/logger';
 
