@@ -91,7 +91,8 @@ export type VocabularyAttemptQueueStorage<Item> = Readonly<{
   write(items: readonly Item[]): Promise<void>;
   /**
    * Puts `added` behind the stored list, when the text stored under the current key is still the
-   * one this storage last wrote (read afresh and compared): only the new items are serialised.
+   * one this storage last wrote or read in the compact form (read afresh and compared): only the
+   * new items are serialised.
    * Answers false, having written nothing, when it is not; the caller then reads the list and
    * writes it whole.
    */
