@@ -8,10 +8,17 @@ import {
 import {
   ATTEMPT_QUEUE_FOLDER,
   createFileKeyValueStore,
+  createPhoneAttemptStore,
   fileNameOfKey,
   queueFilesIn,
 } from './attempt-file-store';
-import type { KeyValueStore } from './attempt-storage';
+import { validateStoredItem, type AttemptQueueItem } from './attempt-queue-item';
+import {
+  createVocabularyAttemptQueueStorage,
+  serializeAttemptQueue,
+} from './attempt-queue-storage';
+import { createAttemptStorage, type KeyValueStore } from './attempt-storage';
+import { createMemoryStore, makeAttempt } from './attempt-test-support';
 
 const FOLDER = `${DOCUMENT_DIRECTORY}${ATTEMPT_QUEUE_FOLDER}/`;
 const KEY = 'vocabulary_attempt_queue:0c6f2b1e-5d1a-4a8e-9f00-1234567890ab';
@@ -250,5 +257,68 @@ describe('the file store', () => {
     }
     await expect(start().getItem(KEY)).resolves.toBe(OLD);
     expect(filesIn(disk).filter((name) => !name.endsWith('.tmp'))).toEqual([FILE]);
+  });
+});
+
+describe('the names of the queue files, which an update must keep', () => {
+  // Written out here, not derived from the code: a file an earlier version left under another
+  // name would never be read again, and the answers in it never sent.
+  const USER = '0c6f2b1e-5d1a-4a8e-9f00-1234567890ab';
+  const AT = `${DOCUMENT_DIRECTORY}attempt-queue/`;
+  const item = (n: number): AttemptQueueItem => ({
+    version: 1,
+    status: 'queued',
+    attempt: makeAttempt(n),
+    queued_at: '2026-03-01T09:00:00.000Z',
+    updated_at: '2026-03-01T09:00:00.000Z',
+    error: null,
+  });
+  const queue = serializeAttemptQueue([item(1)]);
+  const cutInPlace = `${queue.slice(0, -2)},{"version":1,"sta`;
+
+  test.each<[string, Record<string, string>]>([
+    ['the queue', { [`vocabulary_attempt_queue~003a${USER}.json`]: queue }],
+    ['the queue under the older key', { [`vocabulary_attempt_queue_v1~003a${USER}.json`]: queue }],
+    [
+      'the new value a cut write left alone',
+      { [`vocabulary_attempt_queue~003a${USER}.new`]: queue },
+    ],
+    [
+      'an answer cut while written in place, and the note that undoes it',
+      {
+        [`vocabulary_attempt_queue~003a${USER}.json`]: cutInPlace,
+        [`vocabulary_attempt_queue~003a${USER}.undo`]: JSON.stringify({
+          size: queue.length,
+          tail: ']}',
+        }),
+      },
+    ],
+  ])('%s, as an earlier version left it, is read', async (_case, files) => {
+    const fs = createFakeFileSystem();
+    for (const [name, text] of Object.entries(files)) fs.disk.put(AT + name, text);
+    const store = createPhoneAttemptStore({
+      files: createFileKeyValueStore(queueFilesIn(fs)),
+      earlier: createMemoryStore(),
+    });
+    const storage = createVocabularyAttemptQueueStorage({
+      storage: createAttemptStorage(USER, store),
+      validateItem: validateStoredItem,
+    });
+    await expect(storage.read()).resolves.toEqual([item(1)]);
+    expect(fs.disk.read(`${AT}vocabulary_attempt_queue~003a${USER}.json`)).toBe(queue);
+  });
+
+  test('the note that the key-value store holds a value it cannot read back keeps it from being read', async () => {
+    const fs = createFakeFileSystem();
+    fs.disk.put(`${AT}earlier_value_unread~003avocabulary_attempt_queue~003a${USER}.json`, '{}');
+    const earlier = createMemoryStore();
+    earlier.failNext('getItem', new Error('not to be read'), {
+      key: `vocabulary_attempt_queue:${USER}`,
+    });
+    const store = createPhoneAttemptStore({
+      files: createFileKeyValueStore(queueFilesIn(fs)),
+      earlier,
+    });
+    await expect(store.getItem(`vocabulary_attempt_queue:${USER}`)).resolves.toBeNull();
   });
 });

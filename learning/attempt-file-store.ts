@@ -21,7 +21,7 @@
  * run one operation per key at a time (the attempt queue's chain does).
  *
  * The earlier builds kept these values in the key-value store; `createPhoneAttemptStore` moves
- * each one here when it is first read.
+ * each one here when it is first read (one the key-value store cannot read back stays there).
  */
 import { logger } from '@/frame/logger';
 
@@ -227,11 +227,37 @@ export function createFileKeyValueStore<F extends QueueFile<F>>(
 }
 
 /**
+ * The key, in the files, of the note that the key-value store holds a value under `key` that it
+ * cannot read back (Android's key-value store reads no value over 2 MiB): the value stays there,
+ * untouched, for a later recovery, and is not read again.
+ */
+export function unreadEarlierNoteKey(key: string): string {
+  return `earlier_value_unread:${key}`;
+}
+
+export const EARLIER_UNREAD_LOG_LABEL = 'vocab attempt queue earlier value unread:';
+
+/**
+ * Whether a failed read says the value is too long for the store to hand back (Android's cursor
+ * window), which no later read changes; any other failure may pass.
+ */
+export function isValueTooLongToRead(error: unknown): boolean {
+  const message = error instanceof Error ? error.message : String(error);
+  return /CursorWindow|SQLiteBlobTooBig/i.test(message);
+}
+
+/**
  * The phone's store for attempt queues: the files, over the key-value store the earlier builds
  * kept the values in. A key without a file is looked up there; a value found is written to its
  * file and then removed there, so every later read comes from the file. A copy left in both
  * places (its removal was cut short or failed) is removed from the key-value store the first time
- * the key is used in a process: the file holds the value.
+ * the key is used in a process: the file holds the value. Only a value the key-value store can
+ * read back is ever removed there.
+ *
+ * An earlier value the key-value store cannot read back (over its 2 MiB read window) is left
+ * where it is, logged once with its key, noted in the files and not read again: the key reads as
+ * holding nothing there, and the queue goes on in its file. A file the disk refuses to take the
+ * moved value into leaves the value where it was: the read still answers it.
  */
 export function createPhoneAttemptStore({
   files,
@@ -240,13 +266,57 @@ export function createPhoneAttemptStore({
   files: KeyValueStore;
   earlier: KeyValueStore;
 }): KeyValueStore {
-  const cleared = new Set<string>();
+  /** Keys whose earlier copy this process has settled: removed, never there, or left unread. */
+  const settled = new Set<string>();
+  const unread = new Set<string>();
 
-  async function clearEarlier(key: string): Promise<void> {
-    if (cleared.has(key)) return;
+  async function isLeftUnread(key: string): Promise<boolean> {
+    if (unread.has(key)) return true;
+    if ((await files.getItem(unreadEarlierNoteKey(key))) === null) return false;
+    unread.add(key);
+    return true;
+  }
+
+  async function leaveUnread(key: string, error: unknown): Promise<void> {
+    unread.add(key);
+    settled.add(key);
+    // The key-value store gives no length for a value it cannot read: it is over its window.
+    const note = {
+      key,
+      size: 'over 2 MiB (the read window of the key-value store)',
+      reason: error instanceof Error ? error.message : String(error),
+    };
+    logger.error(EARLIER_UNREAD_LOG_LABEL, note);
     try {
-      await earlier.removeItem(key);
-      cleared.add(key);
+      await files.setItem(unreadEarlierNoteKey(key), JSON.stringify(note));
+    } catch (failure) {
+      // Known for this process; the next one reads the value once more, fails and notes it again.
+      logger.warn(
+        'vocab attempt queue store:',
+        failure instanceof Error ? failure.message : failure,
+      );
+    }
+  }
+
+  /** Reads the earlier value of `key`; null when there is none, or none that can be read. */
+  async function readEarlier(key: string): Promise<string | null> {
+    if (await isLeftUnread(key)) return null;
+    try {
+      return await earlier.getItem(key);
+    } catch (error) {
+      if (!isValueTooLongToRead(error)) throw error;
+      await leaveUnread(key, error);
+      return null;
+    }
+  }
+
+  /** Removes the earlier copy of `key` (the file holds the value); tried again at the next use. */
+  async function clearEarlier(key: string): Promise<void> {
+    if (settled.has(key)) return;
+    try {
+      // Read first: a value the key-value store cannot read back is left where it is.
+      if ((await readEarlier(key)) !== null) await earlier.removeItem(key);
+      settled.add(key);
     } catch (error) {
       // Tried again at the next use of the key; the file already holds the value.
       logger.warn('vocab attempt queue store:', error instanceof Error ? error.message : error);
@@ -260,9 +330,19 @@ export function createPhoneAttemptStore({
         await clearEarlier(key);
         return text;
       }
-      const left = await earlier.getItem(key);
-      if (left == null) return null;
-      await files.setItem(key, left);
+      if (settled.has(key)) return null;
+      const left = await readEarlier(key);
+      if (left == null) {
+        settled.add(key);
+        return null;
+      }
+      try {
+        await files.setItem(key, left);
+      } catch (error) {
+        // The disk refuses it (full): the value stays in the key-value store for the next read.
+        logger.warn('vocab attempt queue store:', error instanceof Error ? error.message : error);
+        return left;
+      }
       await clearEarlier(key);
       return left;
     },
@@ -280,7 +360,9 @@ export function createPhoneAttemptStore({
 
     async removeItem(key: string): Promise<void> {
       await files.removeItem(key);
-      await earlier.removeItem(key);
+      settled.delete(key);
+      if ((await readEarlier(key)) !== null) await earlier.removeItem(key);
+      settled.add(key);
     },
   });
 }

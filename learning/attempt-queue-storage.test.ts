@@ -64,6 +64,48 @@ describe('attempt queue storage: write', () => {
   });
 });
 
+describe('attempt queue storage: the empty list on a store too full for it', () => {
+  const full = () => {
+    const store = createMemoryStore({ [CURRENT]: stored([item(1), item(2)]) });
+    store.failNext('setItem', new Error('QuotaExceededError'));
+    return store;
+  };
+
+  test('the old value is removed, and the short text written once that made room', async () => {
+    const store = full();
+    await storageOver(store).write([]);
+    expect(store.values.get(CURRENT)).toBe('{"version":1,"items":[]}');
+  });
+
+  test('with no room even then, nothing stored reads as the empty list', async () => {
+    const store = full();
+    store.failNext('setItem', new Error('QuotaExceededError'));
+    const storage = storageOver(store);
+    await storage.write([]);
+    expect(store.values.has(CURRENT)).toBe(false);
+    await expect(storage.read()).resolves.toEqual([]);
+    await expect(storageOver(store).read()).resolves.toEqual([]);
+  });
+
+  test.each([
+    ['the older key holds a value (it would be read in its place)', stored([item(9)])],
+    ['the store cannot tell whether the older key holds one', 'fail'],
+  ])('not while %s: the write fails', async (_case, older) => {
+    const store = full();
+    if (older === 'fail') store.failNext('getItem', new Error('disk I/O error'), { key: LEGACY });
+    else store.values.set(LEGACY, older);
+    const error = await failureOf(storageOver(store).write([]));
+    expect(error.code).toBe('queue_storage_write_failed');
+    expect(JSON.parse(store.values.get(CURRENT)!).items).toHaveLength(2);
+  });
+
+  test('a list that is not empty is never removed', async () => {
+    const store = full();
+    await failureOf(storageOver(store).write([item(1)]));
+    expect(JSON.parse(store.values.get(CURRENT)!).items).toHaveLength(2);
+  });
+});
+
 describe('attempt queue storage: read', () => {
   test('nothing under either key reads as an empty list and writes nothing', async () => {
     const store = createMemoryStore();
@@ -330,6 +372,81 @@ describe('attempt queue storage: the last text and its items', () => {
     await storage.write([item(1), { ...item(2), status: 'lost' } as never]);
     expect((await failureOf(storage.read())).code).toBe('queue_storage_corrupt');
     expect((await failureOf(storageOver(store).read())).code).toBe('queue_storage_corrupt');
+  });
+
+  test('append puts items behind the list last written or read, and tells the store only that change', async () => {
+    const changes: string[] = [];
+    const store = createMemoryStore();
+    const over = (base: MemoryStore) =>
+      createVocabularyAttemptQueueStorage({
+        storage: {
+          getItem: (key) => base.getItem(key),
+          setItem: (key, value) => base.setItem(key, value),
+          setItemChanged: (key, value, change) => {
+            changes.push(change.added);
+            return base.setItem(key, value);
+          },
+        },
+        validateItem: validateStoredItem,
+      });
+    const storage = over(store);
+    await storage.write([]);
+    await expect(storage.append([item(1), item(2)])).resolves.toBe(true);
+    await expect(storage.append([item(3)])).resolves.toBe(true);
+    expect(store.values.get(CURRENT)).toBe(stored([item(1), item(2), item(3)]));
+    await expect(storage.read()).resolves.toEqual([item(1), item(2), item(3)]);
+    // A new storage over the same text: once read, it appends too.
+    const next = over(store);
+    await next.read();
+    await expect(next.append([item(4)])).resolves.toBe(true);
+    expect(store.values.get(CURRENT)).toBe(stored([item(1), item(2), item(3), item(4)]));
+    expect(changes).toEqual([
+      `${JSON.stringify(item(1))},${JSON.stringify(item(2))}]}`,
+      `,${JSON.stringify(item(3))}]}`,
+      `,${JSON.stringify(item(4))}]}`,
+    ]);
+  });
+
+  test.each([
+    ['nothing was read or written yet', async () => undefined],
+    [
+      'another writer stored another text since',
+      async (store: MemoryStore) => store.values.set(CURRENT, stored([item(7)])),
+    ],
+    [
+      'the text read was not in the compact form',
+      async (store: MemoryStore, storage: ReturnType<typeof storageOver>) => {
+        store.values.set(CURRENT, ` ${stored([item(1)])}`);
+        await storage.read();
+      },
+    ],
+    [
+      "the text read holds fields beyond an item's own (they are dropped by a whole write)",
+      async (store: MemoryStore, storage: ReturnType<typeof storageOver>) => {
+        store.values.set(CURRENT, stored([{ ...item(1), note: 'x' }]));
+        await storage.read();
+      },
+    ],
+  ])('append writes nothing and answers false when %s', async (_case, before) => {
+    const store = createMemoryStore();
+    const storage = createVocabularyAttemptQueueStorage({
+      storage: store,
+      validateItem: validateStoredItem,
+      recordItem: ({ version, status, attempt, queued_at, updated_at, error }) => ({
+        version,
+        status,
+        attempt,
+        queued_at,
+        updated_at,
+        error,
+      }),
+    });
+    await before(store, storage);
+    const text = store.values.get(CURRENT);
+    const writes = store.stats.writes;
+    await expect(storage.append([item(2)])).resolves.toBe(false);
+    expect(store.stats.writes).toBe(writes);
+    expect(store.values.get(CURRENT)).toBe(text);
   });
 
   test('an item appended to a text another writer stored is written as compact JSON', async () => {

@@ -10,7 +10,8 @@
  * text alone, so the answer is the one a fresh parse gives); any other text is parsed and checked
  * as always. A list written with more items behind the ones last written is serialised by putting
  * the new items' text behind the last text (the same characters `JSON.stringify` gives), and a
- * store that can is told just that change.
+ * store that can is told just that change. `append` does that for an answer without going over
+ * the list at all, so that queuing one costs the same behind 20,000 answers as behind 1,000.
  *
  * The keys here are the adaptor's keys: the adaptor handed in binds each of them to one learner.
  */
@@ -88,11 +89,24 @@ export function isAttemptQueueStorageError(
 export type VocabularyAttemptQueueStorage<Item> = Readonly<{
   read(): Promise<Item[]>;
   write(items: readonly Item[]): Promise<void>;
+  /**
+   * Puts `added` behind the stored list, when the text stored under the current key is still the
+   * one this storage last wrote or read in the compact form (read afresh and compared): only the
+   * new items are serialised.
+   * Answers false, having written nothing, when it is not; the caller then reads the list and
+   * writes it whole.
+   */
+  append(added: readonly Item[]): Promise<boolean>;
 }>;
 
 export type CreateVocabularyAttemptQueueStorageOptions<Item> = {
   storage: AttemptQueueKeyValueStorage;
   validateItem: (item: unknown) => item is Item;
+  /**
+   * The record a read answers for a stored item that passed the check (default: the item as
+   * parsed); the queue gives `freezeItem`, which keeps the item's own fields only.
+   */
+  recordItem?: (item: Item) => Item;
   migrations?: AttemptQueueMigrations;
 };
 
@@ -107,19 +121,23 @@ export function serializeAttemptQueue(items: readonly unknown[]): string {
   return JSON.stringify({ version: ATTEMPT_QUEUE_VERSION, items });
 }
 
+const EMPTY_QUEUE_TEXT = serializeAttemptQueue([]);
+
 export function createVocabularyAttemptQueueStorage<Item>({
   storage,
   validateItem,
+  recordItem = (item) => item,
   migrations = {},
 }: CreateVocabularyAttemptQueueStorageOptions<Item>): VocabularyAttemptQueueStorage<Item> {
   const current = ATTEMPT_QUEUE_STORAGE_KEY;
   const legacy = LEGACY_ATTEMPT_QUEUE_STORAGE_KEY;
 
   /**
-   * What was last read or written under the current key. `open`, for a text `write` made: the
-   * text without its closing "]}", kept apart so that appending to it never copies it.
+   * What was last read or written under the current key. `open`, for a text in the compact form
+   * `write` gives: the text without its closing "]}", kept apart so that appending to it never
+   * copies it.
    */
-  let last: { text: string; items: readonly Item[]; open: string | null } | null = null;
+  let last: { text: string; items: Item[]; open: string | null } | null = null;
 
   /** The text of `items`, how it came from the last one (when it did), and the items' check. */
   function serialize(items: readonly Item[]): {
@@ -154,23 +172,83 @@ export function createVocabularyAttemptQueueStorage<Item>({
     };
   }
 
+  function writeFailure(error: unknown): VocabularyAttemptQueueStorageError {
+    return new VocabularyAttemptQueueStorageError(
+      '写入 Attempt queue storage 失败',
+      'queue_storage_write_failed',
+      { operation: 'write', key: current },
+      error,
+    );
+  }
+
+  async function put(text: string, change: TextEndChange | null): Promise<void> {
+    if (change && typeof storage.setItemChanged === 'function') {
+      await storage.setItemChanged(current, text, change);
+    } else {
+      await storage.setItem(current, text);
+    }
+  }
+
+  /**
+   * An empty queue reads the same whether its value says so or nothing is stored (while the older
+   * key holds nothing either). A store too full to take even the short text of an empty list can
+   * still remove the long one, which needs no room and gives some back: the value is removed, and
+   * the short text written after it where it now fits. Answers whether the list reads as empty.
+   */
+  async function removeInstead(): Promise<boolean> {
+    if (typeof storage.removeItem !== 'function') return false;
+    try {
+      if ((await storage.getItem(legacy)) != null) return false;
+      await storage.removeItem(current);
+    } catch {
+      return false;
+    }
+    last = null;
+    try {
+      await storage.setItem(current, EMPTY_QUEUE_TEXT);
+      last = { text: EMPTY_QUEUE_TEXT, items: [], open: EMPTY_QUEUE_TEXT.slice(0, -2) };
+    } catch {
+      // Nothing stored reads as the empty list; the text is written with the next change.
+    }
+    return true;
+  }
+
   async function write(items: readonly Item[]): Promise<void> {
     const { text, open, change, checked } = serialize(items);
     try {
-      if (change && typeof storage.setItemChanged === 'function') {
-        await storage.setItemChanged(current, text, change);
-      } else {
-        await storage.setItem(current, text);
-      }
-      last = checked ? { text, items: [...items], open } : null;
+      await put(text, change);
     } catch (error) {
-      throw new VocabularyAttemptQueueStorageError(
-        '写入 Attempt queue storage 失败',
-        'queue_storage_write_failed',
-        { operation: 'write', key: current },
-        error,
-      );
+      if (items.length === 0 && (await removeInstead())) return;
+      throw writeFailure(error);
     }
+    last = checked ? { text, items: [...items], open } : null;
+  }
+
+  async function append(added: readonly Item[]): Promise<boolean> {
+    const base = last;
+    if (base === null || base.open === null) return false;
+    const text = await getText(current, '读取 Attempt queue storage 失败');
+    // Another writer (another tab, a queue object of its own) may have stored a text since.
+    if (text !== base.text || last !== base) return false;
+    if (added.length === 0) return true;
+    const joined = added.map((item) => JSON.stringify(item)).join(',');
+    const tail = base.items.length > 0 ? `,${joined}` : joined;
+    const open = base.open + tail;
+    const value = `${open}]}`;
+    try {
+      await put(value, { previous: base.text, removed: ']}', added: `${tail}]}` });
+    } catch (error) {
+      throw writeFailure(error);
+    }
+    if (last === base && added.every((item) => validateItem(item))) {
+      // The items list is this storage's own (every answer hands out a copy): it grows in place.
+      base.items.push(...added);
+      base.text = value;
+      base.open = open;
+    } else {
+      last = null;
+    }
+    return true;
   }
 
   async function getText(key: string, message: string): Promise<string | null> {
@@ -273,10 +351,16 @@ export function createVocabularyAttemptQueueStorage<Item>({
         { operation: 'read', key },
       );
     }
-    const valid = items as Item[];
+    const valid = (items as Item[]).map(recordItem);
 
     if (rewrite) await write(valid);
-    else last = { text: text as string, items: valid, open: null };
+    else {
+      // A text in the very form `write` gives its records can be appended to as if written here:
+      // the first answer after a start is then written in place too, not the whole list again.
+      const read = text as string;
+      const compact = read === serializeAttemptQueue(valid);
+      last = { text: read, items: valid, open: compact ? read.slice(0, -2) : null };
+    }
     if (fromLegacy && typeof storage.removeItem === 'function') {
       try {
         await storage.removeItem(legacy);
@@ -292,5 +376,5 @@ export function createVocabularyAttemptQueueStorage<Item>({
     return [...valid];
   }
 
-  return Object.freeze({ read, write });
+  return Object.freeze({ read, write, append });
 }

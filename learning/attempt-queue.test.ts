@@ -1,3 +1,6 @@
+import { logger } from '@/frame/logger';
+
+import * as queueItems from './attempt-queue-item';
 import { ATTEMPT_QUEUE_QUARANTINE_KEY } from './attempt-queue-salvage';
 import {
   createVocabularyAttemptQueue,
@@ -103,6 +106,25 @@ describe('enqueue', () => {
     ]);
   });
 
+  test('an answer queued behind 1,000 costs what it costs behind 10: the list is not gone over', async () => {
+    const { queue } = setup();
+    const recordsMade = jest.spyOn(queueItems, 'freezeItem');
+    let queued = 0;
+    async function recordsMadeForOneMoreBehind(count: number): Promise<number> {
+      while (queued < count) await queue.enqueue(makeAttempt((queued += 1)));
+      recordsMade.mockClear();
+      await queue.enqueue(makeAttempt((queued += 1)));
+      return recordsMade.mock.calls.length;
+    }
+    const [short, long] = [
+      await recordsMadeForOneMoreBehind(10),
+      await recordsMadeForOneMoreBehind(1000),
+    ];
+    expect(short).toBe(1);
+    expect(long).toBe(short);
+    recordsMade.mockRestore();
+  });
+
   test('the same answer enqueued twice is stored twice', async () => {
     const { store, queue } = setup();
     await queue.enqueue(makeAttempt(1));
@@ -168,20 +190,30 @@ describe('enqueue', () => {
     },
   );
 
-  test('held answers survive a new queue object of the same learner; a flush that cannot write them fails', async () => {
+  test('held answers survive a new queue object of the same learner; a store that takes no write still sees them sent, once', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     const store = createMemoryStore();
     const scopeKey = freshScope();
     const sender = createScriptedSender();
+    const events: AttemptQueueEvent[] = [];
     const first = createVocabularyAttemptQueue({ storage: store, scopeKey, sender });
-    store.failNext('setItem', undefined, { times: 2 });
+    store.failNext('setItem', undefined, { times: 99 });
     await expect(first.enqueue(makeAttempt(1))).rejects.toThrow();
     first.cancel();
 
-    const second = createVocabularyAttemptQueue({ storage: store, scopeKey, sender });
-    await expect(second.flush()).rejects.toMatchObject({ code: 'queue_storage_write_failed' });
-    expect(sender.sent).toEqual([]);
+    const second = createVocabularyAttemptQueue({
+      storage: store,
+      scopeKey,
+      sender,
+      onStatus: (event) => events.push(event),
+    });
+    // The answer is sent though neither the write before the send nor the one after it takes.
     await expect(second.flush()).resolves.toEqual({ attempted: 1, synced: 1, failed: 0 });
+    expect(statuses(events)).toEqual(['syncing:1001', 'synced:1001', 'synced']);
+    await expect(second.flush()).resolves.toEqual({ attempted: 0, synced: 0, failed: 0 });
     expect(sender.sent.map((attempt) => attempt.vocabulary_id)).toEqual([1001]);
+    expect(store.values.size).toBe(0);
+    warn.mockRestore();
   });
 
   test('an older queue moved over whose old key cannot be removed still takes the answer', async () => {
@@ -601,6 +633,29 @@ describe('flush', () => {
     expect(idsIn(store)).toEqual([]);
   });
 
+  test('an answer whose write fails while a flush runs keeps that flush\'s closing status at "failed"; the flush\'s write stores it', async () => {
+    const gate = deferred<unknown>();
+    const sender = createScriptedSender([() => gate.promise]);
+    const { store, queue, events } = setup({ sender });
+    await queue.enqueue(makeAttempt(1));
+    const flushing = queue.flush();
+    await new Promise((resolve) => setImmediate(resolve));
+    store.failNext('setItem');
+    await expect(queue.enqueue(makeAttempt(2))).rejects.toMatchObject({
+      code: 'queue_storage_write_failed',
+    });
+    gate.resolve(ack('accepted'));
+    await expect(flushing).resolves.toEqual({ attempted: 1, synced: 1, failed: 0 });
+    expect(events.at(-1)).toMatchObject({ status: 'failed', item: null });
+    expect(storedItems(store)).toEqual([
+      expect.objectContaining({
+        status: 'failed',
+        attempt: makeAttempt(2),
+        error: { code: 'queue_storage_write_failed', message: '写入 Attempt queue storage 失败' },
+      }),
+    ]);
+  });
+
   test('answers stored during a batched flush keep their place through every later write', async () => {
     const gates = Array.from({ length: 30 }, () => deferred<unknown>());
     const sender = createScriptedSender(gates.map((gate) => () => gate.promise));
@@ -620,6 +675,87 @@ describe('flush', () => {
     expect(idsIn(store)).toEqual([1101, 1102]);
   });
 
+  test('a flush the server refuses again and again stores its failure once, not at every answer', async () => {
+    const refused = (message: string) => () =>
+      Promise.reject(Object.assign(new Error(message), { code: 'rpc_request_failed' }));
+    const sender = createScriptedSender([
+      ...Array.from({ length: 21 }, () => refused('Service Unavailable')),
+      refused('Bad Gateway'),
+    ]);
+    const { store, queue } = setup({ sender });
+    for (let n = 1; n <= 5; n += 1) await queue.enqueue(makeAttempt(n));
+    const before = store.stats.writes;
+    await expect(queue.flush()).resolves.toEqual({ attempted: 5, synced: 0, failed: 1 });
+    expect(store.stats.writes - before).toBe(1);
+    for (let n = 6; n <= 25; n += 1) {
+      await queue.enqueue(makeAttempt(n));
+      await expect(queue.flush()).resolves.toMatchObject({ synced: 0, failed: 1 });
+    }
+    // Each answer's own write, and none for the same refusal met again.
+    expect(store.stats.writes - before).toBe(1 + 20);
+    expect(storedItems(store)[0]).toMatchObject({
+      status: 'failed',
+      error: { code: 'rpc_request_failed', message: 'Service Unavailable' },
+    });
+    // Another failure is news to a later read.
+    await queue.flush();
+    expect(store.stats.writes - before).toBe(22);
+    expect(storedItems(store)[0].error.message).toBe('Bad Gateway');
+    expect(idsIn(store)).toHaveLength(25);
+  });
+
+  test('a store that refuses a progress write does not stop the flush; the shorter list is stored at the next write it takes', async () => {
+    const warn = jest.spyOn(logger, 'warn').mockImplementation(() => undefined);
+    const sender = createScriptedSender();
+    const { store, queue } = setup({ sender });
+    for (let n = 1; n <= 30; n += 1) await queue.enqueue(makeAttempt(n));
+    const written: number[] = [];
+    const original = store.setItem;
+    store.setItem = (key, value) => {
+      written.push(JSON.parse(value).items.length);
+      return original(key, value);
+    };
+    store.failNext('setItem');
+    await expect(queue.flush()).resolves.toEqual({ attempted: 30, synced: 30, failed: 0 });
+    // Refused after 25 sends, taken at the end.
+    expect(written).toEqual([5, 0]);
+    expect(sender.sent).toHaveLength(30);
+    expect(storedItems(store)).toEqual([]);
+    expect(warn).toHaveBeenCalledWith(
+      'vocab attempt queue flush write:',
+      'queue_storage_write_failed: setItem failed',
+    );
+    warn.mockRestore();
+  });
+
+  test('removals the store refused are owed: no later flush of the process sends those items again, and the next write it takes stores them', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const offline = Object.assign(new Error('Network request failed'), {
+      code: 'rpc_request_failed',
+    });
+    const sender = createScriptedSender([ack('accepted'), ack('accepted'), offline, offline]);
+    const { store, queue } = setup({ sender });
+    for (let n = 1; n <= 3; n += 1) await queue.enqueue(makeAttempt(n));
+    const takes = store.setItem;
+    store.setItem = async () => {
+      throw new Error('The quota has been exceeded.');
+    };
+    await expect(queue.flush()).resolves.toEqual({ attempted: 3, synced: 2, failed: 1 });
+    expect(idsIn(store)).toEqual([1001, 1002, 1003]);
+    await expect(queue.flush()).resolves.toEqual({ attempted: 1, synced: 0, failed: 1 });
+
+    // The store takes writes again: the next answer's write leaves out what was sent.
+    store.setItem = takes;
+    await queue.enqueue(makeAttempt(4));
+    expect(idsIn(store)).toEqual([1003, 1004]);
+    await expect(queue.flush()).resolves.toEqual({ attempted: 2, synced: 2, failed: 0 });
+    expect(sender.sent.map((attempt) => attempt.vocabulary_id)).toEqual([
+      1001, 1002, 1003, 1003, 1003, 1004,
+    ]);
+    expect(storedItems(store)).toEqual([]);
+    warn.mockRestore();
+  });
+
   test('a failed storage read fails the flush without a closing event and leaves the chain working', async () => {
     const { store, queue, events } = setup();
     await queue.enqueue(makeAttempt(1));
@@ -631,19 +767,28 @@ describe('flush', () => {
   });
 
   test('a crash between the send and the removal resends the same attempt id next time', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     const { store, queue } = setup();
     await queue.enqueue(makeAttempt(1));
-    // The flush's write of the removal never happens: the process "dies" there.
-    const original = store.setItem;
+    // The flush's write of the removal never happens: the process "dies" there, and nothing
+    // reaches the store from then on.
+    const original = { setItem: store.setItem, removeItem: store.removeItem };
+    let dead = false;
     store.setItem = async (key, value) => {
-      if (JSON.parse(value).items.length === 0) throw new Error('killed');
-      return original(key, value);
+      dead ||= JSON.parse(value).items.length === 0;
+      if (dead) throw new Error('killed');
+      return original.setItem(key, value);
+    };
+    store.removeItem = async (key) => {
+      if (dead) throw new Error('killed');
+      return original.removeItem(key);
     };
     const sender = createScriptedSender([ack('accepted'), ack('duplicate')]);
     const first = createVocabularyAttemptQueue({ storage: store, scopeKey: freshScope(), sender });
-    await expect(first.flush()).rejects.toThrow();
+    await first.flush();
     expect(storedItems(store)[0].status).toBe('queued');
-    store.setItem = original;
+    Object.assign(store, original);
+    warn.mockRestore();
 
     const restarted = createVocabularyAttemptQueue({
       storage: store,

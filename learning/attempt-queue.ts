@@ -9,6 +9,11 @@
  * read-modify-write of the list is also held against them (`sharing`). Nothing is retried on a
  * timer: the callers flush after an answer, at start, on reconnection and on return to the
  * foreground.
+ *
+ * A store that refuses writes (a full disk, a browser's full quota) does not stop the sending: a
+ * flush sends what the store holds and the answers it could not take, and keeps in memory what it
+ * could not write (answers held, removals owed), so nothing is sent twice while the process lives;
+ * every later write tries to store it again, and the list is shorter after each send.
  */
 import { logger } from '@/frame/logger';
 
@@ -113,13 +118,20 @@ type SharedOperations = {
   flushTail: Promise<void>;
   /** The latest flush run, running or waiting for the one before it. */
   latest: FlushRecord | null;
-  /** Counts successful writes, so a flush can tell that nobody wrote since its own write. */
+  /** Counts writes, so a flush can tell that nobody wrote since its own write. */
   writes: number;
   /**
-   * Answers whose write failed, oldest first, written again with the next write of this learner's
-   * list. They are always newer than every stored item: each write puts them at the end.
+   * Answers whose write failed, oldest first, each marked failed with that failure: not in the
+   * stored value, but read and sent with the stored items while the process lives, and written
+   * with the next write of this learner's list that succeeds. They are always newer than every
+   * stored item: each write puts them at the end.
    */
-  unwritten: AttemptQueueItem[];
+  held: AttemptQueueItem[];
+  /**
+   * Items the server has taken whose removal the store has not taken yet (the write after the
+   * send failed), counted by identity: left out of every read, so none is sent twice.
+   */
+  delivered: Map<string, number>;
 };
 
 // One record per learner for the life of the process, shared by every queue object of that
@@ -134,11 +146,24 @@ export function getSharedOperations(scopeKey: string): SharedOperations {
       flushTail: Promise.resolve(),
       latest: null,
       writes: 0,
-      unwritten: [],
+      held: [],
+      delivered: new Map(),
     };
     sharedByScope.set(scopeKey, shared);
   }
   return shared;
+}
+
+/**
+ * Forgets what the queues hold in memory only (answers held, removals owed), as a new process
+ * starts without it. For tests that stand for a restart of the app without loading its modules
+ * anew; the app never calls it.
+ */
+export function forgetHeldQueueState(): void {
+  for (const shared of sharedByScope.values()) {
+    shared.held = [];
+    shared.delivered.clear();
+  }
 }
 
 function runSerial<T>(shared: SharedOperations, operation: () => Promise<T>): Promise<T> {
@@ -183,6 +208,19 @@ function identityOf(item: AttemptQueueItem): string {
   return `${item.attempt.attempt_id}\u0000${item.queued_at}`;
 }
 
+/**
+ * Whether a later read needs `after` written in place of `before`: its status or its error
+ * changed. The time of the change alone is not worth rewriting a long list for (a flush refused
+ * again and again during an outage would rewrite it at every answer).
+ */
+function changesStoredState(before: AttemptQueueItem, after: AttemptQueueItem): boolean {
+  return (
+    before.status !== after.status ||
+    before.error?.code !== after.error?.code ||
+    before.error?.message !== after.error?.message
+  );
+}
+
 /** The items of `stored` that are not among `known` (counted, so equal twins are kept apart). */
 function itemsBeyond(
   stored: readonly AttemptQueueItem[],
@@ -203,6 +241,15 @@ function textOf(value: unknown, key: 'code' | 'message'): string | undefined {
   if (value === null || typeof value !== 'object') return undefined;
   const field = (value as Record<string, unknown>)[key];
   return typeof field === 'string' ? field : undefined;
+}
+
+/** A storage failure for the log: its code and what the store said. */
+function failureText(error: unknown): string {
+  const code = textOf(error, 'code');
+  const cause =
+    error !== null && typeof error === 'object' ? (error as { cause?: unknown }).cause : null;
+  const said = textOf(cause, 'message') ?? textOf(error, 'message') ?? String(error);
+  return code ? `${code}: ${said}` : said;
 }
 
 const noop = () => undefined;
@@ -248,6 +295,7 @@ export function createVocabularyAttemptQueue(
   const store = createVocabularyAttemptQueueStorage({
     storage: counted,
     validateItem: validateStoredItem,
+    recordItem: freezeItem,
     migrations: options.migrations,
   });
   const self = {};
@@ -281,7 +329,7 @@ export function createVocabularyAttemptQueue(
     }
   }
 
-  async function readItems(): Promise<AttemptQueueItem[]> {
+  async function readStored(): Promise<AttemptQueueItem[]> {
     try {
       return (await store.read()).map(freezeItem);
     } catch (error) {
@@ -304,6 +352,29 @@ export function createVocabularyAttemptQueue(
   }
 
   /**
+   * The list as this process knows it: the stored items but those the server has taken already,
+   * then the answers held after a failed write (but any a write that failed took after all).
+   */
+  function knownList(stored: AttemptQueueItem[]): AttemptQueueItem[] {
+    let list = stored;
+    if (shared.delivered.size > 0) {
+      const owed = new Map(shared.delivered);
+      list = stored.filter((item) => {
+        const key = identityOf(item);
+        const left = owed.get(key) ?? 0;
+        if (left === 0) return true;
+        owed.set(key, left - 1);
+        return false;
+      });
+    }
+    return shared.held.length > 0 ? [...list, ...itemsBeyond(shared.held, list)] : list;
+  }
+
+  async function readItems(): Promise<AttemptQueueItem[]> {
+    return knownList(await readStored());
+  }
+
+  /**
    * Runs one storage operation (a read, a write, or a read and the write that follows it) on the
    * learner's chain and, where other runtimes share the store and a lock is at hand, inside it.
    */
@@ -320,16 +391,51 @@ export function createVocabularyAttemptQueue(
     return freezeItem({ ...item, status, error, updated_at: now() });
   }
 
-  /**
-   * Writes `items` with the held answers behind them. Held answers are newer than every stored
-   * item, so the end of the list is their place; once a write succeeds they are no longer held.
-   * Runs inside an operation of the chain.
-   */
-  async function writeList(items: readonly AttemptQueueItem[]): Promise<AttemptQueueItem[]> {
-    const list = shared.unwritten.length > 0 ? [...items, ...shared.unwritten] : [...items];
+  /** What a write of `list` that succeeded settles: the answers it holds, the removals it made. */
+  function settleWritten(list: readonly AttemptQueueItem[]): void {
+    if (shared.held.length === 0 && shared.delivered.size === 0) return;
+    const stored = new Set(list.map(identityOf));
+    shared.held = shared.held.filter((item) => !stored.has(identityOf(item)));
+    for (const key of [...shared.delivered.keys()]) {
+      if (!stored.has(key)) shared.delivered.delete(key);
+    }
+  }
+
+  /** Writes `list` whole (the held answers are in it). Runs inside an operation of the chain. */
+  async function writeList(list: readonly AttemptQueueItem[]): Promise<void> {
     await store.write(list);
-    shared.unwritten = [];
-    return list;
+    settleWritten(list);
+  }
+
+  /** The server has taken `item`: it is owed a removal until a write without it succeeds. */
+  function noteDelivered(item: AttemptQueueItem): void {
+    const key = identityOf(item);
+    shared.delivered.set(key, (shared.delivered.get(key) ?? 0) + 1);
+    if (shared.held.length > 0) {
+      shared.held = shared.held.filter((held) => identityOf(held) !== key);
+    }
+  }
+
+  /**
+   * Stores the held answers (the newest last) behind the stored list. With no removal owed they
+   * go behind the stored text without going over the list (its last text is known, or is once
+   * read); else the list is written whole. Runs inside an operation of the chain.
+   */
+  async function storeHeld(): Promise<void> {
+    const appending = [...shared.held];
+    if (shared.delivered.size === 0 && (await store.append(appending))) {
+      shared.held = shared.held.filter((held) => !appending.includes(held));
+      return;
+    }
+    const stored = await readStored();
+    if (shared.delivered.size === 0) {
+      const added = itemsBeyond(shared.held, stored);
+      if (await store.append(added)) {
+        settleWritten([...stored, ...added]);
+        return;
+      }
+    }
+    await writeList(knownList(stored));
   }
 
   function enqueue(attempt: VocabularyAttempt): Promise<AttemptQueueItem> {
@@ -354,11 +460,21 @@ export function createVocabularyAttemptQueue(
       // of its own instead of that flush's result.
       if (shared.latest?.hasRead) shared.latest.missed = true;
       // The answer is held from here until a write holding it succeeds: when this one fails it is
-      // not dropped but goes into the next write of the list (the next enqueue, or the start of
-      // the next flush). It is lost only if the app dies before one of those writes succeeds.
-      // The caller still sees the failure.
-      shared.unwritten.push(item);
-      await writeList(await readItems());
+      // not dropped but sent by the next flush and written with the next write of the list that
+      // succeeds. It is lost only if the app dies before one of those writes succeeds. The caller
+      // still sees the failure.
+      shared.held.push(item);
+      try {
+        await storeHeld();
+      } catch (failure) {
+        const error = Object.freeze({
+          code: textOf(failure, 'code') ?? 'queue_storage_write_failed',
+          message: textOf(failure, 'message') ?? 'Attempt queue storage failed',
+        });
+        const marked = withStatus(item, 'failed', error);
+        shared.held = shared.held.map((held) => (held === item ? marked : held));
+        throw failure;
+      }
       emit({ status: 'queued', item });
       return item;
     });
@@ -400,12 +516,27 @@ export function createVocabularyAttemptQueue(
    * later write of the run, never sent by it.
    */
   async function runFlush(record: FlushRecord): Promise<AttemptFlushSummary> {
+    let writeRefused = false;
+    /** A write the store refuses does not end the run: what it would have stored stays in memory. */
+    async function tryWrite(write: () => Promise<void>): Promise<boolean> {
+      try {
+        await write();
+        return true;
+      } catch (error) {
+        if (!writeRefused) logger.warn('vocab attempt queue flush write:', failureText(error));
+        writeRefused = true;
+        return false;
+      }
+    }
+
     const items = await runStored(async () => {
-      const read = await readItems();
-      // Answers held after a failed write are written before anything is sent.
-      const list = shared.unwritten.length > 0 ? await writeList(read) : read;
+      const list = await readItems();
+      // Answers held after a failed write, and removals owed, are written before anything is sent.
+      if (shared.held.length > 0 || shared.delivered.size > 0) {
+        await tryWrite(() => writeList(list));
+      }
       record.hasRead = true;
-      return list;
+      return [...list];
     });
     const attempted = items.length;
     let synced = 0;
@@ -422,18 +553,24 @@ export function createVocabularyAttemptQueue(
     // Here the counter tells whether anybody wrote since this run's last write; another runtime's
     // writes are not counted, so where one shares the store the list is read every time.
     async function refreshTail(): Promise<void> {
-      if (!sharing && shared.writes === writesSeen) return;
-      tail = itemsBeyond(await readItems(), lastView);
+      if (sharing || shared.writes !== writesSeen) {
+        tail = itemsBeyond(await readItems(), lastView);
+      } else if (shared.held.length > 0) {
+        tail = [...tail, ...itemsBeyond(shared.held, [...items, ...tail])];
+      }
     }
 
     function persist(): Promise<void> {
       return runStored(async () => {
-        await refreshTail();
-        const list = await writeList([...items, ...tail]);
-        tail = list.slice(items.length);
-        lastView = [...items];
-        writesSeen = shared.writes;
+        // A write the store refuses is tried again after the next batch, and at the end.
         changed = 0;
+        // Without the answers stored since, a write would drop them: no read, no write.
+        if (!(await tryWrite(refreshTail))) return;
+        const list = [...items, ...tail];
+        if (await tryWrite(() => writeList(list))) {
+          lastView = [...items];
+          writesSeen = shared.writes;
+        }
       });
     }
 
@@ -446,17 +583,18 @@ export function createVocabularyAttemptQueue(
         break;
       }
 
-      const sending = withStatus(items[index], 'syncing', null);
+      const before = items[index];
+      const sending = withStatus(before, 'syncing', null);
       items[index] = sending;
       emit({ status: 'syncing', item: sending });
 
       const outcome = await send(sending.attempt);
-      changed += 1;
 
       if ('error' in outcome) {
         const { error } = outcome;
         const marked = withStatus(sending, 'failed', error);
         items[index] = marked;
+        if (changesStoredState(before, marked)) changed += 1;
         emit({ status: 'failed', item: marked, error });
         failed += 1;
         // A refusal of this one item leaves the others sendable; any other failure ends the run.
@@ -464,6 +602,8 @@ export function createVocabularyAttemptQueue(
         index += 1;
       } else if (outcome.ack.status === 'accepted' || outcome.ack.status === 'duplicate') {
         items.splice(index, 1);
+        noteDelivered(sending);
+        changed += 1;
         emit({ status: 'synced', item: sending, ack: outcome.ack });
         synced += 1;
         // The next item moves into the current position.
@@ -475,6 +615,7 @@ export function createVocabularyAttemptQueue(
         });
         const marked = withStatus(sending, 'failed', error);
         items[index] = marked;
+        if (changesStoredState(before, marked)) changed += 1;
         emit({ status: 'failed', item: marked, ack, error });
         failed += 1;
         index += 1;
@@ -482,8 +623,8 @@ export function createVocabularyAttemptQueue(
       if (changed >= batch) await persist();
     }
 
-    if (changed > 0 || shared.unwritten.length > 0) await persist();
-    else await runStored(refreshTail);
+    if (changed > 0 || shared.held.length > 0 || shared.delivered.size > 0) await persist();
+    else await runStored(() => tryWrite(refreshTail));
 
     const summary: AttemptFlushSummary = Object.freeze({ attempted, synced, failed });
     const left = [...items, ...tail];

@@ -21,7 +21,7 @@ import { setupFakeBackend } from '@/testing/fake-backend';
 import { fakeFileSystem } from '@/testing/fake-expo-file-system';
 
 import { persistLearningAnswer } from './answer-persistence';
-import type { AttemptQueueEvent } from './attempt-queue';
+import { forgetHeldQueueState, type AttemptQueueEvent } from './attempt-queue';
 import { appQueueFor } from './attempt-app-test-support';
 import { fileNameOfKey } from './attempt-file-store';
 import { ATTEMPT_QUEUE_QUARANTINE_KEY } from './attempt-queue-salvage';
@@ -229,14 +229,23 @@ async function expectEachOnceOrQueued(
 
 /**
  * The process "dies" at the first change of the phone's disk once the server holds `count`
- * attempts (a write lands half its bytes): from then on nothing more reaches the disk until
- * `restore()` (the next start).
+ * attempts (a write lands half its bytes): from then on nothing more reaches the disk or the
+ * network until `restore()`, the next start, which also begins without the dead process's
+ * memory.
  */
 function killStoreOnceServerHas(count: number) {
-  const state = { killed: false, restore: () => fakeFileSystem.restart() };
+  const state = {
+    killed: false,
+    restore: () => {
+      fakeFileSystem.restart();
+      forgetHeldQueueState();
+      setNetwork(true);
+    },
+  };
   fakeFileSystem.cut({
     when: () => {
       state.killed = received.length >= count;
+      if (state.killed) setNetwork(false);
       return state.killed;
     },
   });

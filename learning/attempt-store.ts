@@ -1,7 +1,8 @@
 /**
  * The store the phone keeps its attempt queues in: one file per key under the app's documents,
- * over the key-value store that earlier builds kept them in (each value moves on its first read).
- * The web build keeps the browser's store, beside this file.
+ * over the key-value store that earlier builds kept them in (each value moves on its first read;
+ * one that store cannot read back stays there, untouched). The web build keeps the browser's
+ * store, beside this file.
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Directory, File, Paths } from 'expo-file-system';

@@ -1,7 +1,8 @@
 /**
  * Fakes shared by the attempt pipeline's tests and benchmark: an in-memory key-value store that
- * counts what it is asked to do, can be told to fail and can hold a real store's limits, a scripted sender that answers each send
- * as told, and attempts with predictable ids. Not loaded by the app.
+ * counts what it is asked to do, can be told to fail and can hold a real store's limits, a
+ * browser's local storage with its quota, a scripted sender that answers each send as told, and
+ * attempts with predictable ids. Not loaded by the app.
  */
 import { ATTEMPT_QUEUE_STORAGE_KEY } from './attempt-queue-storage';
 import type { AttemptAck, VocabularyAttempt } from './vocabulary-attempt';
@@ -108,6 +109,49 @@ export function createMemoryStore(
       sizes.delete(key);
     },
   };
+}
+
+/**
+ * A site's local storage in a browser (the `Storage` the web build's key-value store writes
+ * through): texts by key, within a quota counted in UTF-16 code units of keys and values (as
+ * browsers count it). A write that would pass the quota throws the browser's `DOMException`
+ * "QuotaExceededError" and stores nothing; `quota` may be changed at any time.
+ */
+export function createLocalStorage(quota = Infinity) {
+  const values = new Map<string, string>();
+  let used = 0;
+  const sizeOf = (key: string) => (values.has(key) ? key.length + values.get(key)!.length : 0);
+  const storage = {
+    quota,
+    values,
+    used: () => used,
+    get length() {
+      return values.size;
+    },
+    key: (index: number) => [...values.keys()][index] ?? null,
+    getItem: (key: string) => values.get(String(key)) ?? null,
+    setItem(key: string, value: string) {
+      const [name, text] = [String(key), String(value)];
+      const next = used - sizeOf(name) + name.length + text.length;
+      if (next > storage.quota) {
+        throw new DOMException(
+          `Failed to execute 'setItem' on 'Storage': Setting the value of '${name}' exceeded the quota.`,
+          'QuotaExceededError',
+        );
+      }
+      values.set(name, text);
+      used = next;
+    },
+    removeItem(key: string) {
+      used -= sizeOf(String(key));
+      values.delete(String(key));
+    },
+    clear() {
+      values.clear();
+      used = 0;
+    },
+  };
+  return storage;
 }
 
 /** A valid version 4 id that names its number, so tests can tell attempts apart at a glance. */

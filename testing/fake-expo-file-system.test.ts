@@ -93,4 +93,28 @@ describe('the fake expo-file-system', () => {
     file('f').write('third');
     await expect(file('f').text()).resolves.toBe('third');
   });
+
+  test('a full disk refuses a write that needs more room and lands none of it; deletes and moves give room or need none', async () => {
+    const { fs, file } = setUp();
+    file('a').write('0123456789');
+    fs.disk.setFreeSpace(4);
+    expect(() => file('b').write('01234')).toThrow(/ENOSPC/);
+    expect(file('b').exists).toBe(false);
+    const handle = file('a').open();
+    handle.offset = 8;
+    expect(() => handle.writeBytes(new TextEncoder().encode('abcdefg'))).toThrow(/ENOSPC/);
+    handle.offset = 6;
+    handle.writeBytes(new TextEncoder().encode('abcdef'));
+    handle.close();
+    await expect(file('a').text()).resolves.toBe('012345abcdef');
+    // Rewritten shorter, the file fits in its own room.
+    file('a').write('0123');
+    await file('a').move(file('c'));
+    file('b').write('0123456789');
+    file('c').delete();
+    file('d').write('0123');
+    expect(fs.disk.used()).toBe(14);
+    fs.disk.setFreeSpace(null);
+    file('e').write('x'.repeat(1000));
+  });
 });

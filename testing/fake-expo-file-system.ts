@@ -13,6 +13,10 @@
  * that step and every later change fail until `restart()` (reads still see the disk as it was
  * left). "fail" refuses only that one step, as a full disk or an I/O error would.
  *
+ * A disk can also be full: `setFreeSpace(n)` leaves it n bytes beyond what its files take, and a
+ * write that needs more room fails with ENOSPC, landing nothing; deleting and moving files needs
+ * no room (a delete gives its file's back).
+ *
  *   const fs = createFakeFileSystem();
  *   fs.disk.cut({ at: 2 });         // the third change from now is cut halfway, the process dies
  *   fs.disk.restart();              // the next start: the disk as the cut left it
@@ -50,6 +54,10 @@ export type FakeDisk = {
   /** Names of the steps taken, in order ("write <uri>", "move <from> -> <to>", ...). */
   readonly log: string[];
   cut(options: CutOptions): void;
+  /** From now on the disk has room for `bytes` more than its files take (null: no limit). */
+  setFreeSpace(bytes: number | null): void;
+  /** The bytes its files take. */
+  used(): number;
   /** The process killed by a cut is gone; the next one starts over the disk as it was left. */
   restart(): void;
   /** An empty disk with only the document directory, and no cut. */
@@ -91,6 +99,20 @@ function createDisk() {
   const log: string[] = [];
   let pending: (CutOptions & { from: number }) | null = null;
   let dead = false;
+  let capacity: number | null = null;
+
+  function used(): number {
+    let total = 0;
+    for (const node of nodes.values()) if (node.kind === 'file') total += node.size;
+    return total;
+  }
+
+  /** Refuses a write that needs `bytes` more room than the disk has left. */
+  function makeRoom(bytes: number): void {
+    if (capacity !== null && bytes > 0 && used() + bytes > capacity) {
+      throw new Error('ENOSPC: no space left on device, write');
+    }
+  }
 
   function init(): void {
     nodes.clear();
@@ -183,6 +205,10 @@ function createDisk() {
     cut: (options) => {
       pending = { ...options, from: stats.steps };
     },
+    setFreeSpace: (bytes) => {
+      capacity = bytes === null ? null : used() + bytes;
+    },
+    used,
     restart: () => {
       dead = false;
       pending = null;
@@ -191,13 +217,14 @@ function createDisk() {
       init();
       dead = false;
       pending = null;
+      capacity = null;
       stats.steps = 0;
       stats.bytesWritten = 0;
       log.length = 0;
     },
   };
 
-  return { disk, nodes, step, afterCut, file, requireParent, writeAt, textOf };
+  return { disk, nodes, step, afterCut, makeRoom, file, requireParent, writeAt, textOf };
 }
 
 type Disk = ReturnType<typeof createDisk>;
@@ -290,7 +317,10 @@ function buildModule(d: Disk): FakeFileSystemModule {
       d.requireParent(this.path);
       const bytes = typeof content === 'string' ? encoder.encode(content) : content;
       const { land, cut } = d.step(`write ${this.path}`, bytes.length);
-      let node = d.file(this.path);
+      const before = d.file(this.path);
+      // The file is emptied first (unless appended to), which gives its room back.
+      d.makeRoom(bytes.length - (before && !options.append ? before.size : 0));
+      let node = before;
       if (!node || !options.append) {
         node = { kind: 'file', data: new Uint8Array(land), size: 0, text: null };
         d.nodes.set(this.path, node);
@@ -334,6 +364,7 @@ function buildModule(d: Disk): FakeFileSystemModule {
           check();
           if (mode === 'r') throw new Error('The file handle is read-only');
           const { land, cut } = d.step(`write-at ${position} ${path}`, bytes.length);
+          d.makeRoom(position + bytes.length - node.size);
           d.writeAt(node, position, bytes.subarray(0, land));
           position += land;
           d.afterCut(cut);
