@@ -4,7 +4,7 @@
 import path from 'node:path';
 
 import { root } from '../../scripts/lib.mjs';
-import { sessionStorageKey, signInPage } from '../lib/session.mjs';
+import { signInPage } from '../lib/session.mjs';
 
 const MINUTE = 60 * 1000;
 const HOUR = 60 * MINUTE;
@@ -18,6 +18,8 @@ const CLOCKS = [
 const TICK_MS = 30 * 1000;
 // A loop sends hundreds of requests a second; idling stops once it is plain.
 const RUNAWAY_REQUESTS = 300;
+// What a request without a learner carries: the fake's anon key.
+const ANON_BEARER = 'Bearer fake-anon-key';
 
 const shots = path.join(root, 'artifacts', 'e2e');
 const realPause = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -39,7 +41,7 @@ function watchBackend(page, backendUrl) {
   });
   page.on('response', (response) => {
     const url = new URL(response.url());
-    // Signing out of an earlier page is not this page's refusal; every other 401 or 403 is.
+    // A token the backend no longer takes: the learner would be signed out by the next refresh.
     if (url.origin === backendUrl && [401, 403].includes(response.status())) {
       refused.push(`${response.request().method()} ${url.pathname} ${response.status()}`);
     }
@@ -72,25 +74,40 @@ async function idleHome(browser, appUrl, backendUrl, name, skewMs) {
     }
     await realPause(500);
     await page.screenshot({ path: path.join(shots, `home-phone-clock-${name}.png`) });
+    const idle = { ...seen };
 
-    // Still signed in: on home, and the session the page keeps is one the backend takes.
+    // Still signed in: on home, and the profile tab opens on the learner's own data with a token
+    // the backend takes.
     if (!new URL(page.url()).pathname.startsWith('/home-v2')) {
       throw new Error(`the ${name} clock left home for ${page.url()}`);
     }
-    await page.getByTestId('screen-HomeV2Screen').waitFor({ timeout: 5000 });
-    const stored = await page.evaluate(
-      (key) => window.localStorage.getItem(key),
-      sessionStorageKey(backendUrl),
-    );
-    const token = stored ? JSON.parse(stored).access_token : null;
-    const user = await fetch(`${backendUrl}/auth/v1/user`, {
-      headers: { apikey: 'fake-anon-key', authorization: `Bearer ${token}` },
+    const bearers = [];
+    page.on('request', (request) => {
+      const authorization = request.headers().authorization ?? '';
+      if (request.url().startsWith(`${backendUrl}/rest/v1/`) && authorization !== ANON_BEARER) {
+        bearers.push(authorization);
+      }
     });
-    if (!user.ok)
-      throw new Error(`with the ${name} clock the kept session is refused: ${user.status}`);
-    if (refused.length)
+    // The day's check-in opens by itself over the tab bar once a day; close it first.
+    const checkIn = page.getByTestId('daily-check-in-modal');
+    if (await checkIn.count()) {
+      await page.getByTestId('daily-check-in-close').click();
+      await checkIn.waitFor({ state: 'detached', timeout: 5000 });
+    }
+    await page.getByRole('button', { name: 'Me', exact: true }).click();
+    await page.getByTestId('screen-ProfileV2Screen').waitFor({ timeout: 15000 });
+    await realPause(1000);
+    if (!bearers.length) throw new Error(`with the ${name} clock the profile tab sent no token`);
+    const user = await fetch(`${backendUrl}/auth/v1/user`, {
+      headers: { apikey: 'fake-anon-key', authorization: bearers.at(-1) },
+    });
+    if (!user.ok) {
+      throw new Error(`with the ${name} clock the learner's token is refused: ${user.status}`);
+    }
+    if (refused.length) {
       throw new Error(`with the ${name} clock the backend refused: ${refused.join(', ')}`);
-    return seen;
+    }
+    return idle;
   } finally {
     await context.close();
   }
