@@ -141,17 +141,29 @@ export function RootLayout() {
 
   // Keep the learner's interface language on their profile row.
   const profileLanguage = profile?.ui_language ?? null;
+  const profileLoaded = profile !== null;
+  // The user and language last written with success. Every auth event drops the profile, and a
+  // token refresh is an auth event: written again each time while no profile is loaded, the same
+  // value would go to the row after every refresh, and a write's own request may refresh. Once the
+  // row is known to hold the language, only a loaded profile that shows another one writes again.
+  const languageWritten = useRef<string | null>(null);
   useEffect(() => {
     if (!userId || !language || profileLanguage === language) return;
+    const written = `${userId}:${language}`;
+    if (!profileLoaded && languageWritten.current === written) return;
     // Not withdrawn when the inputs change meanwhile: a failed write is still worth a log line,
     // and a reload after a success is harmless (the provider drops another user's profile).
     Promise.resolve(supabase.from('profiles').update({ ui_language: language }).eq('id', userId))
       .then(({ error }) => {
-        if (error) logger.warn('app-layout sync ui_language:', error.message);
-        else reloadProfile();
+        if (error) {
+          logger.warn('app-layout sync ui_language:', error.message);
+          return;
+        }
+        languageWritten.current = written;
+        reloadProfile();
       })
       .catch((error: unknown) => logger.warn('app-layout sync ui_language:', errorMessage(error)));
-  }, [userId, language, profileLanguage, reloadProfile]);
+  }, [userId, language, profileLanguage, profileLoaded, reloadProfile]);
 
   const online = useNetworkStatus();
 

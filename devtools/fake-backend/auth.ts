@@ -1,5 +1,6 @@
 import { createHash, randomUUID } from 'node:crypto';
 
+import { FakeClock } from './clock';
 import { json, type Outgoing } from './http';
 import { makeJwt, randomToken } from './jwt';
 import { clone } from './postgrest/values';
@@ -283,6 +284,7 @@ export class FakeAuth {
   constructor(
     private readonly issuer: string,
     private readonly anonKey: string,
+    private readonly clock: FakeClock = new FakeClock(),
   ) {}
 
   /** Adds a user directly (no request). Returns the user as the auth service shows it. */
@@ -290,7 +292,7 @@ export class FakeAuth {
     if (input.email && this.findByEmail(input.email)) {
       throw new Error(`fake auth: a user with e-mail ${input.email} already exists`);
     }
-    const now = new Date().toISOString();
+    const now = new Date(this.clock.now()).toISOString();
     const anonymous = input.is_anonymous ?? (!input.email && !input.phone);
     const id = input.id ?? randomUUID();
     const confirmed = input.email && input.email_confirmed !== false ? now : null;
@@ -370,7 +372,7 @@ export class FakeAuth {
     if (bearer === this.anonKey) return { kind: 'anon' };
     const grant = this.accessTokens.get(bearer);
     if (!grant) return { kind: 'invalid' };
-    if (grant.exp * 1000 <= Date.now()) return { kind: 'expired' };
+    if (grant.exp * 1000 <= this.clock.now()) return { kind: 'expired' };
     return { kind: 'user', userId: grant.userId };
   }
 
@@ -476,7 +478,7 @@ export class FakeAuth {
     sessionId: string,
     extra: Partial<IssuedSession> = {},
   ): IssuedSession {
-    const now = Math.floor(Date.now() / 1000);
+    const now = Math.floor(this.clock.now() / 1000);
     const exp = now + this.accessTokenTtlSeconds;
     const { user } = entry;
     user.last_sign_in_at = new Date(now * 1000).toISOString();
@@ -565,7 +567,7 @@ export class FakeAuth {
   /** The wait left before this address may be sent another mail, as the auth service reports it. */
   private mailRateLimit(email: string): Outgoing | null {
     const last = this.lastMailAt.get(email.toLowerCase());
-    const left = last === undefined ? 0 : last + EMAIL_SEND_INTERVAL_MS - Date.now();
+    const left = last === undefined ? 0 : last + EMAIL_SEND_INTERVAL_MS - this.clock.now();
     if (left <= 0) return null;
     const seconds = Math.ceil(left / 1000);
     return authError(
@@ -576,7 +578,7 @@ export class FakeAuth {
   }
 
   private recordMail(kind: SentMail['kind'], email: string, code: string): void {
-    const now = Date.now();
+    const now = this.clock.now();
     this.lastMailAt.set(email.toLowerCase(), now);
     const mail: SentMail = { kind, email, code, sentAt: now };
     this.sentMail.push(mail);
@@ -611,7 +613,7 @@ export class FakeAuth {
     const limited = this.mailRateLimit(email);
     if (limited) return limited;
     const code = String(Math.floor(Math.random() * 1_000_000)).padStart(6, '0');
-    this.otpCodes.set(email.toLowerCase(), { code, expiresAt: Date.now() + OTP_TTL_MS });
+    this.otpCodes.set(email.toLowerCase(), { code, expiresAt: this.clock.now() + OTP_TTL_MS });
     this.recordMail('otp', entry.user.email ?? email, code);
     return json(200, {}, API_VERSION);
   }
@@ -630,11 +632,11 @@ export class FakeAuth {
     }
     const pending = this.otpCodes.get(email);
     const entry = this.findByEmail(email);
-    if (!pending || !entry || pending.code !== token || pending.expiresAt <= Date.now()) {
+    if (!pending || !entry || pending.code !== token || pending.expiresAt <= this.clock.now()) {
       return authError(403, 'otp_expired', 'Token has expired or is invalid');
     }
     this.otpCodes.delete(email);
-    const now = new Date().toISOString();
+    const now = new Date(this.clock.now()).toISOString();
     entry.user.email_confirmed_at ??= now;
     entry.user.confirmed_at ??= now;
     return json(200, this.issue(entry, randomUUID()), API_VERSION);
@@ -655,7 +657,7 @@ export class FakeAuth {
     if (limited) return limited;
     const entry = this.findByEmail(email);
     if (entry) this.recordMail('recovery', entry.user.email ?? email, randomToken(16));
-    else this.lastMailAt.set(email.toLowerCase(), Date.now());
+    else this.lastMailAt.set(email.toLowerCase(), this.clock.now());
     return json(200, {}, API_VERSION);
   }
 
@@ -774,7 +776,7 @@ export class FakeAuth {
 
   private addIdentity(entry: StoredUser, provider: string, account: ProviderAccount): void {
     const { user } = entry;
-    const now = new Date().toISOString();
+    const now = new Date(this.clock.now()).toISOString();
     user.identities.push(
       this.identity(user.id, provider, account.email ?? '', now, account.sub, account.name),
     );
@@ -1018,7 +1020,7 @@ export class FakeAuth {
         : []
       ).filter((name) => name !== removed.provider || remaining.has(name)),
     };
-    user.updated_at = new Date().toISOString();
+    user.updated_at = new Date(this.clock.now()).toISOString();
     return json(200, {}, API_VERSION);
   }
 
@@ -1067,7 +1069,7 @@ export class FakeAuth {
         'invalid JWT: unable to parse or verify signature, token is malformed',
       );
     }
-    if (grant.exp * 1000 <= Date.now()) {
+    if (grant.exp * 1000 <= this.clock.now()) {
       return authError(
         403,
         'bad_jwt',
@@ -1090,7 +1092,7 @@ export class FakeAuth {
   private updateUser(entry: StoredUser, request: HandlerRequest): Outgoing {
     const body = (request.body ?? {}) as Record<string, unknown>;
     const { user } = entry;
-    const now = new Date().toISOString();
+    const now = new Date(this.clock.now()).toISOString();
 
     if (typeof body.password === 'string') {
       if (body.password.length < MIN_PASSWORD) return this.weakPassword();
@@ -1146,7 +1148,7 @@ export class FakeAuth {
 
   private logout(request: HandlerRequest, bearer: string | null): Outgoing {
     const grant = bearer ? this.accessTokens.get(bearer) : undefined;
-    if (!grant || grant.exp * 1000 <= Date.now()) {
+    if (!grant || grant.exp * 1000 <= this.clock.now()) {
       return authError(
         403,
         'bad_jwt',

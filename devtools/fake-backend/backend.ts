@@ -2,6 +2,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 
 import { FakeAuth, type CreateUserInput, type FakeUser } from './auth';
+import { FakeClock } from './clock';
 import { FakeDb, type RelationInput, type TableOptions } from './db';
 import { FunctionRegistry } from './functions';
 import {
@@ -95,6 +96,8 @@ export type FakeBackend = {
   web: WebRegistry;
   storage: FakeStorage;
   auth: FakeAuth;
+  /** The backend's own clock, which a test may set ahead of or behind the app's. */
+  clock: FakeClock;
   /** Switches of the PostgREST layer, back to their defaults on `reset()`. */
   rest: FakeRestSettings;
   /** Requests no part of the fake could serve; a test can expect this to stay empty. */
@@ -165,6 +168,7 @@ export async function startFakeBackend(options: FakeBackendOptions = {}): Promis
   const web = new WebRegistry();
   const storage = new FakeStorage();
   const rest: FakeRestSettings = { maxRows: DEFAULT_MAX_ROWS };
+  const clock = new FakeClock();
   let auth: FakeAuth;
   const unknownCalls: UnknownCall[] = [];
   const requests: RequestLogEntry[] = [];
@@ -415,7 +419,7 @@ export async function startFakeBackend(options: FakeBackendOptions = {}): Promis
       };
     }
     if (routed.unknown) recordUnknown(method, url.pathname, routed.unknown);
-    if (send(req, res, routed.outgoing)) entry.status = routed.outgoing.status;
+    if (send(req, res, routed.outgoing, clock.now())) entry.status = routed.outgoing.status;
   }
 
   const server = createServer((req, res) => {
@@ -444,7 +448,7 @@ export async function startFakeBackend(options: FakeBackendOptions = {}): Promis
   });
   const actualPort = (server.address() as AddressInfo).port;
   const url = `http://127.0.0.1:${actualPort}`;
-  auth = new FakeAuth(`${url}/auth/v1`, anonKey);
+  auth = new FakeAuth(`${url}/auth/v1`, anonKey, clock);
   auth.onAccountCreated = (user) => addProfileRow(db, user);
   try {
     applySeed();
@@ -472,6 +476,7 @@ export async function startFakeBackend(options: FakeBackendOptions = {}): Promis
     web,
     storage,
     auth,
+    clock,
     rest,
     unknownCalls,
     requests,
@@ -514,6 +519,7 @@ export async function startFakeBackend(options: FakeBackendOptions = {}): Promis
       web.clear();
       storage.reset();
       auth.reset();
+      clock.reset();
       rest.maxRows = DEFAULT_MAX_ROWS;
       requests.length = 0;
       unknownCalls.length = 0;

@@ -393,6 +393,36 @@ describe('fake backend through supabase-js', () => {
     });
   });
 
+  test('the fake keeps its own clock: tokens are issued and judged on it, and answers tell it', async () => {
+    const HOUR = 3600 * 1000;
+    const user = fake().auth.createUser({ email: 'clock@example.com' });
+    // The backend two hours behind the test process, as a phone two hours fast sees it.
+    fake().clock.offsetMs = -2 * HOUR;
+    const before = Date.now();
+    const session = fake().auth.createSession(user.id);
+    const claims = decodeJwtPayload(session.access_token) as { iat: number; exp: number };
+    expect(claims.iat * 1000).toBeGreaterThanOrEqual(before - 2 * HOUR - 1000);
+    expect(claims.iat * 1000).toBeLessThanOrEqual(Date.now() - 2 * HOUR);
+    expect(session.expires_at).toBe(claims.iat + 3600);
+
+    const answer = await fetch(`${fake().url}/rest/v1/items`, {
+      headers: { apikey: fake().anonKey, authorization: `Bearer ${session.access_token}` },
+    });
+    expect(answer.status).toBe(200);
+    const stamped = Date.parse(answer.headers.get('date')!);
+    expect(Math.abs(stamped - (Date.now() - 2 * HOUR))).toBeLessThan(2000);
+
+    // An hour and a half on by the backend's clock the token has expired, whatever the process's.
+    fake().clock.offsetMs += 1.5 * HOUR;
+    const expired = await fetch(`${fake().url}/rest/v1/items`, {
+      headers: { apikey: fake().anonKey, authorization: `Bearer ${session.access_token}` },
+    });
+    expect((await expired.json()).code).toBe('PGRST303');
+
+    fake().reset();
+    expect(fake().clock.offsetMs).toBe(0);
+  });
+
   test('requests without the right key or with a stale token are refused as the gateway does', async () => {
     const noKey = await fetch(`${fake().url}/rest/v1/items`);
     expect(noKey.status).toBe(401);

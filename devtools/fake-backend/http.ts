@@ -118,9 +118,16 @@ export function send(
   request: IncomingMessage,
   response: ServerResponse,
   outgoing: Outgoing,
+  now: number = Date.now(),
 ): boolean {
   if (response.destroyed || response.writableEnded) return false;
-  const headers: Record<string, string> = { ...corsHeaders(request), ...outgoing.headers };
+  // The server's time, as every answer of the hosted service carries it (Node would stamp its own
+  // clock, not the fake's).
+  const headers: Record<string, string> = {
+    date: new Date(now).toUTCString(),
+    ...corsHeaders(request),
+    ...outgoing.headers,
+  };
   const lower = Object.fromEntries(Object.entries(headers).map(([k, v]) => [k.toLowerCase(), v]));
   let payload: Buffer | null = null;
   const body = outgoing.body;

@@ -38,5 +38,6 @@ export type {
   IssuedSession,
 } from './auth';
 export type { BucketOptions, FakeStorage, StoredObject } from './storage';
+export type { FakeClock } from './clock';
 export { FakeReply, reply } from './types';
 export type { HandlerRequest, HttpHandler, RequestLogEntry, Row, UnknownCall } from './types';

@@ -6,6 +6,8 @@ import { logger } from '@/frame/logger';
 
 import { createAuthTimeoutFetch } from './auth-timeout-fetch';
 import { SUPABASE_ANON_KEY, SUPABASE_URL } from './runtime-config';
+import { createServerClockFetch } from './server-clock-fetch';
+import { withExpiryOnPhoneClock } from './session-expiry';
 import { createSessionStorage } from './session-storage';
 
 function urlWithoutQuery(request: unknown): string {
@@ -24,6 +26,9 @@ const timedFetch = createAuthTimeoutFetch((input, init) => fetch(input, init), {
   onTimeout: (request) =>
     logger.warn('[supabase] auth request timed out:', urlWithoutQuery(request)),
 });
+// Every answer tells the server's clock; session answers are made safe for a phone whose clock is
+// off (see server-clock-fetch).
+const clientFetch = createServerClockFetch(timedFetch);
 
 /** Where nothing listens: every request fails at once, as it would offline. */
 const UNCONFIGURED_PROJECT_URL = 'http://127.0.0.1:9';
@@ -51,11 +56,11 @@ const clientUrl = usableProjectUrl(SUPABASE_URL);
 
 export const supabase = createClient(clientUrl, SUPABASE_ANON_KEY ?? 'missing-anon-key', {
   auth: {
-    storage: createSessionStorage(),
+    storage: withExpiryOnPhoneClock(createSessionStorage()),
     persistSession: true,
     autoRefreshToken: true,
     detectSessionInUrl: false,
     flowType: 'pkce',
   },
-  global: { fetch: timedFetch },
+  global: { fetch: clientFetch },
 });

@@ -15,6 +15,7 @@ import {
   setLearningTimeZone,
 } from '@/frame/time/learning-time-zone';
 import { FakeRpcError } from '@/devtools/fake-backend';
+import { resetServerClock } from '@/frame/time/server-clock';
 import { setupFakeBackend, takeUnknownCallPaths } from '@/testing/fake-backend';
 
 import { SessionProvider, useSession, type SessionContext } from './session-provider';
@@ -267,6 +268,31 @@ describe('return to the foreground', () => {
     await returnToForeground();
     expect(refreshRequests() - before).toBe(refreshes);
     await waitFor(() => expect(latest?.profile?.id).toBe(AKI));
+  });
+
+  describe('with the phone’s clock off from the server’s, by the token’s own lifetime', () => {
+    const HOUR = 3600 * 1000;
+    beforeEach(() => resetServerClock());
+    afterEach(() => resetServerClock());
+
+    test.each([
+      ['two hours fast', 3600, 0, 2 * HOUR],
+      ['a day slow', 3600, 0, -24 * HOUR],
+      ['two hours fast', 200, 1, 2 * HOUR],
+      ['a day slow', 200, 1, -24 * HOUR],
+    ])('%s, a token of %i s: %i refreshes', async (_name, ttlSeconds, refreshes, skew) => {
+      fake().clock.offsetMs = -skew;
+      fake().auth.accessTokenTtlSeconds = ttlSeconds;
+      renderProvider();
+      await waitFor(() => expect(latest?.loading).toBe(false));
+      // The session the provider holds is the one the sign-in's auth event brought.
+      await act(async () => signIn('aki@example.com'));
+      await waitFor(() => expect(latest?.profile?.id).toBe(AKI));
+      const before = refreshRequests();
+      await returnToForeground();
+      expect(refreshRequests() - before).toBe(refreshes);
+      await waitFor(() => expect(latest?.profile?.id).toBe(AKI));
+    });
   });
 
   test('a successful refresh replaces the session and the user keeps a profile', async () => {

@@ -29,3 +29,23 @@ export function resetServerClock(): void {
   offsetMs = 0;
   offsetKnown = false;
 }
+
+/** How finely the server's own time stamps tell its time: whole seconds. */
+const SERVER_STAMP_RESOLUTION_MS = 1000;
+
+/**
+ * Takes in one reading of the server's clock: a time stamp in whole seconds (an answer's `Date`
+ * header, a token's issue time) made while a request was under way, between `sentAtMs` and
+ * `receivedAtMs` on the phone's clock. The reading bounds the skew to a window about as wide as
+ * the round trip; a skew already known inside that window is kept, so each answer does not move
+ * "now" by a fraction of a second back and forth. Otherwise the middle of the window is taken.
+ */
+export function recordServerTime(serverMs: number, sentAtMs: number, receivedAtMs: number): void {
+  if (![serverMs, sentAtMs, receivedAtMs].every(Number.isFinite) || receivedAtMs < sentAtMs) {
+    return;
+  }
+  const lowest = serverMs - receivedAtMs;
+  const highest = serverMs + SERVER_STAMP_RESOLUTION_MS - sentAtMs;
+  if (offsetKnown && offsetMs >= lowest && offsetMs <= highest) return;
+  setServerClockOffset(Math.round((lowest + highest) / 2));
+}
