@@ -231,6 +231,69 @@ function refusedMicrophoneCheck({ language, locale, record, refused }, colorSche
   };
 }
 
+function interruptedRecordingCheck({ language, locale, line }, colorScheme) {
+  return {
+    name: `shadowing, signed in, ${language} ${colorScheme}: a hidden tab interrupts a recording, which can be played, and Record records again`,
+    context: { locale, colorScheme, permissions: ['microphone'] },
+    browserArgs: FAKE_MICROPHONE,
+    async run({ page, appUrl, backendUrl, shot }) {
+      const uploads = [];
+      page.on('request', (request) => {
+        if (request.url().endsWith('/functions/v1/assess-pronunciation')) uploads.push(request);
+      });
+      await signInPage(page, backendUrl);
+      await page.goto(`${appUrl}/listening-article-v2?id=102`);
+      await page.getByTestId('screen-ListeningArticleScreen').waitFor({ timeout: 30000 });
+      await page.getByTestId('shadowing-content').waitFor({ timeout: 15000 });
+      for (let n = await sentenceNumber(page, line); n > 1; n -= 1) {
+        await page.getByTestId('shadowing-prev').click();
+        await expectText(page, line(n - 1));
+      }
+      const button = page.getByTestId('shadow-recorder-button');
+      const recordedSeconds = (least) =>
+        page.waitForFunction(
+          (seconds) => {
+            const label = document.querySelector('[data-testid="shadow-recorder-button"]');
+            return Number(/(\d+)/.exec(label?.textContent ?? '')?.[1] ?? 0) >= seconds;
+          },
+          least,
+          { timeout: 20000 },
+        );
+      await button.click();
+      await recordedSeconds(2);
+
+      // The learner switches away: the page is hidden, as the browser reports it.
+      const setVisibility = (state) =>
+        page.evaluate((value) => {
+          Object.defineProperty(document, 'visibilityState', { value, configurable: true });
+          Object.defineProperty(document, 'hidden', {
+            value: value === 'hidden',
+            configurable: true,
+          });
+          document.dispatchEvent(new Event('visibilitychange'));
+        }, state);
+      await setVisibility('hidden');
+      const error = page.getByTestId('shadow-recorder-error');
+      await error.waitFor({ timeout: 10000 });
+      const text = ((await error.textContent()) ?? '').trim();
+      if (text !== 'Recording interrupted — press Record to try again') {
+        throw new Error(`the panel says "${text}"`);
+      }
+      await page.getByTestId('shadow-recorder-mine').waitFor({ timeout: 5000 });
+      if (uploads.length) throw new Error('the interrupted recording was sent for scoring');
+      await page.evaluate(() => document.fonts.ready);
+      await shot(`shadowing-interrupted-${language}-${colorScheme}`);
+
+      await setVisibility('visible');
+      await button.click();
+      await recordedSeconds(2);
+      await button.click();
+      await page.getByTestId('shadow-recorder-result').waitFor({ timeout: 20000 });
+      if (uploads.length !== 1) throw new Error(`${uploads.length} uploads, not one`);
+    },
+  };
+}
+
 function noMicrophoneCheck({ language, locale, record, noMicrophone }, colorScheme) {
   return {
     name: `shadowing, signed in, ${language} ${colorScheme}: record on a machine without any microphone says so`,
@@ -276,4 +339,5 @@ export const checks = LANGUAGES.flatMap((entry) => [
   recordingCheck(entry, 'dark'),
   refusedMicrophoneCheck(entry, entry.language === 'ja' ? 'dark' : 'light'),
   noMicrophoneCheck(entry, entry.language === 'zh' ? 'dark' : 'light'),
+  ...(entry.language === 'en' ? [interruptedRecordingCheck(entry, 'light')] : []),
 ]);
