@@ -5,6 +5,7 @@ import { createHash, randomBytes } from 'node:crypto';
 
 import Ionicons from '@expo/vector-icons/Ionicons';
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import Constants from 'expo-constants';
 import { renderRouter, screen } from 'expo-router/testing-library';
 import { NativeModules, Platform } from 'react-native';
 
@@ -88,7 +89,18 @@ async function codeOf(promise: Promise<unknown>): Promise<unknown> {
   throw new Error('expected the login to fail');
 }
 
+// The app configuration as the build embeds it: the LINE channel id is a deployment setting,
+// empty in the repository's own app.json.
+const manifest = Constants as unknown as {
+  __rawManifest_TEST: { extra?: Record<string, unknown> };
+};
+const appConfig = manifest.__rawManifest_TEST;
+const configureChannelId = (lineChannelId: string) => {
+  manifest.__rawManifest_TEST = { ...appConfig, extra: { ...appConfig.extra, lineChannelId } };
+};
+
 afterEach(() => {
+  manifest.__rawManifest_TEST = appConfig;
   jest.restoreAllMocks();
   delete registry[LINE_NATIVE_MODULE];
   delete expoModules[LINE_CRYPTO_MODULE];
@@ -107,12 +119,16 @@ describe('the SDK over the package', () => {
     expect(lineOverThePackage().isAvailable()).toBe(present);
   });
 
-  // The app's own LINE login needs both the SDK and the secure random and digest of expo-crypto.
+  // The app's own LINE login needs the SDK, the secure random and digest of expo-crypto, and the
+  // channel id of the app configuration.
   test.each([
-    ['the SDK and the crypto module', true, true, true],
-    ['the SDK without the crypto module', false, true, false],
-    ['the crypto module without the SDK', false, false, true],
-  ] as const)("with %s, the app's LINE is available: %s", async (_, available, sdk, crypto) => {
+    ['the SDK, the crypto module and a channel id', true, true, true, '2000000001'],
+    ['the SDK without the crypto module', false, true, false, '2000000001'],
+    ['the crypto module without the SDK', false, false, true, '2000000001'],
+    ['both modules but no channel id', false, true, true, ''],
+    ['both modules and a blank channel id', false, true, true, '  '],
+  ] as const)("with %s, the app's LINE is available: %s", async (_, available, sdk, crypto, id) => {
+    configureChannelId(id);
     if (sdk) registerNativeLine();
     if (crypto) registerNativeCrypto();
     expect(isLineNativeAvailable()).toBe(available);
@@ -196,15 +212,23 @@ describe('LINE in the provider list', () => {
     await AsyncStorage.clear();
   });
 
-  // The web origin enables all five providers; only the native modules decide about LINE.
+  // The web origin enables all five providers; the native modules and the build's channel id
+  // decide about LINE.
   test.each([
-    ['is offered when the native module is registered', true, true],
-    ['is left out without the native module', false, true],
-    ['is left out when the crypto module that makes the nonce is missing', true, false],
-  ])('LINE %s', async (_, registered, crypto) => {
+    ['is offered when the native module is registered', true, true, '2000000001'],
+    ['is left out without the native module', false, true, '2000000001'],
+    [
+      'is left out when the crypto module that makes the nonce is missing',
+      true,
+      false,
+      '2000000001',
+    ],
+    ['is left out of a build without a channel id', true, true, ''],
+  ])('LINE %s', async (_, registered, crypto, channelId) => {
+    configureChannelId(channelId);
     if (registered) registerNativeLine();
     if (crypto) registerNativeCrypto();
-    const offered = registered && crypto;
+    const offered = registered && crypto && channelId !== '';
     renderRouter({ appDir: './app', overrides: { _layout: Layout } }, { initialUrl: '/login' });
     await settle(READY_FALLBACK_MS + 500);
     for (let waited = 0; waited < 3000 && !screen.queryByTestId('provider-google'); waited += 100) {

@@ -116,6 +116,22 @@ test('without the native module LINE is unavailable and a login fails with "prov
   expect(isLineNativeAvailable()).toBe(false);
 });
 
+test.each([
+  ['an empty channel id', ''],
+  ['a blank channel id', '   '],
+])('with %s LINE is unavailable and a login fails before the SDK is set up', async (_, id) => {
+  const sdk = scriptedSdk();
+  const line = createLineNativeLogin({
+    loadSdk: () => sdk,
+    loadCrypto: () => nodeCrypto,
+    channelId: () => id,
+  });
+  expect(line.isAvailable()).toBe(false);
+  await expect(codeOf(line.login())).resolves.toBe('provider_disabled');
+  expect(sdk.setup).not.toHaveBeenCalled();
+  expect(sdk.login).not.toHaveBeenCalled();
+});
+
 test("the app's own login sets the SDK up with the channel id of the app configuration", async () => {
   // The app configuration as the platform hands it over, and the SDK's native side; the app's
   // modules load afresh to read them, the package's JavaScript included.

@@ -10,8 +10,13 @@ import { LINE_LOGIN_SCOPES, loadLineLoginSdk, type LineLoginSdk } from './line-l
  * the raw nonce goes to the backend with the token.
  */
 
-/** The app's LINE Login channel (a deployment setting of the app configuration). */
-export const LINE_CHANNEL_ID: string = readRuntimeValue(readExtra().lineChannelId) ?? '';
+/**
+ * The app's LINE Login channel, a deployment setting of the app configuration; empty in a build
+ * whose deployment has not set it, and LINE then cannot work there.
+ */
+export function lineChannelId(): string {
+  return readRuntimeValue(readExtra().lineChannelId) ?? '';
+}
 
 const NONCE_BYTES = 32;
 
@@ -26,7 +31,8 @@ export type LineCrypto = {
 export type LineNativeLoginDeps = {
   loadSdk: () => LineLoginSdk | null;
   loadCrypto: () => LineCrypto | null;
-  channelId: string;
+  /** The channel id, or where to read it; LINE is unavailable while it is empty. */
+  channelId: string | (() => string);
 };
 
 /** A failed LINE login: message and `code` are the same code text. */
@@ -72,11 +78,20 @@ export function createLineNativeLogin({
 }: LineNativeLoginDeps): LineNativeLogin {
   let setup: Promise<unknown> | null = null;
 
-  function parts(): { sdk: LineLoginSdk; crypto: LineCrypto } | null {
+  function currentChannelId(): string {
+    const value = typeof channelId === 'function' ? channelId() : channelId;
+    return typeof value === 'string' ? value.trim() : '';
+  }
+
+  /** The SDK and the crypto module, with the channel to set the SDK up with; none if any is missing. */
+  function parts(): { sdk: LineLoginSdk; crypto: LineCrypto; channel: string } | null {
     try {
+      // Without a channel the SDK's setup fails whatever the learner does: no LINE at all.
+      const channel = currentChannelId();
+      if (channel === '') return null;
       const sdk = loadSdk();
       const crypto = loadCrypto();
-      return sdk && crypto ? { sdk, crypto } : null;
+      return sdk && crypto ? { sdk, crypto, channel } : null;
     } catch {
       return null;
     }
@@ -86,10 +101,10 @@ export function createLineNativeLogin({
     return parts() !== null;
   }
 
-  function ensureSetup(sdk: LineLoginSdk): Promise<unknown> {
+  function ensureSetup(sdk: LineLoginSdk, channel: string): Promise<unknown> {
     if (!setup) {
       const started = Promise.resolve()
-        .then(() => sdk.setup({ channelId }))
+        .then(() => sdk.setup({ channelId: channel }))
         .catch((failure: unknown) => {
           // Dropped before the failure passes on, so the next login sets up again.
           if (setup === started) setup = null;
@@ -103,8 +118,8 @@ export function createLineNativeLogin({
   async function login(): Promise<LineLoginResult> {
     const found = parts();
     if (!found) throw new LineLoginError('provider_disabled');
-    const { sdk, crypto } = found;
-    await ensureSetup(sdk);
+    const { sdk, crypto, channel } = found;
+    await ensureSetup(sdk, channel);
     try {
       const rawNonce = toHex(crypto.randomBytes(NONCE_BYTES));
       const nonce = await crypto.sha256Hex(rawNonce);
@@ -159,7 +174,7 @@ export function loadLineCrypto(): LineCrypto | null {
 export const lineNativeLogin: LineNativeLogin = createLineNativeLogin({
   loadSdk: loadLineLoginSdk,
   loadCrypto: loadLineCrypto,
-  channelId: LINE_CHANNEL_ID,
+  channelId: lineChannelId,
 });
 
 export const isLineNativeAvailable = (): boolean => lineNativeLogin.isAvailable();

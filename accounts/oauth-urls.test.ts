@@ -1,3 +1,5 @@
+import { costGrowth } from '@/testing/cost-growth';
+import { charactersReadByPatterns } from '@/testing/pattern-reads';
 import { loadWithUrlParser } from '@/testing/url-parser-variants';
 
 import { LONG_URL_SHAPES } from './long-url-inputs';
@@ -91,31 +93,26 @@ describe.each([
       ],
     ];
 
-    /** Runs each check once and gives the slowest time. */
-    function slowestCheckMs(text: string, expectRefused: boolean): number {
-      let slowest = 0;
-      for (const [name, check, refused] of CHECKS) {
-        const started = performance.now();
-        const answer = check(text);
-        slowest = Math.max(slowest, performance.now() - started);
-        if (expectRefused) expect([name, answer]).toEqual([name, refused]);
-      }
-      return slowest;
-    }
-
+    // Refused by its length before anything reads it: no pattern is run over it.
     test.each(
       LONG_URL_SHAPES.flatMap((shape) =>
         [100_000, 1_000_000].map((length) => [shape.name, length, shape.build] as const),
       ),
-    )('%s, %i characters long, is refused by every rule in under 50 ms', (_name, length, build) => {
+    )('%s, %i characters long, is refused by every rule unread', (_name, length, build) => {
       const text = build(length);
       expect(text).toHaveLength(length);
-      expect(slowestCheckMs(text, true)).toBeLessThan(50);
+      for (const [name, check, refused] of CHECKS) {
+        let answer: unknown;
+        const read = charactersReadByPatterns(() => {
+          answer = check(text);
+        });
+        expect([name, answer, read]).toEqual([name, refused, 0]);
+      }
     });
 
     // At the longest length that is read at all, the rules that read the text as written run
-    // over all of it: none may start again at every character. (The URL parser behind them is
-    // the platform's.)
+    // over all of it a few times: none may start again at every character, which would make a
+    // text 8 times longer cost 64 times as much. (The URL parser behind them is the platform's.)
     const HTTPS_PARTS = {
       protocol: 'https:',
       username: '',
@@ -128,15 +125,19 @@ describe.each([
       origin: WEB,
     };
     test.each(LONG_URL_SHAPES.map((shape) => [shape.name, shape.build] as const))(
-      '%s at the longest accepted length is read as written in under 50 ms',
+      '%s up to the longest accepted length is read as written at a cost in proportion to it',
       (_name, build) => {
-        const text = build(MAX_URL_TEXT_LENGTH);
-        const started = performance.now();
-        hasUnsafeUrlText(text);
-        rules.isSafeHttpsUrl(HTTPS_PARTS, text);
-        rules.isLoopbackHttpUrl({ ...HTTPS_PARTS, protocol: 'http:' }, text);
-        rules.isMobileCallbackTarget({ ...HTTPS_PARTS, protocol: 'zezovuvavo:' }, text, WEB);
-        expect(performance.now() - started).toBeLessThan(50);
+        const readAsWritten = (text: string) => {
+          hasUnsafeUrlText(text);
+          rules.isSafeHttpsUrl(HTTPS_PARTS, text);
+          rules.isLoopbackHttpUrl({ ...HTTPS_PARTS, protocol: 'http:' }, text);
+          rules.isMobileCallbackTarget({ ...HTTPS_PARTS, protocol: 'zezovuvavo:' }, text, WEB);
+        };
+        const growth = costGrowth(build, readAsWritten, [
+          MAX_URL_TEXT_LENGTH / 8,
+          MAX_URL_TEXT_LENGTH,
+        ]);
+        expect(growth).toBeLessThan(24);
       },
     );
 
@@ -324,6 +325,8 @@ describe.each([
       ['a blank in the code', `${CALLBACK}?code=ab+cd`],
       ['an encoded tab in the code', `${CALLBACK}?code=ab%09cd`],
       ['an empty code', `${CALLBACK}?code=`],
+      ['error=access_denied as its one field', `${CALLBACK}?error=access_denied`],
+      ['another one field that is not the code', `${CALLBACK}?state=abc`],
       ['no query', CALLBACK],
       ['another host', 'zezovuvavo://evil/mobile-callback?code=abc'],
       ['another path', 'zezovuvavo://auth/other?code=abc'],
@@ -585,6 +588,33 @@ describe.each([
         'facebook',
       ],
       ['another Google path', 'https://accounts.google.com/o/oauth2/auth', 'google'],
+      [
+        'Google’s authorize path on another HTTPS origin',
+        'https://evil.example/o/oauth2/v2/auth',
+        'google',
+      ],
+      [
+        'Google’s authorize path on a look-alike origin',
+        'https://accounts.google.com.evil.example/o/oauth2/v2/auth',
+        'google',
+      ],
+      [
+        'LINE’s authorize path on another HTTPS origin',
+        'https://evil.example/oauth2/v2.1/authorize',
+        'line',
+      ],
+      ['another LINE path', 'https://access.line.me/oauth2/v2.1/login', 'line'],
+      [
+        'the LINE authorize path with a trailing slash',
+        'https://access.line.me/oauth2/v2.1/authorize/',
+        'line',
+      ],
+      ['another Discord path', 'https://discord.com/invite/fenu', 'discord'],
+      [
+        'the Discord authorize path with a trailing slash',
+        'https://discord.com/oauth2/authorize/',
+        'discord',
+      ],
       ['the app scheme', `${CALLBACK}?code=abc`, 'google'],
       ['a script URL', 'javascript:alert(1)', 'google'],
       ['not a URL', 'authorize', 'google'],

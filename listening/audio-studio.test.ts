@@ -3,6 +3,7 @@ import { DeviceEventEmitter } from 'react-native';
 import {
   RECORDER_POLL_MS,
   SHADOW_RECORDING_SETTINGS,
+  isMicrophoneMissing,
   isMicrophoneRefusal,
   loadAudioStudio,
   recorderNativeGate,
@@ -30,20 +31,31 @@ const mockStudio = {
   statusTellsMax: true,
   /** When set, a start waits for this promise before it opens the microphone. */
   startGate: null as Promise<void> | null,
+  /** When set, a stop waits for this promise before it closes the file and the microphone. */
+  stopGate: null as Promise<void> | null,
+  /** Paused by the system (a call, another app's audio focus), as the phone's module pauses. */
+  paused: false,
   startRecording: jest.fn(async (config: NativeConfig): Promise<NativeFile> => {
     if (mockStudio.startGate) await mockStudio.startGate;
     if (mockStudio.failStart) throw mockStudio.failStart;
-    if (mockStudio.config) throw new Error('native: already recording');
+    // The phone's module refuses while its last recording is still being closed.
+    if (mockStudio.config) {
+      throw Object.assign(new Error('Recording is already in progress'), {
+        code: 'ALREADY_RECORDING',
+      });
+    }
     mockStudio.config = config;
+    mockStudio.paused = false;
     mockStudio.startedAt = Date.now();
     mockStudio.takes += 1;
     return { fileUri: mockStudio.uri(), mimeType: 'audio/wav' };
   }),
   stopRecording: jest.fn(async (): Promise<NativeFile> => {
     if (mockStudio.failStop) throw mockStudio.failStop;
-    const config = mockStudio.config;
-    if (!config) throw new Error('native: not recording');
+    if (!mockStudio.config) throw new Error('native: not recording');
+    if (mockStudio.stopGate) await mockStudio.stopGate;
     mockStudio.config = null;
+    mockStudio.paused = false;
     return { fileUri: mockStudio.uri(), durationMs: 0, mimeType: 'audio/wav' };
   }),
   status: jest.fn((): Record<string, unknown> => {
@@ -52,7 +64,7 @@ const mockStudio = {
     const max = config?.maxDurationMs ?? 0;
     return {
       isRecording: !!config,
-      isPaused: false,
+      isPaused: mockStudio.paused,
       durationMs,
       size: durationMs * 32,
       interval: 1000,
@@ -106,6 +118,9 @@ beforeEach(() => {
     failStop: null,
     statusTellsMax: true,
     startGate: null,
+    stopGate: null,
+    paused: false,
+    takes: 0,
   });
   jest.clearAllMocks();
 });
@@ -294,4 +309,150 @@ test('a start the browser refuses passes the refusal on as the package gave it',
   expect(isMicrophoneRefusal(failure)).toBe(true);
   mockStudio.failStart = null;
   await recorder.start(listener().options);
+});
+
+/** Holds the module's next stops until the returned function is called. */
+function holdStop() {
+  let open = () => {};
+  mockStudio.stopGate = new Promise<void>((resolve) => (open = resolve));
+  return () => {
+    mockStudio.stopGate = null;
+    open();
+  };
+}
+
+test('a start right after a stop that is still closing waits for it, then records', async () => {
+  const recorder = loadAudioStudio()!;
+  await recorder.start(listener().options);
+  const release = holdStop();
+  const stopped = recorder.stop();
+  const next = listener();
+  const started = recorder.start(next.options);
+  await advance(0);
+  // The module is still closing the first file: it would refuse a start now.
+  expect(mockStudio.startRecording).toHaveBeenCalledTimes(1);
+  release();
+  await expect(stopped).resolves.toBe('file:///data/user/0/app.fenu.example/files/take-1.wav');
+  await expect(started).resolves.toBeUndefined();
+  expect(mockStudio.startRecording).toHaveBeenCalledTimes(2);
+  expect(mockStudio.config).not.toBeNull();
+  await advance(1000);
+  expect(next.durations.at(-1)).toBeGreaterThan(0);
+  await expect(recorder.stop()).resolves.toBe(
+    'file:///data/user/0/app.fenu.example/files/take-2.wav',
+  );
+});
+
+test('a start while the last recording is ending by itself waits for it, then records', async () => {
+  const recorder = loadAudioStudio()!;
+  const first = listener();
+  await recorder.start(first.options);
+  const release = holdStop();
+  await advance(30_000 + RECORDER_POLL_MS);
+  expect(mockStudio.stopRecording).toHaveBeenCalledTimes(1);
+  const started = recorder.start(listener().options);
+  await advance(0);
+  expect(mockStudio.startRecording).toHaveBeenCalledTimes(1);
+  release();
+  await started;
+  expect(first.stopped).toEqual([['max_duration', expect.stringContaining('take-1.wav')]]);
+  expect(mockStudio.startRecording).toHaveBeenCalledTimes(2);
+});
+
+test('a stop while the recording is ending by itself takes its file, told once', async () => {
+  const recorder = loadAudioStudio()!;
+  const { options, stopped } = listener();
+  await recorder.start(options);
+  const release = holdStop();
+  await advance(30_000 + RECORDER_POLL_MS);
+  const taken = recorder.stop();
+  release();
+  await expect(taken).resolves.toBe('file:///data/user/0/app.fenu.example/files/take-1.wav');
+  await advance(0);
+  expect(stopped).toEqual([]);
+  expect(mockStudio.stopRecording).toHaveBeenCalledTimes(1);
+  await expect(recorder.stop()).resolves.toBeNull();
+});
+
+describe('an interruption', () => {
+  const interrupt = (event: Record<string, unknown>) => {
+    mockStudio.paused = event.isPaused === true;
+    DeviceEventEmitter.emit('onRecordingInterrupted', event);
+  };
+
+  test.each<[string, () => void]>([
+    ['a phone call', () => interrupt({ reason: 'phoneCall', isPaused: true })],
+    [
+      'another app taking the audio focus',
+      () => interrupt({ reason: 'audioFocusLoss', isPaused: true }),
+    ],
+    [
+      'the system ending the recording',
+      () => interrupt({ reason: 'recordingStopped', isPaused: false }),
+    ],
+    ['a lost microphone', () => interrupt({ reason: 'deviceDisconnected', isPaused: true })],
+    ['a pause that only the status shows', () => void (mockStudio.paused = true)],
+  ])('by %s ends the recording with its file, and a new start records', async (_name, cause) => {
+    const recorder = loadAudioStudio()!;
+    const { options, stopped } = listener();
+    await recorder.start(options);
+    await advance(1200);
+    cause();
+    await advance(RECORDER_POLL_MS);
+    expect(stopped).toEqual([
+      ['interrupted', 'file:///data/user/0/app.fenu.example/files/take-1.wav'],
+    ]);
+    expect(mockStudio.stopRecording).toHaveBeenCalledTimes(1);
+    expect(mockStudio.config).toBeNull();
+    await expect(recorder.stop()).resolves.toBeNull();
+
+    const next = listener();
+    await recorder.start(next.options);
+    expect(mockStudio.startRecording).toHaveBeenCalledTimes(2);
+    await advance(1000);
+    expect(next.stopped).toEqual([]);
+    await expect(recorder.stop()).resolves.toBe(
+      'file:///data/user/0/app.fenu.example/files/take-2.wav',
+    );
+    expect(stopped).toHaveLength(1);
+  });
+
+  test.each([
+    ['the audio focus coming back', { reason: 'audioFocusGain', isPaused: false }],
+    ['a call ending', { reason: 'phoneCallEnded', isPaused: false }],
+    ['a device connected', { reason: 'deviceConnected', isPaused: false }],
+  ])('event of %s ends nothing', async (_name, event) => {
+    const recorder = loadAudioStudio()!;
+    const { options, stopped } = listener();
+    await recorder.start(options);
+    DeviceEventEmitter.emit('onRecordingInterrupted', event);
+    await advance(RECORDER_POLL_MS * 2);
+    expect(stopped).toEqual([]);
+    expect(mockStudio.stopRecording).not.toHaveBeenCalled();
+  });
+
+  test('after the recording has stopped is not heard', async () => {
+    const recorder = loadAudioStudio()!;
+    const { options, stopped } = listener();
+    await recorder.start(options);
+    await recorder.stop();
+    interrupt({ reason: 'phoneCall', isPaused: true });
+    await advance(RECORDER_POLL_MS);
+    expect(stopped).toEqual([]);
+    expect(mockStudio.stopRecording).toHaveBeenCalledTimes(1);
+  });
+});
+
+test.each<[string, boolean, unknown]>([
+  [
+    'no microphone in the browser',
+    true,
+    new DOMException('Requested device not found', 'NotFoundError'),
+  ],
+  ['the older name of it', true, { name: 'DevicesNotFoundError', message: 'none' }],
+  ['a refused microphone', false, new DOMException('Permission denied', 'NotAllowedError')],
+  ['a microphone in use elsewhere', false, new DOMException('Could not start', 'NotReadableError')],
+  ['nothing', false, undefined],
+])('%s counts as a missing microphone: %s', (_name, missing, failure) => {
+  expect(isMicrophoneMissing(failure)).toBe(missing);
 });

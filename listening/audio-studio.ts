@@ -11,13 +11,17 @@ import type {
   RecordingConfig,
   SampleRate,
 } from '@siteed/audio-studio';
+import { LegacyEventEmitter } from 'expo-modules-core';
 import { Platform } from 'react-native';
 
 import { nativeModuleGate, type NativeModuleGate } from '@/frame/native-platform';
 
 export const AUDIO_STUDIO_MODULE = 'AudioStudio';
 
-/** Why a recording ended: asked for, or the recorder reached `maxDurationMs` by itself. */
+/**
+ * Why a recording ended: asked for, the recorder reached `maxDurationMs` by itself, something took
+ * the recording away (a call, another app, a hidden tab, a lost microphone), or its stop failed.
+ */
 export type RecorderStopReason = 'requested' | 'max_duration' | 'interrupted' | 'error';
 
 export type RecorderSettings = {
@@ -44,8 +48,8 @@ export const SHADOW_RECORDING_SETTINGS: RecorderSettings = Object.freeze({
 export type RecorderStartOptions = {
   settings: RecorderSettings;
   /**
-   * Called once when the recording ends without `stop` (at the maximum length, among others),
-   * with the file it wrote, if any.
+   * Called once when the recording ends without `stop` (at the maximum length, by an
+   * interruption), with the file it wrote, if any.
    */
   onStopped(reason: RecorderStopReason, uri: string | null): void;
   /** The running length of the recording, in milliseconds. */
@@ -54,13 +58,16 @@ export type RecorderStartOptions = {
 
 export type ShadowRecorder = {
   /**
-   * Starts a recording into a new file; rejects when the recorder cannot start (with an error that
-   * `isMicrophoneRefusal` recognises when the microphone was refused).
+   * Starts a recording into a new file, once an earlier stop still under way has finished;
+   * rejects when the recorder cannot start (with an error that `isMicrophoneRefusal` or
+   * `isMicrophoneMissing` recognises when the microphone was refused or is not there).
    */
   start(options: RecorderStartOptions): Promise<void>;
   /**
    * Ends the recording; answers the URI of its file, or null when nothing was written. A stop
-   * that comes while the start is still under way ends the recording as soon as it has started.
+   * that comes while the start is still under way ends the recording as soon as it has started;
+   * one that comes while the recording is ending by itself answers that recording's file (and
+   * `onStopped` is then not called).
    */
   stop(): Promise<string | null>;
 };
@@ -78,6 +85,17 @@ export function isMicrophoneRefusal(error: unknown): boolean {
   );
 }
 
+/**
+ * Whether a failed start means that there is no microphone at all: the browser rejects
+ * `getUserMedia` with a `NotFoundError` (older browsers: `DevicesNotFoundError`) when no audio
+ * input device is there, and the package passes it on as it is.
+ */
+export function isMicrophoneMissing(error: unknown): boolean {
+  if (typeof error !== 'object' || error === null) return false;
+  const { name } = error as { name?: unknown };
+  return name === 'NotFoundError' || name === 'DevicesNotFoundError';
+}
+
 /** How often the running length (and a reached maximum) is read while recording. */
 export const RECORDER_POLL_MS = 250;
 
@@ -93,10 +111,35 @@ type StudioRecorder = {
 
 type Subscription = { remove(): void };
 
+/** Where the recorder hears that a recording ended without being asked to. */
+export type RecorderEventSources = {
+  /** The module reached `maxDurationMs` (where the platform delivers the module's events). */
+  maxDurationReached?(listener: () => void): Subscription;
+  /** Something took the microphone or the recording away: a call, another app, a hidden tab. */
+  interrupted?(listener: () => void): Subscription;
+};
+
 type AudioStudioPackage = {
   AudioStudioModule: unknown;
   addMaxDurationReachedListener(listener: () => void): Subscription;
 };
+
+/** The module's event for a recording that something else paused or ended. */
+const INTERRUPTION_EVENT = 'onRecordingInterrupted';
+
+/** What the phone's module says when a recording is interrupted. */
+type InterruptionEvent = { reason?: unknown; isPaused?: unknown };
+
+/**
+ * Whether an interruption event of the module ends the recording. The module pauses for a call,
+ * for another app taking the audio focus and for a lost device, and resumes only when told to; it
+ * reports "recordingStopped" when the system ended the recording. Events that report a recording
+ * going on (focus regained, a call ended, a device connected) end nothing.
+ */
+export function endsRecording(event: unknown): boolean {
+  const { reason, isPaused } = (event ?? {}) as InterruptionEvent;
+  return isPaused === true || reason === 'recordingStopped';
+}
 
 /** Whether this build can record: the native module on a phone, Web Audio in a browser. */
 export function recorderNativeGate(): NativeModuleGate {
@@ -114,6 +157,29 @@ function webRecorderGate(): NativeModuleGate {
     typeof scope.navigator?.mediaDevices?.getUserMedia === 'function' &&
     typeof scope.AudioWorkletNode === 'function';
   return usable ? { ok: true } : { ok: false, reason: 'unsupported_platform' };
+}
+
+type PageVisibility = {
+  visibilityState?: string;
+  addEventListener(type: 'visibilitychange', listener: () => void): void;
+  removeEventListener(type: 'visibilitychange', listener: () => void): void;
+};
+
+/**
+ * A hidden tab interrupts a recording in the browser: the page may be frozen or its audio taken
+ * while the learner is away, and nobody is there to stop it.
+ */
+export function hiddenPageInterruptions(page: PageVisibility | undefined): RecorderEventSources {
+  return {
+    interrupted(listener) {
+      if (!page) return { remove() {} };
+      const onChange = () => {
+        if (page.visibilityState === 'hidden') listener();
+      };
+      page.addEventListener('visibilitychange', onChange);
+      return { remove: () => page.removeEventListener('visibilitychange', onChange) };
+    },
+  };
 }
 
 /** The package's recording options for `settings`; refuses settings it cannot record. */
@@ -145,44 +211,71 @@ export function recordingConfigOf(settings: RecorderSettings): RecordingConfig {
 type Session = {
   options: RecorderStartOptions;
   timer: ReturnType<typeof setInterval> | null;
-  subscription: Subscription | null;
+  subscriptions: Subscription[];
   ended: boolean;
-  /** The module's start while it is under way. */
+  /** Whether the module's own recording has started (and so must be stopped). */
+  moduleStarted: boolean;
+  /** The start while it is under way: the wait for an earlier stop, then the module's start. */
   starting: Promise<unknown> | null;
+  /** The stop of a recording that ended by itself, until its file has been handed on. */
+  ending: Promise<string | null> | null;
+  /** Set when `stop` takes the file of a recording that was already ending by itself. */
+  claimed: boolean;
 };
 
 /**
  * A `ShadowRecorder` over the package's module: one recording at a time; the running length is
- * read every `RECORDER_POLL_MS`, and the recording is stopped (reason "max_duration") as soon as
- * the module reports the maximum length, by its event where the platform delivers it, else by its
- * status.
+ * read every `RECORDER_POLL_MS`. The recording ends by itself, and is stopped, as soon as the
+ * module reports the maximum length (reason "max_duration"), or an interruption (reason
+ * "interrupted"): by an event where the platform delivers one, else by its status, which shows a
+ * paused or ended recording. A start waits for a stop still under way, since the module refuses
+ * to start while its last recording is still being closed.
  */
 export function createShadowRecorder(
   studio: StudioRecorder,
-  onMaxDuration?: (listener: () => void) => Subscription,
+  sources: RecorderEventSources = {},
 ): ShadowRecorder {
   let session: Session | null = null;
+  /** The module's stop under way, if any; settles (never fails) when the module is free again. */
+  let closing: Promise<void> | null = null;
 
   function release(current: Session) {
     current.ended = true;
     if (current.timer) clearInterval(current.timer);
     current.timer = null;
-    current.subscription?.remove();
-    current.subscription = null;
+    for (const subscription of current.subscriptions) subscription.remove();
+    current.subscriptions = [];
     if (session === current) session = null;
   }
 
-  async function stopFile(): Promise<string | null> {
-    const recording = await studio.stopRecording();
-    return recording?.fileUri ? recording.fileUri : null;
+  function stopFile(): Promise<string | null> {
+    const stopping = studio
+      .stopRecording()
+      .then((recording) => (recording?.fileUri ? recording.fileUri : null));
+    const settled = stopping.then(
+      () => {},
+      () => {},
+    );
+    closing = settled;
+    void settled.then(() => {
+      if (closing === settled) closing = null;
+    });
+    return stopping;
   }
 
   function endBySelf(current: Session, reason: RecorderStopReason) {
-    if (current.ended) return;
+    if (current.ended || !current.moduleStarted) return;
     release(current);
-    stopFile().then(
-      (uri) => current.options.onStopped(reason, uri),
-      () => current.options.onStopped('error', null),
+    const ending = stopFile();
+    current.ending = ending;
+    const handOn = (finalReason: RecorderStopReason, uri: string | null) => {
+      if (current.claimed) return;
+      current.ending = null;
+      current.options.onStopped(finalReason, uri);
+    };
+    ending.then(
+      (uri) => handOn(reason, uri),
+      () => handOn('error', null),
     );
   }
 
@@ -198,9 +291,16 @@ export function createShadowRecorder(
       endBySelf(current, 'max_duration');
       return;
     }
+    // Nothing here pauses a recording: a paused or ended one was interrupted.
+    if (status.isPaused === true || status.isRecording === false) {
+      endBySelf(current, 'interrupted');
+      return;
+    }
     const ms = Number(status.durationMs);
     if (Number.isFinite(ms)) current.options.onDuration(Math.max(0, ms));
   }
+
+  let last: Session | null = null;
 
   return {
     async start(options) {
@@ -209,14 +309,23 @@ export function createShadowRecorder(
       const current: Session = {
         options,
         timer: null,
-        subscription: null,
+        subscriptions: [],
         ended: false,
+        moduleStarted: false,
         starting: null,
+        ending: null,
+        claimed: false,
       };
       session = current;
-      current.subscription = onMaxDuration?.(() => endBySelf(current, 'max_duration')) ?? null;
+      last = current;
+      const begin = async () => {
+        while (closing) await closing;
+        if (current.ended) return;
+        await studio.startRecording(config);
+        current.moduleStarted = true;
+      };
       try {
-        current.starting = studio.startRecording(config);
+        current.starting = begin();
         await current.starting;
       } catch (error) {
         release(current);
@@ -226,12 +335,26 @@ export function createShadowRecorder(
       }
       // Stopped while starting: that stop ends the module's recording.
       if (current.ended) return;
+      const { maxDurationReached, interrupted } = sources;
+      if (maxDurationReached) {
+        current.subscriptions.push(maxDurationReached(() => endBySelf(current, 'max_duration')));
+      }
+      if (interrupted) {
+        current.subscriptions.push(interrupted(() => endBySelf(current, 'interrupted')));
+      }
       options.onDuration(0);
       current.timer = setInterval(() => poll(current), RECORDER_POLL_MS);
     },
     async stop() {
       const current = session;
-      if (!current) return null;
+      if (!current) {
+        // A recording that is ending by itself (at its maximum length, by an interruption) is
+        // still the learner's: this stop takes its file, and `onStopped` is not called.
+        const ending = last?.ending;
+        if (!last || !ending || last.claimed) return null;
+        last.claimed = true;
+        return ending.catch(() => null);
+      }
       const starting = current.starting;
       release(current);
       if (starting) {
@@ -243,6 +366,7 @@ export function createShadowRecorder(
           return null;
         }
       }
+      if (!current.moduleStarted) return null;
       return stopFile();
     },
   };
@@ -262,14 +386,22 @@ export function loadAudioStudio(): ShadowRecorder | null {
   const audioStudio = require('@siteed/audio-studio') as AudioStudioPackage;
   if (Platform.OS === 'web') {
     // The package's web module is a factory of its one browser recorder. Its module events do
-    // not reach listeners in the browser, so the maximum length is read from the status there.
+    // not reach listeners in the browser, so the maximum length and a lost microphone track are
+    // read from the status there; a hidden tab is the page's own event.
     const factory = audioStudio.AudioStudioModule as (props: object) => StudioRecorder;
-    loaded = createShadowRecorder(factory({}));
+    const page = (globalThis as { document?: PageVisibility }).document;
+    loaded = createShadowRecorder(factory({}), hiddenPageInterruptions(page));
   } else {
-    loaded = createShadowRecorder(
-      audioStudio.AudioStudioModule as StudioRecorder,
-      audioStudio.addMaxDurationReachedListener,
-    );
+    // The package hands out no listener for its interruption event; it is the module's own event,
+    // heard as the package hears it.
+    const events = new LegacyEventEmitter(audioStudio.AudioStudioModule as object);
+    loaded = createShadowRecorder(audioStudio.AudioStudioModule as StudioRecorder, {
+      maxDurationReached: audioStudio.addMaxDurationReachedListener,
+      interrupted: (listener) =>
+        events.addListener<InterruptionEvent>(INTERRUPTION_EVENT, (event) => {
+          if (endsRecording(event)) listener();
+        }),
+    });
   }
   return loaded;
 }

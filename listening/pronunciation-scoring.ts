@@ -21,6 +21,8 @@ export type AssessErrorKind =
   | 'badAudio'
   | 'login'
   | 'permission'
+  | 'noMicrophone'
+  | 'interrupted'
   | 'failed';
 
 /** A score of 80 or more reads as good, 60 or more as fair. */

@@ -11,7 +11,13 @@ import { until } from '@/testing/event-loop';
 import { setupFakeBackend } from '@/testing/fake-backend';
 import { fakeAudio } from '@/testing/fake-expo-audio';
 
-import type { RecorderStartOptions, ShadowRecorder } from './audio-studio';
+import type { AudioRecording, AudioStreamStatus } from '@siteed/audio-studio';
+
+import {
+  createShadowRecorder,
+  type RecorderStartOptions,
+  type ShadowRecorder,
+} from './audio-studio';
 import type { RecordingFiles } from './recording-files';
 import { ShadowRecorderPanel, type ShadowRecorderPanelProps } from './shadow-recorder-panel';
 
@@ -103,6 +109,10 @@ function fakeRecorder() {
     /** The recorder ends by itself at the maximum length. */
     stopBySelf() {
       recorder.starts.at(-1)?.onStopped('max_duration', recorder.write());
+    },
+    /** Something takes the recording away (a call, another app, a hidden tab). */
+    interrupt(withFile = true) {
+      recorder.starts.at(-1)?.onStopped('interrupted', withFile ? recorder.write() : null);
     },
   };
   return recorder satisfies ShadowRecorder;
@@ -214,8 +224,8 @@ test.each([
   [
     'no microphone at all',
     new DOMException('Requested device not found', 'NotFoundError'),
-    'Scoring failed. Try again later.',
-    ['start recording failed:', 'Requested device not found'],
+    'No microphone found — connect one and try again',
+    null,
   ],
 ])('a start failing with %s shows its message', async (_name, failure, message, logged) => {
   recorder.failStart = failure;
@@ -441,4 +451,101 @@ test('a start that completes after the sentence changed records nothing there; t
   const request = fake().requests.find((entry) => entry.path === ASSESS_PATH)!;
   expect(request.body).toMatchObject({ article_id: 101, segment_index: 2 });
   expect(scored).toHaveBeenCalledTimes(1);
+});
+
+describe('an interruption', () => {
+  test('ends the recording with its message, keeps what was recorded, and a new press records', async () => {
+    const given = props();
+    render(<ShadowRecorderPanel {...given} />);
+    await press();
+    act(() => recorder.interrupt());
+    expect(errorText()).toBe('Recording interrupted — press Record to try again');
+    // Nothing goes to scoring; what was recorded can be played back.
+    expect(fake().requests.some((entry) => entry.path === ASSESS_PATH)).toBe(false);
+    expect(given.onScored).not.toHaveBeenCalled();
+    await press(screen.getByRole('button', { name: 'My recording' }));
+    expect(fakeAudio.players.at(-1)?.source).toEqual({
+      uri: 'file:///cache/AudioStudio/take-1.wav',
+    });
+
+    expect(screen.getByRole('button', { name: 'Record' })).toBeEnabled();
+    await recordAndStop();
+    await until(() => expect(screen.getByTestId('shadow-recorder-result')).toBeTruthy());
+    expect(recorder.starts).toHaveLength(2);
+    expect(store.removed).toEqual(['file:///cache/AudioStudio/take-1.wav']);
+    expect(given.onScored).toHaveBeenCalledTimes(1);
+  });
+
+  test('without a file shows the same message and offers nothing to replay', async () => {
+    render(<ShadowRecorderPanel {...props()} />);
+    await press();
+    act(() => recorder.interrupt(false));
+    expect(errorText()).toBe('Recording interrupted — press Record to try again');
+    expect(screen.queryByRole('button', { name: 'My recording' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'Record' })).toBeEnabled();
+  });
+
+  test.each([
+    ['zh', '录音被中断了，请重新录音'],
+    ['ja', '録音が中断されました。もう一度録音してください'],
+  ])('is told in %s', async (language, message) => {
+    i18n.setLanguage(language as 'zh' | 'ja');
+    try {
+      render(<ShadowRecorderPanel {...props()} />);
+      await press();
+      act(() => recorder.interrupt());
+      expect(errorText()).toBe(message);
+    } finally {
+      i18n.setLanguage('en');
+    }
+  });
+});
+
+test('a press right after leaving a sentence mid-recording waits for that stop, then records', async () => {
+  // The real recorder over a module that, as the phone's does, refuses to start while it is
+  // still closing its last recording.
+  let releaseStop: (() => void) | null = null;
+  let takes = 0;
+  const module = {
+    recording: false,
+    startRecording: jest.fn(async () => {
+      if (module.recording) {
+        throw Object.assign(new Error('Recording is already in progress'), {
+          code: 'ALREADY_RECORDING',
+        });
+      }
+      module.recording = true;
+      takes += 1;
+      return {};
+    }),
+    stopRecording: jest.fn(async () => {
+      if (releaseStop === null) await new Promise<void>((resolve) => (releaseStop = resolve));
+      module.recording = false;
+      return { fileUri: `file:///cache/AudioStudio/take-${takes}.wav` } as AudioRecording;
+    }),
+    status: () =>
+      ({
+        isRecording: module.recording,
+        isPaused: false,
+        durationMs: 0,
+        maxDurationReached: false,
+      }) as AudioStreamStatus,
+  };
+  const given = props({ deps: { ...props().deps, recorder: createShadowRecorder(module) } });
+  const view = render(<ShadowRecorderPanel {...given} />);
+  await press();
+  expect(screen.getByRole('button', { name: 'Stop' })).toBeTruthy();
+
+  view.rerender(<ShadowRecorderPanel {...given} segmentIndex={2} bodyJp="次" />);
+  await press();
+  // The first recording is still being closed: nothing has started, nothing has failed.
+  expect(module.startRecording).toHaveBeenCalledTimes(1);
+  expect(screen.queryByTestId('shadow-recorder-error')).toBeNull();
+  await act(async () => releaseStop?.());
+  await until(() => expect(screen.getByRole('button', { name: 'Stop' })).toBeTruthy());
+  expect(module.startRecording).toHaveBeenCalledTimes(2);
+  expect(warn).not.toHaveBeenCalled();
+  await until(() => expect(store.removed).toEqual(['file:///cache/AudioStudio/take-1.wav']));
+  view.unmount();
+  await until(() => expect(module.recording).toBe(false));
 });

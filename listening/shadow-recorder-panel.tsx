@@ -9,6 +9,7 @@ import { jaSerif, type DuzudadTokens, type Palette } from '@/frame/theme';
 
 import {
   SHADOW_RECORDING_SETTINGS,
+  isMicrophoneMissing,
   isMicrophoneRefusal,
   loadAudioStudio,
   type ShadowRecorder,
@@ -65,6 +66,8 @@ const ERROR_KEYS: Record<AssessErrorKind, TranslationKey> = {
   badAudio: 'listening.rec.err.badAudio',
   login: 'listening.rec.err.login',
   permission: 'listening.rec.err.permission',
+  noMicrophone: 'listening.rec.err.noMicrophone',
+  interrupted: 'listening.rec.err.interrupted',
   failed: 'listening.rec.err.failed',
 };
 
@@ -194,16 +197,21 @@ export function ShadowRecorderPanel(props: ShadowRecorderPanelProps) {
     [fail],
   );
 
-  /** Keeps a new recording's file (the previous one goes) and scores it. */
+  /** Keeps a new recording's file as the learner's (the previous one goes). */
+  const keep = useCallback((uri: string) => {
+    const previous = fileRef.current;
+    if (previous && previous !== uri) void depsRef.current.files.remove(previous);
+    fileRef.current = uri;
+    setRecordingUri(uri);
+  }, []);
+
+  /** Keeps a new recording's file and scores it. */
   const take = useCallback(
     (uri: string, visit: number) => {
-      const previous = fileRef.current;
-      if (previous && previous !== uri) void depsRef.current.files.remove(previous);
-      fileRef.current = uri;
-      setRecordingUri(uri);
+      keep(uri);
       void score(uri, visit);
     },
-    [score],
+    [keep, score],
   );
 
   const start = useCallback(async () => {
@@ -231,24 +239,32 @@ export function ShadowRecorderPanel(props: ShadowRecorderPanelProps) {
           onDuration: (ms) => {
             if (recording.active && current()) setDurationMs(Math.max(0, ms));
           },
-          onStopped: (_reason, uri) => {
-            // The recorder ended by itself (at the maximum length, say): scored like a stop.
+          onStopped: (reason, uri) => {
             if (!recording.active || !current()) {
               if (uri && !current()) void depsRef.current.files.remove(uri);
               return;
             }
             recording.active = false;
             if (recordingRef.current === recording) recordingRef.current = null;
-            if (uri) take(uri, visit);
+            if (reason === 'interrupted') {
+              // A call, another app or a hidden tab took the microphone: what was recorded stays
+              // the learner's to replay, unscored, and the button records afresh.
+              if (uri) keep(uri);
+              fail('interrupted');
+              return;
+            }
+            // At the maximum length the recording is scored like one stopped by hand.
+            if (uri && reason !== 'error') take(uri, visit);
             else fail('failed');
           },
         });
       } catch (error) {
         recording.active = false;
         if (recordingRef.current === recording) recordingRef.current = null;
-        // Where the recorder asks for the microphone itself (the browser), a refusal arrives here.
-        if (isMicrophoneRefusal(error)) {
-          if (current()) fail('permission');
+        // Where the recorder asks for the microphone itself (the browser), a refusal arrives here,
+        // and so does the lack of any microphone.
+        if (isMicrophoneRefusal(error) || isMicrophoneMissing(error)) {
+          if (current()) fail(isMicrophoneRefusal(error) ? 'permission' : 'noMicrophone');
           return;
         }
         logger.warn('start recording failed:', errorMessage(error));
@@ -263,7 +279,7 @@ export function ShadowRecorderPanel(props: ShadowRecorderPanelProps) {
     } finally {
       if (current()) startingRef.current = false;
     }
-  }, [fail, stopMine, take]);
+  }, [fail, keep, stopMine, take]);
 
   const stop = useCallback(async () => {
     const recording = recordingRef.current;

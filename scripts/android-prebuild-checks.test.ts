@@ -183,6 +183,26 @@ test('a project that holds everything passes every expectation', async () => {
   expect(statusOf(results)).toEqual({ [RECORDER]: 'ok', [WIDGET_HOST]: 'ok', [LINE]: 'ok' });
 });
 
+test.each([
+  ['an empty channel id', '', true],
+  ['a blank channel id', '  ', true],
+  ['a channel id', '2000000001', false],
+])('with %s the LINE module passes, noting whether the build offers LINE', async (_, id, noted) => {
+  const project = fixture();
+  project.extra.lineChannelId = id;
+  const results = await checkAndroidPrebuild(project.app, outputOf(project), appSide(project));
+  const line = results.find((result) => result.plugin === LINE)!;
+  expect(line).toMatchObject({ status: 'ok', problems: [] });
+  expect(line.notes).toEqual(
+    noted
+      ? [
+          'extra.lineChannelId is empty: the LINE SDK cannot be set up, so this build shows no LINE sign-in button until a deployment sets the channel id',
+        ]
+      : [],
+  );
+  expect(results.filter((result) => result.plugin !== LINE).flatMap((r) => r.notes)).toEqual([]);
+});
+
 test("the installed LINE package's native modules read the nonce under the app's key", async () => {
   const project = fixture();
   const installed = (name: string, file: string) => {

@@ -37,6 +37,8 @@ export type CheckResult = {
   what: string;
   status: 'ok' | 'failed';
   problems: string[];
+  /** What the build will lack without being broken: printed beside the result, failing nothing. */
+  notes: string[];
 };
 
 type Node = { $?: Record<string, string>; _?: string; [child: string]: unknown };
@@ -316,6 +318,16 @@ async function checkLine(
   return problems;
 }
 
+/** A build without a channel id is whole, but it cannot set the LINE SDK up. */
+function lineNotes(output: PrebuildOutput): string[] {
+  const channelId = output.publicConfig?.extra?.lineChannelId;
+  if (typeof channelId !== 'string' || channelId.trim() !== '') return [];
+  return [
+    'extra.lineChannelId is empty: the LINE SDK cannot be set up, so this build shows no LINE ' +
+      'sign-in button until a deployment sets the channel id',
+  ];
+}
+
 type Expectation = {
   plugin: string;
   what: string;
@@ -325,6 +337,7 @@ type Expectation = {
     app: AppJson,
     appSide: AppSide,
   ): Promise<string[]>;
+  notes?(output: PrebuildOutput): string[];
 };
 
 export const EXPECTATIONS: readonly Expectation[] = [
@@ -342,6 +355,7 @@ export const EXPECTATIONS: readonly Expectation[] = [
     plugin: '@xmartlabs/react-native-line',
     what: 'the LINE login module is linked, on the new architecture, passes on the nonce under the key the app sends, with its channel id setting',
     check: checkLine,
+    notes: lineNotes,
   },
 ];
 
@@ -352,14 +366,26 @@ export async function checkAndroidPrebuild(
 ): Promise<CheckResult[]> {
   const entries = pluginEntries(app);
   const results: CheckResult[] = [];
-  for (const { plugin, what, check } of EXPECTATIONS) {
+  for (const { plugin, what, check, notes } of EXPECTATIONS) {
     const props = entries.get(plugin);
     if (!props) {
-      results.push({ plugin, what, status: 'failed', problems: ['app.json has no entry for it'] });
+      results.push({
+        plugin,
+        what,
+        status: 'failed',
+        problems: ['app.json has no entry for it'],
+        notes: [],
+      });
       continue;
     }
     const problems = await check(props, output, app, appSide);
-    results.push({ plugin, what, status: problems.length ? 'failed' : 'ok', problems });
+    results.push({
+      plugin,
+      what,
+      status: problems.length ? 'failed' : 'ok',
+      problems,
+      notes: notes?.(output) ?? [],
+    });
   }
   return results;
 }

@@ -123,11 +123,7 @@ async function main(): Promise<number> {
       const mark = { ok: 'ok     ', failed: 'FAILED ' }[result.status];
       console.log(`  ${mark} ${result.plugin}: ${result.what}`);
       for (const problem of result.problems) console.log(`          - ${problem}`);
-    }
-    if (output.publicConfig?.extra?.lineChannelId === '') {
-      console.log(
-        '  note: extra.lineChannelId is empty; LINE setup fails until a deployment sets it',
-      );
+      for (const note of result.notes) console.log(`          note: ${note}`);
     }
 
     const changed = watched.filter((file, index) => fingerprint(file) !== before[index]);

@@ -19,6 +19,9 @@ const REFUSED_MICROPHONE = [
   '--use-fake-ui-for-media-stream=deny',
   '--use-fake-device-for-media-stream',
 ];
+// The microphone is allowed, but the browser has no fake device: a machine without any audio
+// input answers `NotFoundError`.
+const NO_MICROPHONE = ['--use-fake-ui-for-media-stream'];
 const FIRST_SENTENCE = '先週、駅前に小さなパン屋ができました。';
 
 async function expectText(page, text) {
@@ -35,6 +38,7 @@ const LANGUAGES = [
     again: 'Listen again',
     record: 'Record',
     refused: 'Microphone permission denied — you can enable it in system settings',
+    noMicrophone: 'No microphone found — connect one and try again',
   },
   {
     language: 'zh',
@@ -44,6 +48,7 @@ const LANGUAGES = [
     again: '再听一遍',
     record: '录音',
     refused: '麦克风权限被拒绝，可以在系统设置中开启',
+    noMicrophone: '没有找到麦克风，请连接后再试',
   },
   {
     language: 'ja',
@@ -53,6 +58,7 @@ const LANGUAGES = [
     again: 'もう一度聞く',
     record: '録音',
     refused: 'マイクへのアクセスが拒否されました。システム設定で許可できます',
+    noMicrophone: 'マイクが見つかりません。接続してからもう一度お試しください',
   },
 ];
 
@@ -225,10 +231,113 @@ function refusedMicrophoneCheck({ language, locale, record, refused }, colorSche
   };
 }
 
+function interruptedRecordingCheck({ language, locale, line }, colorScheme) {
+  return {
+    name: `shadowing, signed in, ${language} ${colorScheme}: a hidden tab interrupts a recording, which can be played, and Record records again`,
+    context: { locale, colorScheme, permissions: ['microphone'] },
+    browserArgs: FAKE_MICROPHONE,
+    async run({ page, appUrl, backendUrl, shot }) {
+      const uploads = [];
+      page.on('request', (request) => {
+        if (request.url().endsWith('/functions/v1/assess-pronunciation')) uploads.push(request);
+      });
+      await signInPage(page, backendUrl);
+      await page.goto(`${appUrl}/listening-article-v2?id=102`);
+      await page.getByTestId('screen-ListeningArticleScreen').waitFor({ timeout: 30000 });
+      await page.getByTestId('shadowing-content').waitFor({ timeout: 15000 });
+      for (let n = await sentenceNumber(page, line); n > 1; n -= 1) {
+        await page.getByTestId('shadowing-prev').click();
+        await expectText(page, line(n - 1));
+      }
+      const button = page.getByTestId('shadow-recorder-button');
+      const recordedSeconds = (least) =>
+        page.waitForFunction(
+          (seconds) => {
+            const label = document.querySelector('[data-testid="shadow-recorder-button"]');
+            return Number(/(\d+)/.exec(label?.textContent ?? '')?.[1] ?? 0) >= seconds;
+          },
+          least,
+          { timeout: 20000 },
+        );
+      await button.click();
+      await recordedSeconds(2);
+
+      // The learner switches away: the page is hidden, as the browser reports it.
+      const setVisibility = (state) =>
+        page.evaluate((value) => {
+          Object.defineProperty(document, 'visibilityState', { value, configurable: true });
+          Object.defineProperty(document, 'hidden', {
+            value: value === 'hidden',
+            configurable: true,
+          });
+          document.dispatchEvent(new Event('visibilitychange'));
+        }, state);
+      await setVisibility('hidden');
+      const error = page.getByTestId('shadow-recorder-error');
+      await error.waitFor({ timeout: 10000 });
+      const text = ((await error.textContent()) ?? '').trim();
+      if (text !== 'Recording interrupted — press Record to try again') {
+        throw new Error(`the panel says "${text}"`);
+      }
+      await page.getByTestId('shadow-recorder-mine').waitFor({ timeout: 5000 });
+      if (uploads.length) throw new Error('the interrupted recording was sent for scoring');
+      await page.evaluate(() => document.fonts.ready);
+      await shot(`shadowing-interrupted-${language}-${colorScheme}`);
+
+      await setVisibility('visible');
+      await button.click();
+      await recordedSeconds(2);
+      await button.click();
+      await page.getByTestId('shadow-recorder-result').waitFor({ timeout: 20000 });
+      if (uploads.length !== 1) throw new Error(`${uploads.length} uploads, not one`);
+    },
+  };
+}
+
+function noMicrophoneCheck({ language, locale, record, noMicrophone }, colorScheme) {
+  return {
+    name: `shadowing, signed in, ${language} ${colorScheme}: record on a machine without any microphone says so`,
+    context: { locale, colorScheme, permissions: ['microphone'] },
+    browserArgs: NO_MICROPHONE,
+    async run({ page, appUrl, backendUrl, shot }) {
+      const uploads = [];
+      page.on('request', (request) => {
+        if (request.url().endsWith('/functions/v1/assess-pronunciation')) uploads.push(request);
+      });
+      await signInPage(page, backendUrl);
+      await page.goto(`${appUrl}/listening-article-v2?id=102`);
+      await page.getByTestId('screen-ListeningArticleScreen').waitFor({ timeout: 30000 });
+      await page.getByTestId('shadowing-content').waitFor({ timeout: 15000 });
+      const inputs = await page.evaluate(async () =>
+        (await navigator.mediaDevices.enumerateDevices()).filter((d) => d.kind === 'audioinput'),
+      );
+      if (inputs.length) throw new Error(`this browser has ${inputs.length} audio inputs`);
+
+      const button = page.getByTestId('shadow-recorder-button');
+      await button.click();
+      const error = page.getByTestId('shadow-recorder-error');
+      await error.waitFor({ timeout: 10000 });
+      const text = ((await error.textContent()) ?? '').trim();
+      if (text !== noMicrophone) throw new Error(`the panel says "${text}"`);
+      // Nothing was recorded or sent, and the button offers a new recording.
+      if (await page.getByTestId('shadow-recorder-mine').count()) {
+        throw new Error('a recording of the learner is offered');
+      }
+      const label = await button.getAttribute('aria-label');
+      if (label !== record) throw new Error(`the record button is labelled "${label}"`);
+      if (uploads.length) throw new Error(`${uploads.length} uploads without a microphone`);
+      await page.evaluate(() => document.fonts.ready);
+      await shot(`shadowing-no-microphone-${language}-${colorScheme}`);
+    },
+  };
+}
+
 export const checks = LANGUAGES.flatMap((entry) => [
   shadowingCheck(entry, 'light'),
   shadowingCheck(entry, 'dark'),
   recordingCheck(entry, 'light'),
   recordingCheck(entry, 'dark'),
   refusedMicrophoneCheck(entry, entry.language === 'ja' ? 'dark' : 'light'),
+  noMicrophoneCheck(entry, entry.language === 'zh' ? 'dark' : 'light'),
+  ...(entry.language === 'en' ? [interruptedRecordingCheck(entry, 'light')] : []),
 ]);

@@ -1,3 +1,5 @@
+import { costGrowth } from '@/testing/cost-growth';
+
 import {
   createErrorReporter,
   type CrashReportClient,
@@ -312,6 +314,7 @@ describe('scrubText', () => {
       'refresh token v1.Mr5pYxK2 rejected',
       'refresh token [redacted] rejected',
     ],
+    ['a token at the start of a text', 'token v1.Mr5pYxK2 rejected', 'token [redacted] rejected'],
     [
       'a provider token after its name',
       'provider_token ya29.a0AfH6SMBx',
@@ -406,6 +409,23 @@ describe('scrubText', () => {
     ['a twice-encoded e-mail address', 'u=hana%2540mail.example', 'hana'],
     ['a full-width @', 'user hana＠mail.example failed', 'hana'],
     ['an otp code in a record field', JSON.stringify({ p_code: '482913' }), '482913'],
+    // Each password form in capitals and twice in one text: the second must go as the first.
+    ['a password line in capitals', 'PASSWORD: correct horse battery staple', 'staple'],
+    ['two password lines', 'password: correct horse\npassword: battery staple', 'staple'],
+    ['a quoted password in capitals', '{"PASSWORD":"correct horse battery staple"}', 'staple'],
+    [
+      'two quoted passwords',
+      '{"password":"correct horse","new_password":"battery staple"}',
+      'staple',
+    ],
+    ['a password assignment in capitals', 'PASSWORD=Hunter2x', 'Hunter2x'],
+    ['two password assignments', 'old_password=Hunter2x&new_password=Tr0ub4dor', 'Tr0ub4dor'],
+    ['a short password name in capitals', 'PWD=s3cr3t9', 's3cr3t9'],
+    ['two short password names', 'pwd=s3cr3t9&pass=0pens3same', '0pens3same'],
+    ['a password phrase in capitals', 'THE PASSWORD IS Hunter2x', 'Hunter2x'],
+    ['two password phrases', 'the password is Hunter2x, the passcode was 7r0ub4', '7r0ub4'],
+    ['two Chinese passwords', '密码：Abc12345，新密码：Xyz98765', 'Xyz98765'],
+    ['two Japanese passwords', 'パスワード：mypass99、新しいパスワード：newpass77', 'newpass77'],
   ])('%s loses its secret', (_case, input, secret) => {
     const scrubbed = scrubText(input);
     expect(scrubbed).not.toContain(secret);
@@ -434,26 +454,61 @@ describe('scrubText', () => {
   });
 
   // Every console line of a release build goes through here: a long text must not take seconds.
-  // These took over a minute when a pattern scanned a run of letters again from each letter.
+  // These took over a minute when a pattern scanned a run of letters again from each letter: a
+  // text 8 times longer then costs 64 times as much, where one read a few times over costs 8.
   test.each([
-    ['letters', 'a'.repeat(200_000)],
-    ['words and dots', 'a.b'.repeat(70_000)],
-    ['digits in groups', '1 2-'.repeat(50_000)],
-    ['escaped quotes', '\\"'.repeat(100_000)],
-    ['underscores', '_'.repeat(200_000)],
-    ['JWT starts', 'eyJ'.repeat(70_000)],
-    ['paths after equals signs', '=/'.repeat(100_000)],
-    ['encoded plus signs', '%2B'.repeat(70_000)],
-    ['schemes', 'a://'.repeat(50_000)],
-    ['user information', 'a://b:c@'.repeat(25_000)],
-    ['push token starts', 'ExponentPushToken['.repeat(11_000)],
-    ['key prefixes', '-AIza-xoxb-'.repeat(20_000)],
-    ['header lines', 'Cookie: a=1\nAuthorization: Basic b\npassword: c d\n'.repeat(4_000)],
-    ['codes to enter', 'Enter 482 913 to '.repeat(12_000)],
-  ])('200 KB of %s are scrubbed in well under a second', (_case, input) => {
-    const started = performance.now();
-    scrubText(input);
-    expect(performance.now() - started).toBeLessThan(1000);
+    ['letters', 'a'],
+    ['words and dots', 'a.b'],
+    ['digits in groups', '1 2-'],
+    ['escaped quotes', '\\"'],
+    ['underscores', '_'],
+    ['JWT starts', 'eyJ'],
+    ['paths after equals signs', '=/'],
+    ['encoded plus signs', '%2B'],
+    ['schemes', 'a://'],
+    ['user information', 'a://b:c@'],
+    ['push token starts', 'ExponentPushToken['],
+    ['key prefixes', '-AIza-xoxb-'],
+    ['header lines', 'Cookie: a=1\nAuthorization: Basic b\npassword: c d\n'],
+    ['codes to enter', 'Enter 482 913 to '],
+  ])('%s are scrubbed at a cost in proportion to their length, up to 200 KB', (_case, unit) => {
+    const build = (size: number) => unit.repeat(Math.ceil(size / unit.length));
+    expect(costGrowth(build, scrubText, [25_000, 200_000])).toBeLessThan(24);
+  });
+
+  // Extras hold whatever a caller logged: an empty field, a caught error among the values.
+  test.each<[string, unknown, unknown]>([
+    [
+      'a null field',
+      { detail: null, nested: { value: null } },
+      { detail: null, nested: { value: null } },
+    ],
+    [
+      'an error among the fields',
+      { cause: new Error('refresh failed: token=abc12345') },
+      { cause: { name: 'Error', message: 'refresh failed: token=[redacted]' } },
+    ],
+    [
+      'errors in a list',
+      { errors: [new TypeError('no rows'), null] },
+      { errors: [{ name: 'TypeError', message: 'no rows' }, null] },
+    ],
+  ])('a value with %s is scrubbed whole', (_case, value, scrubbed) => {
+    expect(scrubValue(value)).toEqual(scrubbed);
+  });
+
+  test('a capture whose extras hold a null field and an error sends them, scrubbed', () => {
+    const { reporter, client, settings } = reporterWith();
+    reporter.init();
+    reporter.captureException(new Error('boom'), {
+      extra: { detail: null, cause: new RangeError('password=hunter2 out of range') },
+    });
+    expect(client.captures).toHaveLength(1);
+    expect(client.captures[0].context.extra).toEqual({
+      detail: null,
+      cause: { name: 'RangeError', message: 'password=[redacted] out of range' },
+    });
+    expect(settings.onDiagnostic).not.toHaveBeenCalled();
   });
 
   test('fields named like codes keep error codes and lose secret ones', () => {

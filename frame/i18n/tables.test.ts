@@ -101,10 +101,10 @@ const PLACEHOLDER_EXCEPTIONS: Record<string, Partial<Record<'en' | 'zh' | 'ja', 
 };
 
 describe('the key catalogue', () => {
-  test('holds 1484 paths in 53 namespaces, each namespace as long as it says', () => {
+  test('holds 1486 paths in 53 namespaces, each namespace as long as it says', () => {
     expect(CATALOGUE).toHaveLength(53);
-    expect(CATALOGUE_PATHS).toHaveLength(1484);
-    expect(new Set(CATALOGUE_PATHS).size).toBe(1484);
+    expect(CATALOGUE_PATHS).toHaveLength(1486);
+    expect(new Set(CATALOGUE_PATHS).size).toBe(1486);
     for (const ns of CATALOGUE) {
       expect({ namespace: ns.name, count: ns.entries.length }).toEqual({
         namespace: ns.name,
@@ -113,13 +113,13 @@ describe('the key catalogue', () => {
     }
   });
 
-  test('has 1027 two-segment, 393 three-, 58 four- and 6 five-segment paths', () => {
+  test('has 1027 two-segment, 393 three-, 60 four- and 6 five-segment paths', () => {
     const bySegments: Record<number, number> = {};
     for (const path of CATALOGUE_PATHS) {
       const segments = path.split('.').length;
       bySegments[segments] = (bySegments[segments] ?? 0) + 1;
     }
-    expect(bySegments).toEqual({ 2: 1027, 3: 393, 4: 58, 5: 6 });
+    expect(bySegments).toEqual({ 2: 1027, 3: 393, 4: 60, 5: 6 });
   });
 
   test('has 174 paths with placeholders; n is the most frequent, then count and name', () => {

@@ -1,7 +1,9 @@
 import { logger } from '@/frame/logger';
+import { charactersReadByPatterns } from '@/testing/pattern-reads';
 
 import { parseMarkdownInline } from './inline-parser';
-import { isSafeMarkdownUrl } from './safe-url';
+import { isSafeMarkdownUrl, MAX_LINK_TARGET_LENGTH } from './safe-url';
+import * as urlParser from './url-parser';
 import type { MarkdownToken } from './types';
 
 const text = (content: string): MarkdownToken => ({ type: 'text', content });
@@ -198,6 +200,47 @@ describe('isSafeMarkdownUrl', () => {
     'https://a.jp/\ufe10',
   ])('visible neighbours of those ranges stay safe: %j', (url) => {
     expect(isSafeMarkdownUrl(url)).toBe(true);
+  });
+
+  // Posts are other learners' text: a crafted target of a million characters once took seconds
+  // to check on a phone. Past the bound it is refused by its length, before anything reads it.
+  describe('targets longer than any real address', () => {
+    const target = (length: number) =>
+      `https://fenu.example/${'a'.repeat(length - 'https://fenu.example/'.length)}`;
+
+    test('the longest accepted target is read and safe; one character more is refused', () => {
+      expect(isSafeMarkdownUrl(target(MAX_LINK_TARGET_LENGTH))).toBe(true);
+      expect(isSafeMarkdownUrl(target(MAX_LINK_TARGET_LENGTH + 1))).toBe(false);
+      expect(isSafeMarkdownUrl(` ${target(MAX_LINK_TARGET_LENGTH)}`)).toBe(false);
+    });
+
+    test('a target of 1,000,000 characters is refused before any pattern or the parser reads it', () => {
+      const parse = jest.spyOn(urlParser, 'parseUrlProtocol');
+      const readFor = (length: number) =>
+        charactersReadByPatterns(() => expect(isSafeMarkdownUrl(target(length))).toBe(false));
+
+      const longest = charactersReadByPatterns(() =>
+        isSafeMarkdownUrl(target(MAX_LINK_TARGET_LENGTH)),
+      );
+      expect(longest).toBeGreaterThanOrEqual(MAX_LINK_TARGET_LENGTH);
+      expect(parse).toHaveBeenCalledTimes(1);
+      parse.mockClear();
+
+      const tenThousand = readFor(10_000);
+      const million = readFor(1_000_000);
+      expect(million).toBeLessThanOrEqual(tenThousand);
+      expect(million).toBe(0);
+      expect(parse).not.toHaveBeenCalled();
+      parse.mockRestore();
+    });
+
+    test('a link with such a target is its label as text', () => {
+      expect(parseMarkdownInline(`see [label](${target(1_000_000)}) end`)).toEqual([
+        text('see '),
+        text('label'),
+        text(' end'),
+      ]);
+    });
   });
 
   test('only addresses that look like web addresses reach the parser and its warning', () => {

@@ -1,3 +1,4 @@
+import { costGrowth } from '@/testing/cost-growth';
 import { loadWithUrlParser } from '@/testing/url-parser-variants';
 
 type LinkHost = typeof import('./link-host');
@@ -57,6 +58,29 @@ describe.each([
     expect(hostToShowBeside(text, href)).toBeNull();
   });
 
+  // Characters a reader cannot see: zero-width space, non-joiner and joiner, word joiner,
+  // byte-order mark, soft hyphen, the bidirectional embeddings and overrides, and the isolates.
+  const INVISIBLE = [
+    0x200b, 0x200c, 0x200d, 0x2060, 0xfeff, 0x00ad, 0x202a, 0x202b, 0x202c, 0x202d, 0x202e, 0x2066,
+    0x2067, 0x2068, 0x2069,
+  ].map((code) => [code.toString(16).toUpperCase().padStart(4, '0'), String.fromCharCode(code)]);
+
+  test.each(INVISIBLE)('a host name with U+%s inside shows the target host', (_code, ch) => {
+    expect(hostToShowBeside(`pay${ch}pal.example`, 'https://evil.test/')).toBe('evil.test');
+    expect(hostToShowBeside(`https://pay${ch}pal.example/login`, 'https://evil.test/')).toBe(
+      'evil.test',
+    );
+    expect(hostToShowBeside(`Sign in at fenu${ch}.example`, 'https://evil.test/')).toBe(
+      'evil.test',
+    );
+  });
+
+  test.each(INVISIBLE)('the own host with U+%s inside shows nothing', (_code, ch) => {
+    expect(hostToShowBeside(`fe${ch}nu.example`, 'https://fenu.example/')).toBeNull();
+    expect(hostToShowBeside(`https://fenu.${ch}example/login`, 'https://fenu.example/')).toBeNull();
+    expect(hostToShowBeside(`${ch}fenu.example${ch}`, 'https://www.fenu.example/')).toBeNull();
+  });
+
   test.each([
     ['https://Evil.TEST/login', 'evil.test'],
     ['https://evil\u3002test/', 'evil.test'],
@@ -74,24 +98,27 @@ describe.each([
     );
   });
 
-  // Link texts come from anyone's post: a long one is read once, never again from each character.
+  // Link texts come from anyone's post: a long one is read a few times over, never again from
+  // each character. Read once, a text 8 times longer costs about 8 times as much; read again from
+  // each character, 64 times.
   test.each([
-    ['punctuation', `${'!'.repeat(100_000)}a`],
-    ['dotted words', `${'a.'.repeat(50_000)}1`],
-    ['host names', 'a.bc '.repeat(20_000)],
-    ['schemes', 'https://'.repeat(12_000)],
-  ])('a text of 100 KB of %s is read in well under a second', (_name, text) => {
-    const started = performance.now();
-    hostToShowBeside(text, 'https://evil.test');
-    expect(performance.now() - started).toBeLessThan(500);
+    ['punctuation', (n: number) => `${'!'.repeat(n)}a`],
+    ['dotted words', (n: number) => `${'a.'.repeat(n / 2)}1`],
+    ['host names', (n: number) => 'a.bc '.repeat(n / 5)],
+    ['schemes', (n: number) => 'https://'.repeat(n / 8)],
+  ])('a text of %s costs in proportion to its length, up to 100 KB', (_name, build) => {
+    const growth = costGrowth(
+      build,
+      (text) => hostToShowBeside(text, 'https://evil.test'),
+      [12_500, 100_000],
+    );
+    expect(growth).toBeLessThan(24);
   });
 
   test('a host of long non-ASCII labels is shown as written, without encoding', () => {
     const label = Array.from({ length: 8_000 }, (_, i) => String.fromCodePoint(0x4e00 + i)).join(
       '',
     );
-    const started = performance.now();
-    expect(targetHost(`https://${label}.jp/`)).toMatch(/\.jp$/);
-    expect(performance.now() - started).toBeLessThan(500);
+    expect(targetHost(`https://${label}.jp/`)).toBe(`${label}.jp`);
   });
 });

@@ -10,6 +10,7 @@ import { parseUrlHost } from './url-parser';
  * full-width full stops as dots, a leading "www." and a final dot ignored. The target's host is
  * the one the URL parser finds; labels outside ASCII are shown in their ASCII (punycode) form, as
  * browsers show them, so a look-alike letter ("f\u0435nu.example" with a Cyrillic "е") shows up.
+ * Characters that draw nothing are left out of the text first, so they hide no address.
  */
 
 // The full stops that host mapping turns into ".": ideographic, full-width, halfwidth ideographic.
@@ -23,6 +24,12 @@ const LEADING = new Set(Array.from('(<[{"\'「『【《〈（'));
 const TRAILING = new Set(Array.from(')>]}"\'」』】》〉）.,;:!?。、，．！？'));
 // No DNS label is longer; a longer one names no site, so there is no look-alike to show up.
 const MAX_LABEL = 63;
+// What a reader cannot see: the format characters (zero-width space, non-joiner and joiner, word
+// joiner, soft hyphen, byte-order mark, bidirectional marks, embeddings, overrides and isolates)
+// and the other default-ignorable code points. "pay\u200bpal.example" reads as an address on
+// screen, so the text is read without them, as the reader reads it.
+const INVISIBLE =
+  /[\p{Cf}\u034f\u115f\u1160\u17b4\u17b5\u180b-\u180f\u3164\ufe00-\ufe0f\uffa0\ufff0-\ufff8\u{e0000}-\u{e0fff}]/gu;
 
 function trimEdges(word: string): string {
   let start = 0;
@@ -73,7 +80,7 @@ function wordHost(word: string): string | null {
 export function hostToShowBeside(text: string, href: string): string | null {
   const target = targetHost(href);
   if (target === null) return null;
-  for (const word of text.split(/\s+/)) {
+  for (const word of text.replace(INVISIBLE, '').split(/\s+/)) {
     const host = wordHost(word);
     if (host !== null && withoutWww(mapHost(host)) !== withoutWww(target)) return target;
   }

@@ -151,23 +151,14 @@ describe('parser fuzz', () => {
     }
   });
 
-  test('adversarial 100 KB inputs parse without throwing (timings printed, not asserted)', () => {
-    const timings: string[] = [];
-    let slowest = 0;
-    for (const shape of ADVERSARIAL_SHAPES) {
-      const text = shape.build(100_000);
-      const start = performance.now();
-      const { blocks, preview } = runAll(text);
-      const ms = performance.now() - start;
+  // Their parse times, and how they grow with the size, are printed by bench/markdown-bench.ts.
+  test.each(ADVERSARIAL_SHAPES.map((shape) => [shape.name, shape.build] as const))(
+    'an adversarial 100 KB input of %s never throws and keeps the invariants',
+    (_name, build) => {
+      const { blocks, preview } = runAll(build(100_000));
       checkInvariants(blocks, preview);
-      slowest = Math.max(slowest, ms);
-      timings.push(`${shape.name} ${ms.toFixed(0)} ms`);
-    }
-    // A benchmark line, not an assertion: machines differ. See bench/markdown-bench.ts for growth.
-    console.log(
-      `markdown parse of 100 KB adversarial inputs, slowest ${slowest.toFixed(0)} ms: ${timings.join('; ')}`,
-    );
-  });
+    },
+  );
 
   test("the white-space test agrees with the language's \\s on every UTF-16 code unit", () => {
     for (let code = 0; code <= 0xffff; code += 1) {

@@ -12,6 +12,7 @@ import { pillLabel, renderTokens } from './markdown-inline-view';
 import { buildMarkdownStyles } from './markdown-styles';
 import { RENDER_INPUT_SIZE, RENDER_SHAPES } from './bench/render-inputs';
 import { MAX_DRAWN_NODES, MAX_DRAWN_TABLE_CELLS, SafeMarkdown } from './safe-markdown';
+import { MAX_LINK_TARGET_LENGTH } from './safe-url';
 
 const c = ModernV2.light;
 const lemon = getDuzudad(c).tones.lemon;
@@ -107,6 +108,11 @@ describe('SafeMarkdown: a link whose text names another host', () => {
     ],
     ['a host name', 'Log in at [fenu.example](https://evil.test/)', 'fenu.example'],
     ['a look-alike host', '[fenu.example](https://f\u0435nu.example/)', 'fenu.example'],
+    [
+      'a host name with a zero-width space inside',
+      '[pay\u200bpal.example](https://evil.test/)',
+      'pay\u200bpal.example',
+    ],
   ])('%s shows where the link goes, in the link and in the muted text', (_name, content, text) => {
     render(<SafeMarkdown content={content} c={c} contentId="post:7:jp" />);
     const link = screen.getByRole('link');
@@ -173,12 +179,17 @@ describe('SafeMarkdown: a link whose text names another host', () => {
 });
 
 describe('SafeMarkdown: unsafe links', () => {
+  // Far longer than any real address: a post's author can write one, and it is never opened.
+  const LONG_TARGET = `https://a.jp/${'a'.repeat(1_000_000 - 'https://a.jp/'.length)}`;
+  const OVER_BOUND_TARGET = `https://a.jp/${'a'.repeat(MAX_LINK_TARGET_LENGTH + 1 - 'https://a.jp/'.length)}`;
+
   test.each([
     ['javascript:', '[tap me](javascript:alert(1))'],
     ['data:', '[tap me](data:text/html;base64,PHNjcmlwdD4=)'],
     ['an image', '![tap me](https://a.jp/p.png)'],
     ['a right-to-left override', '[tap me](https://a.jp/\u202egnp.exe)'],
     ['a control character', '[tap me](https://a.jp/\u0001x)'],
+    ['a target of 1,000,000 characters', `[tap me](${LONG_TARGET})`],
   ])('%s shows its label as plain text that opens nothing', (_name, content) => {
     render(<SafeMarkdown content={content} c={c} />);
     expect(screen.queryByRole('link')).toBeNull();
@@ -186,23 +197,25 @@ describe('SafeMarkdown: unsafe links', () => {
     expect(openURL).not.toHaveBeenCalled();
   });
 
-  test.each(['javascript:alert(1)', 'https://a.jp/\u202egnp.exe', 'https://a.jp/x\ty'])(
-    'a press checks the target %j again and opens nothing unsafe',
-    (href) => {
-      const styles = buildMarkdownStyles(c, 'primary');
-      render(
-        <Text>
-          {renderTokens(
-            [{ type: 'link', href, children: [{ type: 'text', content: 'evil' }] }],
-            { styles, highlight: '', contentId: 'test' },
-            'k',
-          )}
-        </Text>,
-      );
-      fireEvent.press(screen.getByRole('link'));
-      expect(openURL).not.toHaveBeenCalled();
-    },
-  );
+  test.each([
+    ['a script target', 'javascript:alert(1)'],
+    ['a right-to-left override', 'https://a.jp/\u202egnp.exe'],
+    ['a tab', 'https://a.jp/x\ty'],
+    ['a target one character past the length bound', OVER_BOUND_TARGET],
+  ])('a press checks a link with %s again and opens nothing unsafe', (_name, href) => {
+    const styles = buildMarkdownStyles(c, 'primary');
+    render(
+      <Text>
+        {renderTokens(
+          [{ type: 'link', href, children: [{ type: 'text', content: 'evil' }] }],
+          { styles, highlight: '', contentId: 'test' },
+          'k',
+        )}
+      </Text>,
+    );
+    fireEvent.press(screen.getByRole('link'));
+    expect(openURL).not.toHaveBeenCalled();
+  });
 });
 
 describe('SafeMarkdown: highlighting and pills', () => {

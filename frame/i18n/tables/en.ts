@@ -1614,6 +1614,8 @@ export const en = {
         badAudio: 'Recording format problem — please retry',
         login: 'Please sign in first',
         permission: 'Microphone permission denied — you can enable it in system settings',
+        noMicrophone: 'No microphone found — connect one and try again',
+        interrupted: 'Recording interrupted — press Record to try again',
         failed: 'Scoring failed. Try again later.',
       },
     },

@@ -1591,6 +1591,8 @@ export const zh = {
         badAudio: '录音格式有问题，请重试',
         login: '请先登录',
         permission: '麦克风权限被拒绝，可以在系统设置中开启',
+        noMicrophone: '没有找到麦克风，请连接后再试',
+        interrupted: '录音被中断了，请重新录音',
         failed: '评分失败，请稍后再试。',
       },
     },

@@ -1,5 +1,6 @@
 /**
- * Parse time of the adversarial shapes at growing sizes, then the render time of 200 KB bodies.
+ * Parse time of the adversarial shapes at growing sizes, of a post whose link target is 10,000 and
+ * 1,000,000 characters long, then the render time of 200 KB bodies.
  * Run with
  *   npx tsx kit/markdown/bench/markdown-bench.ts
  * A linear parser roughly doubles its time with the size; the last column is the time at the
@@ -12,6 +13,7 @@ import path from 'node:path';
 import { parseMarkdownBlocks } from '../block-parser';
 import { markdownToPlainText, markdownToPreviewText } from '../flatten';
 import { parseMarkdownInline } from '../inline-parser';
+import { isSafeMarkdownUrl } from '../safe-url';
 import { splitWordPills } from '../word-pills';
 import { ADVERSARIAL_SHAPES } from './adversarial-inputs';
 
@@ -58,6 +60,24 @@ for (const shape of ADVERSARIAL_SHAPES) {
   );
 }
 console.log(`slowest 100 KB input: ${worst.toFixed(1)} ms`);
+
+// A post whose one link has a crafted target: the target is refused by its length before it is
+// read, so its cost is that of the scan that finds where the link ends.
+const LINK_TARGET_LENGTHS = [10_000, 1_000_000];
+const target = (length: number) =>
+  `https://fenu.example/${'a'.repeat(length - 'https://fenu.example/'.length)}`;
+for (const length of LINK_TARGET_LENGTHS) {
+  const href = target(length);
+  const post = `A link: [label](${href}) and more text.`;
+  timeMs(post); // warm up
+  const checkStarted = performance.now();
+  isSafeMarkdownUrl(href);
+  const checkMs = performance.now() - checkStarted;
+  console.log(
+    `post with a link target of ${length.toLocaleString('en-US')} characters: ` +
+      `parse ${timeMs(post).toFixed(1)} ms, target check ${checkMs.toFixed(2)} ms`,
+  );
+}
 
 const renderBench = spawnSync(
   'npx',

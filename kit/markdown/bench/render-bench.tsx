@@ -37,5 +37,13 @@ test('render time of 200 KB bodies', () => {
     );
   }
   lines.push(`slowest 200 KB render: ${worst.toFixed(1)} ms`);
+  // A post whose link target is far longer than any address: drawn as its label.
+  const href = `https://fenu.example/${'a'.repeat(1_000_000 - 'https://fenu.example/'.length)}`;
+  const post = `A link: [label](${href}) and more text.`;
+  const started = performance.now();
+  render(<SafeMarkdown content={post} c={ModernV2.light} />).unmount();
+  lines.push(
+    `post with a link target of 1,000,000 characters: ${(performance.now() - started).toFixed(1)} ms`,
+  );
   process.stdout.write(`\nrender of 200 KB bodies (${ROUNDS} rounds each):\n${lines.join('\n')}\n`);
 });
