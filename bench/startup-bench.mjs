@@ -15,8 +15,7 @@
  * ratios; then the same alternation on a phone's network (60 ms round trips, 10 Mbps, emulated by
  * the browser) and how far the app's first screen is behind the template's there; then cold loads
  * of the app at "/" with every chunk it fetches on demand held back 3 s: when its splash is drawn,
- * when the home tab shows, and how many chunks were asked for before it only after another had
- * answered (a second round). Unless
+ * when the home tab shows, and how many chunks it waited for in a second round. Unless
  * --no-android, it also exports the Android Hermes bundle of both and prints their sizes and ratio.
  *
  * Ports: FENU_BENCH_BACKEND_PORT (default 54331), FENU_BENCH_PORT (default 8091) for the app and
@@ -128,7 +127,7 @@ try {
     const splash = run.splashMs === null ? 'never' : `${run.splashMs.toFixed(0)} ms`;
     console.log(
       `held run ${i + 1}: splash ${splash}, first screen ${run.firstScreenMs.toFixed(0)} ms, ` +
-        `${run.askedLate} chunks asked for in a second round before it`,
+        `${run.askedLate} chunks waited for in a second round`,
     );
   }
   const splashes = held.filter((run) => run.splashMs !== null).map((run) => run.splashMs);

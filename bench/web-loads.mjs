@@ -173,8 +173,9 @@ const SCRIPT_FILE = /\/_expo\/static\/js\/web\/[^/?]+\.js(\?.*)?$/;
  * One cold load with every chunk the page does not load itself (the route files and the parts
  * fetched on demand) held back `holdMs` before it goes through: the time from navigation to the
  * page's splash being drawn (null when there is none) and to the first screen, and how many
- * chunks were asked for before the first screen but only after another had answered (a second
- * round).
+ * chunks the first screen waited for in a second round: asked for only after another had
+ * answered, and answered before the first screen (a chunk fetched ahead of need, asked for just
+ * before the screen, does not count).
  */
 export async function heldChunksLoad(browser, target, holdMs, { viewport } = {}) {
   const html = await (await fetch(`${target.url}/`)).text();
@@ -186,9 +187,11 @@ export async function heldChunksLoad(browser, target, holdMs, { viewport } = {})
   let shown = false;
   await page.route(SCRIPT_FILE, async (route) => {
     if (own.has(new URL(route.request().url()).pathname)) return route.continue();
-    if (answered > 0 && !shown) askedLate += 1;
+    const late = answered > 0;
     await new Promise((resolve) => setTimeout(resolve, holdMs));
     answered += 1;
+    // Asked after another had answered, and answered before the first screen: it waited for it.
+    if (late && !shown) askedLate += 1;
     return route.continue().catch(() => {});
   });
   try {
