@@ -13,7 +13,9 @@
  * fonts and of JavaScript fetched for that screen: everything requested until the screen is shown
  * and the fonts its text asked for have settled. It prints every run, both medians and their
  * ratios; then the same alternation on a phone's network (60 ms round trips, 10 Mbps, emulated by
- * the browser) and how far the app's first screen is behind the template's there. Unless
+ * the browser) and how far the app's first screen is behind the template's there; then cold loads
+ * of the app at "/" with every chunk it fetches on demand held back 3 s: when its splash is drawn,
+ * when the home tab shows, and how many chunks it waited for in a second round. Unless
  * --no-android, it also exports the Android Hermes bundle of both and prints their sizes and ratio.
  *
  * Ports: FENU_BENCH_BACKEND_PORT (default 54331), FENU_BENCH_PORT (default 8091) for the app and
@@ -30,6 +32,7 @@ import {
   benchOptions,
   startBench,
   coldLoad,
+  heldChunksLoad,
   kb,
   loadTargets,
   mb,
@@ -38,6 +41,7 @@ import {
 } from './web-loads.mjs';
 
 const bench = benchOptions(9);
+const HOLD_MS = 3000;
 const ANDROID = !bench.args.includes('--no-android');
 
 const TARGETS = loadTargets(bench.appPort, bench.templatePort);
@@ -81,6 +85,7 @@ function summary(name, runs) {
     name,
     ms: median(runs.map((r) => r.firstScreenMs)),
     js: median(runs.map((r) => r.jsBytes)),
+    jsMax: Math.max(...runs.map((r) => r.jsBytes)),
     fonts: median(runs.map((r) => r.fontBytes)),
   };
 }
@@ -95,7 +100,8 @@ try {
   for (const s of [app, template]) {
     console.log(
       `  ${s.name.padEnd(8)}: first screen ${s.ms.toFixed(0)} ms, ` +
-        `JS ${mb(s.js)}, fonts ${kb(s.fonts)} before it`,
+        `JS ${mb(s.js)} (${s.js.toLocaleString('en')} bytes, at most ` +
+        `${s.jsMax.toLocaleString('en')}), fonts ${kb(s.fonts)} before it`,
     );
   }
   console.log(
@@ -111,6 +117,23 @@ try {
   console.log(
     `  median: app ${slow.app.ms.toFixed(0)} ms, template ${slow.template.ms.toFixed(0)} ms, ` +
       `${(slow.app.ms - slow.template.ms).toFixed(0)} ms behind (${(slow.app.ms / slow.template.ms).toFixed(2)}x)`,
+  );
+
+  console.log(`\nevery chunk held ${HOLD_MS} ms, opened at "/":`);
+  const held = [];
+  for (let i = 0; i < bench.runs; i += 1) {
+    const run = await heldChunksLoad(browser, TARGETS.app, HOLD_MS);
+    held.push(run);
+    const splash = run.splashMs === null ? 'never' : `${run.splashMs.toFixed(0)} ms`;
+    console.log(
+      `held run ${i + 1}: splash ${splash}, first screen ${run.firstScreenMs.toFixed(0)} ms, ` +
+        `${run.askedLate} chunks waited for in a second round`,
+    );
+  }
+  const splashes = held.filter((run) => run.splashMs !== null).map((run) => run.splashMs);
+  console.log(
+    `  median: splash ${splashes.length ? `${median(splashes).toFixed(0)} ms` : 'never drawn'}, ` +
+      `first screen ${median(held.map((run) => run.firstScreenMs)).toFixed(0)} ms`,
   );
 } finally {
   await close();

@@ -98,6 +98,8 @@ export function loadTargets(appPort, templatePort) {
     app: {
       url: `http://127.0.0.1:${appPort}`,
       path: '/home-v2',
+      // Held chunks: opened at "/", which sends the learner on to the home tab.
+      heldPath: '/',
       firstScreen: (page) => page.getByTestId('screen-HomeV2Screen'),
     },
     template: {
@@ -159,6 +161,53 @@ export async function coldLoad(browser, target, { network = null, viewport } = {
       }
     }
     return { firstScreenMs, fontBytes, fontFiles, jsBytes, jsFiles };
+  } finally {
+    await context.close();
+  }
+}
+
+/** Scripts of the build: the page's own and the chunks fetched on demand (also at `?retry=`). */
+const SCRIPT_FILE = /\/_expo\/static\/js\/web\/[^/?]+\.js(\?.*)?$/;
+
+/**
+ * One cold load with every chunk the page does not load itself (the route files and the parts
+ * fetched on demand) held back `holdMs` before it goes through: the time from navigation to the
+ * page's splash being drawn (null when there is none) and to the first screen, and how many
+ * chunks the first screen waited for in a second round: asked for only after another had
+ * answered, and answered before the first screen (a chunk fetched ahead of need, asked for just
+ * before the screen, does not count).
+ */
+export async function heldChunksLoad(browser, target, holdMs, { viewport } = {}) {
+  const html = await (await fetch(`${target.url}/`)).text();
+  const own = new Set([...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((match) => match[1]));
+  const context = await browser.newContext({ viewport: viewport ?? { width: 412, height: 892 } });
+  const page = await context.newPage();
+  let answered = 0;
+  let askedLate = 0;
+  let shown = false;
+  await page.route(SCRIPT_FILE, async (route) => {
+    if (own.has(new URL(route.request().url()).pathname)) return route.continue();
+    const late = answered > 0;
+    await new Promise((resolve) => setTimeout(resolve, holdMs));
+    answered += 1;
+    // Asked after another had answered, and answered before the first screen: it waited for it.
+    if (late && !shown) askedLate += 1;
+    return route.continue().catch(() => {});
+  });
+  try {
+    const started = performance.now();
+    await page.goto(`${target.url}${target.heldPath ?? target.path}`, { waitUntil: 'commit' });
+    const splash = page
+      .getByTestId('web-splash')
+      .waitFor({ state: 'visible', timeout: holdMs * 3 })
+      .then(
+        () => performance.now() - started,
+        () => null,
+      );
+    await target.firstScreen(page).first().waitFor({ timeout: 60000 });
+    const firstScreenMs = performance.now() - started;
+    shown = true;
+    return { splashMs: await splash, firstScreenMs, askedLate };
   } finally {
     await context.close();
   }

@@ -1,6 +1,8 @@
 import { Redirect } from 'expo-router';
 
-/** The app group's index opens the home tab. */
+import { APP_INDEX_TARGET } from '@/frame/route-preload';
+
+/** The app group's index opens the home tab (the web build fetches its chunks with the index's). */
 export function Index() {
-  return <Redirect href="/home-v2" />;
+  return <Redirect href={APP_INDEX_TARGET} />;
 }

@@ -1,11 +1,18 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import * as SplashScreen from 'expo-splash-screen';
 import { useEffect, type ReactNode } from 'react';
 import { Platform, StyleSheet, Text } from 'react-native';
 
 import { errorReporter } from '@/frame/crash/error-reporting';
 import { i18n } from '@/frame/i18n';
+import { logger } from '@/frame/logger';
 
 import { ERROR_BOUNDARY_SOURCE, ErrorBoundary } from './error-boundary';
+
+jest.mock('expo-splash-screen', () => ({
+  preventAutoHideAsync: jest.fn(async () => true),
+  hideAsync: jest.fn(async () => {}),
+}));
 
 /** A screen that fails to draw while `failing.now` is set and counts its mounts. */
 const failing: { now: boolean; message: string; error?: Error } = {
@@ -74,6 +81,31 @@ test('a drawing error shows the error page, and Retry mounts the tree again', ()
   expect(screen.getByTestId('screen')).toBeTruthy();
   expect(screen.queryByTestId('error-boundary-screen')).toBeNull();
   expect(mounts).toBe(2);
+});
+
+test('an error while the splash still covers the screen takes the splash away, so the page is seen', async () => {
+  const hideAsync = SplashScreen.hideAsync as jest.Mock;
+  hideAsync.mockClear();
+  render(
+    <ErrorBoundary>
+      <Screen />
+    </ErrorBoundary>,
+  );
+  expect(hideAsync).not.toHaveBeenCalled();
+
+  failing.now = true;
+  hideAsync.mockRejectedValueOnce(new Error('no splash'));
+  const warn = jest.spyOn(logger, 'warn').mockImplementation(() => {});
+  screen.rerender(
+    <ErrorBoundary>
+      <Screen />
+    </ErrorBoundary>,
+  );
+  await act(async () => {});
+  expect(screen.getByTestId('error-boundary-screen')).toBeTruthy();
+  expect(hideAsync).toHaveBeenCalledTimes(1);
+  // A splash that cannot be hidden is only logged: the page stays.
+  expect(warn).toHaveBeenCalledWith('error page hide splash:', 'no splash');
 });
 
 test('a screen that fails again after Retry shows the error page again', () => {

@@ -1,6 +1,10 @@
+import { useEffect } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { errorMessage } from '@/frame/error-message';
 import { i18n } from '@/frame/i18n';
+import { logger } from '@/frame/logger';
+import { hideSplash } from '@/frame/splash/native-splash';
 import { ModernV2 } from '@/frame/theme';
 
 export type ErrorPageProps = {
@@ -13,8 +17,15 @@ export type ErrorPageProps = {
  * The full-screen error page with its Retry. It may be drawn above every provider (by the error
  * boundary, or in place of a route that could not be fetched), so it translates with the shared
  * translator, whose English table is always there, and draws with the light side of the palette.
+ * It may come before the app is ready (a start-up that fails), when the splash still covers the
+ * screen: the splash goes, so the page and its Retry are seen.
  */
 export function ErrorPage({ onRetry, retrying = false }: ErrorPageProps) {
+  useEffect(() => {
+    hideSplash().catch((error: unknown) =>
+      logger.warn('error page hide splash:', errorMessage(error)),
+    );
+  }, []);
   return (
     <View testID="error-boundary-screen" style={styles.page}>
       <Text style={styles.title}>{i18n.t('common.errorTitle')}</Text>

@@ -1,6 +1,5 @@
 import type { Session } from '@supabase/supabase-js';
 import { Stack, useGlobalSearchParams, useRouter, useSegments } from 'expo-router';
-import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import * as SystemUI from 'expo-system-ui';
 import * as WebBrowser from 'expo-web-browser';
@@ -30,6 +29,7 @@ import { useNotificationTapRouting, usePushRegistration } from '@/frame/push/pus
 import { SessionProvider, useSession } from '@/frame/session/session-provider';
 import { prefetchAnimatedParts } from '@/kit/motion/deferred-parts';
 import { prefetchLikelyRoutes } from '@/frame/route-preload';
+import { hideSplash, holdSplash } from '@/frame/splash/native-splash';
 import { SplashOverlay, splashOverlayEnabled } from '@/frame/splash/splash-overlay';
 import {
   BrandThemeProvider,
@@ -56,12 +56,12 @@ export const PENDING_FLUSH_DELAY_MS = 2000;
 void initErrorReporting();
 initAudioSession();
 WebBrowser.maybeCompleteAuthSession();
-SplashScreen.preventAutoHideAsync().catch((error: unknown) =>
+holdSplash().catch((error: unknown) =>
   logger.warn('app-layout prevent splash auto hide:', errorMessage(error)),
 );
 
 function hideNativeSplash(): void {
-  SplashScreen.hideAsync().catch((error: unknown) =>
+  hideSplash().catch((error: unknown) =>
     logger.warn('app-layout hide splash:', errorMessage(error)),
   );
 }

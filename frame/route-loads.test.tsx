@@ -114,6 +114,34 @@ describe('a route whose chunk is fetched on demand', () => {
     expect(fetches).toHaveLength(4);
   });
 
+  test('a tab whose chunk failed asks again when its tab is tapped again, and when it is focused again', async () => {
+    const { context, fetches } = treeWithChunk('(app)/(tabs)/profile-v2');
+    render(<ExpoRoot context={context} location="/search-v2" />);
+    expect(screen.getByTestId('screen-SearchV2Screen')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('tab-profile-v2'));
+    await settleFetch(fetches[0], false);
+    expect(screen.getByTestId('error-boundary-screen')).toBeTruthy();
+
+    // The network is back; the learner taps the tab they are on.
+    fireEvent.press(screen.getByTestId('tab-profile-v2'));
+    expect(fetches).toHaveLength(2);
+    await settleFetch(fetches[1], false);
+    expect(screen.getByTestId('error-boundary-screen')).toBeTruthy();
+
+    // Another tab, then back by a link: the tab stayed mounted, and its focus asks again.
+    fireEvent.press(screen.getByTestId('tab-search-v2'));
+    expect(fetches).toHaveLength(2);
+    act(() => router.navigate('/profile-v2'));
+    expect(fetches).toHaveLength(3);
+    await settleFetch(fetches[2], true);
+    expect(screen.getByTestId('screen-ProfileV2Screen')).toBeTruthy();
+    expect(pathname()).toBe('/profile-v2');
+
+    // Once there, more taps ask for nothing.
+    fireEvent.press(screen.getByTestId('tab-profile-v2'));
+    expect(fetches).toHaveLength(3);
+  });
+
   test('the root layout that fails at start draws the full-screen error page; Retry draws the app', async () => {
     const { context, fetches } = treeWithChunk('_layout');
     render(<ExpoRoot context={context} location="/privacy" />);

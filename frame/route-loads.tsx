@@ -1,3 +1,4 @@
+import { useNavigation } from 'expo-router';
 import { useEffect, useSyncExternalStore, type ComponentType } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
@@ -15,8 +16,10 @@ import { useDelayedFlag } from '@/frame/use-delayed-flag';
  * handed the route files through `guardRouteLoads`: a route whose chunk is not there yet gets a
  * stand-in screen that shows the loading state, then the route itself once its chunk has arrived,
  * or the full-screen error page whose Retry fetches the chunk again. The navigator around it stays,
- * so the address stays that of the page asked for and Back leaves the error page. A route that is
- * there at once (every route on the phone, and under jest) is handed over unchanged.
+ * so the address stays that of the page asked for and Back leaves the error page. A route whose
+ * chunk failed asks again whenever the learner comes back to it: opened anew, focused again (a tab
+ * stays mounted when the learner leaves it), or its tab tapped while it shows the error page. A
+ * route that is there at once (every route on the phone, and under jest) is handed over unchanged.
  */
 
 type RouteModule = { default?: ComponentType<object> } & Record<string, unknown>;
@@ -124,8 +127,22 @@ function routeStandIn(slot: Slot): ComponentType<object> {
 
   function RouteStandIn(props: object) {
     const state = useSyncExternalStore(subscribe, snapshot, snapshot);
-    // A route opened again after its chunk failed (Back, then the same link) asks again.
-    useEffect(() => slot.retry(), []);
+    // Inside the navigation container there is always one: the screen's, or the root's.
+    const navigation = useNavigation();
+    useEffect(() => {
+      // A route opened again after its chunk failed (Back, then the same link) asks again.
+      slot.retry();
+      const listen = navigation.addListener as unknown as (
+        type: string,
+        callback: () => void,
+      ) => () => void;
+      const stopFocus = listen('focus', slot.retry);
+      const stopTabPress = listen('tabPress', slot.retry);
+      return () => {
+        stopFocus();
+        stopTabPress();
+      };
+    }, [navigation]);
     if (state.status === 'ready') {
       const Route = state.module?.default;
       return Route ? <Route {...props} /> : null;

@@ -1,5 +1,8 @@
 import {
+  APP_INDEX_TARGET,
+  FIRST_DRAW_WAIT_MS,
   LIKELY_NEXT_PATHS,
+  openingRouteFiles,
   prefetchLikelyRoutes,
   prefetchRouteChunks,
   preloadRouteChunks,
@@ -65,7 +68,53 @@ describe('the route files an opening path draws', () => {
   });
 });
 
+describe('the route files an opening path needs before its first screen', () => {
+  it.each<[string, string[]]>([
+    // The index only sends the learner on to the home tab: its chunks come in the same round.
+    [
+      '/',
+      [
+        './(app)/(tabs)/index.tsx',
+        './_layout.tsx',
+        './(app)/_layout.tsx',
+        './(app)/(tabs)/_layout.tsx',
+        './(app)/(tabs)/home-v2.tsx',
+      ],
+    ],
+    ['/login', ['./(app)/login.tsx', './_layout.tsx', './(app)/_layout.tsx']],
+    ['/login/', ['./(app)/login.tsx', './_layout.tsx', './(app)/_layout.tsx']],
+  ])('%s', (pathname, files) => {
+    expect(openingRouteFiles(KEYS, pathname)).toEqual(files);
+  });
+
+  it('the index opens the home tab', () => {
+    expect(APP_INDEX_TARGET).toBe('/home-v2');
+  });
+});
+
 describe('preloading', () => {
+  it('waits for the chunks a moment at most: the first render does not wait on the network', async () => {
+    jest.useFakeTimers();
+    try {
+      const context = Object.assign(() => new Promise(() => {}), { keys: () => KEYS });
+      let done = false;
+      void preloadRouteChunks(context, '/home-v2', FIRST_DRAW_WAIT_MS).then(() => (done = true));
+      await jest.advanceTimersByTimeAsync(FIRST_DRAW_WAIT_MS - 1);
+      expect(done).toBe(false);
+      await jest.advanceTimersByTimeAsync(1);
+      expect(done).toBe(true);
+
+      // Chunks that are there in time end the wait at once.
+      const quick = Object.assign(() => Promise.resolve({}), { keys: () => KEYS });
+      let early = false;
+      void preloadRouteChunks(quick, '/home-v2', FIRST_DRAW_WAIT_MS).then(() => (early = true));
+      await jest.advanceTimersByTimeAsync(0);
+      expect(early).toBe(true);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it('asks the context for each file at once and never rejects, whatever a chunk does', async () => {
     const asked: string[] = [];
     const context = Object.assign(

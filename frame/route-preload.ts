@@ -2,9 +2,12 @@
  * On the web the route files are split into chunks that the router loads when a route is first
  * drawn; each one suspends the tree once, and nested layouts load one after the other. Before the
  * first render the entry fetches, at once, the chunks of the routes the opening path draws (its
- * screen and every layout above it), so the first screen draws without waiting on them. Once the
- * first screen is up and the page is idle, the chunks of the screens a learner most often opens
- * next follow, one at a time, so that their first visit does not wait on the network either.
+ * screen and every layout above it, and for a path that only sends the learner on, those of the
+ * screen it sends them to), so the first screen draws after one round of them. The first render
+ * waits for them only a moment: on a slow network the splash and the routes' stand-ins show while
+ * they come. Once the first screen is up and the page is idle, the chunks of the screens a learner
+ * most often opens next follow, one at a time, so that their first visit does not wait on the
+ * network either.
  */
 export type RouteContext = {
   keys(): string[];
@@ -59,6 +62,26 @@ function escape(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }
 
+/** The app group's index only opens the home tab. */
+export const APP_INDEX_TARGET = '/home-v2';
+
+/** Paths whose screen sends the learner straight on to another. */
+const LANDS_ON: Readonly<Record<string, string>> = { '/': APP_INDEX_TARGET };
+
+/**
+ * The route files an opening path needs before its first screen shows: those it draws, and for a
+ * path that sends the learner on, those of the screen it lands on, so both come in one round.
+ */
+export function openingRouteFiles(keys: readonly string[], pathname: string): string[] {
+  const path = pathname.replace(/\/+$/, '') || '/';
+  const files = routeFilesFor(keys, path);
+  const target = LANDS_ON[path];
+  return target ? [...new Set([...files, ...routeFilesFor(keys, target)])] : files;
+}
+
+/** The longest the first render waits for the opening path's chunks. */
+export const FIRST_DRAW_WAIT_MS = 300;
+
 /** Fetches one route file's chunk; never rejects (a failed chunk is fetched again when drawn). */
 function loadRouteFile(context: RouteContext, file: string): Promise<unknown> {
   try {
@@ -68,10 +91,26 @@ function loadRouteFile(context: RouteContext, file: string): Promise<unknown> {
   }
 }
 
-/** Fetches the chunks of the routes `pathname` draws; never rejects (the router loads them later). */
-export async function preloadRouteChunks(context: RouteContext, pathname: string): Promise<void> {
-  const files = routeFilesFor(context.keys(), pathname);
-  await Promise.all(files.map((file) => loadRouteFile(context, file)));
+/**
+ * Fetches the chunks the opening path needs; never rejects (the router loads them later).
+ * Resolves when they are all there, or after `waitMs` (at most), whichever comes first: the
+ * fetches go on, and the first render does not wait on the network beyond that.
+ */
+export function preloadRouteChunks(
+  context: RouteContext,
+  pathname: string,
+  waitMs: number = Infinity,
+): Promise<void> {
+  const files = openingRouteFiles(context.keys(), pathname);
+  const all = Promise.all(files.map((file) => loadRouteFile(context, file))).then(() => {});
+  if (!Number.isFinite(waitMs)) return all;
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, waitMs);
+    void all.then(() => {
+      clearTimeout(timer);
+      resolve();
+    });
+  });
 }
 
 /** The screens a learner most often opens next from any first screen: the tabs, a word, an article. */

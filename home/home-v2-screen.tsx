@@ -448,7 +448,7 @@ function YearKanjiCard({
         <Text numberOfLines={1} style={s.cardTitle}>
           {title}
         </Text>
-        <Text numberOfLines={1} style={s.cardSub}>
+        <Text style={s.cardSub} testID="home-year-kanji-sub">
           {kanji ? t('yearKanji.homeChosen', { year }) : t('yearKanji.homeSub')}
         </Text>
       </View>

@@ -434,7 +434,8 @@ export function ProfileV2Screen() {
             <Ionicons name="people-outline" size={20} color={c.primaryText} />
             <View style={s.rowText}>
               <Text style={s.rowTitle}>{t('pair.title')}</Text>
-              <Text numberOfLines={1} style={s.muted}>
+              {/* The day's status is the message: it wraps rather than being cut. */}
+              <Text style={s.muted} testID="profile-pair-line">
                 {pairLine}
               </Text>
             </View>

@@ -50,7 +50,7 @@ describe('the route chunks of a web export', () => {
     expect(() => routeChunksOf(code)).toThrow(message);
   });
 
-  test('every screen path lists its screen and the layouts above it, each file once', () => {
+  test('every screen path lists its screen and the layouts above it, each file once; the index those of the home tab it opens', () => {
     const { files, paths } = pathChunkTable(routeChunksOf(BUNDLE));
     const named = Object.fromEntries(
       Object.entries(paths).map(([path, indexes]) => [
@@ -60,7 +60,7 @@ describe('the route chunks of a web export', () => {
     );
     expect(named).toEqual({
       '/home-v2': ['home-v2-1.js', '_layout-root.js', '_layout-app.js', '_layout-tabs.js'],
-      '/': ['index-1.js', '_layout-root.js', '_layout-app.js'],
+      '/': ['index-1.js', '_layout-root.js', '_layout-app.js', 'home-v2-1.js', '_layout-tabs.js'],
       '/word-detail-v2': ['word-detail-v2-1.js', '_layout-root.js', '_layout-app.js'],
       '/login': ['login-1.js', '_layout-root.js'],
     });
@@ -93,7 +93,7 @@ describe('the page with its preloads', () => {
   test.each([
     ['/home-v2', ['home-v2-1.js', '_layout-root.js', '_layout-app.js', '_layout-tabs.js']],
     ['/home-v2/', ['home-v2-1.js', '_layout-root.js', '_layout-app.js', '_layout-tabs.js']],
-    ['/', ['index-1.js', '_layout-root.js', '_layout-app.js']],
+    ['/', ['index-1.js', '_layout-root.js', '_layout-app.js', 'home-v2-1.js', '_layout-tabs.js']],
     ['/login', ['login-1.js', '_layout-root.js']],
     ['/no-such-page', []],
   ])('opened at %s it preloads that path’s chunks only', (pathname, chunks) => {

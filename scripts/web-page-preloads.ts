@@ -8,9 +8,9 @@
  * minified shapes) followed by the
  * module's dependency map, whose `paths` name each chunk's file. A small script at the top of the
  * page then preloads the files of the path the page was opened at, so a page opened at any path
- * asks only for what that path draws.
+ * asks only for what its first screen draws.
  */
-import { routeFilesFor } from '../frame/route-preload';
+import { openingRouteFiles } from '../frame/route-preload';
 
 /** Route file (context key) to the chunk file that holds it. */
 export type RouteChunks = Record<string, string>;
@@ -73,7 +73,10 @@ function screenPathOf(file: string): string | null {
   return `/${segments.join('/')}`;
 }
 
-/** Each screen path with the chunks its drawing needs, as indexes into one list of files. */
+/**
+ * Each screen path with the chunks its first screen needs (for a path that sends the learner on,
+ * those of the screen it lands on too), as indexes into one list of files.
+ */
 export function pathChunkTable(chunks: RouteChunks): {
   files: string[];
   paths: Record<string, number[]>;
@@ -84,7 +87,7 @@ export function pathChunkTable(chunks: RouteChunks): {
   for (const key of keys) {
     const pathname = screenPathOf(key);
     if (pathname === null || paths[pathname]) continue;
-    paths[pathname] = routeFilesFor(keys, pathname).map((file) => {
+    paths[pathname] = openingRouteFiles(keys, pathname).map((file) => {
       const at = files.indexOf(chunks[file]);
       return at >= 0 ? at : files.push(chunks[file]) - 1;
     });

@@ -8,8 +8,15 @@
 import { signInPage } from '../lib/session.mjs';
 import { stubShare } from '../lib/system-share.mjs';
 
+/** The name of a fetched chunk or font without its content hash ("home-v2", "Ionicons"). */
+function fileName(url) {
+  const name = new URL(url, 'http://x').pathname.split('/').pop() ?? '';
+  return name.replace(/[-.][0-9a-f]{32}\.(js|ttf)$/, '');
+}
+
 const SLOW_MS = 3000;
-const SCRIPTS = '**/_expo/static/js/web/*.js';
+// The build's scripts, also when asked for again at an address of their own (`?retry=`).
+const SCRIPTS = /\/_expo\/static\/js\/web\/[^/?]+\.js(\?.*)?$/;
 
 const TEXTS = {
   en: { openFailed: 'Could not open; check the connection', retry: 'Retry', settings: 'Settings' },
@@ -25,18 +32,36 @@ async function firstScripts(appUrl) {
 
 /**
  * Routes the page's chunk requests through `network.mode`: "up" lets them through, "down" aborts
- * them as an offline browser does, "slow" holds each for three seconds. Every chunk asked for
- * while not up is recorded in `network.held`.
+ * them as an offline browser does, "slow" holds each for three seconds, "late" holds each for
+ * three seconds and then aborts it, "stalled" holds them until the check ends (a request that
+ * never answers). Every chunk asked for while not up is
+ * recorded in `network.held`, with whether a held chunk had already answered when it was asked
+ * (`late`: the first screen waited for a second round). `only` narrows the chunks the mode
+ * applies to (by file name); the others always pass. `network.release()` ends the stalled ones.
  */
-async function chunkNetwork(page, appUrl, mode = 'up') {
+async function chunkNetwork(page, appUrl, mode = 'up', only = () => true) {
   const first = await firstScripts(appUrl);
-  const network = { mode, held: [] };
+  const stalled = [];
+  const network = {
+    mode,
+    held: [],
+    answered: 0,
+    release: () => stalled.splice(0).forEach((end) => end()),
+  };
   await page.route(SCRIPTS, async (route) => {
     const { pathname } = new URL(route.request().url());
-    if (first.has(pathname) || network.mode === 'up') return route.continue();
-    network.held.push(pathname);
+    if (first.has(pathname) || network.mode === 'up' || !only(fileName(pathname))) {
+      return route.continue();
+    }
+    network.held.push({ pathname, name: fileName(pathname), late: network.answered > 0 });
     if (network.mode === 'down') return route.abort('internetdisconnected');
+    if (network.mode === 'stalled') {
+      await new Promise((resolve) => stalled.push(resolve));
+      return route.abort('timedout').catch(() => {});
+    }
     await new Promise((resolve) => setTimeout(resolve, SLOW_MS));
+    if (network.mode === 'late') return route.abort('timedout').catch(() => {});
+    network.answered += 1;
     return route.continue().catch(() => {});
   });
   return network;
@@ -95,16 +120,91 @@ const coldStart = {
   },
 };
 
+const splash = (page) => page.getByTestId('web-splash');
+
+/** The route files the home tab draws when the app is opened at "/", which sends it on there. */
+const OPENING_ROUTE_FILES = ['index', 'home-v2', '_layout'];
+
 const slowColdStart = {
-  name: 'web chunks: a cold start on a slow network waits for its chunks and opens the page asked for',
+  name: 'web chunks: a cold start of "/" with every chunk held 3 s draws the splash while they are held, and the home tab after one round of them',
   context: { locale: 'en-US' },
-  async run({ page, appUrl, backendUrl }) {
+  async run({ page, appUrl, backendUrl, shot }) {
     await signInPage(page, backendUrl);
     const network = await chunkNetwork(page, appUrl, 'slow');
-    await page.goto(`${appUrl}/settings`);
-    await page.getByTestId('screen-SettingsScreen').waitFor({ timeout: 30000 });
-    heldSince(network, 0, 'the slow cold start');
+    await page.goto(`${appUrl}/`, { waitUntil: 'commit' });
+    await splash(page).waitFor({ state: 'visible', timeout: SLOW_MS });
+    if (network.answered > 0) throw new Error('the splash came only after a chunk had answered');
+    await shot('web-chunks-held-splash');
+
+    await page.getByTestId('screen-HomeV2Screen').waitFor({ timeout: 30000 });
+    if (new URL(page.url()).pathname !== '/home-v2') throw new Error(`landed on ${page.url()}`);
+    const opening = network.held.filter(({ name }) => OPENING_ROUTE_FILES.includes(name));
+    const layouts = opening.filter(({ name }) => name === '_layout').length;
+    for (const name of ['index', 'home-v2']) {
+      if (!opening.some((chunk) => chunk.name === name))
+        throw new Error(`${name} was not asked for`);
+    }
+    if (layouts < 3) throw new Error(`${layouts} of the 3 layouts were asked for`);
+    // Counted, not timed: no chunk of the first screen waited for another to answer first.
+    const late = [...new Set(opening.filter((chunk) => chunk.late).map((chunk) => chunk.name))];
+    if (late.length) throw new Error(`asked for in a second round: ${late.join(', ')}`);
+    if (await splash(page).count()) throw new Error('the splash outlived the first screen');
     if (await errorPage(page).count()) throw new Error('a slow start ended on the error page');
+  },
+};
+
+const stalledColdStart = {
+  name: 'web chunks: a cold start whose chunks never answer shows the splash, then the error page; once they answer Retry opens the page without a reload',
+  context: { locale: 'en-US' },
+  async run({ page, appUrl, backendUrl, shot }) {
+    await signInPage(page, backendUrl);
+    const network = await chunkNetwork(page, appUrl, 'stalled');
+    try {
+      await page.goto(`${appUrl}/settings`, { waitUntil: 'commit' });
+      await splash(page).waitFor({ state: 'visible', timeout: 5000 });
+      // The chunks get about ten seconds; then the page says so, in place of the splash.
+      await errorPage(page).waitFor({ timeout: 25000 });
+      await page.getByRole('button', { name: 'Retry' }).waitFor();
+      if (await splash(page).count()) throw new Error('the splash hides the error page');
+      heldSince(network, 0, 'the stalled start');
+      await shot('web-chunks-stalled-error');
+
+      // The requests under way still hang; new ones answer.
+      await page.evaluate(() => (window.__samePage = true));
+      network.mode = 'up';
+      await page.getByRole('button', { name: 'Retry' }).click();
+      await page.getByTestId('screen-SettingsScreen').waitFor({ timeout: 20000 });
+      await page.getByText('Settings', { exact: true }).first().waitFor({ timeout: 10000 });
+      if (!(await page.evaluate(() => window.__samePage === true))) {
+        throw new Error('Retry reloaded the page');
+      }
+      if (new URL(page.url()).pathname !== '/settings') throw new Error(`landed on ${page.url()}`);
+      await shot('web-chunks-stalled-retried');
+    } finally {
+      network.release();
+    }
+  },
+};
+
+const tabAgain = {
+  name: 'web chunks: a tab whose chunk failed opens when its tab is tapped again once the network is back',
+  context: { locale: 'en-US' },
+  async run({ page, appUrl, backendUrl, shot }) {
+    await signInPage(page, backendUrl);
+    // Only the community tab's chunk is cut off, from the start: the fetch ahead of need fails too.
+    const network = await chunkNetwork(page, appUrl, 'down', (name) => name === 'community-v2');
+    await page.goto(`${appUrl}/search-v2`);
+    await page.getByTestId('screen-SearchV2Screen').waitFor({ timeout: 30000 });
+    await page.getByTestId('tab-community-v2').click();
+    await errorPage(page).waitFor({ timeout: 15000 });
+    heldSince(network, 0, 'the community tab');
+    await shot('web-chunks-tab-failed');
+
+    network.mode = 'up';
+    await page.getByTestId('tab-community-v2').click();
+    await page.getByTestId('screen-CommunityV2Screen').waitFor({ timeout: 15000 });
+    if (await errorPage(page).count()) throw new Error('the error page stayed up');
+    await shot('web-chunks-tab-again');
   },
 };
 
@@ -233,6 +333,61 @@ const routeRetry = {
   },
 };
 
+/**
+ * Whether the element is wholly inside the window and drawn on top there (not clipped away by a
+ * scroll view, nor under another layer): gives what is wrong, or null.
+ */
+async function outOfSight(page, testId) {
+  return page.getByTestId(testId).evaluate((node) => {
+    const box = node.getBoundingClientRect();
+    const { innerWidth: width, innerHeight: height } = window;
+    if (box.top < 0 || box.left < 0 || box.bottom > height || box.right > width) {
+      return `its box ${JSON.stringify(box)} leaves the ${width} x ${height} window`;
+    }
+    const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+    return hit && node.contains(hit) ? null : 'it is covered or clipped where it lies';
+  });
+}
+
+/** The notes that answer a tap, each in sight, at one window size and in one language. */
+function notesCheck(language, locale, colorScheme, viewport) {
+  const size = `${viewport.width}x${viewport.height}`;
+  // A language other than the interface's, whose table has to be fetched.
+  const other = language === 'ja' ? 'zh' : 'ja';
+  return {
+    name: `web chunks: the notes that answer a tap are in sight: language and share fallbacks (${language}, ${colorScheme}, ${size})`,
+    context: { locale, colorScheme, viewport },
+    async run({ page, appUrl, backendUrl, shot }) {
+      await page.addInitScript(stubShare);
+      await signInPage(page, backendUrl);
+      const network = await chunkNetwork(page, appUrl, 'up', (name) => name !== language);
+      await settingsScreen(page, appUrl, language);
+      await page.getByTestId('settings-row-language').click();
+      await page.getByTestId('language-sheet').waitFor({ timeout: 15000 });
+      // The table gives up only after a while: the note comes well after the sheet has risen.
+      network.mode = 'late';
+      await page.getByTestId(`language-${other}`).click();
+      await page.getByTestId('language-load-failed').waitFor({ timeout: SLOW_MS + 10000 });
+      await page.waitForTimeout(400);
+      const languageNote = await outOfSight(page, 'language-load-failed');
+      if (languageNote) throw new Error(`the language note is out of sight: ${languageNote}`);
+      await shot(`web-chunks-note-language-${language}-${colorScheme}-${size}`);
+
+      network.mode = 'up';
+      await page.goto(`${appUrl}/dev-previews/share-cards?modal=quiz`);
+      await page.getByTestId('share-image-button').waitFor({ timeout: 30000 });
+      network.mode = 'late';
+      await page.getByTestId('share-image-button').click();
+      await page.getByTestId('share-image-fallback').waitFor({ timeout: SLOW_MS + 10000 });
+      await page.waitForTimeout(600);
+      const shareNote = await outOfSight(page, 'share-image-fallback');
+      if (shareNote) throw new Error(`the share note is out of sight: ${shareNote}`);
+      heldSince(network, 0, 'the language table and the view capture');
+      await shot(`web-chunks-note-share-${language}-${colorScheme}-${size}`);
+    },
+  };
+}
+
 async function pressShareImage(page, count) {
   await page.getByTestId('share-image-button').click();
   await page.waitForFunction((n) => window.__shares.length >= n, count, { timeout: 30000 });
@@ -337,12 +492,6 @@ const slowShare = {
   },
 };
 
-/** The name of a fetched chunk or font without its content hash ("home-v2", "Ionicons"). */
-function fileName(url) {
-  const name = new URL(url).pathname.split('/').pop() ?? '';
-  return name.replace(/[-.][0-9a-f]{32}\.(js|ttf)$/, '');
-}
-
 const aheadOfNeed = {
   name: 'web chunks: a cold start asks for its own chunks and the icon font beside the entry; the tabs, the word page and an article follow after its first screen',
   context: { locale: 'en-US' },
@@ -388,6 +537,8 @@ export const checks = [
   aheadOfNeed,
   coldStart,
   slowColdStart,
+  stalledColdStart,
+  tabAgain,
   aboutCheck('en', 'en-US', 'light'),
   aboutCheck('zh', 'zh-CN', 'dark'),
   aboutCheck('ja', 'ja-JP', 'light'),
@@ -395,6 +546,9 @@ export const checks = [
   languageRow,
   routeRetry,
   imageShareBlip,
+  notesCheck('en', 'en-US', 'light', { width: 390, height: 844 }),
+  notesCheck('ja', 'ja-JP', 'light', { width: 360, height: 640 }),
+  notesCheck('zh', 'zh-CN', 'dark', { width: 360, height: 640 }),
   slowPieces,
   slowSheet,
   slowShare,

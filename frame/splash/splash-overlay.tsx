@@ -14,6 +14,10 @@ import { jaFont } from '@/frame/theme';
 import { DuzudadStamp, SHU_INK } from '@/kit/style';
 import { useReduceMotion } from '@/kit/style/reduce-motion';
 
+import { LEGACY_SPLASH, RIVUDI_SPLASH, type ColorPair, type SplashTheme } from './splash-theme';
+
+export type { ColorPair, SplashTheme } from './splash-theme';
+
 /** Lowest native build that shows the app's own overlay (older builds keep the native splash). */
 export const SPLASH_OVERLAY_MIN_ANDROID_BUILD = 53;
 /** Lowest native build whose native splash uses the rivudi colours, which the overlay matches. */
@@ -33,19 +37,6 @@ const EXIT_MS = 180;
 /** A fixed phrase, shown in every interface language. */
 const TAGLINE = '今日も、一歩。';
 
-export type ColorPair = { readonly light: string; readonly dark: string };
-export type SplashTheme = { readonly background: ColorPair; readonly tagline: ColorPair };
-
-const RIVUDI: SplashTheme = Object.freeze({
-  background: Object.freeze({ light: '#F6F3EC', dark: '#0E1315' }),
-  tagline: Object.freeze({ light: '#59625F', dark: '#9FA9A6' }),
-});
-
-const LEGACY: SplashTheme = Object.freeze({
-  background: Object.freeze({ light: '#FFF6EC', dark: '#16120F' }),
-  tagline: Object.freeze({ light: '#6E6358', dark: '#B5A899' }),
-});
-
 const LOGO = {
   light: require('../../assets/images/splash-stacked-light.png'),
   dark: require('../../assets/images/splash-stacked-dark.png'),
@@ -63,7 +54,9 @@ export function splashOverlayEnabled(build: number = nativeBuildNumber()): boole
 
 /** The overlay's colours: the same as the native splash of that build, so the hand-over is seamless. */
 export function splashTheme(build: number = nativeBuildNumber()): SplashTheme {
-  return Number.isFinite(build) && build >= SPLASH_RIVUDI_MIN_ANDROID_BUILD ? RIVUDI : LEGACY;
+  return Number.isFinite(build) && build >= SPLASH_RIVUDI_MIN_ANDROID_BUILD
+    ? RIVUDI_SPLASH
+    : LEGACY_SPLASH;
 }
 
 export const SPLASH_BG: ColorPair = splashTheme().background;

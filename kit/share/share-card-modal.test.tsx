@@ -9,7 +9,13 @@ import { pressAppAlertButton, subscribeAppAlert, type AppAlert } from '@/kit/ale
 import { idle, until } from '@/testing/event-loop';
 import { SafeArea } from '@/testing/keyboard';
 
-import { ShareCardModal, captureSize, previewScale, shareCardImage } from './share-card-modal';
+import {
+  ShareCardModal,
+  captureSize,
+  offsetToReveal,
+  previewScale,
+  shareCardImage,
+} from './share-card-modal';
 import { buildQuizShareData, type ShareCardData } from './share-data';
 
 jest.mock('react-native-view-shot', () => ({ captureRef: jest.fn() }));
@@ -74,6 +80,17 @@ describe('geometry', () => {
   test('captures are 1080 wide whatever the preview scale', () => {
     expect(captureSize('story')).toEqual({ width: 1080, height: 1920 });
     expect(captureSize('feed')).toEqual({ width: 1080, height: 1350 });
+  });
+
+  // A scroll view showing 500 of its content from `offset`; the note lies from `top` to `bottom`.
+  test.each([
+    ['a note in sight stays put', 0, 500, 400, 436, null],
+    ['a note below the visible part comes in at the bottom edge', 0, 500, 560, 596, 108],
+    ['a note far below is brought to the top edge, never past it', 0, 500, 2000, 2600, 1988],
+    ['a note above the visible part comes in at the top edge', 700, 500, 400, 436, 388],
+    ['a scroll view not laid out yet is left alone', 0, 0, 560, 596, null],
+  ])('%s', (_, offset, viewport, top, bottom, target) => {
+    expect(offsetToReveal(offset, viewport, top, bottom)).toBe(target);
   });
 });
 

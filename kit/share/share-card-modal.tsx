@@ -8,6 +8,9 @@ import {
   Text,
   View,
   useWindowDimensions,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
 } from 'react-native';
 
 import { useLocale, useT } from '@/frame/i18n';
@@ -52,6 +55,29 @@ export function captureSize(size: ShareCardSize): { width: number; height: numbe
     width: SHARE_CAPTURE_WIDTH,
     height: Math.round((SHARE_CAPTURE_WIDTH * height) / SHARE_CARD_WIDTH),
   };
+}
+
+/** Space kept below a note that is scrolled into view. */
+const REVEAL_MARGIN = 12;
+
+/**
+ * Where a scroll view must go so that the part from `top` to `bottom` of its content shows whole,
+ * or null when it already does. The part is brought in at the nearer edge (never further), so what
+ * the learner was looking at, just above a note, stays in sight.
+ */
+export function offsetToReveal(
+  offset: number,
+  viewport: number,
+  top: number,
+  bottom: number,
+  margin: number = REVEAL_MARGIN,
+): number | null {
+  if (viewport <= 0) return null;
+  if (bottom + margin > offset + viewport) {
+    return Math.max(0, Math.min(top - margin, bottom + margin - viewport));
+  }
+  if (top - margin < offset) return Math.max(0, top - margin);
+  return null;
 }
 
 /**
@@ -123,12 +149,30 @@ export function ShareCardModal({ visible, onClose, c, data }: ShareCardModalProp
   const { width, height: windowHeight } = useWindowDimensions();
   const [size, setSize] = useState<ShareCardSize>('story');
   const [busy, setBusy] = useState(false);
-  // The last image share went out as text: the sheet says so under its buttons.
+  // The last image share went out as text: the sheet says so under the image button.
   const [fellBack, setFellBack] = useState(false);
   const busyRef = useRef(false);
   const mounted = useRef(true);
   const cardRef = useRef<View>(null);
+  const scrollRef = useRef<ScrollView>(null);
+  // The scroll view's offset and visible height, so a note that appears can be brought in sight.
+  const scrollBox = useRef({ offset: 0, viewport: 0 });
   const styles = useMemo(() => buildStyles(c), [c]);
+
+  const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    scrollBox.current.offset = event.nativeEvent.contentOffset.y;
+  }, []);
+  const onScrollLayout = useCallback((event: LayoutChangeEvent) => {
+    scrollBox.current.viewport = event.nativeEvent.layout.height;
+  }, []);
+  // The sheet's content may be taller than the window (a story card on a small phone): the note
+  // that answers the learner's tap comes into view instead of lying below the visible part.
+  const onNoteLayout = useCallback((event: LayoutChangeEvent) => {
+    const { y, height } = event.nativeEvent.layout;
+    const { offset, viewport } = scrollBox.current;
+    const target = offsetToReveal(offset, viewport, y, y + height);
+    if (target !== null) scrollRef.current?.scrollTo({ y: target, animated: true });
+  }, []);
 
   useEffect(() => {
     mounted.current = true;
@@ -182,7 +226,15 @@ export function ShareCardModal({ visible, onClose, c, data }: ShareCardModalProp
           testID="share-modal-close"
         />
       </View>
-      <ScrollView showsVerticalScrollIndicator={false} contentContainerStyle={styles.content}>
+      <ScrollView
+        ref={scrollRef}
+        showsVerticalScrollIndicator={false}
+        contentContainerStyle={styles.content}
+        onScroll={onScroll}
+        scrollEventThrottle={32}
+        onLayout={onScrollLayout}
+        testID="share-scroll"
+      >
         <View style={styles.sizes}>
           {SIZES.map((option) => {
             const selected = option === size;
@@ -251,6 +303,16 @@ export function ShareCardModal({ visible, onClose, c, data }: ShareCardModalProp
             </>
           )}
         </Pressable>
+        {fellBack ? (
+          <Text
+            style={styles.note}
+            accessibilityLiveRegion="polite"
+            onLayout={onNoteLayout}
+            testID="share-image-fallback"
+          >
+            {t('share.imageFallback')}
+          </Text>
+        ) : null}
         <Pressable
           onPress={onShareText}
           style={styles.textButton}
@@ -260,11 +322,6 @@ export function ShareCardModal({ visible, onClose, c, data }: ShareCardModalProp
         >
           <Text style={[styles.buttonText, { color: c.text }]}>{t('share.shareLink')}</Text>
         </Pressable>
-        {fellBack ? (
-          <Text style={styles.note} accessibilityLiveRegion="polite" testID="share-image-fallback">
-            {t('share.imageFallback')}
-          </Text>
-        ) : null}
       </ScrollView>
     </BottomSheetModal>
   );

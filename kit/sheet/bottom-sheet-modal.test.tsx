@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { DeviceEventEmitter, Modal, Text } from 'react-native';
+import { DeviceEventEmitter, Modal, StyleSheet, Text } from 'react-native';
 import type { SharedValue } from 'react-native-reanimated';
 
 import { ModernV2, type Palette } from '@/frame/theme';
@@ -16,6 +16,7 @@ import {
   BottomSheetModal,
   SLIDE_MS,
   sheetEntering,
+  sheetRiseStyle,
   type BottomSheetModalProps,
 } from './bottom-sheet-modal';
 
@@ -184,20 +185,35 @@ describe('coming in', () => {
     expect(Object.keys(animations.transform[0])).toEqual(['translateY']);
   });
 
-  test('on the web it rises by 100 % of its own height, in the same time', () => {
-    const entering = sheetEntering('form', 'web') as unknown as {
-      definitions: Record<string, { transform?: { translateY: unknown }[] }>;
-      durationV?: number;
-    };
-    const steps = Object.values(entering.definitions).map((step) => step.transform);
-    expect(steps[0]).toEqual([{ translateY: '100%' }]);
-    expect(steps.at(-1)).toEqual([{ translateY: 0 }]);
-    expect(entering.durationV).toBe(SLIDE_MS);
+  // The animation library's web keyframes pin a sheet to the box it had once they have run, so a
+  // note added later hung below the window: the web rises by a CSS animation of its own instead.
+  test('on the web it rises by 100 % of its own height, in the same time, without the library', () => {
+    expect(sheetEntering('form', 'web')).toBeUndefined();
+    const rise = StyleSheet.flatten(sheetRiseStyle('form', 'web')) as Record<string, unknown>;
+    expect(rise.animationKeyframes).toEqual([
+      { '0%': { transform: 'translateY(100%)' }, '100%': { transform: 'translateY(0)' } },
+    ]);
+    expect(rise.animationDuration).toBe(`${SLIDE_MS}ms`);
+    expect(sheetRiseStyle('form', 'android')).toBeUndefined();
+  });
+
+  test('on the web with reduced motion the sheet is simply there', () => {
+    const page = globalThis as { matchMedia?: unknown };
+    const before = page.matchMedia;
+    page.matchMedia = (query: string) => ({
+      matches: query === '(prefers-reduced-motion: reduce)',
+    });
+    try {
+      expect(sheetRiseStyle('form', 'web')).toBeUndefined();
+    } finally {
+      page.matchMedia = before;
+    }
   });
 
   test('a menu sheet does not slide', () => {
     expect(sheetEntering('menu', 'android')).toBeUndefined();
     expect(sheetEntering('menu', 'web')).toBeUndefined();
+    expect(sheetRiseStyle('menu', 'web')).toBeUndefined();
   });
 });
 

@@ -1,7 +1,6 @@
 import { useMemo, type ReactNode } from 'react';
 import { Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import Animated, {
-  Keyframe,
   useAnimatedStyle,
   withTiming,
   type EntryAnimationsValues,
@@ -36,9 +35,12 @@ export const SLIDE_MS = 240;
 /**
  * A form sheet rises by its own height, from just below the bottom edge to its place, so its top
  * shows from the first frame. Sliding in from a whole window's height below, a short sheet spends
- * most of the slide out of sight. The phone's animation reads the laid-out height; the web's runs
- * as a keyframe whose percentage is the sheet's own height. Both follow the system's
- * reduce-motion setting (the animation library's default): with it on, the sheet is simply there.
+ * most of the slide out of sight. The phone's animation reads the laid-out height. The web's is a
+ * plain CSS animation whose percentage is the sheet's own height: the animation library's web
+ * keyframes pin the element, once they have run, to the box it had then (absolute, with a fixed
+ * height), so a note or a spinner added later grew below the window and the sheet no longer rode
+ * on the keyboard. Both follow the system's reduce-motion setting: with it on, the sheet is simply
+ * there.
  */
 function riseByOwnHeight(values: EntryAnimationsValues): LayoutAnimation {
   'worklet';
@@ -48,13 +50,37 @@ function riseByOwnHeight(values: EntryAnimationsValues): LayoutAnimation {
   };
 }
 
+/** The phone's entering animation of a sheet; none on the web, where `sheetRiseStyle` rises it. */
 export function sheetEntering(variant: BottomSheetVariant, platform: string = Platform.OS) {
-  if (variant !== 'form') return undefined;
-  if (platform !== 'web') return riseByOwnHeight;
-  return new Keyframe({
-    0: { transform: [{ translateY: '100%' }] },
-    100: { transform: [{ translateY: 0 }] },
-  }).duration(SLIDE_MS);
+  if (variant !== 'form' || platform === 'web') return undefined;
+  return riseByOwnHeight;
+}
+
+const webRise = StyleSheet.create({
+  rise: {
+    // Web-only style keys of the web renderer, which compiles them to a CSS animation.
+    ...({
+      animationKeyframes: [
+        { '0%': { transform: 'translateY(100%)' }, '100%': { transform: 'translateY(0)' } },
+      ],
+      animationDuration: `${SLIDE_MS}ms`,
+      animationTimingFunction: 'linear',
+    } as ViewStyle),
+  },
+});
+
+function prefersReducedMotion(): boolean {
+  const page = globalThis as { matchMedia?: (query: string) => { matches: boolean } };
+  return page.matchMedia?.('(prefers-reduced-motion: reduce)').matches === true;
+}
+
+/** The web's rise of a form sheet: a CSS animation, none with reduced motion or off the web. */
+export function sheetRiseStyle(
+  variant: BottomSheetVariant,
+  platform: string = Platform.OS,
+): StyleProp<ViewStyle> {
+  if (variant !== 'form' || platform !== 'web' || prefersReducedMotion()) return undefined;
+  return webRise.rise;
 }
 
 /**
@@ -86,6 +112,7 @@ export function BottomSheetModal({
 
   const form = variant === 'form';
   const entering = useMemo(() => sheetEntering(variant), [variant]);
+  const rise = useMemo(() => sheetRiseStyle(variant), [variant]);
 
   return (
     <SheetFrame
@@ -104,7 +131,7 @@ export function BottomSheetModal({
         <Animated.View
           entering={entering}
           accessibilityViewIsModal
-          style={[form ? styles.formSheet : styles.menuSheet, sheetPadding, sheetStyle]}
+          style={[form ? styles.formSheet : styles.menuSheet, rise, sheetPadding, sheetStyle]}
           testID="bottom-sheet"
         >
           {form ? <View style={styles.handle} testID="bottom-sheet-handle" /> : null}
