@@ -3,6 +3,8 @@
 module.exports = {
   preset: 'jest-expo',
   testEnvironment: '<rootDir>/testing/jest-environment.js',
+  // Counts the time spent loading modules, which the waits of testing/event-loop.ts leave out.
+  runtime: '<rootDir>/testing/jest-runtime.js',
   setupFiles: ['<rootDir>/testing/setup-env.js'],
   setupFilesAfterEnv: ['<rootDir>/testing/setup-after-env.ts'],
   reporters: ['default', '<rootDir>/testing/summary-reporter.js'],

@@ -16,22 +16,38 @@ async function turn(): Promise<void> {
 // Taken when the module loads, before a test fakes the timers (renderRouter fakes them all, and
 // jest's fake timers fake process.hrtime too): the limits below are measured on the real clock.
 const realHrtime = process.hrtime.bigint.bind(process.hrtime);
-const realElapsedMs = (start: bigint) => Number(realHrtime() - start) / 1e6;
+
+// The real time this test file has spent loading modules so far (testing/jest-runtime.js).
+const moduleLoadMs: () => number =
+  (globalThis as { [key: symbol]: (() => number) | undefined })[Symbol.for('fenu.moduleLoadMs')] ??
+  (() => 0);
+
+/**
+ * A wait's clock: the real time since it started, less the time spent meanwhile loading modules.
+ * A screen loads its modules as it first draws, which on a fresh clone (nothing compiled yet) and
+ * a busy machine can take many seconds; a wait is for the app, and starts counting once the
+ * screen under test is there to check.
+ */
+export function waitClock(): () => number {
+  const start = realHrtime();
+  const loadedBefore = moduleLoadMs();
+  return () => Number(realHrtime() - start) / 1e6 - (moduleLoadMs() - loadedBefore);
+}
 
 /**
  * Turns the real event loop until the check passes (network replies arrive meanwhile); the limit
- * is measured on the real clock, so it holds while jest's timers are faked. It is generous
- * because the first render of a suite on a loaded machine can take seconds; a passing check
- * returns at once, so only a failing one waits it out.
+ * is measured on the real clock, less module loads (`waitClock`), so it holds while jest's timers
+ * are faked. It is generous because a loaded machine answers slowly; a passing check returns at
+ * once, so only a failing one waits it out.
  */
 export async function until(check: () => void | Promise<void>, limitMs = 10000): Promise<void> {
-  const start = realHrtime();
+  const waited = waitClock();
   for (;;) {
     try {
       await check();
       return;
     } catch (error) {
-      if (realElapsedMs(start) > limitMs) throw error;
+      if (waited() > limitMs) throw error;
       await turn();
     }
   }
@@ -77,17 +93,18 @@ export async function settle(ms = 300): Promise<void> {
 }
 
 /**
- * Settles in steps of 50 ms until `check` passes; the limit is real time, so a loaded machine,
- * whose backend answers take more turns, waits longer instead of failing.
+ * Settles in steps of 50 ms until `check` passes; the limit is real time less module loads
+ * (`waitClock`), so a loaded machine, whose backend answers take more turns, waits longer instead
+ * of failing.
  */
 export async function settleUntil(check: () => void, limitMs = 10000): Promise<void> {
-  const start = realHrtime();
+  const waited = waitClock();
   for (;;) {
     try {
       check();
       return;
     } catch (error) {
-      if (realElapsedMs(start) > limitMs) throw error;
+      if (waited() > limitMs) throw error;
       await settle(50);
     }
   }
