@@ -1,6 +1,7 @@
 /**
- * The waits of the event-loop helpers count the app's time, not the time a module takes to load:
- * on a fresh clone and a busy machine a screen's first drawing compiles its modules for seconds.
+ * The waits of the event-loop helpers count the app's processor time: neither a module's first
+ * load (on a fresh clone a screen's first drawing compiles its modules for seconds) nor the time
+ * a busy machine keeps the process waiting for the processor uses their limits up.
  */
 import { settleUntil, until } from './event-loop';
 
@@ -14,6 +15,11 @@ function loadSlowModule(): number {
   return loadMs;
 }
 
+/** Holds the thread without using the processor, as a busy machine's other work holds it. */
+function descheduled(ms: number): void {
+  Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, ms);
+}
+
 describe.each([
   ['until', until, false],
   ['settleUntil', settleUntil, true],
@@ -23,17 +29,18 @@ describe.each([
   });
   afterEach(() => jest.useRealTimers());
 
-  test('a module that loads for longer than the limit does not use the limit up', async () => {
+  test.each([
+    ['a module that loads for longer than the limit', () => expect(loadSlowModule()).toBe(600)],
+    ['a pause of the process longer than the limit', () => descheduled(600)],
+  ])('%s does not use the limit up', async (_case, holdUp) => {
     let checks = 0;
-    let loadMs = 0;
     await wait(() => {
       checks += 1;
       if (checks === 1) {
-        loadMs = loadSlowModule();
-        throw new Error('the screen is still loading');
+        holdUp();
+        throw new Error('the screen is not there yet');
       }
     }, 300);
-    expect(loadMs).toBe(600);
     expect(checks).toBe(2);
   });
 

@@ -13,32 +13,36 @@ async function turn(): Promise<void> {
   });
 }
 
-// Taken when the module loads, before a test fakes the timers (renderRouter fakes them all, and
-// jest's fake timers fake process.hrtime too): the limits below are measured on the real clock.
-const realHrtime = process.hrtime.bigint.bind(process.hrtime);
+// The processor time this test file's process has used, in milliseconds. Fake timers leave it be.
+const cpuUsage = process.cpuUsage.bind(process);
+const cpuMs = () => {
+  const { user, system } = cpuUsage();
+  return (user + system) / 1000;
+};
 
-// The real time this test file has spent loading modules so far (testing/jest-runtime.js).
+// The processor time this test file has spent loading modules so far (testing/jest-runtime.js).
 const moduleLoadMs: () => number =
   (globalThis as { [key: symbol]: (() => number) | undefined })[Symbol.for('fenu.moduleLoadMs')] ??
   (() => 0);
 
 /**
- * A wait's clock: the real time since it started, less the time spent meanwhile loading modules.
- * A screen loads its modules as it first draws, which on a fresh clone (nothing compiled yet) and
- * a busy machine can take many seconds; a wait is for the app, and starts counting once the
- * screen under test is there to check.
+ * A wait's clock: the processor time this process has used since the wait started, less what it
+ * spent meanwhile loading modules. A wait that never ends turns the event loop all along, so it
+ * uses the processor and reaches its limit; but a busy machine, which gives the process less of
+ * the processor each second, does not bring the limit closer, and neither does a screen that loads
+ * its modules as it first draws (on a fresh clone they are compiled then). A wait is for the app,
+ * and starts counting once the screen under test is there to check.
  */
 export function waitClock(): () => number {
-  const start = realHrtime();
+  const usedBefore = cpuMs();
   const loadedBefore = moduleLoadMs();
-  return () => Number(realHrtime() - start) / 1e6 - (moduleLoadMs() - loadedBefore);
+  return () => cpuMs() - usedBefore - (moduleLoadMs() - loadedBefore);
 }
 
 /**
  * Turns the real event loop until the check passes (network replies arrive meanwhile); the limit
- * is measured on the real clock, less module loads (`waitClock`), so it holds while jest's timers
- * are faked. It is generous because a loaded machine answers slowly; a passing check returns at
- * once, so only a failing one waits it out.
+ * is processor time, less module loads (`waitClock`), so it holds while jest's timers are faked.
+ * A passing check returns at once, so only a failing one waits it out.
  */
 export async function until(check: () => void | Promise<void>, limitMs = 10000): Promise<void> {
   const waited = waitClock();
@@ -93,9 +97,8 @@ export async function settle(ms = 300): Promise<void> {
 }
 
 /**
- * Settles in steps of 50 ms until `check` passes; the limit is real time less module loads
- * (`waitClock`), so a loaded machine, whose backend answers take more turns, waits longer instead
- * of failing.
+ * Settles in steps of 50 ms until `check` passes; the limit is processor time less module loads
+ * (`waitClock`), so a loaded machine waits longer instead of failing.
  */
 export async function settleUntil(check: () => void, limitMs = 10000): Promise<void> {
   const waited = waitClock();

@@ -1,6 +1,13 @@
-// A module whose first load holds the thread for SLOW_LOAD_MS of real time, as a large module's
-// compilation does on a busy machine (testing/event-loop.test.ts loads it inside a wait). It
-// sleeps on an atomic instead of reading a clock, so it holds while jest's timers are faked.
+// A module whose first load keeps the processor busy for SLOW_LOAD_MS, as a large module's
+// compilation does (testing/event-loop.test.ts loads it inside a wait). It reads the process's
+// processor time, which jest's fake timers leave be.
 const SLOW_LOAD_MS = 600;
-Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, SLOW_LOAD_MS);
+const cpuMs = () => {
+  const { user, system } = process.cpuUsage();
+  return (user + system) / 1000;
+};
+const started = cpuMs();
+while (cpuMs() - started < SLOW_LOAD_MS) {
+  // Spins, as a compilation works.
+}
 module.exports = { SLOW_LOAD_MS };
