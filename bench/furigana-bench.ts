@@ -2,8 +2,8 @@
  * Furigana alignment benchmark: aligns every word/reading pair and sentence of
  * bench/furigana-corpus.json and prints the median and worst time per alignment, then times
  * inputs built to exhaust the search and the readability checks, texts of 8,000 characters in
- * the hardest shapes among them, and prints the worst case for each text length. Not a test:
- * figures depend on the machine.
+ * the hardest shapes among them, and prints the worst case for each text length, and the worst
+ * long text beside its target. Not a test: figures depend on the machine.
  *
  *     npx tsx bench/furigana-bench.ts
  */
@@ -199,3 +199,12 @@ for (const { label, text, reading } of longFuriganaInputs()) {
 
 console.log('\nworst case per length, over every hard input:');
 for (const [bucket, worst] of worstByLength) console.log(`${bucket.padEnd(12)} ${format(worst)}`);
+
+// Alignment runs while a screen draws: a long post or note must not hold a frame for long.
+const LONG_TEXT_TARGET_MS = 250;
+const longWorst = worstByLength.get(`~${LONG_TEXT_CHARS} chars`) ?? 0;
+console.log(
+  `\ntarget: a text of ${LONG_TEXT_CHARS} characters aligns or gives up within ` +
+    `${LONG_TEXT_TARGET_MS} ms; worst ${format(longWorst)} ` +
+    `(${longWorst < LONG_TEXT_TARGET_MS ? 'met' : 'missed'})`,
+);

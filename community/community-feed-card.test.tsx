@@ -24,6 +24,7 @@ import { SafeArea } from '@/testing/keyboard';
 import { RENDER_INPUT_SIZE, RENDER_SHAPES } from '@/kit/markdown/bench/render-inputs';
 
 import { CommunityFeedCard, type CommunityFeedCardProps } from './community-feed-card';
+import { FEED_BODY_PREVIEW_CHARS } from './feed-card-rules';
 import { PhotoPreviewModal } from './photo-preview-modal';
 
 beforeAll(() => Ionicons.loadFont());
@@ -137,8 +138,6 @@ describe('CommunityFeedCard: body clipping', () => {
 
 describe('CommunityFeedCard: long bodies', () => {
   const long = (n: number) => `${'猫'.repeat(n - 3)}END`;
-  // The router's helper fakes the clock as well; the time of a drawing needs the real one.
-  const realNow = performance.now.bind(performance);
 
   test('a collapsed card draws a preview and an ellipsis; "Show more" and the post page all', () => {
     const body = long(5000);
@@ -161,15 +160,13 @@ describe('CommunityFeedCard: long bodies', () => {
     expect(screen.getByText(body)).toBeTruthy();
   });
 
-  // A feed that shows one huge post must stay responsive: the card draws a bounded preview of
-  // the body whatever its size or shape, so a 200 KB body costs what a body just past the preview
-  // costs (5-40 ms here; a drawing of the whole body takes 300 ms and more). The two are timed
-  // side by side, the best of three drawings each, so a loaded machine slows both alike.
+  // A feed that shows one huge post must stay responsive: a collapsed card draws a bounded
+  // preview of the body whatever its size or shape (a drawing of a whole 200 KB body takes 300 ms
+  // and more). So 200 KB and 400 KB of the same text draw the same tree, whose body holds the
+  // previews of the body and its translation: a few thousand characters at most.
   test.each(RENDER_SHAPES.map((shape) => [shape.name, shape] as const))(
-    'a 200 KB body of %s draws in a card as fast as a short one',
+    'a 200 KB body of %s draws the same bounded preview as one of 400 KB',
     (_name, shape) => {
-      const body = shape.build(RENDER_INPUT_SIZE);
-      const short = shape.build(600);
       const holder: { show: (f: FeedCard) => void } = { show: () => {} };
       function Holder() {
         const [f, setF] = useState(card());
@@ -188,30 +185,46 @@ describe('CommunityFeedCard: long bodies', () => {
         },
         { initialUrl: '/' },
       );
-      const show = (f: FeedCard) => holder.show(f);
-      const big = (text: string) =>
-        card({ jp: [text], rawJp: text, tr: text, word: shape.highlight ?? null });
-      const bestOfThree = (text: string) => {
-        let best = Infinity;
-        for (let run = 0; run < 3; run += 1) {
-          act(() => show(card()));
-          const started = realNow();
-          act(() => show(big(text)));
-          best = Math.min(best, realNow() - started);
-        }
-        return best;
+      const drawn = (size: number) => {
+        const text = shape.build(size);
+        act(() =>
+          holder.show(card({ jp: [text], rawJp: text, tr: text, word: shape.highlight ?? null })),
+        );
+        return screen.toJSON();
       };
-      // A first drawing of each text warms the code up.
-      act(() => show(big(`${short} `)));
-      act(() => show(big(`${body} `)));
-      const shortMs = bestOfThree(short);
-      const wholeMs = bestOfThree(body);
-      expect(wholeMs).toBeGreaterThan(0);
-      expect(wholeMs).toBeLessThan(shortMs * 3 + 20);
-      expect(screen.getByTestId('card-body-content')).toBeTruthy();
+      const whole = drawn(RENDER_INPUT_SIZE);
+      expect(drawn(2 * RENDER_INPUT_SIZE)).toEqual(whole);
+      const body = hostNode(whole, 'card-body');
+      expect(body).not.toBeNull();
+      // The previews of the body and its translation, with the readings of their word pills.
+      expect(Array.from(drawnText(body!)).length).toBeLessThan(8 * FEED_BODY_PREVIEW_CHARS);
     },
   );
 });
+
+type HostTree = ReturnType<typeof screen.toJSON>;
+type HostNode = Exclude<HostTree, null | unknown[]> & object;
+
+/** The host node of the drawn tree that carries the test id. */
+function hostNode(tree: HostTree | string, testID: string): HostNode | null {
+  if (tree === null || typeof tree === 'string') return null;
+  if (Array.isArray(tree)) {
+    for (const child of tree) {
+      const found = hostNode(child as HostTree, testID);
+      if (found) return found;
+    }
+    return null;
+  }
+  const node = tree as HostNode;
+  if (node.props?.testID === testID) return node;
+  return hostNode((node.children ?? []) as HostTree, testID);
+}
+
+/** Every text drawn under a host node, joined. */
+function drawnText(node: HostNode | string): string {
+  if (typeof node === 'string') return node;
+  return (node.children ?? []).map((child) => drawnText(child as HostNode | string)).join('');
+}
 
 describe('CommunityFeedCard: who sees what', () => {
   test('the daily seed post: disabled like, comments and bookmark, no menu, a plain "+ Follow"', () => {

@@ -49,4 +49,4 @@ test('the microphone is requested once, and the recorder brings no background se
   expect(application.service).toContainEqual({
     $: { 'android:name': 'net.siteed.audiostudio.AudioRecordingService', 'tools:node': 'remove' },
   });
-}, 60000);
+});

@@ -23,7 +23,7 @@ import { setHapticsEnabled, HAPTICS_ENABLED_KEY } from '@/kit/haptics';
 import * as SoundEffects from '@/kit/sound-effects';
 import { setupFakeBackend, takeUnknownCallPaths } from '@/testing/fake-backend';
 import { watchAppAlerts } from '@/testing/app-alerts';
-import { settle, settleUntil } from '@/testing/event-loop';
+import { settle, settleUntil, until } from '@/testing/event-loop';
 
 /**
  * The settings screen over the app's route tree, with the real backend client against the fake:
@@ -552,8 +552,11 @@ describe('signing out', () => {
     const held = fake().hold({ method: 'DELETE', path: '/api/web/push-token' });
     fireEvent.press(screen.getByTestId('settings-row-logout'));
     alerts.press('Log out');
+    // The request reaches the fake on real turns of the loop alone, the clock held where the limit
+    // started; then the clock moves to just short of the limit.
+    await until(() => expect(held.held).toBe(1));
     await settle(3500);
-    expect(held.held).toBe(1);
+    expect(screen.queryByTestId('settings-account-none')).toBeNull();
     expect(fake().requests.some((r) => r.path === '/auth/v1/logout')).toBe(false);
     await settleUntil(
       () => expect(screen.getByTestId('settings-account-none')).toBeTruthy(),

@@ -12,6 +12,7 @@ import { GRAMMAR_POINT_ROWS, installGrammarPoints } from '@/devtools/fake-backen
 import { installSentenceService } from '@/devtools/fake-backend/seeds/sentences';
 import { GRAMMAR_POINT_COLUMNS } from '@/reading/grammar-points';
 import { setupFakeBackend, takeUnknownCallPaths } from '@/testing/fake-backend';
+import { waitClock } from '@/testing/event-loop';
 
 /**
  * The grammar list and detail over the real route tree, reading the demo catalogue from the local
@@ -40,14 +41,15 @@ const fake = setupFakeBackend();
 // renderRouter fakes every timer, setImmediate included; replies from the fake still need real turns.
 const realSetImmediate = global.setImmediate;
 
-async function until(check: () => void, limitMs = 4000): Promise<void> {
-  const start = process.hrtime.bigint();
+/** Turns the loop, moving the fake clock 16 ms a turn, until `check` passes (`waitClock` limit). */
+async function until(check: () => void, limitMs = 10000): Promise<void> {
+  const waited = waitClock();
   for (;;) {
     try {
       check();
       return;
     } catch (error) {
-      if (Number(process.hrtime.bigint() - start) / 1e6 > limitMs) throw error;
+      if (waited() > limitMs) throw error;
       await act(async () => {
         await new Promise((resolve) => realSetImmediate(resolve));
         await jest.advanceTimersByTimeAsync(16);

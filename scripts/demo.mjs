@@ -19,6 +19,11 @@ process.on('SIGINT', stop);
 process.on('SIGTERM', stop);
 
 const outDir = path.join(root, 'dist');
+// The export prints "Starting Metro Bundler" and then nothing until the bundle is written.
+console.log(
+  '\nBuilding the web app: after "Starting Metro Bundler" nothing prints for about two ' +
+    'minutes, until the bundle is written…',
+);
 exportWeb(backendUrl, outDir);
 await serveStatic(outDir, APP_PORT);
 console.log(`\nFENU is running at ${appUrl}  (fake backend at ${backendUrl})`);

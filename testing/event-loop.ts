@@ -13,25 +13,45 @@ async function turn(): Promise<void> {
   });
 }
 
-// Taken when the module loads, before a test fakes the timers (renderRouter fakes them all, and
-// jest's fake timers fake process.hrtime too): the limits below are measured on the real clock.
-const realHrtime = process.hrtime.bigint.bind(process.hrtime);
-const realElapsedMs = (start: bigint) => Number(realHrtime() - start) / 1e6;
+// The processor time this test file's process has used, in milliseconds. Fake timers leave it be.
+const cpuUsage = process.cpuUsage.bind(process);
+const cpuMs = () => {
+  const { user, system } = cpuUsage();
+  return (user + system) / 1000;
+};
+
+// The processor time this test file has spent loading modules so far (testing/jest-runtime.js).
+const moduleLoadMs: () => number =
+  (globalThis as { [key: symbol]: (() => number) | undefined })[Symbol.for('fenu.moduleLoadMs')] ??
+  (() => 0);
+
+/**
+ * A wait's clock: the processor time this process has used since the wait started, less what it
+ * spent meanwhile loading modules. A wait that never ends turns the event loop all along, so it
+ * uses the processor and reaches its limit; but a busy machine, which gives the process less of
+ * the processor each second, does not bring the limit closer, and neither does a screen that loads
+ * its modules as it first draws (on a fresh clone they are compiled then). A wait is for the app,
+ * and starts counting once the screen under test is there to check.
+ */
+export function waitClock(): () => number {
+  const usedBefore = cpuMs();
+  const loadedBefore = moduleLoadMs();
+  return () => cpuMs() - usedBefore - (moduleLoadMs() - loadedBefore);
+}
 
 /**
  * Turns the real event loop until the check passes (network replies arrive meanwhile); the limit
- * is measured on the real clock, so it holds while jest's timers are faked. It is generous
- * because the first render of a suite on a loaded machine can take seconds; a passing check
- * returns at once, so only a failing one waits it out.
+ * is processor time, less module loads (`waitClock`), so it holds while jest's timers are faked.
+ * A passing check returns at once, so only a failing one waits it out.
  */
 export async function until(check: () => void | Promise<void>, limitMs = 10000): Promise<void> {
-  const start = realHrtime();
+  const waited = waitClock();
   for (;;) {
     try {
       await check();
       return;
     } catch (error) {
-      if (realElapsedMs(start) > limitMs) throw error;
+      if (waited() > limitMs) throw error;
       await turn();
     }
   }
@@ -77,17 +97,17 @@ export async function settle(ms = 300): Promise<void> {
 }
 
 /**
- * Settles in steps of 50 ms until `check` passes; the limit is real time, so a loaded machine,
- * whose backend answers take more turns, waits longer instead of failing.
+ * Settles in steps of 50 ms until `check` passes; the limit is processor time less module loads
+ * (`waitClock`), so a loaded machine waits longer instead of failing.
  */
 export async function settleUntil(check: () => void, limitMs = 10000): Promise<void> {
-  const start = realHrtime();
+  const waited = waitClock();
   for (;;) {
     try {
       check();
       return;
     } catch (error) {
-      if (realElapsedMs(start) > limitMs) throw error;
+      if (waited() > limitMs) throw error;
       await settle(50);
     }
   }

@@ -10,6 +10,8 @@
 const net = require('node:net');
 const ReactNativeEnv = require('@react-native/jest-preset/jest/react-native-env.js');
 
+const { claimPort, releasePort } = require('./port-claims');
+
 // Ports below Linux's ephemeral range (32768 and up): a port the kernel hands out for port 0 comes
 // from that range, where the outgoing connections of other test workers also take their local
 // ports, so one of them could take it in the moment before the fake backend listens on it.
@@ -17,7 +19,7 @@ const PORT_FROM = 20000;
 const PORT_TO = 32767;
 
 // Each jest worker draws its ports from a slice of its own, so two files running at once in one
-// run never pick the same port in the moment between the check below and the fake's listen.
+// run never try the same port; a claim (port-claims.js) keeps other jest runs off it.
 const SLICES = 64;
 const SLICE_SIZE = Math.floor((PORT_TO - PORT_FROM + 1) / SLICES);
 const workerId = Number(process.env.JEST_WORKER_ID ?? 1);
@@ -37,7 +39,9 @@ async function freePort() {
   for (let attempt = 0; attempt < SLICE_SIZE; attempt += 1) {
     const port = sliceStart + (nextInSlice % SLICE_SIZE);
     nextInSlice += 1;
+    if (!claimPort(port)) continue;
     if (await tryPort(port)) return port;
+    releasePort(port);
   }
   throw new Error(`no free loopback port between ${sliceStart} and ${sliceStart + SLICE_SIZE - 1}`);
 }
@@ -64,6 +68,7 @@ module.exports = class FenuTestEnvironment extends ReactNativeEnv {
   async setup() {
     await super.setup();
     const port = await freePort();
+    this.claimedPort = port;
     const origin = `http://127.0.0.1:${port}`;
     const env = this.global.process.env;
     env.FENU_FAKE_BACKEND_PORT = String(port);
@@ -79,5 +84,10 @@ module.exports = class FenuTestEnvironment extends ReactNativeEnv {
       env.EXPO_PUBLIC_SUPABASE_URL = 'https://backend.fenu.test';
       env.EXPO_PUBLIC_WEB_BASE_URL = 'https://web.fenu.test';
     }
+  }
+
+  async teardown() {
+    if (this.claimedPort !== undefined) releasePort(this.claimedPort);
+    await super.teardown();
   }
 };

@@ -61,10 +61,15 @@ afterEach(() => {
 // and React warns of an update outside act that no test asked for. A file's own hooks (a sign-out,
 // the backend's reset) then run with nothing left on screen to update.
 /* eslint-disable @typescript-eslint/no-require-imports -- the library without its own cleanup */
-const { cleanupAsync } =
+const { cleanupAsync, configure } =
   require('@testing-library/react-native/pure') as typeof import('@testing-library/react-native/pure');
 /* eslint-enable @typescript-eslint/no-require-imports */
 afterEach(() => cleanupAsync());
+
+// The library's `waitFor` gives up after one second of real time by default: a reply of the local
+// fake on a busy machine, or a screen whose first drawing compiles its modules, can take longer.
+// Ten seconds, as the waits of testing/event-loop.ts; a passing check returns at once.
+configure({ asyncUtilTimeout: 10000 });
 
 export {};
 

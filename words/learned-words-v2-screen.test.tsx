@@ -12,7 +12,7 @@ import { CONTENT_VERSION_SEEN_KEY } from '@/frame/content/content-version';
 import { logger } from '@/frame/logger';
 import { Layout } from '@/frame/root-layout';
 import { setupFakeBackend } from '@/testing/fake-backend';
-import { idle, settle } from '@/testing/event-loop';
+import { idle, settle, settleUntil } from '@/testing/event-loop';
 
 /**
  * The learned words screen over the real route tree, signed in, against the fake backend's
@@ -54,20 +54,8 @@ afterEach(async () => {
   await AsyncStorage.clear();
 });
 
-// renderRouter switches to jest's fake timers; requests to the fake still need real I/O turns.
-
-/** Lets the app run until `check` passes (or fails it after `ms`). */
-async function until(check: () => void, ms = 4000) {
-  for (let waited = 0; ; waited += 50) {
-    try {
-      check();
-      return;
-    } catch (error) {
-      if (waited >= ms) throw error;
-      await settle(50);
-    }
-  }
-}
+// renderRouter switches to jest's fake timers; requests to the fake still need real I/O turns,
+// which `settle` and `settleUntil` give while they move the fake clock.
 
 /** `count` learned words for Maya, ids from `first`, the highest id learned last. */
 function learn(count: number, first = 1) {
@@ -97,7 +85,7 @@ const searchCalls = () => fake().requests.filter((r) => r.path === SEARCH_PATH);
 
 async function open() {
   renderRouter(ROUTE_TREE, { initialUrl: '/learned-words-v2' });
-  await until(() => {
+  await settleUntil(() => {
     screen.getByTestId('screen-LearnedWordsV2Screen');
     expect(screen.queryByTestId('learned-words-loading')).toBeNull();
   });
@@ -121,7 +109,7 @@ describe('paging', () => {
   test('the sample learner sees the newest 30, the total and the coverage; the rest on scrolling', async () => {
     installLearnedWords(fake(), { sampleFor: MAYA });
     await open();
-    await until(() => screen.getByText('Learned · 37'));
+    await settleUntil(() => screen.getByText('Learned · 37'));
     expect(screen.getByTestId('reading-coverage-card')).toBeTruthy();
     expect(pageCalls()[0].body).toEqual({
       p_cursor_learned_at: null,
@@ -130,9 +118,9 @@ describe('paging', () => {
     });
 
     await reachEnd();
-    await until(() => expect(pageCalls()).toHaveLength(2));
+    await settleUntil(() => expect(pageCalls()).toHaveLength(2));
     expect(pageCalls()[1].body).toMatchObject({ p_limit: 30, p_cursor_vocabulary_id: 4108 });
-    await until(() => expect(rowIds()).toHaveLength(37));
+    await settleUntil(() => expect(rowIds()).toHaveLength(37));
     expect(rowIds()[0]).toBe(4137);
     // 4108 and 4107 were learned at the same time: the next page goes on from the tie.
     expect(rowIds().slice(29, 31)).toEqual([4108, 4107]);
@@ -146,7 +134,7 @@ describe('paging', () => {
   test('a first page shorter than 30 asks for no further page', async () => {
     learn(3);
     await open();
-    await until(() => expect(rowIds()).toEqual([3, 2, 1]));
+    await settleUntil(() => expect(rowIds()).toEqual([3, 2, 1]));
     await reachEnd();
     expect(pageCalls()).toHaveLength(1);
   });
@@ -154,9 +142,9 @@ describe('paging', () => {
   test('an empty further page ends paging and keeps the old cursor', async () => {
     learn(30);
     await open();
-    await until(() => expect(rowIds()).toHaveLength(30));
+    await settleUntil(() => expect(rowIds()).toHaveLength(30));
     await reachEnd();
-    await until(() => expect(pageCalls()).toHaveLength(2));
+    await settleUntil(() => expect(pageCalls()).toHaveLength(2));
     await settle(200);
     expect(pageCalls()[1].body).toMatchObject({ p_cursor_vocabulary_id: 1 });
     await reachEnd();
@@ -167,34 +155,34 @@ describe('paging', () => {
   test('a further page that repeats shown words adds only the new ones, in their places', async () => {
     learn(30, 101);
     await open();
-    await until(() => expect(rowIds()).toHaveLength(30));
+    await settleUntil(() => expect(rowIds()).toHaveLength(30));
     const shown = rowIds();
     fake().rpc.register('get_learned_vocabulary_page', () => [
       { vocabulary_id: 101, word: 'again', reading: 'r', learned_at: '2026-11-01T00:00:00Z' },
       { vocabulary_id: 7, word: '新', reading: 'しん', learned_at: '2026-11-01T00:00:00Z' },
     ]);
     await reachEnd();
-    await until(() => expect(rowIds()).toEqual([...shown, 7]));
+    await settleUntil(() => expect(rowIds()).toEqual([...shown, 7]));
     expect(screen.queryByText('again')).toBeNull();
   });
 
   test('a failed further page shows the retry foot, which asks again with the same cursor', async () => {
     learn(31);
     await open();
-    await until(() => expect(rowIds()).toHaveLength(30));
+    await settleUntil(() => expect(rowIds()).toHaveLength(30));
     const warn = jest.spyOn(logger, 'warn').mockImplementation(() => {});
     const serve = jest.fn(() => {
       throw new FakeRpcError('XX000', 'page is down', 500);
     });
     fake().rpc.register('get_learned_vocabulary_page', serve);
     await reachEnd();
-    await until(() => screen.getByText('Loading failed. Tap to retry'));
+    await settleUntil(() => screen.getByText('Loading failed. Tap to retry'));
     expect(warn).toHaveBeenCalledWith('learned-words-v2 next page failed:', expect.any(String));
     warn.mockRestore();
 
     installLearnedWords(fake());
     fireEvent.press(screen.getByTestId('learned-load-more-retry'));
-    await until(() => expect(rowIds()).toHaveLength(31));
+    await settleUntil(() => expect(rowIds()).toHaveLength(31));
     const bodies = pageCalls().map((r) => r.body);
     expect(bodies[2]).toEqual(bodies[1]);
     expect(screen.queryByText('Loading failed. Tap to retry')).toBeNull();
@@ -203,7 +191,7 @@ describe('paging', () => {
   test('a failed refresh keeps the list and shows no error', async () => {
     learn(5);
     await open();
-    await until(() => expect(rowIds()).toHaveLength(5));
+    await settleUntil(() => expect(rowIds()).toHaveLength(5));
     fake().rpc.register('get_learned_vocabulary_page', () => {
       throw new FakeRpcError('XX000', 'page is down', 500);
     });
@@ -211,7 +199,7 @@ describe('paging', () => {
     await act(async () => {
       screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
     });
-    await until(() =>
+    await settleUntil(() =>
       expect(warn).toHaveBeenCalledWith('learned-words-v2 first page failed:', expect.any(String)),
     );
     warn.mockRestore();
@@ -227,15 +215,17 @@ describe('paging', () => {
       throw new FakeRpcError('XX000', 'page is down', 500);
     });
     await open();
-    await until(() => screen.getByText('Learned words could not be loaded. Please try again.'));
+    await settleUntil(() =>
+      screen.getByText('Learned words could not be loaded. Please try again.'),
+    );
     installLearnedWords(fake());
     fireEvent.press(screen.getByText('Retry'));
-    await until(() => expect(rowIds()).toEqual([2, 1]));
+    await settleUntil(() => expect(rowIds()).toEqual([2, 1]));
   });
 
   test('a learner with no learned words sees the coverage card above the empty state', async () => {
     await open();
-    await until(() => screen.getByTestId('learned-words-empty'));
+    await settleUntil(() => screen.getByTestId('learned-words-empty'));
     expect(screen.getByText('No learned words yet')).toBeTruthy();
     expect(screen.getByTestId('reading-coverage-card')).toBeTruthy();
     expect(screen.getByText('Learned words')).toBeTruthy();
@@ -266,7 +256,7 @@ describe('search', () => {
     });
     fireEvent.changeText(input, 'word 2');
     expect(screen.getByText('Searching…')).toBeTruthy();
-    await until(() => screen.getByText('1 found'));
+    await settleUntil(() => screen.getByText('1 found'));
     expect(searchCalls().map((r) => r.body)).toEqual([{ p_query: 'word 2', p_limit: 50 }]);
     expect(rowIds()).toEqual([2]);
 
@@ -290,7 +280,7 @@ describe('search', () => {
   test('no match shows 0 found, no mascot and no coverage card', async () => {
     await open();
     fireEvent.changeText(screen.getByTestId('learned-search-input'), 'nothing like it');
-    await until(() => screen.getByText('0 found'));
+    await settleUntil(() => screen.getByText('0 found'));
     expect(screen.queryByTestId('learned-words-empty')).toBeNull();
     expect(screen.queryByTestId('reading-coverage-card')).toBeNull();
   });
@@ -302,7 +292,7 @@ describe('search', () => {
     });
     await open();
     fireEvent.changeText(screen.getByTestId('learned-search-input'), 'word');
-    await until(() => screen.getByText('Search failed — try again later'));
+    await settleUntil(() => screen.getByText('Search failed — try again later'));
     expect(rowIds()).toEqual([]);
   });
 });
@@ -317,17 +307,17 @@ describe('coverage', () => {
     });
     const held = fake().hold({ path: '/rest/v1/rpc/get_reading_coverage' });
     await open();
-    await until(() => screen.getByText(/12\.3%/));
+    await settleUntil(() => screen.getByText(/12\.3%/));
     fake().rpc.register('get_reading_coverage', () => [
       { covered_share: 0.4567, vocabulary_share: 0.9, next_target: 0.5, words_to_target: 12 },
     ]);
     held.release();
-    await until(() => screen.getByText(/45\.7%/));
+    await settleUntil(() => screen.getByText(/45\.7%/));
     expect(screen.getByText('Learn 12 more high-frequency words → 50%')).toBeTruthy();
     // The learning screen it opens asks for new words: none here, so it shows its empty view.
     fake().rpc.register('get_new_vocabulary_enriched', () => []);
     fireEvent.press(screen.getByText('Learn new words (most common first)'));
-    await until(() => expect(screen.queryByTestId('screen-LearnedWordsV2Screen')).toBeNull());
+    await settleUntil(() => expect(screen.queryByTestId('screen-LearnedWordsV2Screen')).toBeNull());
     // The learning screen reads its stored preferences, inside act.
     await idle(1);
   });
@@ -346,7 +336,7 @@ describe('coverage', () => {
   ])('%s', async (_case, row, line) => {
     fake().rpc.register('get_reading_coverage', () => [{ vocabulary_share: 0.9, ...row }]);
     await open();
-    await until(() => screen.getByText(line));
+    await settleUntil(() => screen.getByText(line));
     expect(screen.queryByText(/Learn 0 more/)).toBeNull();
   });
 });
@@ -359,14 +349,14 @@ describe('another learner', () => {
       profiles: [{ id: REN, display_name: 'Ren', username: 'ren', exp: 0, ui_language: 'en' }],
     });
     await open();
-    await until(() => screen.getByText('Learned · 37'));
+    await settleUntil(() => screen.getByText('Learned · 37'));
     expect(rowIds()).not.toHaveLength(0);
 
     const held = fake().hold({ method: 'POST', path: PAGE_PATH });
     await act(async () => {
       await supabase.auth.signInWithPassword({ email: 'ren@example.com', password: 'password1' });
     });
-    await until(() => expect(held.held).toBe(1));
+    await settleUntil(() => expect(held.held).toBe(1));
     expect(rowIds()).toHaveLength(0);
     expect(screen.queryByText('Learned · 37')).toBeNull();
     held.release();

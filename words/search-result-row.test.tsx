@@ -17,7 +17,7 @@ import { pressAppAlertButton, type AppAlert } from '@/kit/alert';
 import { Layout } from '@/frame/root-layout';
 import { watchAppAlerts } from '@/testing/app-alerts';
 import { setupFakeBackend } from '@/testing/fake-backend';
-import { settle } from '@/testing/event-loop';
+import { settle, settleUntil } from '@/testing/event-loop';
 
 import {
   normalizeMobileSearchResult,
@@ -159,19 +159,8 @@ afterEach(async () => {
   await AsyncStorage.clear();
 });
 
-// renderRouter switches to jest's fake timers; requests to the fake still need real I/O turns.
-
-async function until(check: () => void, ms = 4000) {
-  for (let waited = 0; ; waited += 50) {
-    try {
-      check();
-      return;
-    } catch (error) {
-      if (waited >= ms) throw error;
-      await settle(50);
-    }
-  }
-}
+// renderRouter switches to jest's fake timers; requests to the fake still need real I/O turns,
+// which `settle` and `settleUntil` give while they move the fake clock.
 
 let view: ReturnType<typeof renderRouter>;
 
@@ -182,7 +171,7 @@ async function open(as: 'visitor' | 'guest' | 'member') {
     await supabase.auth.signInAnonymously();
   }
   view = renderRouter(ROUTE_TREE, { initialUrl: '/search-v2' });
-  await until(() => screen.getByTestId('results'));
+  await settleUntil(() => screen.getByTestId('results'));
   await settle(200);
 }
 
@@ -300,7 +289,7 @@ describe('word actions', () => {
   test('a visitor opens a dictionary row, recording the trimmed query', async () => {
     await open('visitor');
     await press(row(0));
-    await until(() => screen.getByTestId('screen-WordDetailV2Screen'));
+    await settleUntil(() => screen.getByTestId('screen-WordDetailV2Screen'));
     expect(view.getPathname()).toBe('/word-detail-v2');
     expect(view.getSearchParams()).toEqual({ id: '1' });
     expect(recorded).toEqual(['猫']);
@@ -323,7 +312,7 @@ describe('word actions', () => {
   test('a guest passes the gate: the corpus row is adopted and opened', async () => {
     await open('guest');
     await press(row(1));
-    await until(() => screen.getByTestId('screen-WordDetailV2Screen'));
+    await settleUntil(() => screen.getByTestId('screen-WordDetailV2Screen'));
     const adopted = fake()
       .db.table('vocabulary')
       .find((w) => w.kanji === '猫舌');
@@ -351,7 +340,7 @@ describe('word actions', () => {
     await open('guest');
     expect(screen.getAllByText(t('search.corpusOnly'))).toHaveLength(2);
     await press(`${row(1)}-add`);
-    await until(() => expect(callsTo(MARK_PATH)).toHaveLength(1));
+    await settleUntil(() => expect(callsTo(MARK_PATH)).toHaveLength(1));
     expect(callsTo(ADOPT_PATH)).toHaveLength(1);
     expect(addButton(1).props.accessibilityLabel).toBe(t('community.added'));
     expect(addButton(3).props.accessibilityLabel).toBe(t('community.added'));
@@ -375,7 +364,7 @@ describe('word actions', () => {
 
     installSearch(fake(), { sampleContent: false });
     await press(row(1));
-    await until(() => screen.getByTestId('screen-WordDetailV2Screen'));
+    await settleUntil(() => screen.getByTestId('screen-WordDetailV2Screen'));
     expect(callsTo(ADOPT_PATH)).toHaveLength(2);
   });
 
@@ -407,7 +396,7 @@ describe('word actions', () => {
     expect(screen.getByLabelText(t('search.stateMastered'))).toBeTruthy();
     expect(screen.queryByTestId(`${row(2)}-add`)).toBeNull();
     await press(row(2));
-    await until(() => expect(view.getSearchParams()).toEqual({ id: '2' }));
+    await settleUntil(() => expect(view.getSearchParams()).toEqual({ id: '2' }));
   });
 
   test('a row with neither a word id nor corpus fields does nothing when tapped', async () => {
@@ -449,7 +438,7 @@ describe('the rows preview page', () => {
         initialUrl: '/dev-previews/search-rows?q=%E7%8C%AB',
       },
     );
-    await until(() => screen.getByTestId('search-result-1'));
+    await settleUntil(() => screen.getByTestId('search-result-1'));
     expect(screen.getAllByText(t('search.corpusOnly'))).toHaveLength(1);
   });
 });

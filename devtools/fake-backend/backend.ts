@@ -433,6 +433,11 @@ export async function startFakeBackend(options: FakeBackendOptions = {}): Promis
       }
     });
   });
+  // Idle connections are the client's to end. With Node's default the fake ended a connection
+  // after 5 s idle, and a request the client sent on it just then was lost ("fetch failed": the
+  // socket closed under it). A test process stalls for seconds while it compiles a screen's
+  // modules, and a busy machine stalls it too, so the server's timer and the request met often.
+  server.keepAliveTimeout = 0;
   server.on('upgrade', (req, socket) => {
     // Realtime (WebSocket) is not part of the fake.
     recordUnknown('GET', new URL(req.url ?? '/', 'http://127.0.0.1').pathname, 'websocket upgrade');

@@ -117,6 +117,17 @@ describe('fake backend through supabase-js', () => {
     await client.auth.stopAutoRefresh();
   });
 
+  test('a connection is kept open until the client ends it: the fake sets no idle limit', async () => {
+    const response = await fetch(`${fake().url}/rest/v1/items?select=id`, {
+      headers: { apikey: fake().anonKey },
+    });
+    await response.text();
+    expect(response.headers.get('connection')).toBe('keep-alive');
+    // Node's server names its idle limit here ("timeout=5") and ends the connection at it, even
+    // as a request the client has just sent on it waits to be read.
+    expect(response.headers.get('keep-alive')).toBeNull();
+  });
+
   describe('reading tables', () => {
     const ids = (rows: { id: number }[] | null) => (rows ?? []).map((row) => row.id);
 

@@ -7,7 +7,13 @@ import { setupFakeBackend } from '@/testing/fake-backend';
 
 import { loadNotificationService } from './notification-service';
 import { TOKEN_REFRESH_MS } from './push-rules';
-import { createPushService, defaultPushServiceDeps, type PushServiceDeps } from './push-service';
+import {
+  UNREGISTER_TIMEOUT_MS,
+  createPushService,
+  defaultPushServiceDeps,
+  type PushService,
+  type PushServiceDeps,
+} from './push-service';
 
 const TOKEN = 'ExponentPushToken[xk9Qz1-AbCdEfGhIjKlMn]';
 const USER_ID = '44444444-4444-4444-8444-444444444444';
@@ -492,17 +498,46 @@ describe('against the web origin', () => {
 
     test('a server that does not answer is given up after 4000 ms; the record stays', async () => {
       const hold = fake().hold({ method: 'DELETE', path: '/api/web/push-token' });
-      const started = Date.now();
-      const result = await startService().unregisterPushToken();
-      const waited = Date.now() - started;
+      // Only the service's own timer runs on the fake clock: the request and its reply need real
+      // turns of the event loop.
+      jest.useFakeTimers({
+        doNotFake: [
+          'Date',
+          'hrtime',
+          'nextTick',
+          'performance',
+          'queueMicrotask',
+          'requestAnimationFrame',
+          'cancelAnimationFrame',
+          'requestIdleCallback',
+          'cancelIdleCallback',
+          'setImmediate',
+          'clearImmediate',
+          'setInterval',
+          'clearInterval',
+        ],
+      });
+      try {
+        let result: Awaited<ReturnType<PushService['unregisterPushToken']>> | undefined;
+        const given = startService()
+          .unregisterPushToken()
+          .then((answer) => (result = answer));
+        await fake().waitForRequest({ method: 'DELETE', path: '/api/web/push-token' });
+        expect(hold.held).toBe(1);
 
-      expect(result).toEqual({ ok: false, skipped: 'error' });
-      expect(hold.held).toBe(1);
-      expect(waited).toBeGreaterThanOrEqual(3900);
-      expect(waited).toBeLessThan(5500);
-      expect(warn).toHaveBeenCalledWith('[push] 注销失败:', expect.any(String));
-      expect(await stored(TOKEN_KEY)).toEqual({ token: TOKEN, at: T0 });
-    }, 10_000);
+        await jest.advanceTimersByTimeAsync(UNREGISTER_TIMEOUT_MS - 1);
+        expect(result).toBeUndefined();
+        await jest.advanceTimersByTimeAsync(1);
+        await given;
+
+        expect(result).toEqual({ ok: false, skipped: 'error' });
+        expect(UNREGISTER_TIMEOUT_MS).toBe(4000);
+        expect(warn).toHaveBeenCalledWith('[push] 注销失败:', expect.any(String));
+        expect(await stored(TOKEN_KEY)).toEqual({ token: TOKEN, at: T0 });
+      } finally {
+        jest.useRealTimers();
+      }
+    });
 
     test('a session read that hangs is bounded by the same limit', async () => {
       const result = await startService({

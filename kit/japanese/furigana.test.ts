@@ -224,12 +224,13 @@ describe('buildKanaRubySegments', () => {
 
 describe('long texts', () => {
   // Alignment runs while a screen draws: a long post or note must not freeze it or throw into
-  // the error boundary, whatever its shape.
+  // the error boundary, whatever its shape. The time, the best of three runs, is held to 500 ms,
+  // over ten times what the slowest shape takes on a quiet machine (about 40 ms), so a busy
+  // machine passes and only a runaway fails; the speed target for these texts (250 ms) is the
+  // furigana benchmark's (`bench/furigana-bench.ts`).
   test.each(longFuriganaInputs().map((input) => [input.label, input] as const))(
-    '%s: aligns or gives up within 250 ms and never throws',
+    '%s: aligns or gives up, far inside a runaway bound, and never throws',
     (_label, { text, reading }) => {
-      // The best of three runs, so that other work holding the machine's cores for a moment does
-      // not count as the alignment's.
       let elapsed = Infinity;
       let segments = buildKanaRubySegments(text, reading);
       for (let run = 0; run < 3; run += 1) {
@@ -237,7 +238,7 @@ describe('long texts', () => {
         segments = buildKanaRubySegments(text, reading);
         elapsed = Math.min(elapsed, performance.now() - started);
       }
-      expect(elapsed).toBeLessThan(250);
+      expect(elapsed).toBeLessThan(500);
       expect(segments.map((segment) => segment.base).join('')).toBe(text);
       if (isKanaRubyAligned(segments)) {
         const spelled = segments

@@ -120,6 +120,8 @@ describe('fetching the table on first use', () => {
       };
       /* eslint-enable @typescript-eslint/no-require-imports */
     });
+    // Its waits hold the table's first load in this registry: as generous as the shared setup's.
+    fresh.testing.configure({ asyncUtilTimeout: 10000 });
     return fresh;
   }
 
