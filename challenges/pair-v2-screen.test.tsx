@@ -100,8 +100,9 @@ async function open({
   signedIn = true,
 }: { url?: string; now?: number; signedIn?: boolean } = {}) {
   if (signedIn) await signIn();
+  // The router's renderer keeps the clock it finds: the screen's first load is on the test's day.
+  jest.useFakeTimers({ now });
   const view = renderRouter(ROUTE_TREE, { initialUrl: url });
-  jest.setSystemTime(now);
   await settle(READY_FALLBACK_MS + 500);
   await screen.findByTestId('screen-PairScreen');
   await settleUntil(() => screen.getByTestId('pair-scroll'));

@@ -54,7 +54,8 @@ beforeEach(() => {
   installDemoHandlers(fake());
   // The demo's own quote is dated on the day the file loads: these two days hold these quotes.
   const quotes = fake().db.table('daily_quotes');
-  quotes.splice(0, quotes.length, ...quotes.filter((row) => ![DAY0, DAY1].includes(row.date_key)));
+  const kept = quotes.filter((row) => row.date_key !== DAY0 && row.date_key !== DAY1);
+  quotes.splice(0, quotes.length, ...kept);
   fake().db.seed({ daily_quotes: [{ ...HOME_TEST_QUOTE, date_key: DAY0 }, NEW_DAY_QUOTE] });
   // The morning of each day, as the server counts it on its own clock.
   fake().rpc.register('get_home_summary', () => [
@@ -92,8 +93,9 @@ async function openAt(at: number) {
   const { error } = await supabase.auth.signInWithPassword(DEMO_LEARNER);
   expect(error).toBeNull();
   await CacheManager.set('daily_quote_popup_shown', `${DEMO_LEARNER.id}:${DAY0}`);
+  // The router's renderer keeps the clock it finds.
+  jest.useFakeTimers({ now: at });
   mounted = renderRouter(HOME_ROUTE_TREE, { initialUrl: '/home-v2' });
-  jest.setSystemTime(at);
   await settle(READY_FALLBACK_MS + 500);
   await settleUntil(() =>
     expect(screen.getByTestId('home-goal-new-value')).toHaveTextContent('12'),

@@ -121,9 +121,14 @@ function snapshot(): LearningToday {
   return held as LearningToday;
 }
 
-/** Today as the screens show it, read now (the same value `useLearningToday` holds). */
+/**
+ * Today, read now: a load takes the day it loads for here. While screens watch the day, one that
+ * has just turned is told to them too, so no screen waits for the next look at the clock.
+ */
 export function learningToday(): LearningToday {
-  return listeners.size > 0 && held ? held : snapshot();
+  if (listeners.size === 0) return snapshot();
+  check();
+  return held as LearningToday;
 }
 
 /** Today, drawn again when the day turns. */
