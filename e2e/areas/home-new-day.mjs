@@ -126,8 +126,8 @@ export const checks = [
       try {
         const session = await openOldDay(page, appUrl, fake, clock);
         await shot('home-new-day-before');
-        await pastMidnight(clock);
         const before = summaries();
+        await pastMidnight(clock);
         await expectNewDay(page, fake, session, clock);
         await shot('home-new-day-after');
         // Once: a few more seconds bring no other load.
@@ -167,6 +167,11 @@ export const checks = [
           });
           document.dispatchEvent(new Event('visibilitychange'));
         });
+        // Back in the front, before any timer of the page runs again: the day turns at once.
+        await page
+          .getByTestId('home-hero-date')
+          .getByText(heroDate(clock()), { exact: false })
+          .waitFor({ timeout: 10000 });
         await page.clock.resume();
         await expectNewDay(page, fake, session, clock);
         await shot('home-new-day-shown-again');
