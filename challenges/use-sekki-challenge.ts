@@ -26,8 +26,8 @@ export type SekkiChallengeState = {
 /**
  * The current term's challenge and this year's stamps, loaded each time the screen gains focus
  * and when the signed-in user changes or the day turns while it has focus. An answer that a newer
- * load or another user replaced is dropped. A failed stamp request only leaves the collection empty; a failed
- * challenge request marks the load failed and keeps what was held.
+ * load or another user replaced is dropped. A failed stamp request only leaves the collection
+ * empty; a failed challenge request marks the load failed and keeps what was held.
  */
 export function useSekkiChallenge(userId: string | null): SekkiChallengeState {
   const [challenge, setChallenge] = useState<SekkiChallenge | null>(null);

@@ -17,10 +17,10 @@ export type StudyPairLoad = {
 
 /**
  * The signed-in learner's pair, loaded each time the screen gains focus (no throttle) and again
- * when the learner changes or the learning day turns while it has focus. A reload keeps the pair shown until its answer
- * arrives; a failed one keeps it too and raises `failed`. An answer that a newer load replaced,
- * or that comes after the screen went, is dropped. What was loaded for another learner is never
- * shown: a change of learner starts from "not loaded".
+ * when the learner changes or the learning day turns while it has focus. A reload keeps the pair
+ * shown until its answer arrives; a failed one keeps it too and raises `failed`. An answer that a
+ * newer load replaced, or that comes after the screen went, is dropped. What was loaded for
+ * another learner is never shown: a change of learner starts from "not loaded".
  */
 type Held = { owner: string | null; pair: StudyPair | null | undefined; failed: boolean };
 
