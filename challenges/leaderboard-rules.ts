@@ -1,5 +1,6 @@
 import type { Language, TranslateFunction } from '@/frame/i18n';
 import type { DuzudadTokens, DuzudadTonePair } from '@/frame/theme';
+import { serverNow } from '@/frame/time/server-clock';
 
 /**
  * The rules of the weekly leaderboard: the week (Monday 00:00 UTC to the next Monday), its line in
@@ -12,7 +13,7 @@ const WEEK_MS = 7 * DAY_MS;
 export type LeaderboardWeek = { start: Date; end: Date; reset: Date };
 
 /** The leaderboard week holding the instant: it starts on Monday 00:00 UTC. */
-export function currentLeaderboardWeek(now: Date | number = Date.now()): LeaderboardWeek {
+export function currentLeaderboardWeek(now: Date | number = serverNow()): LeaderboardWeek {
   const instant = typeof now === 'number' ? new Date(now) : now;
   const midnight = Date.UTC(instant.getUTCFullYear(), instant.getUTCMonth(), instant.getUTCDate());
   const sinceMonday = (new Date(midnight).getUTCDay() + 6) % 7;

@@ -20,6 +20,7 @@ import {
 import { supabase } from '@/frame/backend/supabase';
 import { logger } from '@/frame/logger';
 import { Layout, READY_FALLBACK_MS } from '@/frame/root-layout';
+import { resetServerClock, setServerClockOffset } from '@/frame/time/server-clock';
 import { SHU_INK } from '@/kit/style';
 import { watchAppAlerts } from '@/testing/app-alerts';
 import { setupFakeBackend } from '@/testing/fake-backend';
@@ -77,6 +78,7 @@ beforeEach(() => {
 });
 
 afterEach(async () => {
+  resetServerClock();
   warn.mockRestore();
   notify.mockRestore();
   share.mockRestore();
@@ -98,8 +100,9 @@ async function open({
   signedIn = true,
 }: { url?: string; now?: number; signedIn?: boolean } = {}) {
   if (signedIn) await signIn();
+  // The router's renderer keeps the clock it finds: the screen's first load is on the test's day.
+  jest.useFakeTimers({ now });
   const view = renderRouter(ROUTE_TREE, { initialUrl: url });
-  jest.setSystemTime(now);
   await settle(READY_FALLBACK_MS + 500);
   await screen.findByTestId('screen-PairScreen');
   await settleUntil(() => screen.getByTestId('pair-scroll'));
@@ -331,6 +334,42 @@ describe('the paired view', () => {
     expect(marks.map((mark) => mark.props.testID)).toEqual(expected.marks);
     expect(within(screen.getByTestId('pair-lit-days')).getByText('9')).toBeTruthy();
     expect(within(screen.getByTestId('pair-streak')).getByText('3')).toBeTruthy();
+  });
+
+  test('a phone a day ahead of the server: the status and the strip are of one day', async () => {
+    const DAY_MS = 86_400_000;
+    // The server's clock is the phone's a day back; both learners studied on the server's today.
+    pairs = installStudyPair(fake(), {
+      now: () => Date.now() - DAY_MS,
+      studyDays: { [KAI.id]: ['2026-06-10'], [PAIR_PARTNER.id]: ['2026-06-10'] },
+    });
+    pairWithHinata();
+    // What the server's answers show of the phone's clock.
+    setServerClockOffset(-DAY_MS);
+    await open({ now: JUNE + DAY_MS });
+    expect(screen.getByTestId('pair-today-hint')).toHaveTextContent(
+      'You both studied today. Lit up!',
+    );
+    const cells = within(screen.getByTestId('pair-strip')).getAllByTestId(/^pair-day/);
+    expect(cells[13].props.accessibilityLabel).toBe('6/10 · lit up together today');
+    expect(cells[12].props.accessibilityLabel).toBe('6/9 · ');
+  });
+
+  test('left open over midnight in Japan, it loads the new day once', async () => {
+    pairWithHinata();
+    const beforeMidnight = Date.parse('2026-06-10T14:59:30Z');
+    await open({ now: beforeMidnight });
+    const loads = () => fake().requests.filter((r) => r.path === PAIR_PATH).length;
+    const lastCell = () =>
+      within(screen.getByTestId('pair-strip')).getAllByTestId(/^pair-day/)[13].props
+        .accessibilityLabel;
+    expect(lastCell()).toBe('6/10 · ');
+    const before = loads();
+    await settle(40_000);
+    await settleUntil(() => expect(lastCell()).toBe('6/11 · '));
+    expect(loads()).toBe(before + 1);
+    await settle(3 * 60_000);
+    expect(loads()).toBe(before + 1);
   });
 
   test('the study button opens a review session', async () => {

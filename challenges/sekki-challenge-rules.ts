@@ -1,4 +1,5 @@
 import { SEKKI, jstDateKey, type SekkiEntry } from '@/frame/time/japan-calendar';
+import { serverNow } from '@/frame/time/server-clock';
 
 import type { SekkiChallenge, SekkiStamp } from './sekki-challenge';
 
@@ -30,7 +31,7 @@ function midnightUtc(dayKey: string): number {
  * Days left in the period on the Japan calendar, the end day counted: a period that ends today
  * has 1 day left, one that ended yesterday 0. An unreadable end gives 0.
  */
-export function sekkiDaysLeft(end: string, now: Date | number = Date.now()): number {
+export function sekkiDaysLeft(end: string, now: Date | number = serverNow()): number {
   const days = Math.round((midnightUtc(end) - midnightUtc(jstDateKey(now))) / DAY_MS) + 1;
   return Number.isFinite(days) ? Math.max(0, days) : 0;
 }

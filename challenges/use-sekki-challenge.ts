@@ -4,6 +4,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { errorMessage } from '@/frame/error-message';
 import { logger } from '@/frame/logger';
 import { jstDateKey } from '@/frame/time/japan-calendar';
+import { useNewLearningDay } from '@/frame/time/learning-day';
 
 import {
   getMySekkiStamps,
@@ -24,9 +25,9 @@ export type SekkiChallengeState = {
 
 /**
  * The current term's challenge and this year's stamps, loaded each time the screen gains focus
- * and when the signed-in user changes while it has focus. An answer that a newer load or another
- * user replaced is dropped. A failed stamp request only leaves the collection empty; a failed
- * challenge request marks the load failed and keeps what was held.
+ * and when the signed-in user changes or the day turns while it has focus. An answer that a newer
+ * load or another user replaced is dropped. A failed stamp request only leaves the collection
+ * empty; a failed challenge request marks the load failed and keeps what was held.
  */
 export function useSekkiChallenge(userId: string | null): SekkiChallengeState {
   const [challenge, setChallenge] = useState<SekkiChallenge | null>(null);
@@ -80,6 +81,8 @@ export function useSekkiChallenge(userId: string | null): SekkiChallengeState {
       void load();
     }, [load]),
   );
+  // A new day may bring a new term, and the days left count down.
+  useNewLearningDay(() => void load());
 
   return { challenge, stamps, loading, failed, reload: load };
 }

@@ -3,6 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { errorMessage } from '@/frame/error-message';
 import { logger } from '@/frame/logger';
+import { useNewLearningDay } from '@/frame/time/learning-day';
 
 import { getMyPair, type StudyPair } from './study-pair';
 
@@ -16,10 +17,10 @@ export type StudyPairLoad = {
 
 /**
  * The signed-in learner's pair, loaded each time the screen gains focus (no throttle) and again
- * when the learner changes while it has focus. A reload keeps the pair shown until its answer
- * arrives; a failed one keeps it too and raises `failed`. An answer that a newer load replaced,
- * or that comes after the screen went, is dropped. What was loaded for another learner is never
- * shown: a change of learner starts from "not loaded".
+ * when the learner changes or the learning day turns while it has focus. A reload keeps the pair
+ * shown until its answer arrives; a failed one keeps it too and raises `failed`. An answer that a
+ * newer load replaced, or that comes after the screen went, is dropped. What was loaded for
+ * another learner is never shown: a change of learner starts from "not loaded".
  */
 type Held = { owner: string | null; pair: StudyPair | null | undefined; failed: boolean };
 
@@ -66,6 +67,7 @@ export function useStudyPair(userId: string | null): StudyPairLoad {
       void load();
     }, [load]),
   );
+  useNewLearningDay(() => void load());
 
   const own = held.owner === userId;
   return { pair: own ? held.pair : undefined, failed: own && held.failed, load };

@@ -7,6 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useLocale, useT } from '@/frame/i18n';
 import { useSession } from '@/frame/session/session-provider';
 import { useDuzudad, usePalette, usePaletteStyles, type Palette } from '@/frame/theme';
+import { serverNow } from '@/frame/time/server-clock';
 import { LoadErrorState, ScreenTopBar } from '@/kit/common';
 import { ShareCardModal, buildYearKanjiShareData, type ShareCardData } from '@/kit/share';
 
@@ -16,7 +17,10 @@ import { yearKanjiWindow, type YearKanjiCandidate } from './year-review';
 import { ChallengeLoginHint } from './login-hint';
 
 /** The year asked for by the route when it is a number other than 0, else the season's year. */
-export function shownYear(param: string | string[] | undefined, now = new Date()): number {
+export function shownYear(
+  param: string | string[] | undefined,
+  now: Date | number = serverNow(),
+): number {
   const raw = Array.isArray(param) ? param[0] : param;
   const asked = Number(raw);
   return raw !== undefined && raw !== '' && Number.isFinite(asked) && asked !== 0

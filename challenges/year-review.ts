@@ -1,4 +1,5 @@
 import { jstDateKey } from '@/frame/time/japan-calendar';
+import { serverNow } from '@/frame/time/server-clock';
 
 /**
  * The year-kanji season, the learner's year in numbers and the one-line word display that every
@@ -65,7 +66,7 @@ export function wholeNumber(value: unknown): number {
  * The season of looking back, on the Japan calendar: December looks back on its own year, January
  * still on the year just ended; from 1 February until December it is closed.
  */
-export function yearKanjiWindow(moment: Date | number | string = new Date()): YearKanjiWindow {
+export function yearKanjiWindow(moment: Date | number | string = serverNow()): YearKanjiWindow {
   const [yearText, monthText] = jstDateKey(moment).split('-');
   const year = Number(yearText);
   const month = Number(monthText);

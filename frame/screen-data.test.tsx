@@ -59,7 +59,12 @@ function Layout() {
   return <Stack screenOptions={{ headerShown: false }} />;
 }
 
-function renderProfile() {
+// Noon in Japan: no day turns while a test moves the clock on by minutes.
+const NOON_IN_JAPAN = Date.parse('2026-12-29T03:00:00Z');
+
+function renderProfile(at = NOON_IN_JAPAN) {
+  // The router's renderer keeps the clock it finds.
+  jest.useFakeTimers({ now: at });
   renderRouter({ _layout: Layout, index: ProfileScreen, other: OtherScreen }, { initialUrl: '/' });
 }
 
@@ -162,6 +167,54 @@ test('focusing again within 60 s skips the load, a refresh still loads, and afte
   await focusAgain();
   expect(harness.calls).toHaveLength(3);
   expect(shown('data')).toBe('two');
+});
+
+describe('a new learning day', () => {
+  // 23:59:50 in Japan.
+  const BEFORE_MIDNIGHT = Date.parse('2026-12-29T14:59:50Z');
+
+  test('a focus just after midnight loads, inside the throttle window', async () => {
+    renderProfile(BEFORE_MIDNIGHT);
+    await flush();
+    await answer(0, { name: 'yesterday' });
+    act(() => router.push('/other'));
+    await flush();
+    // Out of focus, the turn of the day loads nothing.
+    act(() => jest.advanceTimersByTime(20_000));
+    await flush();
+    expect(harness.calls).toHaveLength(1);
+    act(() => router.back());
+    await flush();
+    expect(harness.calls).toHaveLength(2);
+    expect(harness.calls[1].context.force).toBe(false);
+  });
+
+  test('a focused screen loads the new day once, by itself', async () => {
+    renderProfile(BEFORE_MIDNIGHT);
+    await flush();
+    await answer(0, { name: 'yesterday' });
+    act(() => jest.advanceTimersByTime(20_000));
+    await flush();
+    expect(harness.calls).toHaveLength(2);
+    await answer(1, { name: 'today' });
+    expect(shown('data')).toBe('today');
+    act(() => jest.advanceTimersByTime(10 * 60_000));
+    await flush();
+    expect(harness.calls).toHaveLength(2);
+  });
+
+  test('a focus after a jump of the clock past midnight loads the new day', async () => {
+    renderProfile(BEFORE_MIDNIGHT);
+    await flush();
+    await answer(0, { name: 'yesterday' });
+    act(() => router.push('/other'));
+    await flush();
+    // No timer ran (the phone was asleep): the focus load itself finds the new day.
+    advanceClock(30_000);
+    act(() => router.back());
+    await flush();
+    expect(harness.calls).toHaveLength(2);
+  });
 });
 
 test('a failure after a success keeps the data and shows the error; the next success clears it', async () => {

@@ -4,8 +4,14 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { CacheManager } from '@/frame/cache/cache-manager';
 import { errorMessage } from '@/frame/error-message';
 import { logger } from '@/frame/logger';
+import {
+  learningToday,
+  sameLearningToday,
+  useNewLearningDay,
+  type LearningToday,
+} from '@/frame/time/learning-day';
 
-/** An unforced load within this long of the last load's start is skipped. */
+/** An unforced load within this long of the last load's start, on the same day, is skipped. */
 export const SCREEN_DATA_THROTTLE_MS = 60_000;
 
 export type ScreenDataLoadContext<T> = {
@@ -41,7 +47,8 @@ export type ScreenData<T> = {
 
 /**
  * A screen's data: the cached copy at once, a load each time the screen gains focus (skipped within
- * the throttle window unless forced), and each new result cached under `cacheKey`.
+ * the throttle window unless forced, or unless the learning day has turned since), a load when the
+ * day turns while the screen has focus, and each new result cached under `cacheKey`.
  *
  * The key names whose data it is (another learner, another deck): when it changes, the data held
  * is dropped at once, and an answer to a load started under an earlier key is dropped too, so two
@@ -62,6 +69,7 @@ export function useScreenData<T>(
 
   const held = useRef<T | null>(null);
   const lastLoadStart = useRef(0);
+  const lastLoadDay = useRef<LearningToday | null>(null);
   const mounted = useRef(false);
   const latestLoader = useRef(loader);
   const current = useRef({ cacheKey, enabled });
@@ -122,15 +130,18 @@ export function useScreenData<T>(
       return;
     }
     const now = Date.now();
+    const day = learningToday();
     if (
       !force &&
       lastLoadStart.current !== 0 &&
-      now - lastLoadStart.current < SCREEN_DATA_THROTTLE_MS
+      now - lastLoadStart.current < SCREEN_DATA_THROTTLE_MS &&
+      sameLearningToday(lastLoadDay.current, day)
     ) {
       setLoading(false);
       return;
     }
     lastLoadStart.current = now;
+    lastLoadDay.current = day;
     const generation = keyGeneration.current;
     const isCurrent = () => mounted.current && generation === keyGeneration.current;
     try {
@@ -162,6 +173,8 @@ export function useScreenData<T>(
       // Listed so that a new key, or switching on, while focused loads as a new focus does.
     }, [load, cacheKey, enabled]), // eslint-disable-line react-hooks/exhaustive-deps
   );
+
+  useNewLearningDay(() => void load(false));
 
   const refresh = useCallback(() => load(true), [load]);
 

@@ -6,6 +6,7 @@ import type { Language, TranslateFunction } from '@/frame/i18n';
 import { jaSerif, type DuzudadTokens, type Palette } from '@/frame/theme';
 import type { SolarTerm } from '@/frame/time/japan-calendar';
 import { learningDateKey, learningHour } from '@/frame/time/learning-time-zone';
+import { serverNow } from '@/frame/time/server-clock';
 import { DuzudadButton } from '@/kit/style';
 import type { DailyTargetMetrics } from '@/learning/daily-goals';
 
@@ -19,7 +20,7 @@ const SEPARATOR = ' · ';
 const LINK_SUFFIX = ' ›';
 
 /** The Japanese greeting for the hour of the learning day. */
-export function greetingOf(moment: Date | number = new Date()): string {
+export function greetingOf(moment: Date | number = serverNow()): string {
   const hour = learningHour(moment);
   if (hour >= 5 && hour < 11) return MORNING;
   if (hour >= 11 && hour < 18) return DAYTIME;

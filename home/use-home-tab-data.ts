@@ -24,6 +24,13 @@ import { logger } from '@/frame/logger';
 import { useSession } from '@/frame/session/session-provider';
 import { consumeHomeStale, isStoreCaptureMode } from '@/frame/shared-flags';
 import { currentSekki, type SolarTerm } from '@/frame/time/japan-calendar';
+import {
+  japanNoonOf,
+  learningToday,
+  sameLearningToday,
+  useNewLearningDay,
+  type LearningToday,
+} from '@/frame/time/learning-day';
 import { learningDateKey } from '@/frame/time/learning-time-zone';
 import { NotificationFeedbackType, notificationAsync } from '@/kit/haptics';
 import {
@@ -115,6 +122,8 @@ export function useHomeTabData({ storeCapture }: HomeTabOptions = {}) {
 
   const mounted = useRef(true);
   const lastLoadAt = useRef(0);
+  // The day the last load was for: the throttle holds only within one day.
+  const lastLoadDay = useRef<LearningToday | null>(null);
   const onboardingChecked = useRef(false);
   // The running onboarding check, which the check-in's auto-open waits for.
   const onboardingCheck = useRef<Promise<void> | null>(null);
@@ -123,6 +132,8 @@ export function useHomeTabData({ storeCapture }: HomeTabOptions = {}) {
   // A check-in held back while the welcome screen was on top, asked again on the tab's return.
   const heldBackCheckIn = useRef<{ userId: string; dateKey: string } | null>(null);
   const lastClaimedSummary = useRef<HomeSummary | null>(null);
+  // The Japan date of the quote shown.
+  const quoteDay = useRef<string | null>(null);
   const userIdRef = useRef(userId);
   // Another user: what the tab shows of the previous one goes in the same draw.
   const [shownUser, setShownUser] = useState(userId);
@@ -151,11 +162,6 @@ export function useHomeTabData({ storeCapture }: HomeTabOptions = {}) {
       mounted.current = false;
     };
   }, []);
-
-  const [sekki] = useState<SolarTerm | null>(() => (capture ? null : currentSekki()));
-  const [yearWindow] = useState<YearKanjiWindow>(() =>
-    capture ? { active: false, year: new Date().getFullYear() } : yearKanjiWindow(),
-  );
 
   // The cached summary shows at once; the onboarding check never looks at it.
   useEffect(() => {
@@ -233,6 +239,11 @@ export function useHomeTabData({ storeCapture }: HomeTabOptions = {}) {
     async (id: string) => {
       const details = await fetchDailyQuoteDetails();
       if (!stillFor(id) || !details?.quote) return;
+      // A new day's quote is not checked in until its own check says so.
+      if (quoteDay.current !== details.dateKey) {
+        quoteDay.current = details.dateKey;
+        setCheckedInToday(false);
+      }
       setQuoteDetails(details);
       if (!details.fallback) {
         const { jp, reading, refZh, refEn } = details.quote;
@@ -256,11 +267,18 @@ export function useHomeTabData({ storeCapture }: HomeTabOptions = {}) {
         return;
       }
       const now = Date.now();
-      if (!force && lastLoadAt.current !== 0 && now - lastLoadAt.current < HOME_LOAD_THROTTLE_MS) {
+      const day = learningToday();
+      if (
+        !force &&
+        lastLoadAt.current !== 0 &&
+        now - lastLoadAt.current < HOME_LOAD_THROTTLE_MS &&
+        sameLearningToday(lastLoadDay.current, day)
+      ) {
         setLoading(false);
         return;
       }
       lastLoadAt.current = now;
+      lastLoadDay.current = day;
       try {
         const { data, error } = await supabase.rpc('get_home_summary');
         // A summary of the previous user is neither shown nor cached.
@@ -308,6 +326,20 @@ export function useHomeTabData({ storeCapture }: HomeTabOptions = {}) {
       }
     },
     [capture, checkOnboarding, loadQuote, stillFor, t],
+  );
+  // A day that turns while the tab is focused is loaded at once (the throttle holds within a day
+  // only), and the day's solar term and year-kanji window are taken again for it.
+  const today = useNewLearningDay(() => void loadHome(false));
+  const sekki = useMemo<SolarTerm | null>(
+    () => (capture ? null : currentSekki(japanNoonOf(today))),
+    [capture, today],
+  );
+  const yearWindow = useMemo<YearKanjiWindow>(
+    () =>
+      capture
+        ? { active: false, year: new Date().getFullYear() }
+        : yearKanjiWindow(japanNoonOf(today)),
+    [capture, today],
   );
 
   // Focus: goals, level, the load (forced once after the home was marked stale).

@@ -61,9 +61,11 @@ async function signIn() {
   expect(error).toBeNull();
 }
 
-async function openHome({ goal }: { goal?: unknown } = {}) {
+async function openHome({ goal, at }: { goal?: unknown; at?: number } = {}) {
   if (goal !== undefined) await CacheManager.set(CACHE_KEYS.DAILY_LISTEN_GOAL, goal);
   await signIn();
+  // The router's renderer keeps the clock it finds.
+  if (at !== undefined) jest.useFakeTimers({ now: at });
   view = renderRouter(ROUTE_TREE, { initialUrl: '/listening-v2' });
   await settle(READY_FALLBACK_MS + 500);
   await screen.findByTestId('screen-ListeningHomeScreen');
@@ -158,6 +160,20 @@ test.each([
   act(() => router.back());
   await settle();
   expect(view.getPathname()).toBe('/listening-v2');
+});
+
+test('left open over midnight in Japan, it reads the new day once', async () => {
+  const beforeMidnight = Date.parse('2026-12-29T14:59:00Z');
+  const isFirstDay = () => Date.now() < Date.parse('2026-12-29T15:00:00Z');
+  fake().rpc.register('get_home_summary', ({ userId }) =>
+    userId ? [{ listening_secs_today: isFirstDay() ? 600 : 60, total_due: 3 }] : [],
+  );
+  await openHome({ at: beforeMidnight });
+  expect(progressLabel()).toBe('Today 10 / 15 min');
+  const before = calls(SUMMARY_PATH).length;
+  await settle(70_000);
+  expect(progressLabel()).toBe('Today 1 / 15 min');
+  expect(calls(SUMMARY_PATH)).toHaveLength(before + 1);
 });
 
 test('a failed summary is logged and leaves the figures as they were', async () => {

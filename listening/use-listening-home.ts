@@ -1,11 +1,12 @@
 import { useFocusEffect } from 'expo-router';
-import { useCallback, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 
 import { supabase } from '@/frame/backend/supabase';
 import { CACHE_KEYS, CacheManager } from '@/frame/cache/cache-manager';
 import { errorMessage } from '@/frame/error-message';
 import { logger } from '@/frame/logger';
 import { useSession } from '@/frame/session/session-provider';
+import { useNewLearningDay } from '@/frame/time/learning-day';
 import { resolveDailyGoals } from '@/learning/daily-goals';
 import { finiteOrZero } from '@/learning/number-rules';
 
@@ -33,9 +34,9 @@ export function listeningHomeView({ goalMinutes, seconds, dueCount }: ListeningH
 
 /**
  * The listening home's figures: the stored goal, and for any signed-in user (a guest too) today's
- * listening seconds and due words, read again on every focus and whenever the user or the
- * language changes while focused. The next listening set is prefetched on the way. Replies that
- * come after the screen lost focus are dropped.
+ * listening seconds and due words, read again on every focus and whenever the user, the language
+ * or the learning day changes while focused. The next listening set is prefetched on the way.
+ * Replies that come after the screen lost focus, or after a newer read, are dropped.
  */
 export function useListeningHome(lang: 'zh' | 'en'): ListeningHomeFigures {
   const { session } = useSession();
@@ -44,34 +45,41 @@ export function useListeningHome(lang: 'zh' | 'en'): ListeningHomeFigures {
   const [seconds, setSeconds] = useState<number | null>(null);
   const [dueCount, setDueCount] = useState(0);
 
+  // Counts reads: a reply is taken only while its read is the latest and the screen has focus.
+  const reads = useRef(0);
+  const read = useCallback(() => {
+    const mine = ++reads.current;
+    const live = () => mine === reads.current;
+    CacheManager.get(CACHE_KEYS.DAILY_LISTEN_GOAL).then((stored) => {
+      if (live()) setGoalMinutes(resolveDailyGoals({ listenMinutes: stored }).listenMinutes);
+    });
+    if (!userId) return;
+    prefetchListeningSet({ lang });
+    Promise.resolve(supabase.rpc('get_home_summary').maybeSingle())
+      .then(({ data, error }) => {
+        if (!live()) return;
+        if (error) {
+          logger.warn('listening home summary:', error.message);
+          return;
+        }
+        const row = (data ?? {}) as Record<string, unknown>;
+        setSeconds(finiteOrZero(row.listening_secs_today));
+        setDueCount(finiteOrZero(row.total_due));
+      })
+      .catch((error: unknown) => {
+        if (live()) logger.warn('listening home summary:', errorMessage(error));
+      });
+  }, [userId, lang]);
+
   useFocusEffect(
     useCallback(() => {
-      let focused = true;
-      CacheManager.get(CACHE_KEYS.DAILY_LISTEN_GOAL).then((stored) => {
-        if (focused) setGoalMinutes(resolveDailyGoals({ listenMinutes: stored }).listenMinutes);
-      });
-      if (userId) {
-        prefetchListeningSet({ lang });
-        Promise.resolve(supabase.rpc('get_home_summary').maybeSingle())
-          .then(({ data, error }) => {
-            if (!focused) return;
-            if (error) {
-              logger.warn('listening home summary:', error.message);
-              return;
-            }
-            const row = (data ?? {}) as Record<string, unknown>;
-            setSeconds(finiteOrZero(row.listening_secs_today));
-            setDueCount(finiteOrZero(row.total_due));
-          })
-          .catch((error: unknown) => {
-            if (focused) logger.warn('listening home summary:', errorMessage(error));
-          });
-      }
+      read();
       return () => {
-        focused = false;
+        reads.current += 1;
       };
-    }, [userId, lang]),
+    }, [read]),
   );
+  useNewLearningDay(read);
 
   return { goalMinutes, seconds, dueCount };
 }

@@ -4,6 +4,7 @@
  * dates), so the window never shifts with daylight-saving changes.
  */
 import { learningDateKey } from '@/frame/time/learning-time-zone';
+import { serverNow } from '@/frame/time/server-clock';
 
 const WEEKS = 53;
 const WINDOW_DAYS = WEEKS * 7;
@@ -57,7 +58,7 @@ export function heatmapLevel(count: number): number {
 export function buildProfileHeatmapState({
   heat,
   streak,
-  today = new Date(),
+  today = serverNow(),
 }: ProfileHeatmapInput): ProfileHeatmapState {
   const index = new Map<string, { seconds: number; count: number }>();
   if (Array.isArray(heat)) {

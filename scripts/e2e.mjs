@@ -11,6 +11,7 @@ import {
   ensurePortFree,
   exportWeb,
   CHROMIUM_ARGS,
+  e2eClockOffsetSeconds,
   findChromium,
   root,
   serveStatic,
@@ -60,7 +61,14 @@ function ensureCjkFont() {
 await ensurePortFree(BACKEND_PORT, 'fake backend', 'FENU_E2E_BACKEND_PORT');
 await ensurePortFree(APP_PORT, 'app', 'FENU_E2E_PORT');
 ensureCjkFont();
-const backend = await startFakeBackend(BACKEND_PORT, 'demo', appUrl);
+// FENU_E2E_CLOCK moves the fake's clock and every page's the same way (the README tells how).
+const clockOffsetSeconds = e2eClockOffsetSeconds();
+if (clockOffsetSeconds) {
+  console.log(
+    `the fake backend and the pages run ${clockOffsetSeconds} s from this machine's clock`,
+  );
+}
+const backend = await startFakeBackend(BACKEND_PORT, 'demo', appUrl, { clockOffsetSeconds });
 const outDir = path.join(root, 'dist-e2e');
 let server;
 let browser;
@@ -103,6 +111,11 @@ try {
       viewport: { width: 412, height: 892 },
       ...check.context,
     });
+    // The run's clock: it starts where the fake's is now and runs on, as the fake's does.
+    // A check that sets a clock of its own (`ownClock`) installs it itself.
+    if (clockOffsetSeconds && !check.ownClock) {
+      await context.clock.install({ time: Date.now() + clockOffsetSeconds * 1000 });
+    }
     const page = await context.newPage();
     const errors = [];
     page.on('pageerror', (error) => errors.push(String(error)));
@@ -120,6 +133,7 @@ try {
         page,
         appUrl,
         backendUrl,
+        clockOffsetSeconds,
         shot: (name) => page.screenshot({ path: path.join(shots, `${name}.png`) }),
       });
       if (errors.length) throw new Error(`page errors: ${errors.join('; ')}`);

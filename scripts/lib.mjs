@@ -136,25 +136,65 @@ export function serveStatic(dir, port) {
 }
 
 /**
+ * The clock of a browser-check run, from `FENU_E2E_CLOCK` (an instant, such as
+ * "2026-12-29T14:59:00Z"): how far it is from the machine's clock, in whole seconds, or 0 when
+ * unset. The fake backend and every page of the run start their clocks that far off and run on
+ * from there, so both sides agree on "today" at any hour the run is set to.
+ */
+export function e2eClockOffsetSeconds(value = process.env.FENU_E2E_CLOCK) {
+  if (value === undefined || value === '') return 0;
+  const at = Date.parse(value);
+  if (!Number.isFinite(at)) {
+    throw new Error(`FENU_E2E_CLOCK must be an instant such as 2026-12-29T14:59:00Z, got ${value}`);
+  }
+  return Math.round((at - Date.now()) / 1000);
+}
+
+/** `faketime` (Debian's package of that name) runs a process on a clock moved by some seconds. */
+function faketimeCommand(offsetSeconds, command, args) {
+  try {
+    execFileSync('faketime', ['-f', '+0', 'true'], { stdio: 'ignore' });
+  } catch {
+    throw new Error('A moved clock needs faketime on PATH: apt-get install faketime');
+  }
+  const shift = offsetSeconds >= 0 ? `+${offsetSeconds}` : String(offsetSeconds);
+  return { command: 'faketime', args: ['-f', shift, command, ...args] };
+}
+
+/**
  * Starts the fake backend as its own process group and resolves once it listens. The resolved
  * handle's `kill()` ends the whole group (tsx runs the server in a child of its own). With
  * `appUrl` (the served web build) it prints each provider sign-in's return as a link into it.
+ * With `clockOffsetSeconds` its clock runs that far from the machine's (through `faketime`).
  */
-export function startFakeBackend(port, seed = 'demo', appUrl = null) {
-  const child = spawn(
-    process.execPath,
-    [
-      path.join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs'),
-      'devtools/fake-backend/cli.ts',
-      '--port',
-      String(port),
-      '--seed',
-      seed,
-      ...(appUrl ? ['--app-url', appUrl] : []),
-    ],
-    { cwd: root, stdio: ['ignore', 'pipe', 'pipe'], detached: true },
-  );
+export function startFakeBackend(
+  port,
+  seed = 'demo',
+  appUrl = null,
+  { clockOffsetSeconds = 0 } = {},
+) {
+  const cli = [
+    path.join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs'),
+    'devtools/fake-backend/cli.ts',
+    '--port',
+    String(port),
+    '--seed',
+    seed,
+    ...(appUrl ? ['--app-url', appUrl] : []),
+  ];
+  const { command, args } = clockOffsetSeconds
+    ? faketimeCommand(clockOffsetSeconds, process.execPath, cli)
+    : { command: process.execPath, args: cli };
+  const child = spawn(command, args, {
+    cwd: root,
+    stdio: ['ignore', 'pipe', 'pipe'],
+    detached: true,
+    // Timers keep the machine's pace: only the wall clock is moved.
+    env: clockOffsetSeconds ? { ...process.env, FAKETIME_DONT_FAKE_MONOTONIC: '1' } : process.env,
+  });
   const handle = {
+    /** The address it listens on, once it does. */
+    url: null,
     /** Requests the fake could not serve: a screen calling something the fake does not know. */
     unknownCalls: [],
     kill() {
@@ -180,6 +220,8 @@ export function startFakeBackend(port, seed = 'demo', appUrl = null) {
       process.stdout.write(chunk);
       if (out.includes('listening')) {
         clearTimeout(timer);
+        // The address it listens on (the port may have been left to the system).
+        handle.url = /listening on (http:\/\/[^\s]+)/.exec(out)?.[1] ?? null;
         resolve(handle);
       }
     });

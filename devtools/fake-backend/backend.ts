@@ -109,6 +109,12 @@ export type FakeBackend = {
   hold(matcher: RequestMatcher): FakeHold;
   /** The first logged request that matches, waiting for one if none has come yet. */
   waitForRequest(matcher: RequestMatcher): Promise<RequestLogEntry>;
+  /**
+   * Runs `job` before each request is served (CORS preflights aside), as the hosted backend's
+   * scheduled jobs would have run by then: a seed that keeps something by the day tops it up
+   * here. Forgotten on `reset()`.
+   */
+  beforeEachRequest(job: () => void): void;
   /** Back to the seed: data, users, objects, handlers, switches, logs; open requests are dropped. */
   reset(): void;
   stop(): Promise<void>;
@@ -181,6 +187,7 @@ export async function startFakeBackend(options: FakeBackendOptions = {}): Promis
   };
   let holds: HoldState[] = [];
   let waiters: { matcher: RequestMatcher; resolve: (entry: RequestLogEntry) => void }[] = [];
+  let jobs: (() => void)[] = [];
   const hung = new Set<ServerResponse>();
   let nextId = 1;
 
@@ -389,6 +396,13 @@ export async function startFakeBackend(options: FakeBackendOptions = {}): Promis
       return;
     }
 
+    try {
+      for (const job of jobs) job();
+    } catch (error) {
+      const message = error instanceof Error ? error.message : String(error);
+      recordUnknown(method, url.pathname, `a job before the request threw: ${message}`);
+    }
+
     const request: HandlerRequest = {
       method,
       path: url.pathname,
@@ -511,6 +525,9 @@ export async function startFakeBackend(options: FakeBackendOptions = {}): Promis
         },
       };
     },
+    beforeEachRequest(job) {
+      jobs.push(job);
+    },
     waitForRequest(matcher) {
       const found = requests.find((entry) => matches(matcher, entry.method, entry.path));
       if (found) return Promise.resolve(found);
@@ -528,6 +545,7 @@ export async function startFakeBackend(options: FakeBackendOptions = {}): Promis
       rest.maxRows = DEFAULT_MAX_ROWS;
       requests.length = 0;
       unknownCalls.length = 0;
+      jobs = [];
       applySeed();
     },
     stop() {

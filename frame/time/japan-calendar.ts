@@ -3,17 +3,23 @@
  * first days for the years that have a table row.
  */
 
+import { serverNow } from './server-clock';
+
 const JST_OFFSET_MS = 9 * 60 * 60 * 1000;
 
 function pad2(n: number): string {
   return n < 10 ? `0${n}` : String(n);
 }
 
-/** A usable instant: an invalid date counts as now, so a bad value never breaks a screen. */
+/**
+ * A usable instant: an invalid date counts as now, so a bad value never breaks a screen. "Now" is
+ * the server's clock as the phone best knows it, so every day key taken for now names the day
+ * the server counts, even on a phone whose clock is off.
+ */
 export function toInstant(date?: Date | number | string | null): Date {
-  if (date === undefined || date === null) return new Date();
+  if (date === undefined || date === null) return new Date(serverNow());
   const instant = date instanceof Date ? date : new Date(date);
-  return Number.isNaN(instant.getTime()) ? new Date() : instant;
+  return Number.isNaN(instant.getTime()) ? new Date(serverNow()) : instant;
 }
 
 /** Day key (YYYY-MM-DD) of the instant on the Japan calendar. */

@@ -101,6 +101,27 @@ export function dateKeyInTimeZone(
   }
 }
 
+/**
+ * Milliseconds from the start of the instant's calendar day in `zone` (its wall clock), or in
+ * Japan when the zone cannot be used.
+ */
+export function msIntoDayInTimeZone(
+  date?: Date | number | string | null,
+  zone = learningTimeZone,
+): number {
+  const instant = toInstant(date);
+  const subsecond = ((instant.getTime() % 1000) + 1000) % 1000;
+  try {
+    const { hour, minute, second } = zonedParts(instant, zone);
+    if (Number.isFinite(hour) && Number.isFinite(minute) && Number.isFinite(second)) {
+      return ((hour * 60 + minute) * 60 + second) * 1000 + subsecond;
+    }
+  } catch {
+    // fall through to Japan time
+  }
+  return (((instant.getTime() + 9 * 3_600_000) % 86_400_000) + 86_400_000) % 86_400_000;
+}
+
 /** The learning day of an instant: the day key in the learning time zone. */
 export function learningDateKey(date?: Date | number | string | null): string {
   return dateKeyInTimeZone(date, learningTimeZone);

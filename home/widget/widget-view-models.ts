@@ -1,5 +1,6 @@
 import { currentSekki, jstDateKey } from '@/frame/time/japan-calendar';
 import { DEFAULT_LEARNING_TIME_ZONE, dateKeyInTimeZone } from '@/frame/time/learning-time-zone';
+import { serverNow } from '@/frame/time/server-clock';
 import { finiteOrZero, roundHalfUp } from '@/learning/number-rules';
 
 import { MONTH_ABBREVIATIONS, widgetCopy, type WidgetTexts } from './widget-copy';
@@ -65,7 +66,7 @@ function trimmed(value: unknown): string {
 
 export function widgetDateLine(
   language: unknown,
-  now: Date | number = Date.now(),
+  now: Date | number = serverNow(),
   zone: string = DEFAULT_LEARNING_TIME_ZONE,
 ): string {
   const [, month, day] = dateKeyInTimeZone(now, zone).split('-').map(Number);
@@ -118,7 +119,7 @@ export function buildGoalRows(
 
 export function buildHomeWidgetView(
   state: HomeWidgetState | null | undefined,
-  now: Date | number = Date.now(),
+  now: Date | number = serverNow(),
 ): HomeWidgetViewModel {
   const source = state ?? {};
   const language = languageOf(source);
@@ -171,7 +172,7 @@ export function buildHomeWidgetView(
 export function buildWordWidgetView(
   state: HomeWidgetState | null | undefined,
   // Taken for symmetry with the other views: a stored word stays shown until the next fetch.
-  _now: Date | number = Date.now(),
+  _now: Date | number = serverNow(),
 ): WordWidgetViewModel {
   const source = state ?? {};
   const language = languageOf(source);

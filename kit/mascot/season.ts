@@ -1,3 +1,5 @@
+import { serverNow } from '@/frame/time/server-clock';
+
 import type { KorimaruAccessory } from './korimaru-paths';
 
 const JAPAN_OFFSET_MS = 9 * 60 * 60 * 1000;
@@ -22,7 +24,7 @@ const BY_MONTH: readonly KorimaruAccessory[] = [
  * What the mascot wears in the season of an instant's Japan date (UTC+9): cherry blossom in
  * spring, a fan in summer, a maple leaf in autumn and winter wear from December.
  */
-export function seasonalAccessory(instant: Date | number = Date.now()): KorimaruAccessory {
+export function seasonalAccessory(instant: Date | number = serverNow()): KorimaruAccessory {
   const ms = instant instanceof Date ? instant.getTime() : instant;
   return BY_MONTH[new Date(ms + JAPAN_OFFSET_MS).getUTCMonth()] ?? 'scarf';
 }

@@ -1,4 +1,5 @@
 import { jstDateKey } from '@/frame/time/japan-calendar';
+import { serverNow } from '@/frame/time/server-clock';
 
 /** A festival of the Japanese year: its names, the icon set's glyph and its frame colour. */
 export type Festival = {
@@ -93,7 +94,7 @@ export function festivalOf(key: FestivalKey): Festival {
  * The festival of the moment's Japan date (UTC+9), whatever the phone's or the learning time
  * zone, or null on an ordinary day.
  */
-export function currentFestival(date: Date | number = new Date()): Festival | null {
+export function currentFestival(date: Date | number = serverNow()): Festival | null {
   const key = festivalKeyOn(jstDateKey(date));
   return key ? festivalOf(key) : null;
 }

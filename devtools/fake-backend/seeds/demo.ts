@@ -67,6 +67,22 @@ function japanDateKey(now = new Date()): string {
   return new Date(now.getTime() + 9 * 3600 * 1000).toISOString().slice(0, 10);
 }
 
+/** The day in Japan the demo's sample is dated from: the day its module loaded. */
+export const DEMO_FIRST_DAY = japanDateKey();
+
+/** The demo's quote of the day (without its day). */
+export const DEMO_DAILY_QUOTE = {
+  jp: '小さな一歩も、毎日なら大きな道になる。',
+  reading: 'ちいさないっぽも、まいにちならおおきなみちになる。',
+  ref_zh: '小小的一步，每天走也会成为一条大路。',
+  ref_en: 'Even a small step becomes a long road when you take it every day.',
+  note: '「なら」表示假设条件“如果是……的话”，这里强调每天坚持。',
+  note_en: '"なら" sets a condition ("if it is ..."); here it stresses doing something every day.',
+  note_ja: '「なら」は条件を表し、ここでは毎日続けることを強調している。',
+  source: 'FENU 示例',
+  level: 'N5',
+} as const;
+
 type Word = {
   id: number;
   kanji: string;
@@ -228,23 +244,37 @@ export const demoSeed: SeedData = {
       level: 'N5',
       examples: [example],
     })),
-    daily_quotes: [
-      {
-        date_key: japanDateKey(),
-        jp: '小さな一歩も、毎日なら大きな道になる。',
-        reading: 'ちいさないっぽも、まいにちならおおきなみちになる。',
-        ref_zh: '小小的一步，每天走也会成为一条大路。',
-        ref_en: 'Even a small step becomes a long road when you take it every day.',
-        note: '「なら」表示假设条件“如果是……的话”，这里强调每天坚持。',
-        note_en:
-          '"なら" sets a condition ("if it is ..."); here it stresses doing something every day.',
-        note_ja: '「なら」は条件を表し、ここでは毎日続けることを強調している。',
-        source: 'FENU 示例',
-        level: 'N5',
-      },
-    ],
+    daily_quotes: [{ date_key: DEMO_FIRST_DAY, ...DEMO_DAILY_QUOTE }],
   },
 };
+
+/**
+ * The demo's sentence is the quote of every day from its first on: each later day in Japan gets
+ * it as its own row by the first request of that day (as the hosted backend's daily job would have
+ * written it), so a demo left running over midnight, and a browser check across it, always has
+ * today's quote. Days before the first keep the earlier quotes of `seeds/daily-check-in.ts`.
+ */
+export function installDemoQuoteDays(
+  fake: FakeBackend,
+  { firstDay = DEMO_FIRST_DAY, now = Date.now }: { firstDay?: string; now?: () => number } = {},
+): void {
+  let filledThrough = firstDay;
+  fake.beforeEachRequest(() => {
+    const today = japanDateKey(new Date(now()));
+    if (today <= filledThrough) return;
+    const quotes = fake.db.table('daily_quotes');
+    for (let day = nextDay(filledThrough); day <= today; day = nextDay(day)) {
+      if (!quotes.some((row) => row.date_key === day)) {
+        fake.db.seed({ daily_quotes: [{ date_key: day, ...DEMO_DAILY_QUOTE }] });
+      }
+    }
+    filledThrough = today;
+  });
+}
+
+function nextDay(day: string): string {
+  return new Date(Date.parse(`${day}T00:00:00Z`) + 86_400_000).toISOString().slice(0, 10);
+}
 
 /** Functions, endpoints and switches the demo's screens call that are not table data. */
 export function installDemoHandlers(fake: FakeBackend): void {
@@ -276,6 +306,7 @@ export function installDemoHandlers(fake: FakeBackend): void {
     };
     return { snapshot: { dateKey, quote, rows: [] } };
   });
+  installDemoQuoteDays(fake);
   installWordAudio(fake);
   installWordPanels(fake);
   installWordSheets(fake, { sampleFor: DEMO_LEARNER.id });
@@ -292,12 +323,13 @@ export function installDemoHandlers(fake: FakeBackend): void {
   installLearnedWords(fake, { sampleFor: DEMO_LEARNER.id });
   installSearch(fake);
   installVocabularyAttempts(fake);
-  // Mid-day: seven minutes of listening, 18 reviews and 7 new words (the milestone word makes it 8)
-  // already done today, so the listening home shows progress and the sugoroku piece has passed
-  // its first reward square.
+  // Mid-day: seven minutes of listening, 18 reviews and 7 new words (on the first day the
+  // milestone word makes it 8) already done today, so the listening home shows progress and the
+  // sugoroku piece has passed its first reward square; each later day starts the same.
   installHomeSummary(fake, {
     listeningSecs: { [DEMO_LEARNER.id]: 420 },
     studiedToday: { [DEMO_LEARNER.id]: { reviews: 18, newWords: 7 } },
+    everyDay: true,
   });
   installSugorokuRewards(fake);
   installReviewIntervals(fake);

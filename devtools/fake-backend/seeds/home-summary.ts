@@ -22,11 +22,18 @@ export type HomeSummarySeedOptions = {
   studiedToday?: Record<string, { reviews?: number; newWords?: number }>;
   /** The clock the counts are taken at; default the time of each call. */
   now?: () => number;
+  /**
+   * The figures above are every day's, not only the install day's: each day in Japan starts with
+   * them (the demo learner's morning, done again each day the demo runs).
+   */
+  everyDay?: boolean;
 };
 
 type State = {
   listeningSecs: Map<string, number>;
   day: Map<string, string>;
+  /** The seconds a user's day starts with. */
+  startOfDay: (userId: string, day: string) => number;
   row: (db: FakeBackend['db'], userId: string) => Record<string, number>;
 };
 
@@ -49,7 +56,7 @@ export function addListeningSeconds(
   const today = japanDay(now);
   if (state.day.get(userId) !== today) {
     state.day.set(userId, today);
-    state.listeningSecs.set(userId, 0);
+    state.listeningSecs.set(userId, state.startOfDay(userId, today));
   }
   state.listeningSecs.set(userId, (state.listeningSecs.get(userId) ?? 0) + seconds);
 }
@@ -57,13 +64,19 @@ export function addListeningSeconds(
 export function installHomeSummary(fake: FakeBackend, options: HomeSummarySeedOptions = {}): void {
   const clock = options.now ?? (() => Date.now());
   const installedOn = japanDay(clock());
+  const everyDay = options.everyDay === true;
+  const givenSecs = new Map(Object.entries(options.listeningSecs ?? {}));
   const listeningSecs = new Map<string, number>();
   const days = new Map<string, string>();
-  for (const [userId, seconds] of Object.entries(options.listeningSecs ?? {})) {
+  for (const [userId, seconds] of givenSecs) {
     listeningSecs.set(userId, seconds);
     days.set(userId, installedOn);
   }
   const extra = new Map(Object.entries(options.studiedToday ?? {}));
+  // The figures given at install belong to the day they were given on, or to every day.
+  const givenFor = (day: string) => everyDay || day === installedOn;
+  const startOfDay = (userId: string, day: string) =>
+    givenFor(day) ? (givenSecs.get(userId) ?? 0) : 0;
 
   const row = (db: FakeBackend['db'], userId: string): Record<string, number> => {
     const now = clock();
@@ -88,9 +101,9 @@ export function installHomeSummary(fake: FakeBackend, options: HomeSummarySeedOp
         studied.filter((row) => levelOf.get(row.vocabulary_id) === level).length,
       ]),
     );
-    const listening = days.get(userId) === day ? (listeningSecs.get(userId) ?? 0) : 0;
-    // The figures given at install belong to the day they were given on.
-    const earlier = day === installedOn ? extra.get(userId) : undefined;
+    const listening =
+      days.get(userId) === day ? (listeningSecs.get(userId) ?? 0) : startOfDay(userId, day);
+    const earlier = givenFor(day) ? extra.get(userId) : undefined;
     const newCount = newToday.length + (earlier?.newWords ?? 0);
     const reviewCount = today.length - newToday.length + (earlier?.reviews ?? 0);
     return {
@@ -105,7 +118,7 @@ export function installHomeSummary(fake: FakeBackend, options: HomeSummarySeedOp
       ...perLevel,
     };
   };
-  const state: State = { listeningSecs, day: days, row };
+  const state: State = { listeningSecs, day: days, startOfDay, row };
   states.set(fake, state);
 
   fake.rpc.register('get_home_summary', ({ userId, db }) => (userId ? [row(db, userId)] : []));

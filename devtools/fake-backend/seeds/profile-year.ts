@@ -14,10 +14,12 @@ import { attemptStudyDays } from './vocabulary-attempts';
  * answers then (`attemptStudyDays`), or when one of the learner's `user_vocabulary_progress` rows
  * was last reviewed then: what the tables record always shows in the year, and the streak is
  * counted from the same days the stamp book draws. With `sampleFor` that learner gets a year of
- * original sample study, dated back from the day of each call: most days, lighter at weekends, a
- * few rested days, and the last three weeks fixed (`RECENT_STUDY_OFFSETS`), so the streak is six
- * days whatever the date. Other callers get no sample days. Install after every `reset()`;
- * `studyDaysOf` answers the same days to other seeds (the study pair's).
+ * original sample study, dated back from the first day in Japan it is asked about (so the sample
+ * past stays where it was across midnight): most days, lighter at weekends, a few rested days, and
+ * the three weeks up to that day fixed (`RECENT_STUDY_OFFSETS`), a streak of six on it. The sample
+ * learner studies every day after it too, as the demo's home summary counts each day's morning,
+ * so the streak grows by a day each day. Other callers get no sample days. Install after every
+ * `reset()`; `studyDaysOf` answers the same days to other seeds (the study pair's).
  */
 
 const DAY_MS = 86_400_000;
@@ -43,13 +45,17 @@ function japanDay(ms: number): string {
   return new Date(ms + JAPAN_OFFSET_MS).toISOString().slice(0, 10);
 }
 
-/** A fixed spread of study back from `now`: the same learner always gets the same year. */
-function sampleYear(now: number): ProfileYearSeed {
+/**
+ * A fixed spread of study back from the day `first` (a day key), then every day after it up to
+ * `today`: the same learner always gets the same year, and the days already shown stay.
+ */
+function sampleYear(first: string, today: string): ProfileYearSeed {
   const days: ProfileYearDay[] = [];
   const restDays: string[] = [];
+  const firstMs = Date.parse(`${first}T00:00:00Z`);
   for (let back = SAMPLE_DAYS - 1; back >= 0; back -= 1) {
-    const ms = now - back * DAY_MS;
-    const day = japanDay(ms);
+    const day = new Date(firstMs - back * DAY_MS).toISOString().slice(0, 10);
+    if (day > today) break;
     const weekday = new Date(`${day}T00:00:00Z`).getUTCDay();
     const wave = (back * 37 + 11) % 53;
     const rested = back < RECENT_DAYS ? RECENT_REST_OFFSETS.includes(back) : back % 23 === 5;
@@ -65,12 +71,21 @@ function sampleYear(now: number): ProfileYearSeed {
     const cnt = back === 0 ? 12 : wave % 4 === 0 ? 0 : 2 + ((wave * 7) % 48);
     days.push({ day, seconds: 120 + wave * 30, cnt });
   }
+  // Each day after the first is a day like it: the morning's study done.
+  const { seconds, cnt } = days[days.length - 1] ?? { seconds: 450, cnt: 12 };
+  for (let ms = firstMs + DAY_MS; ; ms += DAY_MS) {
+    const day = new Date(ms).toISOString().slice(0, 10);
+    if (day > today) break;
+    days.push({ day, seconds, cnt });
+  }
   return { days, restDays };
 }
 
 type YearState = {
   sampleFor: string | undefined;
   now: () => number;
+  /** The first day in Japan the sample was asked about: the day it is dated from. */
+  firstDay: string | null;
 };
 
 const states = new WeakMap<FakeBackend, YearState>();
@@ -89,7 +104,12 @@ function reviewedDays(fake: FakeBackend, userId: string): Map<string, number> {
 }
 
 function yearOf(fake: FakeBackend, state: YearState, userId: string): ProfileYearSeed {
-  const seeded = userId === state.sampleFor ? sampleYear(state.now()) : { days: [], restDays: [] };
+  const today = japanDay(state.now());
+  let seeded: ProfileYearSeed = { days: [], restDays: [] };
+  if (userId === state.sampleFor) {
+    state.firstDay ??= today;
+    seeded = sampleYear(state.firstDay, today);
+  }
   const days = new Map(seeded.days.map((d) => [d.day, { ...d }]));
   for (const { day, cnt } of attemptStudyDays(fake, userId)) {
     const known = days.get(day);
@@ -152,7 +172,7 @@ export function installProfileYear(
   fake: FakeBackend,
   { sampleFor, now = Date.now }: ProfileYearOptions = {},
 ): void {
-  const state: YearState = { sampleFor, now };
+  const state: YearState = { sampleFor, now, firstDay: null };
   states.set(fake, state);
 
   const windowOf = (args: Record<string, unknown>) => {

@@ -26,8 +26,10 @@ import { studyDaysOf } from './profile-year';
  * today's study, the profile year counts it (`studyDaysOf`: the days the learner's stamp book
  * shows), or the day is among the `studyDays` given at install (days the tables do not record).
  * With `sampleFor` the demo's partner, Hinata (`PAIR_PARTNER`), is created and paired with that
- * learner, with progress rows on study days of the last three weeks, today included, that light
- * up some days together with the learner's own. Install after every `reset()`.
+ * learner, with progress rows on study days of the three weeks up to the day of installing, that
+ * day included, that light up some days together with the learner's own; Hinata studies every day
+ * after it too, so a demo left running over midnight still has both partners studying today.
+ * Install after every `reset()`.
  */
 
 /** The demo learner's partner: an original sample learner who can sign in too. */
@@ -128,7 +130,9 @@ export function installStudyPair(
     answers: new Map(),
   };
 
-  if (sampleFor) installPartner(fake, seed, sampleFor, japanDay(now()));
+  // The day the demo's partner was installed on: the sample past is dated back from it.
+  const partnerFirstDay = japanDay(now());
+  if (sampleFor) installPartner(fake, seed, sampleFor, partnerFirstDay);
 
   const activePairOf = (userId: string) =>
     seed.pairs.find(
@@ -150,6 +154,13 @@ export function installStudyPair(
     const summary = homeSummaryRow(fake, userId);
     if (summary && (summary.today_learning_count > 0 || summary.listening_secs_today > 0)) {
       days.add(japanDay(now()));
+    }
+    // The demo's partner goes on studying every day after the sample's first.
+    if (sampleFor && userId === PAIR_PARTNER.id) {
+      const today = japanDay(now());
+      for (let day = daysBefore(partnerFirstDay, -1); day <= today; day = daysBefore(day, -1)) {
+        days.add(day);
+      }
     }
     return days;
   };
