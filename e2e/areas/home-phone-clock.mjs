@@ -49,8 +49,11 @@ function watchBackend(page, backendUrl) {
   return { seen, refused };
 }
 
-/** One fresh page with its clock `skewMs` off the backend's, idle on home for ten minutes. */
-async function idleHome(browser, appUrl, backendUrl, name, skewMs) {
+/**
+ * One fresh page with its clock `skewMs` off the backend's (which runs `backendOffsetMs` off this
+ * machine's when the run moves it), idle on home for ten minutes.
+ */
+async function idleHome(browser, appUrl, backendUrl, name, skewMs, backendOffsetMs) {
   const context = await browser.newContext({
     viewport: { width: 412, height: 892 },
     locale: 'en-US',
@@ -59,7 +62,7 @@ async function idleHome(browser, appUrl, backendUrl, name, skewMs) {
   try {
     const page = await context.newPage();
     const { seen, refused } = watchBackend(page, backendUrl);
-    await page.clock.install({ time: Date.now() + skewMs });
+    await page.clock.install({ time: Date.now() + backendOffsetMs + skewMs });
     await signInPage(page, backendUrl);
     await page.goto(`${appUrl}/home-v2`);
     await page.getByTestId('screen-HomeV2Screen').waitFor({ timeout: 30000 });
@@ -117,11 +120,18 @@ export const checks = [
   {
     name: 'home tab, idle ten minutes with the phone clock hours or a day off: as many requests as the right clock, still signed in',
     context: { locale: 'en-US' },
-    async run({ page, appUrl, backendUrl }) {
+    async run({ page, appUrl, backendUrl, clockOffsetSeconds }) {
       const browser = page.context().browser();
       const figures = {};
       for (const [name, skew] of CLOCKS) {
-        figures[name] = await idleHome(browser, appUrl, backendUrl, name, skew);
+        figures[name] = await idleHome(
+          browser,
+          appUrl,
+          backendUrl,
+          name,
+          skew,
+          (clockOffsetSeconds ?? 0) * 1000,
+        );
       }
       console.log(`     requests by clock: ${JSON.stringify(figures)}`);
       const right = figures.right;
