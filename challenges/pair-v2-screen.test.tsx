@@ -344,7 +344,8 @@ describe('the paired view', () => {
       studyDays: { [KAI.id]: ['2026-06-10'], [PAIR_PARTNER.id]: ['2026-06-10'] },
     });
     pairWithHinata();
-    // What the server's answers show of the phone's clock.
+    // The server's clock, which its answers tell the app, and what the app knows of it at once.
+    fake().clock.offsetMs = -DAY_MS;
     setServerClockOffset(-DAY_MS);
     await open({ now: JUNE + DAY_MS });
     expect(screen.getByTestId('pair-today-hint')).toHaveTextContent(

@@ -169,6 +169,22 @@ test('focusing again within 60 s skips the load, a refresh still loads, and afte
   expect(shown('data')).toBe('two');
 });
 
+test('a clock set back hours does not hold the throttle: the next focus loads', async () => {
+  renderProfile();
+  await flush();
+  await answer(0, { name: 'one' });
+
+  // The phone's clock corrected two hours back: how long it has been is unknown.
+  advanceClock(-2 * 60 * 60_000);
+  await focusAgain();
+  expect(harness.calls).toHaveLength(2);
+  await answer(1, { name: 'two' });
+  // The window starts again from that load, on the corrected clock.
+  advanceClock(1000);
+  await focusAgain();
+  expect(harness.calls).toHaveLength(2);
+});
+
 describe('a new learning day', () => {
   // 23:59:50 in Japan.
   const BEFORE_MIDNIGHT = Date.parse('2026-12-29T14:59:50Z');

@@ -14,6 +14,15 @@ import {
 /** An unforced load within this long of the last load's start, on the same day, is skipped. */
 export const SCREEN_DATA_THROTTLE_MS = 60_000;
 
+/**
+ * Whether a load `elapsed` ms after the last one may be skipped. A negative time means the phone's
+ * clock was set back (by hand, or corrected by the network): how long it has really been is
+ * unknown, so the load goes ahead rather than waiting until the clock passes the old start.
+ */
+export function withinThrottle(elapsed: number, throttleMs = SCREEN_DATA_THROTTLE_MS): boolean {
+  return elapsed >= 0 && elapsed < throttleMs;
+}
+
 export type ScreenDataLoadContext<T> = {
   /** True for a load the learner asked for (refresh, reload). */
   force: boolean;
@@ -134,7 +143,7 @@ export function useScreenData<T>(
     if (
       !force &&
       lastLoadStart.current !== 0 &&
-      now - lastLoadStart.current < SCREEN_DATA_THROTTLE_MS &&
+      withinThrottle(now - lastLoadStart.current) &&
       sameLearningToday(lastLoadDay.current, day)
     ) {
       setLoading(false);

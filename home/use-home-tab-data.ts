@@ -23,6 +23,7 @@ import { useT } from '@/frame/i18n';
 import { logger } from '@/frame/logger';
 import { useSession } from '@/frame/session/session-provider';
 import { consumeHomeStale, isStoreCaptureMode } from '@/frame/shared-flags';
+import { withinThrottle } from '@/frame/screen-data';
 import { currentSekki, type SolarTerm } from '@/frame/time/japan-calendar';
 import {
   japanNoonOf,
@@ -271,7 +272,7 @@ export function useHomeTabData({ storeCapture }: HomeTabOptions = {}) {
       if (
         !force &&
         lastLoadAt.current !== 0 &&
-        now - lastLoadAt.current < HOME_LOAD_THROTTLE_MS &&
+        withinThrottle(now - lastLoadAt.current, HOME_LOAD_THROTTLE_MS) &&
         sameLearningToday(lastLoadDay.current, day)
       ) {
         setLoading(false);

@@ -4,8 +4,9 @@ import { AppState } from 'react-native';
 
 import { DEMO_LEARNER } from '@/devtools/fake-backend/seeds/demo';
 import { supabase } from '@/frame/backend/supabase';
+import { jstDateKey } from '@/frame/time/japan-calendar';
 import { resetServerClock, serverNow } from '@/frame/time/server-clock';
-import { HOME_TEST_NOW, setupHomeTabTest } from '@/home/home-tab-test-support';
+import { HOME_TEST_NOW, HOME_TEST_QUOTE, setupHomeTabTest } from '@/home/home-tab-test-support';
 import { advance, settle, settleUntil } from '@/testing/event-loop';
 
 /**
@@ -97,6 +98,15 @@ async function openHomeWithSkew(skewMs: number) {
   jest.setSystemTime(HOME_TEST_NOW);
   firstRequest = fake().requests.length;
   fake().clock.offsetMs = -skewMs;
+  // A quote on the server's own day, as the hosted service holds one for every day.
+  const serverDay = jstDateKey(fake().clock.now());
+  if (
+    !fake()
+      .db.table('daily_quotes')
+      .some((row) => row.date_key === serverDay)
+  ) {
+    fake().db.seed({ daily_quotes: [{ ...HOME_TEST_QUOTE, date_key: serverDay }] });
+  }
   fake().auth.accessTokenTtlSeconds = TOKEN_LIFETIME_S;
   const { error } = await supabase.auth.signInWithPassword(DEMO_LEARNER);
   expect(error).toBeNull();
