@@ -2,7 +2,6 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { router } from 'expo-router';
 import { act, renderRouter, screen } from 'expo-router/testing-library';
 import * as SecureStore from 'expo-secure-store';
-import { AppState } from 'react-native';
 
 import { demoSeed, DEMO_LEARNER, installDemoHandlers } from '@/devtools/fake-backend/seeds/demo';
 import { japanDay } from '@/devtools/fake-backend/seeds/study-pair';
@@ -10,6 +9,7 @@ import { supabase } from '@/frame/backend/supabase';
 import { CacheManager } from '@/frame/cache/cache-manager';
 import { logger } from '@/frame/logger';
 import { READY_FALLBACK_MS } from '@/frame/root-layout';
+import { holdAppStateListeners } from '@/testing/app-state-listeners';
 import { settle, settleUntil } from '@/testing/event-loop';
 import { setupFakeBackend } from '@/testing/fake-backend';
 
@@ -46,9 +46,11 @@ afterEach(async () => {
 const fake = setupFakeBackend(demoSeed);
 
 /** The platform's app-state listeners, told every change as the platform would. */
-let appStateListeners: ((state: string) => void)[] = [];
+let appStateListeners: ReturnType<typeof holdAppStateListeners>;
 const appState = (state: 'active' | 'background') =>
-  act(() => [...appStateListeners].forEach((listener) => listener(state)));
+  act(() => {
+    appStateListeners.tell(state);
+  });
 
 beforeEach(() => {
   installDemoHandlers(fake());
@@ -67,18 +69,7 @@ beforeEach(() => {
     },
   ]);
   jest.spyOn(logger, 'warn').mockImplementation(() => {});
-  appStateListeners = [];
-  jest.spyOn(AppState, 'addEventListener').mockImplementation(((
-    _type: string,
-    listener: (state: string) => void,
-  ) => {
-    appStateListeners.push(listener);
-    return {
-      remove: () => {
-        appStateListeners = appStateListeners.filter((held) => held !== listener);
-      },
-    };
-  }) as never);
+  appStateListeners = holdAppStateListeners();
 });
 
 afterEach(async () => {

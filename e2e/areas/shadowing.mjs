@@ -186,6 +186,26 @@ function recordingCheck({ language, locale, line }, colorScheme) {
   };
 }
 
+/**
+ * Presses Record where the browser gives no recording, and checks the panel: it says `expected`,
+ * offers no recording of the learner, labels the button `record` again and sent nothing to scoring.
+ */
+async function pressRecordRefused(page, { expected, record, uploads, why }) {
+  const button = page.getByTestId('shadow-recorder-button');
+  await button.click();
+  const error = page.getByTestId('shadow-recorder-error');
+  await error.waitFor({ timeout: 10000 });
+  const text = ((await error.textContent()) ?? '').trim();
+  if (text !== expected) throw new Error(`the panel says "${text}"`);
+  if (await page.getByTestId('shadow-recorder-mine').count()) {
+    throw new Error('a recording of the learner is offered');
+  }
+  const label = await button.getAttribute('aria-label');
+  if (label !== record) throw new Error(`the record button is labelled "${label}"`);
+  if (uploads.length) throw new Error(`${uploads.length} uploads ${why}`);
+  return { button, error };
+}
+
 function refusedMicrophoneCheck({ language, locale, record, refused }, colorScheme) {
   return {
     name: `shadowing, signed in, ${language} ${colorScheme}: record with the microphone refused shows the permission message`,
@@ -206,19 +226,13 @@ function refusedMicrophoneCheck({ language, locale, record, refused }, colorSche
       );
       if (state === 'granted') throw new Error('the microphone is granted in this browser');
 
-      const button = page.getByTestId('shadow-recorder-button');
-      await button.click();
-      const error = page.getByTestId('shadow-recorder-error');
-      await error.waitFor({ timeout: 10000 });
-      const text = ((await error.textContent()) ?? '').trim();
-      if (text !== refused) throw new Error(`the panel says "${text}"`);
       // Nothing was recorded: the button offers a new recording, and nothing went to scoring.
-      if (await page.getByTestId('shadow-recorder-mine').count()) {
-        throw new Error('a recording of the learner is offered');
-      }
-      const label = await button.getAttribute('aria-label');
-      if (label !== record) throw new Error(`the record button is labelled "${label}"`);
-      if (uploads.length) throw new Error(`${uploads.length} uploads with the microphone refused`);
+      const { button, error } = await pressRecordRefused(page, {
+        expected: refused,
+        record,
+        uploads,
+        why: 'with the microphone refused',
+      });
       await page.evaluate(() => document.fonts.ready);
       await shot(`shadowing-mic-refused-${language}-${colorScheme}`);
 
@@ -313,19 +327,13 @@ function noMicrophoneCheck({ language, locale, record, noMicrophone }, colorSche
       );
       if (inputs.length) throw new Error(`this browser has ${inputs.length} audio inputs`);
 
-      const button = page.getByTestId('shadow-recorder-button');
-      await button.click();
-      const error = page.getByTestId('shadow-recorder-error');
-      await error.waitFor({ timeout: 10000 });
-      const text = ((await error.textContent()) ?? '').trim();
-      if (text !== noMicrophone) throw new Error(`the panel says "${text}"`);
       // Nothing was recorded or sent, and the button offers a new recording.
-      if (await page.getByTestId('shadow-recorder-mine').count()) {
-        throw new Error('a recording of the learner is offered');
-      }
-      const label = await button.getAttribute('aria-label');
-      if (label !== record) throw new Error(`the record button is labelled "${label}"`);
-      if (uploads.length) throw new Error(`${uploads.length} uploads without a microphone`);
+      await pressRecordRefused(page, {
+        expected: noMicrophone,
+        record,
+        uploads,
+        why: 'without a microphone',
+      });
       await page.evaluate(() => document.fonts.ready);
       await shot(`shadowing-no-microphone-${language}-${colorScheme}`);
     },

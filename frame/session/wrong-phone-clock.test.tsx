@@ -1,12 +1,12 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { act, screen } from 'expo-router/testing-library';
-import { AppState } from 'react-native';
 
 import { DEMO_LEARNER } from '@/devtools/fake-backend/seeds/demo';
 import { supabase } from '@/frame/backend/supabase';
 import { jstDateKey } from '@/frame/time/japan-calendar';
 import { resetServerClock, serverNow } from '@/frame/time/server-clock';
 import { HOME_TEST_NOW, HOME_TEST_QUOTE, setupHomeTabTest } from '@/home/home-tab-test-support';
+import { holdAppStateListeners } from '@/testing/app-state-listeners';
 import { advance, settle, settleUntil } from '@/testing/event-loop';
 
 /**
@@ -32,22 +32,13 @@ const TOKEN_LIFETIME_S = 300;
 const RUNAWAY_REQUESTS = 400;
 
 /** App-state listeners, so a test can bring the app back to the front. */
-let appStateListeners: ((state: string) => unknown)[] = [];
+let appState: ReturnType<typeof holdAppStateListeners>;
 
 beforeAll(() => Ionicons.loadFont());
 
 beforeEach(() => {
   resetServerClock();
-  appStateListeners = [];
-  jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
-    const held = listener as (state: string) => unknown;
-    appStateListeners.push(held);
-    return {
-      remove: () => {
-        appStateListeners = appStateListeners.filter((other) => other !== held);
-      },
-    } as never;
-  });
+  appState = holdAppStateListeners();
 });
 
 afterEach(async () => {
@@ -173,7 +164,7 @@ test('the phone’s clock set back two hours while the app runs: the token is st
   jest.setSystemTime(jumpedAt - 2 * HOUR);
   fake().clock.offsetMs += 2 * HOUR;
   await act(async () => {
-    await Promise.all(appStateListeners.map((listener) => listener('active')));
+    await Promise.all(appState.tell('active'));
   });
   await idleFor(10 * MINUTE);
 

@@ -1,5 +1,4 @@
 import { act, renderHook } from '@testing-library/react-native';
-import { AppState } from 'react-native';
 
 import { jstDateKey } from './japan-calendar';
 import {
@@ -11,6 +10,7 @@ import {
 } from './learning-day';
 import { learningDateKey, setLearningTimeZone } from './learning-time-zone';
 import { resetServerClock, setServerClockOffset } from './server-clock';
+import { holdAppStateListeners } from '@/testing/app-state-listeners';
 
 /** "Today" as every screen takes it: one value, on the server's clock, turning by itself. */
 
@@ -18,22 +18,11 @@ const DAY_MS = 86_400_000;
 // 23:59:30 on Dec 29 in Japan.
 const BEFORE_MIDNIGHT = Date.parse('2026-12-29T14:59:30Z');
 
-let appStateListeners: ((state: string) => void)[] = [];
+let appState: ReturnType<typeof holdAppStateListeners>;
 
 beforeEach(() => {
   jest.useFakeTimers({ now: BEFORE_MIDNIGHT });
-  appStateListeners = [];
-  jest.spyOn(AppState, 'addEventListener').mockImplementation(((
-    _type: string,
-    listener: (state: string) => void,
-  ) => {
-    appStateListeners.push(listener);
-    return {
-      remove: () => {
-        appStateListeners = appStateListeners.filter((held) => held !== listener);
-      },
-    };
-  }) as never);
+  appState = holdAppStateListeners();
 });
 
 afterEach(() => {
@@ -99,12 +88,16 @@ describe('useLearningToday', () => {
 
   test('back in the front on a later day, the day turns at once', () => {
     const { view } = watchToday();
-    expect(appStateListeners).toHaveLength(1);
-    act(() => appStateListeners.forEach((listener) => listener('background')));
+    expect(appState.listeners()).toHaveLength(1);
+    act(() => {
+      appState.tell('background');
+    });
     // The phone held the script's timers: the clock moved on, no timer ran.
     jest.setSystemTime(BEFORE_MIDNIGHT + 8 * 3_600_000);
     expect(view.result.current.learningDay).toBe('2026-12-29');
-    act(() => appStateListeners.forEach((listener) => listener('active')));
+    act(() => {
+      appState.tell('active');
+    });
     expect(view.result.current.learningDay).toBe('2026-12-30');
     view.unmount();
   });
@@ -132,7 +125,7 @@ describe('useLearningToday', () => {
   test('every watcher sees the same day; the last to go leaves no timer or listener', () => {
     const first = watchToday();
     const second = watchToday();
-    expect(appStateListeners).toHaveLength(1);
+    expect(appState.listeners()).toHaveLength(1);
     act(() => jest.advanceTimersByTime(30_000 + LEARNING_DAY_TURN_GRACE_MS + 100));
     expect(first.view.result.current).toBe(second.view.result.current);
     expect(learningToday()).toBe(first.view.result.current);
@@ -140,7 +133,7 @@ describe('useLearningToday', () => {
     expect(jest.getTimerCount()).toBe(1);
     second.view.unmount();
     expect(jest.getTimerCount()).toBe(0);
-    expect(appStateListeners).toHaveLength(0);
+    expect(appState.listeners()).toHaveLength(0);
   });
 
   test('read with no screen watching, today is read afresh', () => {
