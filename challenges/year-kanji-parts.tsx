@@ -10,8 +10,7 @@ import {
   type DuzudadTokens,
   type Palette,
 } from '@/frame/theme';
-import { groupEnUs } from '@/kit/share/share-data';
-import { yearCaption } from '@/kit/share/share-card-bodies';
+import { groupEnUs, yearCaption } from '@/kit/share/share-data';
 import { DuzudadButton, DuzudadStamp } from '@/kit/style';
 
 import type { YearKanjiCandidate, YearReview } from './year-review';

@@ -28,6 +28,7 @@ import { OfflineBanner } from '@/frame/offline-banner';
 import { useNotificationTapRouting, usePushRegistration } from '@/frame/push/push-notifications';
 import { SessionProvider, useSession } from '@/frame/session/session-provider';
 import { prefetchAnimatedParts } from '@/kit/motion/deferred-parts';
+import { prefetchShareSheet } from '@/kit/share/deferred-share-sheet';
 import { prefetchLikelyRoutes } from '@/frame/route-preload';
 import { hideSplash, holdSplash } from '@/frame/splash/native-splash';
 import { SplashOverlay, splashOverlayEnabled } from '@/frame/splash/splash-overlay';
@@ -39,6 +40,7 @@ import {
   useColorScheme,
   useStyleKitFonts,
 } from '@/frame/theme';
+import { prefetchDailyCheckIn } from '@/home/daily-check-in/deferred-check-in-modal';
 import { AppAlertHost, appAlert } from '@/kit/alert';
 import { initAudioSession } from '@/kit/audio/audio-session';
 import { useAttemptQueueRecovery } from '@/learning/attempt-recovery';
@@ -231,9 +233,13 @@ export function RootLayout() {
     return () => listener.remove();
   }, []);
 
-  // The animated pieces and the likely next screens, fetched ahead of need once the first screen
-  // is up (on the web).
-  useEffect(() => (appReady ? prefetchAnimatedParts() : undefined), [appReady]);
+  // The pieces drawn on demand (the animated pieces, the share sheet, the daily check-in) and the
+  // likely next screens, fetched ahead of need once the first screen is up (on the web).
+  useEffect(() => {
+    if (!appReady) return;
+    const cancels = [prefetchAnimatedParts(), prefetchShareSheet(), prefetchDailyCheckIn()];
+    return () => cancels.forEach((cancel) => cancel());
+  }, [appReady]);
   useEffect(() => (appReady ? prefetchLikelyRoutes() : undefined), [appReady]);
   useEffect(() => {
     if (!appReady || updateFetched) return;

@@ -1,10 +1,10 @@
 // Browser checks of the parts of the web build fetched on demand (the route files, the animated
-// pieces that draw the sheets, the Chinese and Japanese tables, the view capture) while those
-// fetches fail or crawl. The browser's routing aborts every script request that index.html does
-// not make itself, or holds it for three seconds, and lets them through again without a reload:
-// each time the page must say what is going on and come back by itself on the learner's next tap.
-// The first check only watches a cold start: what it asks for before its first screen, and the
-// chunks it fetches ahead of need once that screen is up.
+// pieces that draw the sheets, the share sheet and the daily check-in, the Chinese and Japanese
+// tables, the view capture) while those fetches fail or crawl. The browser's routing aborts every
+// script request that index.html does not make itself, or holds it for three seconds, and lets
+// them through again without a reload: each time the page must say what is going on and come back
+// by itself on the learner's next tap. The first check only watches a cold start: what it asks for
+// before its first screen, and the chunks it fetches ahead of need once that screen is up.
 import { signInPage } from '../lib/session.mjs';
 import { stubShare } from '../lib/system-share.mjs';
 
@@ -492,16 +492,31 @@ const slowShare = {
   },
 };
 
+/**
+ * Texts found only in the code of the parts drawn on demand, each with what it belongs to: the
+ * scripts of the first screen must carry none of them.
+ */
+const ON_DEMAND_CODE = [
+  ['share-image-button', 'the share sheet'],
+  ['share-year-caption', 'the share cards'],
+  ['The amount of data is too big to be stored in a QR Code', 'the QR code'],
+  ['daily-check-in-close', 'the daily check-in'],
+];
+
 const aheadOfNeed = {
-  name: 'web chunks: a cold start asks for its own chunks and the icon font beside the entry; the tabs, the word page and an article follow after its first screen',
+  name: 'web chunks: a cold start asks for its own chunks and the icon font beside the entry; the tabs, the word page, an article, the share sheet and the check-in follow after its first screen',
   context: { locale: 'en-US' },
   async run({ page, appUrl, backendUrl }) {
     await signInPage(page, backendUrl);
     const asked = [];
+    const scripts = [];
     let shown = false;
     page.on('request', (request) => {
       if (!request.url().startsWith(appUrl)) return;
       asked.push({ name: fileName(request.url()), beforeScreen: !shown });
+    });
+    page.on('response', (response) => {
+      if (!shown && SCRIPTS.test(new URL(response.url()).pathname)) scripts.push(response);
     });
     await page.goto(`${appUrl}/home-v2`);
     await page.getByTestId('screen-HomeV2Screen').waitFor({ timeout: 30000 });
@@ -511,12 +526,19 @@ const aheadOfNeed = {
       if (!before.includes(needed))
         throw new Error(`${needed} was not asked for before the screen`);
     }
+    const opening = (await Promise.all(scripts.map((response) => response.text()))).join('\n');
+    const carried = ON_DEMAND_CODE.filter(([text]) => opening.includes(text)).map(
+      ([, what]) => what,
+    );
+    if (carried.length) throw new Error(`the first screen's scripts carry ${carried.join(', ')}`);
     const ahead = [
       'community-v2',
       'search-v2',
       'profile-v2',
       'word-detail-v2',
       'article-detail-v2',
+      'share-sheet-parts',
+      'daily-check-in-modal',
     ];
     const early = ahead.filter((name) => before.includes(name));
     if (early.length) throw new Error(`asked for before the first screen: ${early.join(', ')}`);
@@ -530,6 +552,112 @@ const aheadOfNeed = {
     }
     const fonts = asked.filter((entry) => entry.name === 'Ionicons').length;
     if (fonts !== 1) throw new Error(`the icon font was asked for ${fonts} times`);
+  },
+};
+
+/** The check-in opens by itself once a day; closes it when it did. */
+async function closeCheckInIfOpen(page) {
+  if (!(await page.getByTestId('daily-check-in-modal').count())) return;
+  await page.getByTestId('daily-check-in-close').click();
+  await page.getByTestId('daily-check-in-modal').waitFor({ state: 'detached', timeout: 5000 });
+}
+
+const sheetsOffline = {
+  name: 'web chunks: the share sheet and the check-in, fetched ahead once the home tab is up, open while offline later',
+  context: { locale: 'en-US' },
+  async run({ page, appUrl, backendUrl, shot }) {
+    await signInPage(page, backendUrl);
+    const network = await chunkNetwork(page, appUrl);
+    const arrived = new Set();
+    page.on('requestfinished', (request) => arrived.add(fileName(request.url())));
+    await page.goto(`${appUrl}/home-v2`);
+    await page.getByTestId('screen-HomeV2Screen').waitFor({ timeout: 30000 });
+    const ahead = ['share-sheet-parts', 'daily-check-in-modal', 'animated-parts', 'community-v2'];
+    const deadline = Date.now() + 15000;
+    while (ahead.some((name) => !arrived.has(name))) {
+      if (Date.now() > deadline) {
+        throw new Error(`never fetched ahead: ${ahead.filter((n) => !arrived.has(n)).join(', ')}`);
+      }
+      await page.waitForTimeout(200);
+    }
+    network.mode = 'down';
+    await closeCheckInIfOpen(page);
+
+    // The quote card opens the check-in, or the share sheet once checked in.
+    await page
+      .locator('[data-testid="home-daily-quote"], [data-testid="home-daily-quote-done"]')
+      .click();
+    await page
+      .locator('[data-testid="daily-check-in-modal"], [data-testid="share-preview"]')
+      .first()
+      .waitFor({ timeout: 10000 });
+    await shot('web-chunks-offline-daily-quote');
+    await closeCheckInIfOpen(page);
+    if (await page.getByTestId('share-modal-close').count()) {
+      await page.getByTestId('share-modal-close').click();
+    }
+
+    await page.getByTestId('tab-community-v2').click();
+    await page.getByTestId('card-share').first().click();
+    await page.getByTestId('share-preview').waitFor({ timeout: 10000 });
+    if (await page.getByTestId('sheet-open-failed').count()) {
+      throw new Error('a sheet fetched ahead could not open offline');
+    }
+    await shot('web-chunks-offline-share');
+  },
+};
+
+const shareOffline = {
+  name: 'web chunks: a share tapped offline before its code is there says it could not open; Retry opens it once back',
+  context: { locale: 'en-US' },
+  async run({ page, appUrl, backendUrl, shot }) {
+    await page.addInitScript(stubShare);
+    await signInPage(page, backendUrl);
+    const network = await chunkNetwork(page, appUrl);
+    await communityTab(page, appUrl);
+    // Before the share sheet is fetched ahead of need, a couple of seconds after start-up.
+    network.mode = 'down';
+    await page.getByTestId('card-share').first().click();
+    await page.getByTestId('sheet-open-failed').waitFor({ timeout: 10000 });
+    heldSince(network, 0, 'the share');
+    await shot('web-chunks-share-failed');
+
+    network.mode = 'up';
+    await page.getByRole('button', { name: 'Retry' }).click();
+    await page.getByTestId('share-preview').waitFor({ timeout: 15000 });
+    if (await page.getByTestId('sheet-open-failed').count())
+      throw new Error('the notice stayed up');
+    const image = await pressShareImage(page, 1);
+    if (!String(image.url).startsWith('data:image/png')) {
+      throw new Error(`shared ${JSON.stringify(image).slice(0, 200)}`);
+    }
+    await shot('web-chunks-share-retried');
+  },
+};
+
+const checkInOffline = {
+  name: 'web chunks: a check-in whose code cannot come says it could not open; Retry opens it once back',
+  context: { locale: 'en-US', colorScheme: 'dark' },
+  async run({ page, appUrl, backendUrl, shot }) {
+    await signInPage(page, backendUrl);
+    // Only the check-in's code is cut off, from the start: the fetch ahead of need fails too.
+    const network = await chunkNetwork(
+      page,
+      appUrl,
+      'down',
+      (name) => name === 'daily-check-in-modal',
+    );
+    await page.goto(`${appUrl}/dev-previews/daily-check-in`);
+    await page.getByTestId('sheet-open-failed').waitFor({ timeout: 30000 });
+    heldSince(network, 0, 'the check-in');
+    await shot('web-chunks-check-in-failed-en-dark');
+
+    network.mode = 'up';
+    await page.getByRole('button', { name: 'Retry' }).click();
+    await page.getByTestId('daily-check-in-modal').waitFor({ timeout: 15000 });
+    if (await page.getByTestId('sheet-open-failed').count())
+      throw new Error('the notice stayed up');
+    await shot('web-chunks-check-in-retried-en-dark');
   },
 };
 
@@ -552,4 +680,7 @@ export const checks = [
   slowPieces,
   slowSheet,
   slowShare,
+  shareOffline,
+  checkInOffline,
+  sheetsOffline,
 ];

@@ -11,7 +11,7 @@ import { previewPagesEnabled } from '@/frame/shared-flags';
 import { getDuzudad, usePalette, type Palette } from '@/frame/theme';
 import { DuzudadButton } from '@/kit/style';
 
-import { DailyCheckInModal } from './daily-check-in-modal';
+import { DailyCheckInModal } from './deferred-check-in-modal';
 
 /**
  * The daily check-in over today's quote for the signed-in learner, opened at once as the home tab

@@ -1,8 +1,6 @@
-export {
-  DAILY_TRANSLATION_MAX_LENGTH,
-  DailyCheckInModal,
-  type DailyCheckInModalProps,
-} from './daily-check-in-modal';
+// The check-in is drawn through its deferred form only: its code is fetched on demand.
+export { DailyCheckInModal, prefetchDailyCheckIn } from './deferred-check-in-modal';
+export type { DailyCheckInModalProps } from './daily-check-in-modal';
 export {
   dailyQuotePopupMark,
   shouldAutoOpenDailyQuote,

@@ -17,21 +17,11 @@ export {
   type GoshuinMonth,
   type HeatmapDay,
 } from './goshuin-month';
-export { QrSvg, buildQrPath, type QrSvgProps } from './qr-svg';
-export {
-  SHARE_CARD_HEIGHTS,
-  SHARE_CARD_WIDTH,
-  ShareCard,
-  type ShareCardProps,
-  type ShareCardSize,
-} from './share-card';
-export {
-  SHARE_CAPTURE_WIDTH,
-  ShareCardModal,
-  captureSize,
-  previewScale,
-  type ShareCardModalProps,
-} from './share-card-modal';
+// The card and its sheet are drawn through their deferred forms only: their code is fetched on
+// demand, so nothing here may import it.
+export { ShareCardModal, prefetchShareSheet } from './deferred-share-sheet';
+export type { ShareCardProps, ShareCardSize } from './share-card';
+export type { ShareCardModalProps } from './share-card-modal';
 export {
   SHARE_HEATMAP_WEEKS,
   SHARE_LEADERBOARD_ROWS,

@@ -20,6 +20,7 @@ import {
 import {
   groupEnUs,
   groupLocal,
+  yearCaption,
   type DailyShareData,
   type GoshuinShareData,
   type LeaderboardShareData,
@@ -34,14 +35,6 @@ import type { ShareTranslate } from './share-links';
 
 /** Width inside the page's side margins. */
 const INNER_WIDTH = 360 - 2 * 24;
-const KANJI_DIGITS = '〇一二三四五六七八九';
-
-/** The year in kanji numerals with its caption: 2025 becomes 二〇二五年の一字. */
-export function yearCaption(year: unknown): string {
-  const digits = String(year ?? '').replace(/[0-9]/g, (d) => KANJI_DIGITS[Number(d)]);
-  return `${digits}年の一字`;
-}
-
 type BodyProps<D> = { data: D; t: ShareTranslate; tall: boolean };
 
 function BigNumberRow({

@@ -6,8 +6,8 @@ import { useLocale, useT } from '@/frame/i18n';
 import { previewPagesEnabled } from '@/frame/shared-flags';
 import { usePalette, type Palette } from '@/frame/theme';
 
-import { ShareCard, type ShareCardSize } from './share-card';
-import { ShareCardModal } from './share-card-modal';
+import { ShareCard, ShareCardModal } from './deferred-share-sheet';
+import type { ShareCardSize } from './share-card';
 import { buildPreviewCards } from './share-card-previews';
 import type { ShareCardData } from './share-data';
 import { WEB_SITE_URL, webHostOf, type ShareTranslate } from './share-links';

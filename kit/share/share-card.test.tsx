@@ -13,7 +13,6 @@ import { ModernV2 } from '@/frame/theme';
 import { buildGoshuinMonth } from './goshuin-month';
 import { buildQrPath, QrSvg } from './qr-svg';
 import { ShareCard, type ShareCardProps } from './share-card';
-import { yearCaption } from './share-card-bodies';
 import { compactLines } from './share-card-pieces';
 import {
   buildDailyShareData,
@@ -23,6 +22,7 @@ import {
   buildProfileShareData,
   buildQuizShareData,
   buildWordShareData,
+  yearCaption,
   type ShareCardData,
 } from './share-data';
 

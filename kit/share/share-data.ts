@@ -188,6 +188,14 @@ export function groupEnUs(n: number): string {
   return String(n).replace(/\B(?=(\d{3})+(?!\d))/g, ',');
 }
 
+const KANJI_DIGITS = '〇一二三四五六七八九';
+
+/** The year in kanji numerals with its caption: 2025 becomes 二〇二五年の一字. */
+export function yearCaption(year: unknown): string {
+  const digits = String(year ?? '').replace(/[0-9]/g, (d) => KANJI_DIGITS[Number(d)]);
+  return `${digits}年の一字`;
+}
+
 /** A number with the digit grouping of the phone's own locale. */
 export function groupLocal(n: number): string {
   try {
