@@ -2,6 +2,7 @@ import { Component, type ReactNode } from 'react';
 import { Pressable, Text } from 'react-native';
 
 import type { Palette } from '@/frame/theme';
+import { untilIn as until } from '@/testing/fresh-registry';
 
 type Testing = typeof import('@testing-library/react-native/pure');
 type Deferred = typeof import('./deferred-parts');
@@ -53,25 +54,6 @@ function freshModules(
   }
   rendered.push(fresh.testing);
   return fresh;
-}
-
-/**
- * Turns the real event loop until `check` passes, each turn inside the act of the fresh registry's
- * renderer: the pieces draw with that registry's React, which the shared helpers' act does not
- * cover.
- */
-async function until(testing: Testing, check: () => void, limit = 200): Promise<void> {
-  for (let turn = 0; ; turn += 1) {
-    try {
-      check();
-      return;
-    } catch (error) {
-      if (turn >= limit) throw error;
-      await testing.act(async () => {
-        await new Promise((resolve) => setImmediate(resolve));
-      });
-    }
-  }
 }
 
 class Boundary extends Component<{ children: ReactNode }, { error: Error | null }> {
