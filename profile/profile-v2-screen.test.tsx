@@ -14,6 +14,7 @@ import { supabase } from '@/frame/backend/supabase';
 import { logger } from '@/frame/logger';
 import { Layout, READY_FALLBACK_MS } from '@/frame/root-layout';
 import { runRouteWarmups } from '@/frame/route-warmup';
+import { warmFontsForText } from '@/frame/theme/font-warmup';
 import { setupFakeBackend } from '@/testing/fake-backend';
 import { settle, settleUntil } from '@/testing/event-loop';
 
@@ -22,6 +23,10 @@ import { PROFILE_STUDY_VIEW_KEY, profileDisplayName } from './profile-v2-screen'
 
 /** The profile tab over the app's route tree against the demo backend. */
 
+jest.mock('@/frame/theme/font-warmup', () => ({
+  ...jest.requireActual('@/frame/theme/font-warmup'),
+  warmFontsForText: jest.fn(),
+}));
 jest.mock('expo-font', () => ({
   ...jest.requireActual('expo-font'),
   useFonts: () => [true, null],
@@ -294,6 +299,8 @@ describe('warmed ahead of the first visit', () => {
     expect(screen.getByTestId('profile-stat-weekly')).toHaveTextContent(/#3/);
   }
 
+  beforeEach(() => jest.mocked(warmFontsForText).mockClear());
+
   test('the figures draw on the first frame, without a spinner and without asking again', async () => {
     await signInAs(DEMO_LEARNER.email, DEMO_LEARNER.password);
     await settingsFirst();
@@ -305,6 +312,11 @@ describe('warmed ahead of the first visit', () => {
     expect(warmed.length).toBeGreaterThanOrEqual(12);
     const cached = JSON.parse((await AsyncStorage.getItem(profileCacheKey(DEMO_LEARNER.id)))!);
     expect(cached.data.weeklyRank).toBe(3);
+    // The stamp book's stamps, in the face it draws them in.
+    expect(warmFontsForText).toHaveBeenCalledTimes(1);
+    expect(warmFontsForText).toHaveBeenCalledWith(expect.stringMatching(/済/), [
+      'ShipporiMincho-Bold',
+    ]);
 
     const afterWarm = seen().length;
     openTabAndCheckFirstFrame(/\d/);
@@ -360,5 +372,16 @@ describe('warmed ahead of the first visit', () => {
     await act(() => runRouteWarmups('/profile-v2'));
     await settle(100);
     expect(seen().slice(before)).toEqual([]);
+    expect(warmFontsForText).not.toHaveBeenCalled();
+  });
+
+  test('a learner on the heatmap panel warms the figures but no serif slices', async () => {
+    await signInAs(DEMO_LEARNER.email, DEMO_LEARNER.password);
+    await settingsFirst();
+    await AsyncStorage.setItem(PROFILE_STUDY_VIEW_KEY, 'heatmap');
+    await act(() => runRouteWarmups('/profile-v2'));
+    await settle(100);
+    expect(await AsyncStorage.getItem(profileCacheKey(DEMO_LEARNER.id))).not.toBeNull();
+    expect(warmFontsForText).not.toHaveBeenCalled();
   });
 });
