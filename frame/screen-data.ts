@@ -149,7 +149,9 @@ export type ScreenData<T> = {
  *
  * A load waits for the cache read of its key before it calls the loader, so the loader is handed
  * the cached copy even on the first focus: a loader that keeps cached figures when its calls fail
- * (offline at start) then has them to keep.
+ * (offline at start) then has them to keep. *
+ * A warm of the key (`warmScreenData`) started within the throttle window gives the first frame
+ * the copy it holds, and the first load takes its answer rather than calling the loader again.
  */
 export function useScreenData<T>(
   loader: ScreenDataLoader<T>,
