@@ -1,3 +1,5 @@
+import { logger } from '@/frame/logger';
+
 import {
   APP_INDEX_TARGET,
   FIRST_DRAW_WAIT_MS,
@@ -10,6 +12,7 @@ import {
   routeFilesFor,
   type IdleScheduler,
 } from './route-preload';
+import { registerRouteWarmup } from './route-warmup';
 
 const KEYS = [
   './_layout.tsx',
@@ -204,7 +207,9 @@ describe('prefetching the likely next screens', () => {
     const asked: string[] = [];
     rememberSplitRoutes(Object.assign((key: string) => asked.push(key), { keys: () => keys }));
     prefetchLikelyRoutes(idle);
-    for (let step = 0; step < 12; step += 1) await moment();
+    // Nine files and a warmup step after each of the six paths.
+    for (let step = 0; step < 15; step += 1) await moment();
+    expect(waiting).toEqual([]);
     expect(LIKELY_NEXT_PATHS.map((pathname) => routeFilesFor(keys, pathname)[0])).toEqual([
       './(app)/(tabs)/home-v2.tsx',
       './(app)/(tabs)/community-v2.tsx',
@@ -224,5 +229,89 @@ describe('prefetching the likely next screens', () => {
       './(app)/word-detail-v2.tsx',
       './(app)/article-detail-v2.tsx',
     ]);
+  });
+
+  describe('warmups', () => {
+    const unregister: (() => void)[] = [];
+    afterEach(() => unregister.splice(0).forEach((undo) => undo()));
+
+    /** Registers a warmup for `pathname` that records, into `log`, when it started. */
+    function warmOn(pathname: string, log: string[], warm: () => unknown = () => undefined) {
+      unregister.push(
+        registerRouteWarmup(pathname, () => {
+          log.push(`warm ${pathname}`);
+          return warm();
+        }),
+      );
+    }
+
+    it("start in the idle moment after the path's last file, and never before the first idle moment", async () => {
+      const { idle, waiting, moment } = idleByHand();
+      const log: string[] = [];
+      const context = Object.assign(
+        (key: string) => {
+          log.push(key);
+          return Promise.resolve({});
+        },
+        { keys: () => KEYS },
+      );
+      warmOn('/home-v2', log);
+      warmOn('/deck-detail-v2', log);
+      warmOn('/no-such-page', log);
+      prefetchRouteChunks(context, ['/home-v2', '/deck-detail-v2', '/no-such-page'], idle);
+      expect(log).toEqual([]);
+
+      const perMoment: string[][] = [];
+      while (waiting.length > 0) {
+        const before = log.length;
+        await moment();
+        perMoment.push(log.slice(before));
+      }
+      // One step per idle moment; a path with no route files has no warmup step.
+      expect(perMoment).toEqual([
+        ['./(app)/(tabs)/home-v2.tsx'],
+        ['./_layout.tsx'],
+        ['./(app)/_layout.tsx'],
+        ['./(app)/(tabs)/_layout.tsx'],
+        ['warm /home-v2'],
+        ['./(app)/deck-detail-v2.tsx'],
+        ['warm /deck-detail-v2'],
+      ]);
+    });
+
+    it('a warmup still running, failing or throwing does not hold up the next file', async () => {
+      const { idle, waiting, moment } = idleByHand();
+      const { asked, context } = recordingContext();
+      const log: string[] = [];
+      warmOn('/login', log, () => new Promise(() => {}));
+      warmOn('/login', log, () => Promise.reject(new Error('offline')));
+      warmOn('/login', log, () => {
+        throw new Error('no session');
+      });
+      const warn = jest.spyOn(logger, 'warn').mockImplementation(() => {});
+      try {
+        prefetchRouteChunks(context, ['/login', '/deck-detail-v2'], idle);
+        for (let step = 0; step < 6; step += 1) await moment();
+        expect(log).toEqual(['warm /login', 'warm /login', 'warm /login']);
+        expect(asked.at(-1)).toBe('./(app)/deck-detail-v2.tsx');
+        expect(waiting).toEqual([]);
+        expect(warn).toHaveBeenCalledWith('route warmup:', '/login', 'offline');
+        expect(warn).toHaveBeenCalledWith('route warmup:', '/login', 'no session');
+      } finally {
+        warn.mockRestore();
+      }
+    });
+
+    it('a cancel before the warmup step starts no warmup', async () => {
+      const { idle, moment } = idleByHand();
+      const { context } = recordingContext();
+      const log: string[] = [];
+      warmOn('/login', log);
+      const cancel = prefetchRouteChunks(context, ['/login'], idle);
+      for (let step = 0; step < 3; step += 1) await moment();
+      cancel();
+      await moment();
+      expect(log).toEqual([]);
+    });
   });
 });

@@ -1,3 +1,5 @@
+import { runRouteWarmups } from '@/frame/route-warmup';
+
 /**
  * On the web the route files are split into chunks that the router loads when a route is first
  * drawn; each one suspends the tree once, and nested layouts load one after the other. Before the
@@ -146,8 +148,10 @@ export const whenIdle: IdleScheduler = (run) => {
 
 /**
  * Fetches the chunks of the routes `pathnames` draw, one route file per idle moment, so that a
- * tap in between is answered first; files already loaded cost nothing. Gives a cancel, which
- * stops before the next file.
+ * tap in between is answered first; files already loaded cost nothing. Once all of a path's files
+ * are in (its screen's module has registered what its first draw needs), the next idle moment
+ * starts that path's warmups, and the one after goes on with the next file. Gives a cancel, which
+ * stops before the next step.
  */
 export function prefetchRouteChunks(
   context: RouteContext,
@@ -155,16 +159,34 @@ export function prefetchRouteChunks(
   idle: IdleScheduler = whenIdle,
 ): () => void {
   const keys = context.keys();
-  const files = [...new Set(pathnames.flatMap((pathname) => routeFilesFor(keys, pathname)))];
+  const steps: ({ file: string } | { warm: string })[] = [];
+  const listed = new Set<string>();
+  for (const pathname of pathnames) {
+    const files = routeFilesFor(keys, pathname);
+    if (files.length === 0) continue;
+    for (const file of files) {
+      if (listed.has(file)) continue;
+      listed.add(file);
+      steps.push({ file });
+    }
+    steps.push({ warm: pathname });
+  }
   let cancelled = false;
   let cancelIdle = () => {};
-  const fetchFrom = (index: number) => {
-    if (cancelled || index >= files.length) return;
+  const stepFrom = (index: number) => {
+    if (cancelled || index >= steps.length) return;
     cancelIdle = idle(() => {
-      void loadRouteFile(context, files[index]).then(() => fetchFrom(index + 1));
+      const step = steps[index];
+      if ('file' in step) {
+        void loadRouteFile(context, step.file).then(() => stepFrom(index + 1));
+        return;
+      }
+      // Started, not waited for: the warmups' own requests need not hold up the next file.
+      void runRouteWarmups(step.warm);
+      stepFrom(index + 1);
     });
   };
-  fetchFrom(0);
+  stepFrom(0);
   return () => {
     cancelled = true;
     cancelIdle();
@@ -179,8 +201,9 @@ export function rememberSplitRoutes(context: RouteContext): void {
 }
 
 /**
- * Once the first screen is up: the likely next screens' chunks, fetched when the page is idle.
- * Nothing where the routes are not split. Gives a cancel.
+ * Once the first screen is up: the likely next screens' chunks, fetched when the page is idle,
+ * each followed by its warmups. Nothing where the routes are not split (the phone, whose screens'
+ * modules register their warmups only when first drawn). Gives a cancel.
  */
 export function prefetchLikelyRoutes(idle: IdleScheduler = whenIdle): () => void {
   return splitRoutes ? prefetchRouteChunks(splitRoutes, LIKELY_NEXT_PATHS, idle) : () => {};

@@ -45,6 +45,89 @@ export type ScreenDataOptions = {
   enabled?: boolean;
 };
 
+/** A load of a key started ahead of its screen (see `warmScreenData`). */
+type Warm = {
+  start: number;
+  day: LearningToday;
+  /** The data the warm holds so far: the cached copy once read, then the loaded value. */
+  held: unknown;
+  /** Settles (never rejects) with the loader's answer, or `failed` when it threw. */
+  done: Promise<{ failed: false; value: unknown } | { failed: true }>;
+};
+
+// Warms waiting for their screen, by cache key; the first load of that key by a screen takes its
+// key's entry out, adopted or not.
+const warms = new Map<string, Warm>();
+// The start of the last load of each key by a screen or a warm: a warm within the throttle
+// window of it would only ask again for what was just asked.
+const lastLoads = new Map<string, { start: number; day: LearningToday }>();
+
+function recent(entry: { start: number; day: LearningToday } | undefined): boolean {
+  return (
+    entry !== undefined &&
+    withinThrottle(Date.now() - entry.start) &&
+    sameLearningToday(entry.day, learningToday())
+  );
+}
+
+function freshWarm(cacheKey: string | null): Warm | null {
+  const warm = cacheKey ? warms.get(cacheKey) : undefined;
+  return warm && recent(warm) ? warm : null;
+}
+
+/**
+ * Loads a screen's data under `cacheKey` before the screen is shown, as its first load would:
+ * the loader is handed the cached copy, and a value is cached. The screen's first load of that
+ * key, within the throttle window of the warm's start and on the same learning day, takes the
+ * warm's answer in place of calling its own loader, and a screen shown while the warm runs starts
+ * with the copy the warm holds. A warm that fails is taken for none: the screen then loads itself.
+ * A second warm, or a warm of a key a screen loaded within the window, asks nothing again.
+ * Resolves with the loaded value (undefined when the loader threw or nothing was asked); never
+ * rejects.
+ */
+export function warmScreenData<T>(
+  cacheKey: string,
+  loader: ScreenDataLoader<T>,
+): Promise<T | null | undefined> {
+  const answer = (warm: Warm) =>
+    warm.done.then((outcome) => (outcome.failed ? undefined : (outcome.value as T | null)));
+  const running = freshWarm(cacheKey);
+  if (running) return answer(running);
+  if (recent(lastLoads.get(cacheKey))) return Promise.resolve(undefined);
+  const warm: Warm = {
+    start: Date.now(),
+    day: learningToday(),
+    held: null,
+    done: Promise.resolve({ failed: true }),
+  };
+  warm.done = (async () => {
+    let cached: T | null = null;
+    try {
+      const value = await CacheManager.get<T>(cacheKey);
+      if (value !== undefined && value !== null) cached = value;
+    } catch {
+      // Nothing cached to hand over.
+    }
+    if (warm.held === null) warm.held = cached;
+    try {
+      const value = await loader({ force: false, cached });
+      if (value !== undefined) warm.held = value;
+      if (value !== undefined && value !== null) {
+        await CacheManager.set(cacheKey, value).catch(() => {
+          // Not cached: the screen still takes the value from the warm.
+        });
+      }
+      return { failed: false as const, value };
+    } catch (failure) {
+      logger.warn('warmScreenData:', errorMessage(failure));
+      return { failed: true as const };
+    }
+  })();
+  warms.set(cacheKey, warm);
+  lastLoads.set(cacheKey, { start: warm.start, day: warm.day });
+  return answer(warm);
+}
+
 export type ScreenData<T> = {
   data: T | null;
   loading: boolean;
@@ -66,17 +149,23 @@ export type ScreenData<T> = {
  *
  * A load waits for the cache read of its key before it calls the loader, so the loader is handed
  * the cached copy even on the first focus: a loader that keeps cached figures when its calls fail
- * (offline at start) then has them to keep.
+ * (offline at start) then has them to keep. *
+ * A warm of the key (`warmScreenData`) started within the throttle window gives the first frame
+ * the copy it holds, and the first load takes its answer rather than calling the loader again.
  */
 export function useScreenData<T>(
   loader: ScreenDataLoader<T>,
   { cacheKey = null, enabled = true }: ScreenDataOptions = {},
 ): ScreenData<T> {
-  const [data, setData] = useState<T | null>(null);
-  const [loading, setLoading] = useState(enabled);
+  // A warm of the key under way, or done, gives the first frame its copy.
+  const [first] = useState(() =>
+    enabled ? ((freshWarm(cacheKey)?.held as T | null | undefined) ?? null) : null,
+  );
+  const [data, setData] = useState<T | null>(first);
+  const [loading, setLoading] = useState(enabled && first === null);
   const [error, setError] = useState<unknown>(null);
 
-  const held = useRef<T | null>(null);
+  const held = useRef<T | null>(first);
   const lastLoadStart = useRef(0);
   const lastLoadDay = useRef<LearningToday | null>(null);
   const mounted = useRef(false);
@@ -149,19 +238,38 @@ export function useScreenData<T>(
       setLoading(false);
       return;
     }
-    lastLoadStart.current = now;
-    lastLoadDay.current = day;
+    // The first load of a key takes a warm of it started within the window, if any.
+    const firstOfKey = lastLoadStart.current === 0;
+    const warm = !force && firstOfKey && key ? freshWarm(key) : null;
+    if (firstOfKey && key) warms.delete(key);
+    lastLoadStart.current = warm ? warm.start : now;
+    lastLoadDay.current = warm ? warm.day : day;
+    if (key && !warm) lastLoads.set(key, { start: now, day });
     const generation = keyGeneration.current;
     const isCurrent = () => mounted.current && generation === keyGeneration.current;
     try {
       await cacheRead.current;
       if (!isCurrent()) return;
-      const result = await latestLoader.current({ force, cached: held.current });
+      const warmed = warm ? await warm.done : null;
+      if (!isCurrent()) return;
+      let result: T | null | undefined;
+      if (warmed && !warmed.failed) {
+        result = warmed.value as T | null | undefined;
+      } else {
+        if (warm) {
+          // The warm failed: this load asks itself, and the throttle counts from now.
+          lastLoadStart.current = Date.now();
+          lastLoadDay.current = learningToday();
+          if (key) lastLoads.set(key, { start: lastLoadStart.current, day: lastLoadDay.current });
+        }
+        result = await latestLoader.current({ force, cached: held.current });
+      }
       if (!isCurrent()) return;
       if (result !== undefined) {
         held.current = result;
         setData(result);
-        if (key && result !== null) {
+        // A warm's value is in the cache already.
+        if (key && result !== null && !(warmed && !warmed.failed)) {
           CacheManager.set(key, result).catch(() => {
             // Not cached: the next visit loads again.
           });

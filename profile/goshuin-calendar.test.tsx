@@ -9,7 +9,7 @@ import { ModernV2 } from '@/frame/theme';
 import { stampTilt, type GoshuinMonth } from '@/kit/share';
 import { SHU_INK } from '@/kit/style';
 
-import { GoshuinCalendar, goshuinCellStyle } from './goshuin-calendar';
+import { GoshuinCalendar, goshuinCellStyle, goshuinOpeningSerifText } from './goshuin-calendar';
 import { buildProfileHeatmapState } from './heatmap';
 
 const t = createTranslator({ tables: { en, zh, ja }, language: 'en' }).t as TranslateFunction;
@@ -157,5 +157,42 @@ describe('cells', () => {
     [293, { width: 41, height: 41 }],
   ])('grid width %p gives cells %o', (width, style) => {
     expect(goshuinCellStyle(width)).toEqual(style);
+  });
+});
+
+describe('the serif text the opening month draws', () => {
+  test.each<[string, { day: string; seconds?: number; cnt?: number }[] | null, string[]]>([
+    ['nothing studied', null, []],
+    [
+      'stamps, a solar term and a rest day',
+      [
+        { day: '2026-06-01', cnt: 3 },
+        { day: '2026-06-05', cnt: 2 },
+        { day: '2026-06-06', cnt: 2 },
+        { day: '2026-06-08', cnt: 1 },
+      ],
+      ['2026-06-09'],
+    ],
+  ])('%s: the texts of its stamps and rest marks, in order', (_name, heat, restDays) => {
+    draw(heat, { restDays });
+    const drawn = screen
+      .queryAllByTestId(/^goshuin-(stamp|rest)-/)
+      .map((mark) => {
+        const texts: string[] = [];
+        const walk = (node: { children: unknown[] }) =>
+          node.children.forEach((child) =>
+            typeof child === 'string' ? texts.push(child) : walk(child as { children: unknown[] }),
+          );
+        walk(mark as unknown as { children: unknown[] });
+        return texts.join('');
+      })
+      .join('');
+    const state = buildProfileHeatmapState({
+      heat: heat?.map((row) => ({ seconds: 0, cnt: 0, ...row })) ?? null,
+      streak: null,
+      today: NOW,
+    });
+    expect(goshuinOpeningSerifText(state.heatmapDays, restDays)).toBe(drawn);
+    if (heat) expect(drawn).toMatch(/済.*休/);
   });
 });

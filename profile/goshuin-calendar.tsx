@@ -13,6 +13,7 @@ import {
   stampTilt,
   type GoshuinCell,
   type GoshuinMonth,
+  type HeatmapDay,
 } from '@/kit/share';
 import { SHU_INK } from '@/kit/style';
 
@@ -24,6 +25,22 @@ const WEEKDAYS: Record<string, readonly string[]> = {
   en: ['S', 'M', 'T', 'W', 'T', 'F', 'S'],
 };
 const NO_DAYS: readonly string[] = Object.freeze([]);
+
+/**
+ * What the calendar draws in the serif face when it opens (on the newest month with days, else
+ * this month): its stamps, solar-term names and rest marks.
+ */
+export function goshuinOpeningSerifText(
+  days: readonly HeatmapDay[],
+  restDays: readonly string[] = NO_DAYS,
+): string {
+  const todayKey = learningDateKey();
+  const keys = goshuinMonthKeys(days);
+  const monthKey = keys.length === 0 ? todayKey.slice(0, 7) : keys[keys.length - 1];
+  return buildGoshuinMonth(days, monthKey, todayKey, restDays)
+    .cells.map((cell) => (cell.stamped ? (cell.sekki ?? '済') : cell.rested ? '休' : ''))
+    .join('');
+}
 
 export type GoshuinCalendarProps = {
   c: Palette;

@@ -33,6 +33,14 @@ import { getProfileHeatmapFetchDays } from './heatmap';
 
 export const PROFILE_CACHE_PREFIX = 'profile_v2_';
 
+/** The screen-data cache key of a learner's profile tab. */
+export function profileCacheKey(userId: string): string {
+  return `${PROFILE_CACHE_PREFIX}${userId}`;
+}
+
+/** The key-value store key of the study panel choice, "goshuin" or "heatmap". */
+export const PROFILE_STUDY_VIEW_KEY = 'profile_study_view';
+
 export type ProfileTabData = {
   summary: HomeSummary | null;
   streak: StreakSummary | null;

@@ -1,5 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import * as SecureStore from 'expo-secure-store';
 
@@ -12,13 +13,20 @@ import {
 import { supabase } from '@/frame/backend/supabase';
 import { logger } from '@/frame/logger';
 import { Layout, READY_FALLBACK_MS } from '@/frame/root-layout';
+import { runRouteWarmups } from '@/frame/route-warmup';
+import { warmFontsForText } from '@/frame/theme/font-warmup';
 import { setupFakeBackend } from '@/testing/fake-backend';
 import { settle, settleUntil } from '@/testing/event-loop';
 
+import { profileCacheKey } from './profile-tab-data';
 import { PROFILE_STUDY_VIEW_KEY, profileDisplayName } from './profile-v2-screen';
 
 /** The profile tab over the app's route tree against the demo backend. */
 
+jest.mock('@/frame/theme/font-warmup', () => ({
+  ...jest.requireActual('@/frame/theme/font-warmup'),
+  warmFontsForText: jest.fn(),
+}));
 jest.mock('expo-font', () => ({
   ...jest.requireActual('expo-font'),
   useFonts: () => [true, null],
@@ -263,5 +271,117 @@ describe('another learner signs in while the tab is shown', () => {
     expect(cached.summary).toBeNull();
     expect(cached.pair).toBeNull();
     expect(screen.queryByTestId('profile-pair')).toBeNull();
+  });
+});
+
+describe('warmed ahead of the first visit', () => {
+  /** The requests the fake has seen, as "METHOD path". */
+  const seen = () => fake().requests.map((entry) => `${entry.method} ${entry.path}`);
+
+  // Loads of a key are remembered for the page: each test starts minutes after the last one's, so
+  // no earlier test's load of the demo learner's figures counts as recent.
+  let minutes = 0;
+
+  /** Settings first, as a learner who has not opened the tab yet. */
+  async function settingsFirst() {
+    renderRouter(ROUTE_TREE, { initialUrl: '/settings' });
+    minutes += 10;
+    jest.setSystemTime(NOW + minutes * 60_000);
+    await settle(READY_FALLBACK_MS + 500);
+    await settleUntil(() => screen.getByTestId('screen-SettingsScreen'));
+  }
+
+  /** Opens the tab; checks what its first frame shows, before any promise settles. */
+  function openTabAndCheckFirstFrame(learned: RegExp) {
+    act(() => router.push('/profile-v2'));
+    expect(screen.queryByTestId('profile-loading')).toBeNull();
+    expect(screen.getByTestId('profile-stat-learned')).toHaveTextContent(learned);
+    expect(screen.getByTestId('profile-stat-weekly')).toHaveTextContent(/#3/);
+  }
+
+  beforeEach(() => jest.mocked(warmFontsForText).mockClear());
+
+  test('the figures draw on the first frame, without a spinner and without asking again', async () => {
+    await signInAs(DEMO_LEARNER.email, DEMO_LEARNER.password);
+    await settingsFirst();
+    const before = seen().length;
+    await act(() => runRouteWarmups('/profile-v2'));
+    await settle(100);
+    const warmed = seen().slice(before);
+    expect(warmed).toContain('POST /rest/v1/rpc/get_home_summary');
+    expect(warmed.length).toBeGreaterThanOrEqual(12);
+    const cached = JSON.parse((await AsyncStorage.getItem(profileCacheKey(DEMO_LEARNER.id)))!);
+    expect(cached.data.weeklyRank).toBe(3);
+    // The stamp book's stamps, in the face it draws them in.
+    expect(warmFontsForText).toHaveBeenCalledTimes(1);
+    expect(warmFontsForText).toHaveBeenCalledWith(expect.stringMatching(/済/), [
+      'ShipporiMincho-Bold',
+    ]);
+
+    const afterWarm = seen().length;
+    openTabAndCheckFirstFrame(/\d/);
+    await settle(3000);
+    const asked = new Set(seen().slice(afterWarm));
+    expect(warmed.filter((request) => asked.has(request))).toEqual([]);
+    expect(screen.getByTestId('profile-stat-weekly')).toHaveTextContent(/#3/);
+  });
+
+  test('a tap while the warm is still loading shows the cached record at once, then its answer', async () => {
+    await signInAs(DEMO_LEARNER.email, DEMO_LEARNER.password);
+    const cachedRecord = {
+      summary: { total_learned: 4321 },
+      streak: null,
+      heat: null,
+      userDecks: [],
+      badges: null,
+      follows: null,
+      levelTotals: null,
+      weeklyRank: 3,
+      postCount: 0,
+      recallStats: null,
+      restDays: [],
+      pair: null,
+    };
+    // Written once start-up is done: a first start clears the content caches.
+    await settingsFirst();
+    await AsyncStorage.setItem(
+      profileCacheKey(DEMO_LEARNER.id),
+      JSON.stringify({ data: cachedRecord, timestamp: NOW }),
+    );
+    const held = fake().hold({ method: 'POST', path: '/rest/v1/rpc/get_home_summary' });
+    const before = seen().length;
+    let warmDone = false;
+    void runRouteWarmups('/profile-v2').then(() => (warmDone = true));
+    await settleUntil(() => expect(held.held).toBe(1));
+
+    openTabAndCheckFirstFrame(/4,321/);
+    held.release();
+    await settleUntil(() => expect(warmDone).toBe(true));
+    await settle(3000);
+    // One round of the tab's calls in all: the warm's.
+    const summaries = seen()
+      .slice(before)
+      .filter((request) => request === 'POST /rest/v1/rpc/get_home_summary');
+    expect(summaries).toHaveLength(1);
+    expect(screen.getByTestId('profile-stat-learned')).not.toHaveTextContent(/4,321/);
+  });
+
+  test('a visitor without a session warms nothing', async () => {
+    await settingsFirst();
+    const before = seen().length;
+    await act(() => runRouteWarmups('/profile-v2'));
+    await settle(100);
+    expect(seen().slice(before)).toEqual([]);
+    expect(warmFontsForText).not.toHaveBeenCalled();
+  });
+
+  test('a learner on the heatmap panel warms the figures but no serif slices', async () => {
+    await signInAs(DEMO_LEARNER.email, DEMO_LEARNER.password);
+    await settingsFirst();
+    await AsyncStorage.setItem(PROFILE_STUDY_VIEW_KEY, 'heatmap');
+    await act(() => runRouteWarmups('/profile-v2'));
+    await settle(100);
+    expect(await AsyncStorage.getItem(profileCacheKey(DEMO_LEARNER.id))).not.toBeNull();
+    expect(warmFontsForText).not.toHaveBeenCalled();
   });
 });

@@ -12,6 +12,7 @@ import type { DeckRow } from '@/data/decks';
 import { buildProfileJlptProgressItems } from '@/data/learning-stats';
 import { WEB_BASE_URL } from '@/frame/backend/runtime-config';
 import { useLocale, useT, type TranslateFunction } from '@/frame/i18n';
+import { registerRouteWarmup } from '@/frame/route-warmup';
 import { useScreenData } from '@/frame/screen-data';
 import { useSession } from '@/frame/session/session-provider';
 import { STORE_CAPTURE_IDENTITY, isStoreCaptureMode } from '@/frame/shared-flags';
@@ -31,13 +32,19 @@ import { GoshuinCalendar } from './goshuin-calendar';
 import { buildProfileHeatmapState } from './heatmap';
 import { ProfileLearningHeatmap } from './profile-learning-heatmap';
 import {
-  PROFILE_CACHE_PREFIX,
+  PROFILE_STUDY_VIEW_KEY,
   loadProfileTabData,
+  profileCacheKey,
   resolveProfileHandle,
   type ProfileTabData,
 } from './profile-tab-data';
+import { warmProfileTab } from './profile-warmup';
 
-export const PROFILE_STUDY_VIEW_KEY = 'profile_study_view';
+// The idle prefetch warms the tab's figures, and the font slices they draw in, before its first
+// visit.
+registerRouteWarmup('/profile-v2', warmProfileTab);
+
+export { PROFILE_STUDY_VIEW_KEY };
 export type StudyView = 'goshuin' | 'heatmap';
 
 const NO_DAYS: readonly string[] = Object.freeze([]);
@@ -103,7 +110,7 @@ export function ProfileV2Screen() {
     [userId],
   );
   const { data, loading, refresh } = useScreenData<ProfileTabData>(loader, {
-    cacheKey: userId ? `${PROFILE_CACHE_PREFIX}${userId}` : null,
+    cacheKey: userId ? profileCacheKey(userId) : null,
     enabled: userId !== null,
   });
   const refreshControl = usePullToRefresh(refresh, {

@@ -147,7 +147,71 @@ function offlineCheck(language, locale, colorScheme) {
   };
 }
 
+/** The Mincho slices the page has fetched so far (the stamp book draws its stamps in them). */
+const minchoSlices = (requests) =>
+  requests.filter((url) => /ShipporiMincho-Bold[^/]*\.woff2/.test(url)).length;
+
+const warmedAhead = {
+  name: 'profile tab: warmed once the first screen is idle, its first visit draws the figures at once, asks nothing again, and has its stamp slices',
+  context: { locale: 'en-US' },
+  async run({ page, appUrl, backendUrl, shot }) {
+    await signInPage(page, backendUrl);
+    const pairReads = [];
+    const fonts = [];
+    page.on('request', (request) => {
+      const url = request.url();
+      if (url.startsWith(`${backendUrl}/rest/v1/rpc/get_my_pair`)) pairReads.push(url);
+      if (url.endsWith('.woff2')) fonts.push(url);
+    });
+    // The search tab: no daily popup lies over its tab bar.
+    await page.goto(`${appUrl}/search-v2`);
+    await page.getByTestId('screen-SearchV2Screen').waitFor({ timeout: 30000 });
+    // The idle prefetch fetches the tab's code, then warms its figures into the cache.
+    await page.waitForFunction(
+      () => Object.keys(window.localStorage).some((key) => key.startsWith('profile_v2_')),
+      undefined,
+      { timeout: 20000 },
+    );
+    if (pairReads.length !== 1) throw new Error(`the warm read the pair ${pairReads.length} times`);
+    await page.waitForFunction(() => document.fonts.status === 'loaded', undefined, {
+      timeout: 10000,
+    });
+    const slicesWarmed = minchoSlices(fonts);
+    if (slicesWarmed === 0) throw new Error('no Mincho slice was fetched ahead of the stamp book');
+
+    // Watches for the full-screen spinner from the tap on.
+    await page.evaluate(() => {
+      window.__profileSpinner = false;
+      new MutationObserver(() => {
+        if (document.querySelector('[data-testid="profile-loading"]')) {
+          window.__profileSpinner = true;
+        }
+      }).observe(document.body, { childList: true, subtree: true });
+    });
+    await page.getByTestId('tab-profile-v2').first().click();
+    await page
+      .getByTestId('profile-stat-weekly')
+      .getByText('#3')
+      .first()
+      .waitFor({ timeout: 5000 });
+    await page.getByTestId('goshuin-calendar').waitFor({ timeout: 5000 });
+    await page.waitForTimeout(1500);
+    if (await page.evaluate(() => window.__profileSpinner)) {
+      throw new Error('the tab showed its spinner over figures it held');
+    }
+    if (pairReads.length !== 1) {
+      throw new Error(`the first visit asked again: ${pairReads.length} reads of the pair`);
+    }
+    const slicesAfter = minchoSlices(fonts);
+    if (slicesAfter !== slicesWarmed) {
+      throw new Error(`the stamp book fetched ${slicesAfter - slicesWarmed} Mincho slices more`);
+    }
+    await shot('profile-tab-warmed-first-visit');
+  },
+};
+
 export const checks = [
+  warmedAhead,
   ...LANGUAGES.flatMap(([language, locale]) =>
     SCHEMES.flatMap((scheme) => screenChecks(language, locale, scheme)),
   ),
