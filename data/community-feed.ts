@@ -19,7 +19,7 @@ import { errorMessage, isRecord, vocabularyIdValue, type UnknownRecord } from '.
  * The community feeds. Every call goes to the backend and nothing is kept between calls; a page
  * costs a fixed number of requests (posts, decks, words, likes), plus one more likes request per
  * `POST_ID_BATCH_SIZE` posts beyond the first batch and one signing request per photo that has no
- * URL yet.
+ * URL yet and was not signed lately (signed URLs are kept while they live, `signCommunityPhotoMedia`).
  *
  * Reads switch off the backend client's automatic retry of idempotent requests: an operation
  * fails once and at once with its failure value, and the screen decides whether to try again.
