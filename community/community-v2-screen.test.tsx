@@ -16,10 +16,13 @@ import {
 import { supabase } from '@/frame/backend/supabase';
 import { logger } from '@/frame/logger';
 import { Layout, READY_FALLBACK_MS } from '@/frame/root-layout';
+import { forgetSignedPhotoUrls } from '@/data/community-photos';
 import { watchAppAlerts } from '@/testing/app-alerts';
 import { imagePickerState } from '@/testing/fake-expo-image-picker';
 import { settle, settleUntil } from '@/testing/event-loop';
 import { setupFakeBackend } from '@/testing/fake-backend';
+
+import { forgetCommunityFirstPage } from './community-first-page';
 
 /**
  * The community tab over the app's route tree and root layout, against the fake backend with the
@@ -47,6 +50,8 @@ beforeAll(() => Ionicons.loadFont());
 
 let warn: jest.SpyInstance;
 beforeEach(() => {
+  forgetCommunityFirstPage();
+  forgetSignedPhotoUrls();
   installDemoHandlers(fake());
   warn = jest.spyOn(logger, 'warn').mockImplementation(() => {});
 });
