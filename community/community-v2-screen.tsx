@@ -71,6 +71,7 @@ import { CommunityNoteGroupCard } from './community-note-group-card';
 import { ComposePostModal } from './compose-post-modal';
 import type { ComposedPost } from './compose-rules';
 import { SavedMarks, applySavedMarks } from './saved-marks';
+import { keepUnchangedCards } from './feed-card-rules';
 import { useKeyChange } from './use-key-change';
 
 export { FEED_PAGE_SIZE };
@@ -277,7 +278,11 @@ export function CommunityV2Screen() {
         const cards = drawn ? (drawnCards ?? []) : buildCommunityFeedCards(feed, t);
         if (!drawn) {
           setItems((previous) =>
-            cards.length > 0 ? keepLastLikeMarks(cards, previous) : topic ? [] : null,
+            cards.length > 0
+              ? keepUnchangedCards(keepLastLikeMarks(cards, previous), previous)
+              : topic
+                ? []
+                : null,
           );
         }
         shown.current = { cards: shown.current.cards, userId: user };
