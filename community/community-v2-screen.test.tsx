@@ -16,10 +16,14 @@ import {
 import { supabase } from '@/frame/backend/supabase';
 import { logger } from '@/frame/logger';
 import { Layout, READY_FALLBACK_MS } from '@/frame/root-layout';
+import { runRouteWarmups } from '@/frame/route-warmup';
+import { forgetSignedPhotoUrls } from '@/data/community-photos';
 import { watchAppAlerts } from '@/testing/app-alerts';
 import { imagePickerState } from '@/testing/fake-expo-image-picker';
 import { settle, settleUntil } from '@/testing/event-loop';
 import { setupFakeBackend } from '@/testing/fake-backend';
+
+import { WARM_PAGE_MS, forgetCommunityFirstPage } from './community-first-page';
 
 /**
  * The community tab over the app's route tree and root layout, against the fake backend with the
@@ -47,6 +51,8 @@ beforeAll(() => Ionicons.loadFont());
 
 let warn: jest.SpyInstance;
 beforeEach(() => {
+  forgetCommunityFirstPage();
+  forgetSignedPhotoUrls();
   installDemoHandlers(fake());
   warn = jest.spyOn(logger, 'warn').mockImplementation(() => {});
 });
@@ -707,5 +713,225 @@ describe('CommunityV2Screen: another account signs in', () => {
     await settle(500);
     // The demo learner follows authors: no hint at all.
     expect(screen.queryByTestId('community-follow-hint')).toBeNull();
+  });
+});
+
+describe('CommunityV2Screen: each thing asked once', () => {
+  const requestsTo = (path: string) => fake().requests.filter((request) => request.path === path);
+  /** The post ids each saves look-up asked for, in the order asked. */
+  const savesAsked = () =>
+    requestsTo('/rest/v1/post_saves')
+      .filter((request) => request.method === 'GET')
+      .map((request) =>
+        String(request.query?.post_id ?? '')
+          .replace(/^in\.\(|\)$/g, '')
+          .split(',')
+          .sort(),
+      );
+  const signs = () =>
+    fake()
+      .requests.filter((request) => request.path.startsWith('/storage/v1/object/sign/'))
+      .map((request) => request.path.replace('/storage/v1/object/sign/community-photos/', ''));
+  const countsReads = () =>
+    requestsTo('/rest/v1/posts').filter((request) => request.query?.limit === '500');
+
+  /** `n` posts, newest first, each with one photo in storage. */
+  function postsWithPhotos(n: number): Row[] {
+    const rows = Array.from({ length: n }, (_, index) => post({ minutesAgo: index + 1 }));
+    replacePosts(rows);
+    fake().db.seed({
+      post_media: rows.map((row) => ({
+        post_id: row.id,
+        bucket_id: 'community-photos',
+        storage_path: `${kenta}/${String(row.id)}/photo-00.jpg`,
+        mime_type: 'image/jpeg',
+        size_bytes: 3,
+        width: 4,
+        height: 3,
+        alt_text: '',
+        position: 0,
+      })),
+    });
+    for (const row of rows) {
+      fake().storage.put('community-photos', `${kenta}/${String(row.id)}/photo-00.jpg`, 'jpg');
+    }
+    return rows;
+  }
+  const idsOf = (rows: Row[]) => rows.map((row) => String(row.id)).sort();
+
+  test('paging asks the saves look-up only for the new page; a pull asks for all again', async () => {
+    const rows = postsWithPhotos(45);
+    await openTab('learner');
+    await settleUntil(() => expect(savesAsked()).toHaveLength(1));
+    await scrollToEnd();
+    await settleUntil(() => expect(savesAsked()).toHaveLength(2));
+    expect(savesAsked()).toEqual([idsOf(rows.slice(0, 20)), idsOf(rows.slice(20, 40))]);
+    // Each photo was signed once, though the second page read the first one again.
+    expect(signs()).toHaveLength(40);
+    expect(new Set(signs()).size).toBe(40);
+
+    // A save made on another device shows after a pull.
+    fake().db.seed({ post_saves: [{ post_id: rows[1].id, user_id: DEMO_LEARNER.id }] });
+    await pull();
+    await settleUntil(() => expect(savesAsked()).toHaveLength(3));
+    expect(savesAsked()[2]).toEqual(idsOf(rows.slice(0, 40)));
+    await settleUntil(() =>
+      expect(within(cards()[1]).getByLabelText('Remove from saved')).toBeTruthy(),
+    );
+  });
+
+  test('a topic page asks the likes look-up only for its new posts and for those tapped since', async () => {
+    const TOPIC = '日本生活';
+    const likesAsked = () =>
+      requestsTo('/rest/v1/post_likes')
+        .filter((request) => request.method === 'GET')
+        .map((request) => String(request.query?.post_id ?? '').split(',').length);
+    await openTab('learner');
+    const rows = Array.from({ length: 45 }, (_, index) =>
+      post({ minutesAgo: index + 1, meta: { topic: TOPIC }, like_count: 0 }),
+    );
+    replacePosts(rows);
+    await press(screen.getByTestId(`community-chip-${TOPIC}`));
+    await settleUntil(() => expect(likesAsked()).toEqual([20]));
+    fake().rpc.register('toggle_post_like', () => {
+      throw new FakeRpcError('XX000', 'boom', 500);
+    });
+    await press(within(cards()[0]).getByTestId('card-like'));
+    await scrollToEnd();
+    await settleUntil(() => expect(likesAsked()).toHaveLength(2));
+    // The 20 new posts and the one whose like failed; its heart shows the backend's mark again.
+    expect(likesAsked()[1]).toBe(21);
+    await settleUntil(() =>
+      expect(within(cards()[0]).getByTestId('card-like').props.accessibilityState.selected).toBe(
+        false,
+      ),
+    );
+  });
+
+  test('a failed saves look-up is asked again by the next page', async () => {
+    const rows = postsWithPhotos(45);
+    const first = fake().hold({ method: 'GET', path: '/rest/v1/post_saves' });
+    await openTab('learner');
+    await settleUntil(() => expect(first.held).toBe(1));
+    first.drop();
+    await settleUntil(() =>
+      expect(warn).toHaveBeenCalledWith('community-v2 loadFeed:', expect.anything()),
+    );
+    await scrollToEnd();
+    await settleUntil(() => expect(savesAsked()).toHaveLength(2));
+    expect(savesAsked()[1]).toEqual(idsOf(rows.slice(0, 40)));
+  });
+
+  test("another account's saved marks do not carry over", async () => {
+    const rows = postsWithPhotos(3);
+    fake().db.seed({ post_saves: [{ post_id: rows[0].id, user_id: DEMO_LEARNER.id }] });
+    await openTab('learner');
+    await settleUntil(() =>
+      expect(within(cards()[0]).getByLabelText('Remove from saved')).toBeTruthy(),
+    );
+    await act(async () => {
+      await supabase.auth.signInWithPassword({
+        email: DEMO_NEW_LEARNER.email,
+        password: DEMO_NEW_LEARNER.password,
+      });
+    });
+    await settle();
+    expect(within(cards()[0]).getByLabelText('Save post')).toBeTruthy();
+    // The new account's first load asks for every post again.
+    await press(screen.getByTestId('community-primary-popular'));
+    await settleUntil(() => expect(savesAsked()).toHaveLength(2));
+    expect(savesAsked()[1]).toEqual(idsOf(rows));
+    expect(within(cards()[0]).getByLabelText('Save post')).toBeTruthy();
+  });
+
+  test("the chips' counts wait for the first page and are not read again within a minute", async () => {
+    postsWithPhotos(2);
+    const feed = fake().hold({ path: '/rest/v1/rpc/get_feed' });
+    const { unmount } = renderRouter(ROUTE_TREE, { initialUrl: '/community-v2' });
+    await settle(READY_FALLBACK_MS + 500);
+    await settleUntil(() => expect(feed.held).toBe(1));
+    await settle();
+    expect(countsReads()).toHaveLength(0);
+    feed.release();
+    await settleUntil(() => expect(cards()).toHaveLength(2));
+    await settleUntil(() => expect(countsReads()).toHaveLength(1));
+
+    // A visit soon after shows the counts kept; a pull reads them again.
+    unmount();
+    await openTab('visitor');
+    expect(countsReads()).toHaveLength(1);
+    await pull();
+    await settleUntil(() => expect(countsReads()).toHaveLength(2));
+  });
+
+  test('a first page warmed before the visit is drawn without asking again', async () => {
+    postsWithPhotos(3);
+    const { error } = await supabase.auth.signInWithPassword({
+      email: DEMO_LEARNER.email,
+      password: DEMO_LEARNER.password,
+    });
+    expect(error).toBeNull();
+    await act(() => runRouteWarmups('/community-v2'));
+    expect(feedCalls()).toEqual([{ p_tab: 'discover', p_limit: 20 }]);
+    expect(savesAsked()).toHaveLength(1);
+    expect(signs()).toHaveLength(3);
+
+    renderRouter(ROUTE_TREE, { initialUrl: '/community-v2' });
+    await settle(READY_FALLBACK_MS + 500);
+    expect(cards()).toHaveLength(3);
+    expect(screen.queryByTestId('community-loading')).toBeNull();
+    await settle();
+    expect(feedCalls()).toHaveLength(1);
+    expect(savesAsked()).toHaveLength(1);
+    expect(signs()).toHaveLength(3);
+  });
+
+  test('a visit while the warmup is on its way takes its answer; a visitor is not warmed', async () => {
+    postsWithPhotos(3);
+    await act(() => runRouteWarmups('/community-v2'));
+    expect(fake().requests.filter((request) => request.path.startsWith('/rest/'))).toEqual([]);
+
+    const { error } = await supabase.auth.signInWithPassword({
+      email: DEMO_LEARNER.email,
+      password: DEMO_LEARNER.password,
+    });
+    expect(error).toBeNull();
+    const feed = fake().hold({ path: '/rest/v1/rpc/get_feed' });
+    let warming: Promise<void> = Promise.resolve();
+    await act(async () => {
+      warming = runRouteWarmups('/community-v2');
+    });
+    await settleUntil(() => expect(feed.held).toBe(1));
+    renderRouter(ROUTE_TREE, { initialUrl: '/community-v2' });
+    await settle(READY_FALLBACK_MS + 500);
+    feed.release();
+    await act(() => warming);
+    await settleUntil(() => expect(cards()).toHaveLength(3));
+    expect(feedCalls()).toHaveLength(1);
+    expect(savesAsked()).toHaveLength(1);
+  });
+
+  test.each([
+    ['older than its minute', 'learner', WARM_PAGE_MS],
+    ['of another account', 'new learner', 0],
+  ])('a warmed page %s is not taken', async (_name, warmedFor, later) => {
+    postsWithPhotos(3);
+    const warmer = warmedFor === 'learner' ? DEMO_LEARNER : DEMO_NEW_LEARNER;
+    await supabase.auth.signInWithPassword({ email: warmer.email, password: warmer.password });
+    await act(() => runRouteWarmups('/community-v2'));
+    await supabase.auth.signInWithPassword({
+      email: DEMO_LEARNER.email,
+      password: DEMO_LEARNER.password,
+    });
+    const now = Date.now();
+    const clock = jest.spyOn(Date, 'now').mockImplementation(() => now + later);
+    try {
+      renderRouter(ROUTE_TREE, { initialUrl: '/community-v2' });
+      await settle(READY_FALLBACK_MS + 500);
+      await settleUntil(() => expect(cards()).toHaveLength(3));
+      expect(feedCalls()).toHaveLength(2);
+    } finally {
+      clock.mockRestore();
+    }
   });
 });

@@ -19,7 +19,7 @@ import { useT } from '@/frame/i18n';
 import { logger } from '@/frame/logger';
 import { useSession } from '@/frame/session/session-provider';
 import { getDuzudad, useDuzudad, usePalette, usePaletteStyles, type Palette } from '@/frame/theme';
-import { getFeed, getPost, getSavedPostIds } from '@/data/community-feed';
+import { getFeed, getPost, getSavedPostIds, type FeedEntry } from '@/data/community-feed';
 import {
   buildCommunityFeedCard,
   buildCommunityFeedCards,
@@ -29,7 +29,7 @@ import {
   type FeedCard,
   type FeedListItem,
 } from '@/data/community-feed-card';
-import { createCommunityPost, getCommunityFilterCounts } from '@/data/community-posts';
+import { createCommunityPost } from '@/data/community-posts';
 import {
   COMMUNITY_FEED_TABS,
   buildCommunityDiscoveryChips,
@@ -56,19 +56,35 @@ import {
   withLikeMark,
 } from './community-actions';
 import { CommunityDiscoveryHeader, type CommunityPrimary } from './community-discovery-header';
+import {
+  FEED_PAGE_SIZE,
+  FIRST_DRAWN_ROWS,
+  FIRST_FEED_TAB,
+  peekWarmFirstPage,
+  readFilterCounts,
+  recentFilterCounts,
+  takeWarmFirstPage,
+  type WarmFirstPage,
+} from './community-first-page';
 import { CommunityFeedCard } from './community-feed-card';
 import { CommunityNoteGroupCard } from './community-note-group-card';
 import { ComposePostModal } from './compose-post-modal';
 import type { ComposedPost } from './compose-rules';
+import { SavedMarks, applySavedMarks } from './saved-marks';
+import { keepUnchangedCards } from './feed-card-rules';
 import { useKeyChange } from './use-key-change';
 
-/** Posts a page adds: a larger page reloads the feed from the start with 20 more. */
-export const FEED_PAGE_SIZE = 20;
+export { FEED_PAGE_SIZE };
 const DISCOVER_INDEX = 1;
 const FOLLOWING_INDEX = 0;
 const POPULAR_INDEX = 2;
 
 type Row = FeedListItem & { firstOfAuthor: boolean };
+
+/** A page came back full: there may be more. */
+function isFullPage(feed: readonly unknown[] | null | undefined, limit: number): boolean {
+  return Array.isArray(feed) && feed.length >= limit;
+}
 
 function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -97,6 +113,15 @@ function rowKey(row: Row, index: number): string {
   return row.card.postId ?? String(index);
 }
 
+/** The like marks of `cards` that were read, by post id. */
+function likeMarksOf(cards: readonly FeedCard[] | null): Map<string, boolean> {
+  const marks = new Map<string, boolean>();
+  for (const card of cards ?? []) {
+    if (card.postId && !card.likedUnknown) marks.set(card.postId, card.liked);
+  }
+  return marks;
+}
+
 function replaceCard(
   items: FeedCard[] | null,
   postId: string,
@@ -118,16 +143,36 @@ export function CommunityV2Screen() {
   const gates = useCommunityGates();
   const { gate } = gates;
 
+  // A first page warmed ahead of the visit and already here is drawn at once.
+  const [drawnWarm] = useState<WarmFirstPage | null>(() => {
+    const page = peekWarmFirstPage({
+      userId,
+      tab: FIRST_FEED_TAB,
+      limit: FEED_PAGE_SIZE,
+      topic: null,
+    });
+    return page?.settled ? page : null;
+  });
   const [tabIndex, setTabIndex] = useState(DISCOVER_INDEX);
   const [requestedTopic, setRequestedTopic] = useState<string | null>(null);
-  const [items, setItems] = useState<FeedCard[] | null>(null);
-  const [loading, setLoading] = useState(true);
+  const [drawnCards] = useState<FeedCard[] | null>(() => {
+    const cards = drawnWarm?.settled ? buildCommunityFeedCards(drawnWarm.settled.feed, t) : [];
+    return cards.length > 0 ? cards : null;
+  });
+  const [items, setItems] = useState<FeedCard[] | null>(drawnCards);
+  const [loading, setLoading] = useState(drawnWarm === null);
   const [limit, setLimit] = useState(FEED_PAGE_SIZE);
-  const [hasMore, setHasMore] = useState(false);
+  const [hasMore, setHasMore] = useState(() =>
+    isFullPage(drawnWarm?.settled?.feed, FEED_PAGE_SIZE),
+  );
   const [followedByAuthor, setFollowedByAuthor] = useState<Record<string, boolean>>({});
   const [followingLoaded, setFollowingLoaded] = useState(false);
   const [savedPostIds, setSavedPostIds] = useState<ReadonlySet<string>>(() => new Set());
-  const [filterCounts, setFilterCounts] = useState<Record<string, number> | null>(null);
+  // The chips' counts come after the first page; ones read a moment ago show at once.
+  const [filterCounts, setFilterCounts] = useState<Record<string, number> | null>(() =>
+    recentFilterCounts(userId),
+  );
+  const [firstPageDone, setFirstPageDone] = useState(drawnWarm !== null);
   const [chipsExpanded, setChipsExpanded] = useState(false);
   const [composeVisible, setComposeVisible] = useState(false);
   const [shareData, setShareData] = useState<PostShareData | null>(null);
@@ -141,60 +186,144 @@ export function CommunityV2Screen() {
       mounted.current = false;
     };
   }, []);
+  // Read by the loads, which do not rerun for a new viewer: the account now signed in, the
+  // saved marks known for it, and the cards shown with the account whose likes they carry.
+  const viewer = useRef(userId);
+  const savedMarks = useRef({ userId, marks: new SavedMarks() });
+  const shown = useRef<{ cards: FeedCard[] | null; userId: string | null }>({
+    cards: items,
+    userId,
+  });
+  const firstLoad = useRef(true);
+  // Posts liked or unliked here since the last load: the next load reads their marks again, so a
+  // like that failed keeps its flipped heart only until then.
+  const likesPressed = useRef(new Set<string>());
+  useEffect(() => {
+    viewer.current = userId;
+  }, [userId]);
+  useEffect(() => {
+    shown.current = { ...shown.current, cards: items };
+  }, [items]);
+  const marksOf = useCallback((user: string | null) => {
+    if (savedMarks.current.userId !== user)
+      savedMarks.current = { userId: user, marks: new SavedMarks() };
+    return savedMarks.current.marks;
+  }, []);
 
   const tab = COMMUNITY_FEED_TABS[tabIndex] ?? 'discover';
   const topic = normalizeCommunityTopicForTab(requestedTopic, tab);
   // A topic the tab does not offer is forgotten, so going back does not bring it back.
   if (requestedTopic !== topic) setRequestedTopic(topic);
 
-  const loadFeed = useCallback(async () => {
-    const request = ++loadRequest.current;
-    const latest = () => mounted.current && request === loadRequest.current;
-    setLoading(true);
-    try {
-      const feed = await getFeed(tab, limit, { topic });
-      if (!latest()) return;
-      const cards = buildCommunityFeedCards(feed, t);
-      setItems((shown) => (cards.length > 0 ? keepLastLikeMarks(cards, shown) : topic ? [] : null));
-      setHasMore(Array.isArray(feed) && feed.length >= limit);
-      const ids = cards.map((card) => card.postId).filter((id): id is string => id !== null);
-      // A failed read keeps the saved marks last known rather than clearing them.
-      getSavedPostIds(ids, { throwOnError: true }).then(
+  /**
+   * Asks the saves look-up for the marks of `ids` not yet known (all of them when `reread`), or
+   * takes `read` (a warmed page's), and applies the answer while the account is the same.
+   */
+  const readSavedMarks = useCallback(
+    (
+      ids: string[],
+      { reread = false, read }: { reread?: boolean; read?: Promise<ReadonlySet<string>> },
+    ) => {
+      const user = viewer.current;
+      const marks = marksOf(user);
+      const asked = reread ? [...new Set(ids)] : marks.unknown(ids);
+      if (asked.length === 0) return;
+      const token = marks.start(asked);
+      const same = () => mounted.current && savedMarks.current.marks === marks;
+      (read ?? getSavedPostIds(asked, { throwOnError: true })).then(
         (saved) => {
-          if (latest()) setSavedPostIds(saved);
+          const change = marks.settle(token, asked, saved);
+          if (same()) setSavedPostIds((previous) => applySavedMarks(previous, change));
         },
-        (error: unknown) => logger.warn('community-v2 loadFeed:', messageOf(error)),
+        (error: unknown) => {
+          // A failed read keeps the saved marks last known rather than clearing them.
+          marks.settle(token, asked, null);
+          logger.warn('community-v2 loadFeed:', messageOf(error));
+        },
       );
-    } catch (error) {
-      logger.warn('community-v2 loadFeed:', messageOf(error));
-      if (latest()) setItems(topic ? [] : null);
-    } finally {
-      if (latest()) {
-        setLoading(false);
-        loadingMore.current = false;
+    },
+    [marksOf],
+  );
+
+  const loadFeed = useCallback(
+    async ({ reread = false }: { reread?: boolean } = {}) => {
+      const request = ++loadRequest.current;
+      const latest = () => mounted.current && request === loadRequest.current;
+      const user = viewer.current;
+      const warm = firstLoad.current
+        ? takeWarmFirstPage({ userId: user, tab, limit, topic })
+        : null;
+      firstLoad.current = false;
+      const drawn = warm !== null && warm === drawnWarm;
+      if (!drawn) setLoading(true);
+      try {
+        let feed: FeedEntry[] | null;
+        try {
+          feed = warm ? await warm.feed : null;
+        } catch {
+          // The warmed page failed: this load asks for itself.
+          feed = null;
+        }
+        const adopted = warm !== null && feed !== null;
+        if (!adopted) {
+          // Like marks read for this account stand; a refresh reads them all again.
+          const held = shown.current;
+          const knownLikes =
+            !reread && user !== null && held.userId === user ? likeMarksOf(held.cards) : undefined;
+          for (const id of likesPressed.current) knownLikes?.delete(id);
+          likesPressed.current.clear();
+          feed = await getFeed(tab, limit, { topic, knownLikes });
+        }
+        if (!latest()) return;
+        const cards = drawn ? (drawnCards ?? []) : buildCommunityFeedCards(feed, t);
+        if (!drawn) {
+          setItems((previous) =>
+            cards.length > 0
+              ? keepUnchangedCards(keepLastLikeMarks(cards, previous), previous)
+              : topic
+                ? []
+                : null,
+          );
+        }
+        shown.current = { cards: shown.current.cards, userId: user };
+        setHasMore(isFullPage(feed, limit));
+        const ids = cards.map((card) => card.postId).filter((id): id is string => id !== null);
+        readSavedMarks(ids, { reread, read: adopted && warm ? warm.saved : undefined });
+      } catch (error) {
+        logger.warn('community-v2 loadFeed:', messageOf(error));
+        if (latest()) setItems(topic ? [] : null);
+      } finally {
+        if (latest()) {
+          setLoading(false);
+          setFirstPageDone(true);
+          loadingMore.current = false;
+        }
       }
-    }
-  }, [tab, limit, topic, t]);
+    },
+    [tab, limit, topic, t, readSavedMarks, drawnWarm, drawnCards],
+  );
 
   useEffect(() => {
-    // eslint-disable-next-line react-hooks/set-state-in-effect -- a load marks itself as running
     void loadFeed();
   }, [loadFeed]);
 
-  const loadFilterCounts = useCallback(async () => {
-    const counts = await getCommunityFilterCounts();
+  const loadFilterCounts = useCallback(async ({ force = false } = {}) => {
+    const counts = await readFilterCounts(viewer.current, { force });
     if (counts && mounted.current) setFilterCounts(counts);
   }, []);
 
+  // What the first draw does not show waits for it: the chips' counts come once the first page
+  // has been drawn (or has failed).
   useEffect(() => {
-    void loadFilterCounts();
-  }, [loadFilterCounts]);
+    if (firstPageDone) void loadFilterCounts();
+  }, [firstPageDone, loadFilterCounts]);
 
   // Entries of another account never carry over, nor does having loaded them; a follow pressed
   // before the answer wins.
   useKeyChange(userId ?? '', () => {
     setFollowedByAuthor({});
     setFollowingLoaded(false);
+    setSavedPostIds(new Set());
   });
 
   useEffect(() => {
@@ -202,10 +331,12 @@ export function CommunityV2Screen() {
     let current = true;
     getFollowingIds().then((ids) => {
       if (!current) return;
-      setFollowedByAuthor((previous) => ({
-        ...Object.fromEntries(ids.map((id) => [id, true])),
-        ...previous,
-      }));
+      // No new entry keeps the same record, so the rows are not drawn again for nothing.
+      setFollowedByAuthor((previous) =>
+        ids.some((id) => !(id in previous))
+          ? { ...Object.fromEntries(ids.map((id) => [id, true])), ...previous }
+          : previous,
+      );
       setFollowingLoaded(true);
     });
     return () => {
@@ -213,9 +344,10 @@ export function CommunityV2Screen() {
     };
   }, [userId]);
 
+  // A refresh reads everything again, so a save made on another device shows.
   const refresh = useCallback(async () => {
-    void loadFilterCounts();
-    await loadFeed();
+    void loadFilterCounts({ force: true });
+    await loadFeed({ reread: true });
   }, [loadFeed, loadFilterCounts]);
   const refreshControl = usePullToRefresh(refresh, {
     tintColor: c.primary,
@@ -267,7 +399,10 @@ export function CommunityV2Screen() {
       likePost({
         card,
         gate,
-        flip: (postId) => setItems((list) => replaceCard(list, postId, flipLike)),
+        flip: (postId) => {
+          likesPressed.current.add(postId);
+          setItems((list) => replaceCard(list, postId, flipLike));
+        },
         applyCount: (postId, likes) =>
           setItems((list) => replaceCard(list, postId, (item) => ({ ...item, likes }))),
         settleMark: (postId, mark) =>
@@ -283,15 +418,17 @@ export function CommunityV2Screen() {
         postId: card.postId,
         wasSaved: card.postId !== null && savedPostIds.has(card.postId),
         gate,
-        setSaved: (postId, saved) =>
+        setSaved: (postId, saved) => {
+          marksOf(viewer.current).pressed(postId);
           setSavedPostIds((previous) => {
             const next = new Set(previous);
             if (saved) next.add(postId);
             else next.delete(postId);
             return next;
-          }),
+          });
+        },
       }),
-    [gate, savedPostIds],
+    [gate, savedPostIds, marksOf],
   );
 
   const onFollow = useCallback(
@@ -522,7 +659,7 @@ export function CommunityV2Screen() {
         refreshControl={refreshControl}
         onEndReached={loadMore}
         onEndReachedThreshold={1.5}
-        initialNumToRender={6}
+        initialNumToRender={FIRST_DRAWN_ROWS}
         maxToRenderPerBatch={6}
         windowSize={7}
         testID="community-list"

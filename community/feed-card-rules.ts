@@ -82,3 +82,21 @@ export function feedBodyPreview(
   if (last >= 0xd800 && last <= 0xdbff) end -= 1;
   return `${text.slice(0, end).trimEnd()}…`;
 }
+
+/**
+ * `cards` with each card equal to the one shown before for its post replaced by that earlier
+ * object, so a larger page that reloads the feed from the start redraws only what changed: the
+ * rows are memoised on their card. Cards are plain data, compared by their JSON text.
+ */
+export function keepUnchangedCards(
+  cards: FeedCard[],
+  previous: readonly FeedCard[] | null,
+): FeedCard[] {
+  if (!previous || previous.length === 0) return cards;
+  const before = new Map<string, FeedCard>();
+  for (const card of previous) if (card.postId) before.set(card.postId, card);
+  return cards.map((card) => {
+    const earlier = card.postId ? before.get(card.postId) : undefined;
+    return earlier && JSON.stringify(earlier) === JSON.stringify(card) ? earlier : card;
+  });
+}

@@ -265,6 +265,46 @@ describe('feeds against the backend', () => {
       expect(fake().unknownCalls).toEqual([]);
     });
 
+    test('marks the screen holds are not asked again; a failed read leaves only the others unknown', async () => {
+      await signIn(fake(), HANA);
+      const knownLikes = new Map([['p-deck-2', true]]);
+      const entries = await requestsDuring(fake(), async () => {
+        const posts = await getFeed('deck', 20, { topic: 'JLPT 备考', knownLikes });
+        expect(posts?.map((post) => [post.id, post.liked])).toEqual([
+          ['p-deck-2', true],
+          ['p-deck-1', false],
+        ]);
+      });
+      expect(only(entries, tablePath('post_likes')).map((entry) => entry.query.post_id)).toEqual([
+        'in.(p-deck-1)',
+      ]);
+
+      // Everything held: no likes read at all.
+      const all = new Map([...knownLikes, ['p-deck-1', false]]);
+      const quiet = await requestsDuring(fake(), () =>
+        getFeed('deck', 20, { topic: 'JLPT 备考', knownLikes: all }),
+      );
+      expect(only(quiet, tablePath('post_likes'))).toEqual([]);
+
+      const hold = fake().hold({ method: 'GET', path: tablePath('post_likes') });
+      const page = getFeed('deck', 20, { topic: 'JLPT 备考', knownLikes });
+      await hold.whenHeld();
+      hold.drop();
+      expect((await page)?.map((post) => [post.id, post.liked, 'likedUnknown' in post])).toEqual([
+        ['p-deck-2', true, false],
+        ['p-deck-1', false, true],
+      ]);
+    });
+
+    test('signed out, held marks count for nothing', async () => {
+      await signOut();
+      const posts = await getFeed('deck', 20, {
+        topic: 'JLPT 备考',
+        knownLikes: new Map([['p-deck-2', true]]),
+      });
+      expect(posts?.every((post) => !post.liked)).toBe(true);
+    });
+
     test('a failed deck read leaves deck shares without their deck', async () => {
       liftBlocks();
       fake().db.define('decks', { columns: ['id'] });

@@ -19,7 +19,7 @@ import { errorMessage, isRecord, vocabularyIdValue, type UnknownRecord } from '.
  * The community feeds. Every call goes to the backend and nothing is kept between calls; a page
  * costs a fixed number of requests (posts, decks, words, likes), plus one more likes request per
  * `POST_ID_BATCH_SIZE` posts beyond the first batch and one signing request per photo that has no
- * URL yet.
+ * URL yet and was not signed lately (signed URLs are kept while they live, `signCommunityPhotoMedia`).
  *
  * Reads switch off the backend client's automatic retry of idempotent requests: an operation
  * fails once and at once with its failure value, and the screen decides whether to try again.
@@ -47,7 +47,16 @@ export const TOPIC_DECK_SELECT = 'id,title,cover_char,item_count,rating_avg,save
 /** A feed entry: a stored post, or the in-memory seed post at the head of the daily topic. */
 export type FeedEntry = FeedPost | DailyTopicSeedPost;
 
-export type FeedOptions = { limit?: number; topic?: unknown } & ReadOptions;
+export type FeedOptions = {
+  limit?: number;
+  topic?: unknown;
+  /**
+   * The viewer's like marks a screen already holds, by post id: a topic feed asks the likes
+   * look-up only for the other posts and gives these posts the mark held. Only marks read for the
+   * account now signed in belong here.
+   */
+  knownLikes?: ReadonlyMap<string, boolean>;
+} & ReadOptions;
 
 type Rows = unknown[];
 
@@ -261,17 +270,23 @@ async function completePostRows(
   rows: Rows,
   viewer: FeedViewer,
   labels: { decks: string; likes: string },
+  knownLikes: ReadonlyMap<string, boolean> = new Map(),
 ): Promise<FeedPost[]> {
   const withDecks = await attachDeckRowsForFeed(rows, labels.decks);
   const withWords = await attachVocabularyRowsForFeed(withDecks);
-  const liked = viewer.known
-    ? await readLikedPostIds(withWords, viewer.userId, labels.likes)
-    : null;
+  // Marks held for a signed-in viewer stand; only the other posts are asked.
+  const held = viewer.userId ? knownLikes : new Map<string, boolean>();
+  const heldMark = (row: unknown) => (isRecord(row) ? held.get(trimmedId(row.id)) : undefined);
+  const asked = withWords.filter((row) => heldMark(row) === undefined);
+  const liked = viewer.known ? await readLikedPostIds(asked, viewer.userId, labels.likes) : null;
+  const markOf = (id: string): boolean | undefined => held.get(id) ?? liked?.has(id);
   const withLikes = withWords.map((row) =>
-    isRecord(row) ? { ...row, liked: liked?.has(trimmedId(row.id)) ?? false } : row,
+    isRecord(row) ? { ...row, liked: markOf(trimmedId(row.id)) ?? false } : row,
   );
   const posts = await mapAndSignFeedRows(withLikes);
-  return liked ? posts : posts.map((post) => ({ ...post, likedUnknown: true as const }));
+  return posts.map((post) =>
+    markOf(trimmedId(post.id)) === undefined ? { ...post, likedUnknown: true as const } : post,
+  );
 }
 
 function nonEmpty<T>(list: T[]): T[] | null {
@@ -369,10 +384,12 @@ export async function getFeed(
       throwIfAsked('getFeed', error, feedOptions);
       return seed ? [seed] : null;
     }
-    const posts = await completePostRows(withoutBlockedAuthors(asRows(data), blocked), viewer, {
-      decks: 'getFeed topic decks',
-      likes: 'getFeed topic likes',
-    });
+    const posts = await completePostRows(
+      withoutBlockedAuthors(asRows(data), blocked),
+      viewer,
+      { decks: 'getFeed topic decks', likes: 'getFeed topic likes' },
+      feedOptions.knownLikes,
+    );
     // The seed comes on top of the limit, so a daily-topic page may hold one entry more.
     return nonEmpty<FeedEntry>(seed ? [seed, ...posts] : posts);
   } catch (error) {

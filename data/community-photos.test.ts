@@ -9,6 +9,7 @@ import {
   buildCommunityPhotoStoragePath,
   createCommentWithMedia,
   createMediaPost,
+  forgetSignedPhotoUrls,
   resolveCommunityPhotoContentType,
   resolveCommunityPhotoExtension,
   signCommunityPhotoMedia,
@@ -449,6 +450,8 @@ describe('against the backend', () => {
   });
 
   describe('signCommunityPhotoMedia', () => {
+    beforeEach(forgetSignedPhotoUrls);
+
     test('keeps a URL, signs a storage path for an hour and drops what cannot be signed', async () => {
       fake().storage.put(COMMUNITY_PHOTO_BUCKET, 'u/p/a.png', PNG_BYTES);
       const signed = await signCommunityPhotoMedia({
@@ -490,6 +493,60 @@ describe('against the backend', () => {
       expect(
         await signCommunityPhotoMedia({ supabaseClient: null, media: [{ url: 'x' }] }),
       ).toEqual([]);
+    });
+
+    describe('each path is signed once while its URL lives', () => {
+      const signPaths = () =>
+        fake()
+          .requests.filter((entry) => entry.path.startsWith('/storage/v1/object/sign/'))
+          .map((entry) => entry.path.replace('/storage/v1/object/sign/community-photos/', ''));
+      const sign = (paths: string[], expiresIn?: number) =>
+        signCommunityPhotoMedia({
+          supabaseClient: supabase,
+          media: paths.map((path, position) => ({ storage_path: path, position })),
+          expiresIn,
+        });
+
+      beforeEach(() => {
+        for (const path of ['u/p/a.png', 'u/p/b.png']) {
+          fake().storage.put(COMMUNITY_PHOTO_BUCKET, path, PNG_BYTES);
+        }
+      });
+
+      test('a photo met again, or asked for twice at once, costs one request', async () => {
+        const first = await sign(['u/p/a.png']);
+        const [again, other] = await Promise.all([
+          sign(['u/p/a.png', 'u/p/b.png']),
+          sign(['u/p/b.png']),
+        ]);
+        expect(signPaths()).toEqual(['u/p/a.png', 'u/p/b.png']);
+        expect(again.map((row) => row.signed_url)).toEqual([
+          first[0].signed_url,
+          other[0].signed_url,
+        ]);
+      });
+
+      test('a path that could not be signed is asked again', async () => {
+        await sign(['u/p/missing.png']);
+        expect(await sign(['u/p/missing.png'])).toEqual([]);
+        expect(signPaths()).toEqual(['u/p/missing.png', 'u/p/missing.png']);
+      });
+
+      // An hour-long URL is reused until five minutes before its end, a minute-long one for
+      // half its life.
+      test.each([
+        ['an hour, 54 minutes on', undefined, 54 * 60_000, 1],
+        ['an hour, 55 minutes on', undefined, 55 * 60_000 + 1, 2],
+        ['a minute, 29 seconds on', 60, 29_000, 1],
+        ['a minute, 30 seconds on', 60, 30_001, 2],
+      ])('a URL valid for %s', async (_name, expiresIn, later, requests) => {
+        const start = Date.now();
+        await sign(['u/p/a.png'], expiresIn);
+        jest.spyOn(Date, 'now').mockReturnValue(start + later);
+        const [row] = await sign(['u/p/a.png'], expiresIn);
+        expect(row.signed_url).toEqual(expect.stringContaining('token='));
+        expect(signPaths()).toHaveLength(requests);
+      });
     });
   });
 });

@@ -564,6 +564,68 @@ function firstText(row: UnknownRecord, keys: readonly string[]): string {
  * Gives every row a URL to show: one it already has, or a signed one for its storage path. Rows
  * that cannot get one are left out. Requests go one at a time, in order.
  */
+/**
+ * Signed photo URLs already handed out, by bucket and path, so a photo met again (the next page
+ * re-reads the feed from the start, a screen's warmup signs what the screen will show) costs no
+ * second signing request. A URL is reused only while more than `SIGNED_URL_REUSE_MARGIN_MS` of
+ * its life is left (half its life for a short one), so none handed out is about to expire. A
+ * signing in flight is shared, and one that fails is not kept: the next ask signs again.
+ */
+export const SIGNED_URL_REUSE_MARGIN_MS = 5 * 60_000;
+/** The most URLs kept; the oldest go first. A feed of 500 posts with a few photos each fits. */
+export const SIGNED_URL_CACHE_SIZE = 2000;
+
+type SignedUrlEntry = { url: Promise<string | null>; reuseUntil: number };
+
+const signedUrls = new Map<string, SignedUrlEntry>();
+
+/** Forgets every signed URL kept (for tests, and whoever must sign afresh). */
+export function forgetSignedPhotoUrls(): void {
+  signedUrls.clear();
+}
+
+type PhotoStorage = NonNullable<SupabaseClient['storage']>;
+
+function signedPhotoUrl(
+  storage: PhotoStorage,
+  bucket: string,
+  path: string,
+  expiresIn: number,
+): Promise<string | null> {
+  const key = `${bucket}\n${path}`;
+  const now = Date.now();
+  const kept = signedUrls.get(key);
+  if (kept && kept.reuseUntil > now) return kept.url;
+  signedUrls.delete(key);
+
+  const lifeMs = Math.max(0, expiresIn * 1000);
+  const entry: SignedUrlEntry = {
+    // Counted from before the request, so the URL's real end is never later than assumed.
+    reuseUntil: now + lifeMs - Math.min(SIGNED_URL_REUSE_MARGIN_MS, lifeMs / 2),
+    url: storage
+      .from(bucket)
+      .createSignedUrl(path, expiresIn)
+      .then(({ data, error }) => {
+        const signedUrl = data?.signedUrl;
+        return error || typeof signedUrl !== 'string' || signedUrl === '' ? null : signedUrl;
+      }),
+  };
+  const forget = () => {
+    if (signedUrls.get(key) === entry) signedUrls.delete(key);
+  };
+  entry.url.then((url) => {
+    if (url === null) forget();
+  }, forget);
+  signedUrls.set(key, entry);
+  if (signedUrls.size > SIGNED_URL_CACHE_SIZE) {
+    for (const [oldKey, old] of signedUrls) {
+      if (signedUrls.size <= SIGNED_URL_CACHE_SIZE && old.reuseUntil > now) break;
+      signedUrls.delete(oldKey);
+    }
+  }
+  return entry.url;
+}
+
 export async function signCommunityPhotoMedia(options: {
   supabaseClient: SupabaseClient | null | undefined;
   media: unknown;
@@ -583,11 +645,8 @@ export async function signCommunityPhotoMedia(options: {
     }
     const path = firstText(row, ['storage_path', 'storagePath']);
     if (path === '') continue;
-    const { data, error } = await storage
-      .from(COMMUNITY_PHOTO_BUCKET)
-      .createSignedUrl(path, expiresIn);
-    const signedUrl = data?.signedUrl;
-    if (error || typeof signedUrl !== 'string' || signedUrl === '') continue;
+    const signedUrl = await signedPhotoUrl(storage, COMMUNITY_PHOTO_BUCKET, path, expiresIn);
+    if (signedUrl === null) continue;
     signed.push({ ...row, signed_url: signedUrl });
   }
   return signed;
