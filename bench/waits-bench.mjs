@@ -18,8 +18,8 @@
  *   of the app and the bare Expo template alternated (as `startup-bench.mjs` does; it builds the
  *   template the first time), and the app's first screen behind the template's. --no-startup
  *   leaves it out.
- * Medians over the runs (10 by default). The machine may be shared: read the figures with the
- * load it was under.
+ * Medians and worsts over the runs (10 by default). The machine may be shared: read the figures with
+ * the load it was under.
  *
  * Ports: FENU_BENCH_BACKEND_PORT (default 54331), FENU_BENCH_PORT (default 8091) and
  * FENU_BENCH_TEMPLATE_PORT (default 8092). The build (dist-bench/, as the start-up benchmark's) is
