@@ -8,16 +8,18 @@
  * - first visits: the home tab opened, a few seconds left for it to settle as a learner looks at
  *   it, then the community, search and profile tabs tapped in turn; on the search tab a word
  *   searched for and its row tapped, the word page; the articles list opened and a row tapped,
- *   an article. Each is the time from the tap's pointer-down to the first frame that draws the
- *   screen it opens, read in the page.
- * - a sheet: on settings, the pronunciation row tapped; the time to the first frame on which the
- *   sheet's content (its header) lies wholly inside the window.
+ *   an article. Each gives two times from the tap's pointer-down, read in the page: to the first
+ *   frame that draws the screen it opens (its frame), and to the first that draws what the
+ *   learner came for (its content): the first feed card, the profile's figures, the search
+ *   tab's field, the word's head, the article's first paragraph.
+ * - a sheet: on settings, the pronunciation row tapped; the time to the first frame that draws
+ *   the sheet, and to the first on which its content (its header) lies wholly inside the window.
  * - start-up on a phone's network (60 ms round trips, 10 Mbps, emulated by the browser): cold loads
  *   of the app and the bare Expo template alternated (as `startup-bench.mjs` does; it builds the
  *   template the first time), and the app's first screen behind the template's. --no-startup
  *   leaves it out.
- * Medians over the runs (10 by default). The machine may be shared: read the figures with the
- * load it was under.
+ * Medians and worsts over the runs (10 by default). The machine may be shared: read the figures with
+ * the load it was under.
  *
  * Ports: FENU_BENCH_BACKEND_PORT (default 54331), FENU_BENCH_PORT (default 8091) and
  * FENU_BENCH_TEMPLATE_PORT (default 8092). The build (dist-bench/, as the start-up benchmark's) is
@@ -35,7 +37,7 @@ import {
   loadTargets,
   median,
   PHONE_NETWORK,
-  tapToShown,
+  tapToEach,
 } from './web-loads.mjs';
 
 const bench = benchOptions(10);
@@ -87,28 +89,32 @@ async function open(page, pathname, screen) {
 
 const tap = (page, testId) => page.getByTestId(testId).filter({ visible: true }).first();
 
+/** The times from a tap to the screen's frame and to its content, both drawn. */
+const frameAndContent = (page, locator, screen, content) =>
+  tapToEach(page, locator, { frame: [drawn, screen], content: [drawn, content] });
+
 /** One learner's first visits: three tabs from home, then a word page from the search tab. */
 async function tabsAndWord(browser) {
   return withPage(browser, async (page) => {
     await open(page, '/home-v2', 'screen-HomeV2Screen');
     const times = {};
-    for (const [name, tab, screen] of [
-      ['community tab', 'tab-community-v2', 'screen-CommunityV2Screen'],
-      ['search tab', 'tab-search-v2', 'screen-SearchV2Screen'],
-      ['profile tab', 'tab-profile-v2', 'screen-ProfileV2Screen'],
+    for (const [name, tab, screen, content] of [
+      ['community tab', 'tab-community-v2', 'screen-CommunityV2Screen', 'community-feed-card'],
+      ['search tab', 'tab-search-v2', 'screen-SearchV2Screen', 'search-input'],
+      ['profile tab', 'tab-profile-v2', 'screen-ProfileV2Screen', 'profile-stat-*'],
     ]) {
-      times[name] = await tapToShown(page, tap(page, tab), drawn, screen);
+      times[name] = await frameAndContent(page, tap(page, tab), screen, content);
       await page.waitForTimeout(LOOK_MS);
     }
     await tap(page, 'tab-search-v2').click();
     await page.getByTestId('search-input').fill('cat');
     await tap(page, 'search-result-0').waitFor({ timeout: 15000 });
     await page.waitForTimeout(500);
-    times['word page'] = await tapToShown(
+    times['word page'] = await frameAndContent(
       page,
       tap(page, 'search-result-0'),
-      drawn,
       'screen-WordDetailV2Screen',
+      'word-detail-head',
     );
     return times;
   });
@@ -119,7 +125,12 @@ async function article(browser) {
     await open(page, '/articles-v2', 'screen-ArticlesV2Screen');
     const row = page.locator('[data-testid^="article-row-"]').filter({ visible: true }).first();
     return {
-      article: await tapToShown(page, row, drawn, 'screen-ArticleDetailV2Screen'),
+      article: await frameAndContent(
+        page,
+        row,
+        'screen-ArticleDetailV2Screen',
+        'article-paragraph-0',
+      ),
     };
   });
 }
@@ -129,14 +140,27 @@ async function sheet(browser) {
     await open(page, '/settings', 'screen-SettingsScreen');
     await tap(page, 'settings-row-pronunciation').waitFor({ timeout: 15000 });
     return {
-      sheet: await tapToShown(
-        page,
-        tap(page, 'settings-row-pronunciation'),
-        sheetContentShown,
-        'pronunciation-sheet',
-      ),
+      sheet: await tapToEach(page, tap(page, 'settings-row-pronunciation'), {
+        frame: [drawn, 'pronunciation-sheet'],
+        content: [sheetContentShown, 'pronunciation-sheet'],
+      }),
     };
   });
+}
+
+/** Medians and worsts of a visit's frame and content, the content's median beside the target. */
+function visitLine(name, runs, target) {
+  const frames = runs.map((run) => run.frame);
+  const contents = runs.map((run) => run.content);
+  const figure = (values) =>
+    `${median(values).toFixed(0).padStart(4)} / ${Math.max(...values)
+      .toFixed(0)
+      .padStart(4)}`;
+  const verdict = median(contents) <= target ? 'within' : 'over';
+  return (
+    `  ${name.padEnd(28)} frame ${figure(frames)} ms   content ${figure(contents)} ms   ` +
+    `target <= ${target} ms: ${verdict}   (content ${contents.map((v) => v.toFixed(0)).join(' ')})`
+  );
 }
 
 function line(name, values, target, unit = 'ms') {
@@ -167,7 +191,7 @@ try {
     add(await sheet(browser));
     console.log(
       `run ${i + 1}: ${Object.entries(visits)
-        .map(([n, v]) => `${n} ${v.at(-1).toFixed(0)}`)
+        .map(([n, v]) => `${n} ${v.at(-1).frame.toFixed(0)}/${v.at(-1).content.toFixed(0)}`)
         .join(', ')}`,
     );
   }
@@ -191,12 +215,15 @@ try {
   }
 
   console.log(
-    `\nmedians over ${bench.runs} runs (load average now ${os.loadavg()[0].toFixed(1)}):`,
+    `\nmedian / worst over ${bench.runs} runs (load average now ${os
+      .loadavg()
+      .map((n) => n.toFixed(1))
+      .join(' ')}):`,
   );
   for (const name of ['community tab', 'search tab', 'profile tab', 'word page', 'article']) {
-    console.log(line(`first visit, ${name}`, visits[name], TARGETS.firstVisitMs));
+    console.log(visitLine(`first visit, ${name}`, visits[name], TARGETS.firstVisitMs));
   }
-  console.log(line("sheet's content shown", visits.sheet, TARGETS.sheetMs));
+  console.log(visitLine('a sheet (pronunciation)', visits.sheet, TARGETS.sheetMs));
   if (startup) {
     const app = median(startup.app);
     const template = median(startup.template);

@@ -219,6 +219,15 @@ export async function heldChunksLoad(browser, target, holdMs, { viewport } = {})
  * count).
  */
 export async function tapToShown(page, tap, shown, arg = null) {
+  return (await tapToEach(page, tap, { shown: [shown, arg] })).shown;
+}
+
+/**
+ * Taps `tap` (a locator) once and gives, for each of `checks` (a name to `[test, arg]`), the
+ * milliseconds from the tap's pointer-down to the first frame on which `test(arg)` holds, all
+ * read in the page.
+ */
+export async function tapToEach(page, tap, checks) {
   await page.evaluate(() => {
     window.__tapAt = null;
     document.addEventListener(
@@ -229,27 +238,49 @@ export async function tapToShown(page, tap, shown, arg = null) {
       { capture: true, once: true },
     );
   });
+  const tests = Object.entries(checks).map(([name, [test, arg]]) => [name, test.toString(), arg]);
   const seen = page.evaluate(
-    ([test, value]) =>
+    (list) =>
       new Promise((resolve, reject) => {
-        const check = new Function('value', `return (${test})(value)`);
+        const pending = list.map(([name, test, value]) => ({
+          name,
+          test,
+          value,
+          check: new Function('value', `return (${test})(value)`),
+        }));
+        const times = {};
         const started = performance.now();
         const frame = () => {
-          if (window.__tapAt !== null && check(value)) resolve(performance.now() - window.__tapAt);
-          else if (performance.now() - started > 30000) reject(new Error(`never shown: ${test}`));
-          else requestAnimationFrame(frame);
+          if (window.__tapAt !== null) {
+            const at = performance.now() - window.__tapAt;
+            for (const item of [...pending]) {
+              if (!item.check(item.value)) continue;
+              times[item.name] = at;
+              pending.splice(pending.indexOf(item), 1);
+            }
+          }
+          if (pending.length === 0) resolve(times);
+          else if (performance.now() - started > 30000) {
+            reject(new Error(`never shown: ${pending.map((item) => item.test).join(', ')}`));
+          } else requestAnimationFrame(frame);
         };
         requestAnimationFrame(frame);
       }),
-    [shown.toString(), arg],
+    tests,
   );
   await tap.click();
   return seen;
 }
 
-/** Whether an element with this test id is drawn (laid out, not hidden, not transparent). */
+/**
+ * Whether an element with this test id is drawn (laid out, not hidden, not transparent); a test id
+ * ending in `*` stands for every one that starts with the rest.
+ */
 export function drawn(testId) {
-  const node = [...document.querySelectorAll(`[data-testid="${testId}"]`)].find(
+  const selector = testId.endsWith('*')
+    ? `[data-testid^="${testId.slice(0, -1)}"]`
+    : `[data-testid="${testId}"]`;
+  const node = [...document.querySelectorAll(selector)].find(
     (element) =>
       element.checkVisibility({ visibilityProperty: true, opacityProperty: true }) &&
       element.getBoundingClientRect().height > 0,

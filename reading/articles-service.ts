@@ -1,6 +1,7 @@
 import { isFailedLoadStatus } from '@/frame/backend/load-failure';
 import { supabase } from '@/frame/backend/supabase';
 import { logger } from '@/frame/logger';
+import { loadAhead } from '@/kit/load-ahead';
 
 /**
  * Graded reading articles, read-only for the app: the list of reviewed articles, the featured
@@ -152,13 +153,32 @@ async function getArticleAudioUrl(audioPath: string | null | undefined): Promise
   }
 }
 
+/**
+ * What the reader waits for before it draws an article: the article, and then, when it has audio,
+ * its signed audio URL (none without audio or when signing fails).
+ */
+export type ArticleOpening = ArticleDetailLoad & { audioUrl: string | null };
+
+async function loadArticleOpening(articleId: string): Promise<ArticleOpening> {
+  const { article, failed } = await loadArticleDetail(articleId);
+  const audioUrl = article?.audio_path ? await getArticleAudioUrl(article.audio_path) : null;
+  return { article, failed, audioUrl };
+}
+
 export const articlesService = {
   getArticles,
   getFeaturedArticleId,
   getArticleDetail,
   loadArticleDetail,
   getArticleAudioUrl,
+  loadArticleOpening,
 };
+
+/**
+ * The reader's opening load started ahead, at the press-in of a list row (keyed by the id as the
+ * route passes it); the reader takes it in place of asking again.
+ */
+export const articleOpeningAhead = loadAhead((id) => articlesService.loadArticleOpening(id));
 
 /**
  * The featured article of a list: the one the featured id names (ids compared as texts), else the

@@ -14,7 +14,7 @@ import { CacheManager } from '@/frame/cache/cache-manager';
 import { APPEARANCE_PREF_KEY, getDuzudad, ModernV2 } from '@/frame/theme';
 import { appSchema } from '@/devtools/fake-backend';
 import { setupFakeBackend, takeUnknownCallPaths } from '@/testing/fake-backend';
-import { settle } from '@/testing/event-loop';
+import { settle, settleUntil } from '@/testing/event-loop';
 
 import { markArticleRead } from './article-read-marks';
 
@@ -270,6 +270,25 @@ describe('hero', () => {
     await settle();
     expect(view.getSearchParams()).toEqual({ id: '102' });
   });
+});
+
+test('a press-in starts the opening load of the reader, which takes it: one read of each', async () => {
+  const reads = () =>
+    fake().requests.filter((r) => r.path === '/rest/v1/articles' && r.query.select === '*');
+  const signs = () => fake().requests.filter((r) => r.path.startsWith('/storage/v1/object/sign/'));
+  const view = await openList();
+  fireEvent(screen.getByTestId('article-row-101'), 'pressIn');
+  await settle(100);
+  // Both the article and then its audio's signed URL, before the reader is there.
+  expect(reads().map((r) => r.query.id)).toEqual(['eq.101']);
+  expect(signs()).toHaveLength(1);
+  fireEvent.press(screen.getByTestId('article-row-101'));
+  await settleUntil(() => screen.getByTestId('article-paragraph-0'));
+  await settle(300);
+  expect(view.getSearchParams()).toEqual({ id: '101' });
+  expect(screen.getByTestId('article-audio-bar')).toBeTruthy();
+  expect(reads()).toHaveLength(1);
+  expect(signs()).toHaveLength(1);
 });
 
 describe('empty and failed loads', () => {

@@ -42,7 +42,7 @@ import {
   pickArticleSummary,
   type ArticleCategoryKey,
 } from './articles-list-rules';
-import type { Article } from './articles-service';
+import { articleOpeningAhead, type Article } from './articles-service';
 import type { ContentCoverage } from './content-coverage';
 import { useArticlesList } from './use-articles-list';
 
@@ -82,14 +82,21 @@ function articleLabel(props: CardProps, title: string): string {
     .join(', ');
 }
 
+/** A row's press-in: the reader's opening load starts before the reader is drawn. */
+function usePrepareArticle(id: Article['id']) {
+  return useCallback(() => articleOpeningAhead.start(String(id)), [id]);
+}
+
 const HeroCard = memo(function HeroCard(props: CardProps) {
   const { article, cv, read, c, m, s, metaStyles, t, language, onOpen } = props;
   const summary = pickArticleSummary(article, language);
   const title = article.title || t('articles.untitled');
   const open = useCallback(() => onOpen(article.id), [onOpen, article.id]);
+  const prepare = usePrepareArticle(article.id);
   return (
     <Pressable
       onPress={open}
+      onPressIn={prepare}
       accessibilityRole="button"
       accessibilityLabel={articleLabel(props, title)}
       style={({ pressed }) => [s.hero, pressed && s.pressed]}
@@ -127,9 +134,11 @@ const ArticleRow = memo(function ArticleRow(props: CardProps & { first: boolean;
   const summary = pickArticleSummary(article, language);
   const title = article.title || t('articles.untitled');
   const open = useCallback(() => onOpen(article.id), [onOpen, article.id]);
+  const prepare = usePrepareArticle(article.id);
   return (
     <Pressable
       onPress={open}
+      onPressIn={prepare}
       accessibilityRole="button"
       accessibilityLabel={articleLabel(props, title)}
       style={({ pressed }) => [s.row, first && s.rowFirst, last && s.rowLast, pressed && s.pressed]}

@@ -5,7 +5,12 @@ import { errorMessage } from '@/frame/error-message';
 import { logger } from '@/frame/logger';
 
 import { nextArticleAfter, UNKNOWN_WORD_LIMIT, type NextArticle } from './article-reader-rules';
-import { ARTICLES_TABLE, articlesService, type Article } from './articles-service';
+import {
+  ARTICLES_TABLE,
+  articleOpeningAhead,
+  articlesService,
+  type Article,
+} from './articles-service';
 import { fetchContentCoverage, type ContentCoverage } from './content-coverage';
 import { fetchGrammarPoints, getCachedGrammarPoints, type GrammarPoint } from './grammar-points';
 
@@ -92,15 +97,13 @@ export function useArticleReader(id: string | null): ArticleReaderData {
     if (!id) return;
     void (async () => {
       try {
-        const { article: found, failed } = await articlesService.loadArticleDetail(id);
+        // A list row's press-in may have started this very load already.
+        const ahead = articleOpeningAhead.take(id);
+        const opening = await (ahead ?? articlesService.loadArticleOpening(id));
         if (!live) return;
-        setArticle(found);
-        setLoadFailed(failed);
-        if (found?.audio_path) {
-          const url = await articlesService.getArticleAudioUrl(found.audio_path);
-          if (!live) return;
-          setAudioUrl(url);
-        }
+        setArticle(opening.article);
+        setLoadFailed(opening.failed);
+        if (opening.article?.audio_path) setAudioUrl(opening.audioUrl);
       } catch (error) {
         logger.warn('article-detail-v2 load:', errorMessage(error));
       } finally {

@@ -295,6 +295,23 @@ describe('word actions', () => {
     expect(recorded).toEqual(['猫']);
   });
 
+  test('a press-in starts the load of the word page, which takes it: the word is asked for once', async () => {
+    const DETAIL_PATH = '/rest/v1/rpc/get_public_vocabulary_detail';
+    await open('visitor');
+    // A corpus-only entry has no word yet: its press-in asks nothing.
+    fireEvent(screen.getByTestId(row(1)), 'pressIn');
+    await settle(100);
+    expect(callsTo(DETAIL_PATH)).toHaveLength(0);
+    fireEvent(screen.getByTestId(row(0)), 'pressIn');
+    await settle(100);
+    expect(callsTo(DETAIL_PATH).map((r) => r.body)).toEqual([{ p_vocabulary_id: 1 }]);
+    await press(row(0));
+    await settleUntil(() => screen.getByTestId('word-detail-head'));
+    await settle(300);
+    expect(callsTo(DETAIL_PATH)).toHaveLength(1);
+    expect(screen.getByTestId('word-detail-meaning')).toBeTruthy();
+  });
+
   test.each([
     ['a corpus-only row', () => row(1)],
     ['the add button of a dictionary row', () => `${row(0)}-add`],

@@ -118,6 +118,8 @@ export type SearchResultRowProps = {
   added: boolean;
   /** Called with the row's item, so one handler serves every row of a list. */
   onOpen: (item: MobileSearchResult) => void;
+  /** Called with the row's item as a press begins, ahead of `onOpen`. */
+  onPressIn?: (item: MobileSearchResult) => void;
   onAdd: (item: MobileSearchResult) => void;
   testID?: string;
 };
@@ -132,6 +134,7 @@ export const SearchResultRow = memo(function SearchResultRow({
   learnedState,
   added,
   onOpen,
+  onPressIn,
   onAdd,
   testID,
 }: SearchResultRowProps) {
@@ -143,6 +146,7 @@ export const SearchResultRow = memo(function SearchResultRow({
   );
   const trailing = searchResultTrailing(item, learnedState, added);
   const open = useCallback(() => onOpen(item), [onOpen, item]);
+  const pressIn = useCallback(() => onPressIn?.(item), [onPressIn, item]);
   const add = useCallback(() => onAdd(item), [onAdd, item]);
 
   return (
@@ -150,6 +154,7 @@ export const SearchResultRow = memo(function SearchResultRow({
       accessibilityRole="button"
       accessibilityLabel={display.accessibilityLabel}
       onPress={open}
+      onPressIn={pressIn}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
       testID={testID}
     >

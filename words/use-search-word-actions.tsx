@@ -27,6 +27,7 @@ import {
 import { mobileSearchService } from './mobile-search-service';
 import { trimSearchText } from './search-history';
 import { SearchResultRow } from './search-result-row';
+import { wordCardAhead } from './word-detail-service';
 
 export type SearchWordActionsInput = {
   /** The query as typed; rows highlight it and opening a row records it (trimmed). */
@@ -44,6 +45,8 @@ export type SearchWordActions = {
   addedWords: ReadonlySet<number>;
   resolveVocabularyId(item: MobileSearchResult): Promise<number | null>;
   openResult(item: MobileSearchResult): Promise<void>;
+  /** As a row's press begins: starts the load of the word page it opens (a dictionary word). */
+  prepareResult(item: MobileSearchResult): void;
   addResult(item: MobileSearchResult): Promise<void>;
   renderItem: ListRenderItem<MobileSearchResult>;
 };
@@ -148,6 +151,12 @@ export function useSearchWordActions({
     [resolveVocabularyId],
   );
 
+  // A corpus-only entry gets its id only when opened; its page then loads as usual.
+  const prepareResult = useCallback((item: MobileSearchResult): void => {
+    const id = wordIdOf(item);
+    if (id !== null) wordCardAhead.start(String(id));
+  }, []);
+
   const addResult = useCallback(
     async (item: MobileSearchResult): Promise<void> => {
       const known = wordIdOf(item);
@@ -184,16 +193,28 @@ export function useSearchWordActions({
           learnedState={id === null ? undefined : learnedStates.get(id)}
           added={id !== null && addedWords.has(id)}
           onOpen={openResult}
+          onPressIn={prepareResult}
           onAdd={addResult}
           testID={`${testIdPrefix}-${index}`}
         />
       );
     },
-    [trimmedQuery, language, c, t, learnedStates, addedWords, openResult, addResult, testIdPrefix],
+    [
+      trimmedQuery,
+      language,
+      c,
+      t,
+      learnedStates,
+      addedWords,
+      openResult,
+      prepareResult,
+      addResult,
+      testIdPrefix,
+    ],
   );
 
   return useMemo(
-    () => ({ addedWords, resolveVocabularyId, openResult, addResult, renderItem }),
-    [addedWords, resolveVocabularyId, openResult, addResult, renderItem],
+    () => ({ addedWords, resolveVocabularyId, openResult, prepareResult, addResult, renderItem }),
+    [addedWords, resolveVocabularyId, openResult, prepareResult, addResult, renderItem],
   );
 }

@@ -31,7 +31,7 @@ import type { CommunityExample, LearningNoteInput } from '@/learning/use-communi
 
 import type { SearchLearnedState } from './mobile-search';
 import { mobileSearchService } from './mobile-search-service';
-import { wordDetailService } from './word-detail-service';
+import { wordCardAhead, wordDetailService } from './word-detail-service';
 import {
   WORD_DETAIL_POSTS_LIMIT,
   accuracyOf,
@@ -158,7 +158,9 @@ export function useWordDetail(id: string | undefined): WordDetail {
     setLearnerCount(null);
     setCommunityPosts(null);
     void (async () => {
-      const { card, failed } = await wordDetailService.loadWordCard(id, isCancelled);
+      // A row's press-in may have started this very load already.
+      const ahead = id === undefined ? null : wordCardAhead.take(id);
+      const { card, failed } = await (ahead ?? wordDetailService.loadWordCard(id, isCancelled));
       if (cancelled) return;
       setWordCard(card);
       setLoadFailed(failed);

@@ -15,6 +15,7 @@ import { supabase } from '@/frame/backend/supabase';
 import { CACHE_KEYS, CacheManager, type CacheManagerApi } from '@/frame/cache/cache-manager';
 import { errorMessage } from '@/frame/error-message';
 import { logger } from '@/frame/logger';
+import { loadAhead } from '@/kit/load-ahead';
 import { buildLearningRelatedWordRows } from '@/learning/related-word-rows';
 import { vocabularyTrainingService } from '@/learning/vocabulary-training-service';
 
@@ -116,3 +117,9 @@ export const wordDetailService: WordDetailService = createWordDetailService({
   fetchRandomCards: (count) => vocabularyTrainingService.fetchRandomCards(count),
   log: logger,
 });
+
+/**
+ * The word page's load started ahead, at the press-in of a row that opens it (keyed by the id as
+ * the route passes it); the page takes it in place of asking again.
+ */
+export const wordCardAhead = loadAhead((id) => wordDetailService.loadWordCard(id, () => false));

@@ -23,7 +23,7 @@ import { AudioPlayback } from '@/kit/audio';
 import { ShareCardModal } from '@/kit/share';
 import { QuietWordHeadline } from '@/learning/quiet-word-headline';
 import { watchAppAlerts } from '@/testing/app-alerts';
-import { settle, settleUntil } from '@/testing/event-loop';
+import { settle, settleUntil, until } from '@/testing/event-loop';
 import { setupFakeBackend } from '@/testing/fake-backend';
 
 import { inlineUnits } from './word-detail-sections';
@@ -124,6 +124,19 @@ function seedPosts(vocabularyId: number, count: number) {
 }
 
 const postCards = () => screen.queryAllByTestId(/^word-detail-post-example:/);
+
+test("the word's head is drawn first, and the sections below it on the next frame", async () => {
+  renderRouter(ROUTE_TREE, { initialUrl: '/word-detail-v2?id=5201' });
+  // Real turns only: the answers land while the fake clock, and so the next frame, stands still.
+  await until(() => {
+    screen.getByTestId('word-detail-head');
+  });
+  expect(screen.getByTestId('word-detail-speak')).toBeTruthy();
+  expect(screen.queryByTestId('word-detail-meaning')).toBeNull();
+  await settleUntil(() => screen.getByTestId('word-detail-meaning'));
+  expect(screen.getByTestId('word-detail-community')).toBeTruthy();
+  expect(screen.getByTestId('word-detail-dock')).toBeTruthy();
+});
 
 describe('which page shows', () => {
   test.each(['abc', '0', '-4'])(

@@ -7,14 +7,22 @@ import { useLocale, useT } from '@/frame/i18n';
 import { getQuiet, usePalette, usePaletteStyles, type Palette } from '@/frame/theme';
 import { AudioPlayback } from '@/kit/audio';
 import { PostActionIcon, SHARE_ICON_BUMP } from '@/kit/badges';
-import { IconButton, JaAside, LoadErrorState, SectionHead, usePullToRefresh } from '@/kit/common';
+import {
+  IconButton,
+  JaAside,
+  LoadErrorState,
+  SectionHead,
+  useAfterFirstPaint,
+  usePullToRefresh,
+} from '@/kit/common';
 import { ShareCardModal } from '@/kit/share';
 import { ComposeNoteModal } from '@/learning/compose-note-modal';
 import { DeckPickerModal } from '@/learning/deck-picker-modal';
 import { KnowledgePointsSection } from '@/learning/knowledge-points-section';
 import { UsageCorpusSection } from '@/learning/usage-corpus-section';
 
-import { routeIdOf, useWordDetail } from './use-word-detail';
+import { routeIdOf, useWordDetail, type WordDetail } from './use-word-detail';
+import type { WordDetailCard } from './word-detail-rules';
 import {
   CommunitySection,
   ConjugationSection,
@@ -32,7 +40,6 @@ export function WordDetailV2Screen() {
   const params = useLocalSearchParams<{ id?: string | string[] }>();
   const id = routeIdOf(params.id);
   const t = useT();
-  const language = useLocale();
   const c = usePalette();
   const styles = usePaletteStyles(makeStyles);
   const insets = useSafeAreaInsets();
@@ -43,6 +50,8 @@ export function WordDetailV2Screen() {
     tintColor: c.primary,
     source: 'word-detail-v2 refresh',
   });
+  // The word's head is drawn first; the sections below it follow on the next frame.
+  const restShown = useAfterFirstPaint(card !== null);
   const postIds = useMemo(
     // Aligned with the display items, which leave out anything that is not a post record.
     () =>
@@ -99,8 +108,6 @@ export function WordDetailV2Screen() {
     );
   }
 
-  const hasUsage = card.usage !== null || detail.fallbackText !== '';
-
   return (
     <View style={[styles.root, { paddingTop: insets.top }]} testID={SCREEN_ID}>
       <ScrollView
@@ -139,74 +146,34 @@ export function WordDetailV2Screen() {
           onSpeak={detail.playWordAudio}
         />
 
-        <MeaningSection
-          card={card}
-          senses={detail.senses}
-          exampleTr={detail.exampleTr}
-          layout={detail.meaningLayout}
-          c={c}
-          t={t}
-        />
-
-        {detail.conjugationRows.length > 0 ? (
-          <ConjugationSection rows={detail.conjugationRows} c={c} t={t} />
-        ) : null}
-
-        {hasUsage ? (
-          <View testID="word-detail-usage">
-            <SectionHead c={c} label={t('learn.usageCorpus')} />
-            <UsageCorpusSection
-              usage={card.usage}
-              fallbackText={detail.fallbackText}
-              emptyLabel={t('learn.noUsage')}
-              c={c}
-              language={language}
-            />
-          </View>
-        ) : null}
-
-        {card.enrichedRelatedRows.length > 0 ? (
-          <RelatedWordsSection rows={card.enrichedRelatedRows} language={language} c={c} t={t} />
-        ) : null}
-
-        <KnowledgePointsSection
-          knowledgePoints={card.knowledge_points}
-          c={c}
-          t={t}
-          language={language}
-        />
-
-        <CommunitySection
-          items={detail.examplesState.hasExamples ? detail.examplesState.items : []}
-          postIds={postIds}
-          word={card.word}
-          c={c}
-          t={t}
-          onPublish={detail.openCommunityPost}
-        />
+        {restShown ? <WordSections card={card} detail={detail} postIds={postIds} /> : null}
       </ScrollView>
 
-      <ComposeNoteModal
-        visible={detail.composerOpen}
-        onClose={detail.closeComposer}
-        onSubmit={detail.submitExample}
-        c={c}
-        word={card.word}
-      />
-      <ShareCardModal
-        visible={detail.shareCardData !== null}
-        onClose={detail.closeShare}
-        c={c}
-        data={detail.shareCardData}
-      />
-      <DeckPickerModal
-        visible={detail.deckPickerOpen}
-        onClose={detail.closeDeckPicker}
-        onDone={detail.markAddedToDeck}
-        c={c}
-        word={card.word}
-        vocabularyId={detail.wordId}
-      />
+      {restShown ? (
+        <>
+          <ComposeNoteModal
+            visible={detail.composerOpen}
+            onClose={detail.closeComposer}
+            onSubmit={detail.submitExample}
+            c={c}
+            word={card.word}
+          />
+          <ShareCardModal
+            visible={detail.shareCardData !== null}
+            onClose={detail.closeShare}
+            c={c}
+            data={detail.shareCardData}
+          />
+          <DeckPickerModal
+            visible={detail.deckPickerOpen}
+            onClose={detail.closeDeckPicker}
+            onDone={detail.markAddedToDeck}
+            c={c}
+            word={card.word}
+            vocabularyId={detail.wordId}
+          />
+        </>
+      ) : null}
       <View style={styles.hiddenPlayer} pointerEvents="none">
         <AudioPlayback
           key={detail.playerKey}
@@ -227,6 +194,71 @@ export function WordDetailV2Screen() {
         onAddToLearning={detail.addToLearning}
       />
     </View>
+  );
+}
+
+/** What the word page shows below the word's head, in order. */
+function WordSections({
+  card,
+  detail,
+  postIds,
+}: {
+  card: WordDetailCard;
+  detail: Omit<WordDetail, 'bindAudioPlayer'>;
+  postIds: (string | undefined)[];
+}) {
+  const t = useT();
+  const language = useLocale();
+  const c = usePalette();
+  const hasUsage = card.usage !== null || detail.fallbackText !== '';
+  return (
+    <>
+      <MeaningSection
+        card={card}
+        senses={detail.senses}
+        exampleTr={detail.exampleTr}
+        layout={detail.meaningLayout}
+        c={c}
+        t={t}
+      />
+
+      {detail.conjugationRows.length > 0 ? (
+        <ConjugationSection rows={detail.conjugationRows} c={c} t={t} />
+      ) : null}
+
+      {hasUsage ? (
+        <View testID="word-detail-usage">
+          <SectionHead c={c} label={t('learn.usageCorpus')} />
+          <UsageCorpusSection
+            usage={card.usage}
+            fallbackText={detail.fallbackText}
+            emptyLabel={t('learn.noUsage')}
+            c={c}
+            language={language}
+          />
+        </View>
+      ) : null}
+
+      {card.enrichedRelatedRows.length > 0 ? (
+        <RelatedWordsSection rows={card.enrichedRelatedRows} language={language} c={c} t={t} />
+      ) : null}
+
+      <KnowledgePointsSection
+        knowledgePoints={card.knowledge_points}
+        c={c}
+        t={t}
+        language={language}
+      />
+
+      <CommunitySection
+        items={detail.examplesState.hasExamples ? detail.examplesState.items : []}
+        postIds={postIds}
+        word={card.word}
+        c={c}
+        t={t}
+        onPublish={detail.openCommunityPost}
+      />
+    </>
   );
 }
 

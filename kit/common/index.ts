@@ -25,6 +25,7 @@ export {
 } from './keyboard-lift-view';
 export { LoadErrorState, type LoadErrorStateProps } from './load-error-state';
 export { usePullToRefresh, type PullToRefreshOptions } from './pull-to-refresh';
+export { useAfterFirstPaint } from './use-after-first-paint';
 export { ScreenTopBar, type ScreenTopBarAction, type ScreenTopBarProps } from './screen-top-bar';
 export { SectionHead, type SectionHeadProps } from './section-head';
 export { ShrinkText, type ShrinkTextProps } from './shrink-text';

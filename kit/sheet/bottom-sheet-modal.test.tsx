@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { DeviceEventEmitter, Modal, StyleSheet, Text } from 'react-native';
+import { DeviceEventEmitter, Modal, Platform, StyleSheet, Text } from 'react-native';
 import type { SharedValue } from 'react-native-reanimated';
 
 import { ModernV2, type Palette } from '@/frame/theme';
@@ -195,6 +195,30 @@ describe('coming in', () => {
     ]);
     expect(rise.animationDuration).toBe(`${SLIDE_MS}ms`);
     expect(sheetRiseStyle('form', 'android')).toBeUndefined();
+  });
+
+  // The animated view writes its styles inline, where the web renderer drops a CSS animation: a
+  // rise on the sheet itself never played. It goes on a plain view around the sheet instead.
+  test('on the web the rise is on a plain view around the sheet, not on the animated sheet', () => {
+    const web = jest.replaceProperty(Platform, 'OS', 'web');
+    try {
+      renderSheet();
+      const flat = (testID: string) =>
+        StyleSheet.flatten(
+          screen.getByTestId(testID, { includeHiddenElements: true }).props.style,
+        ) as Record<string, unknown>;
+      expect(flat('bottom-sheet-rise').animationDuration).toBe(`${SLIDE_MS}ms`);
+      expect(flat('bottom-sheet-rise').maxHeight).toBe('92%');
+      expect(flat('bottom-sheet')).not.toHaveProperty('animationKeyframes');
+    } finally {
+      web.restore();
+    }
+  });
+
+  test('off the web there is no rising box: the sheet itself is animated', () => {
+    renderSheet();
+    expect(screen.queryByTestId('bottom-sheet-rise', { includeHiddenElements: true })).toBeNull();
+    expect(screen.getByTestId('bottom-sheet', { includeHiddenElements: true })).toBeTruthy();
   });
 
   test('on the web with reduced motion the sheet is simply there', () => {

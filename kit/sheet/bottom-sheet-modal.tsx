@@ -114,6 +114,23 @@ export function BottomSheetModal({
   const entering = useMemo(() => sheetEntering(variant), [variant]);
   const rise = useMemo(() => sheetRiseStyle(variant), [variant]);
 
+  const sheet = (
+    <Animated.View
+      entering={entering}
+      accessibilityViewIsModal
+      style={[
+        form ? styles.formSheet : styles.menuSheet,
+        rise ? styles.risingSheet : null,
+        sheetPadding,
+        sheetStyle,
+      ]}
+      testID="bottom-sheet"
+    >
+      {form ? <View style={styles.handle} testID="bottom-sheet-handle" /> : null}
+      {children}
+    </Animated.View>
+  );
+
   return (
     <SheetFrame
       visible={visible}
@@ -128,15 +145,15 @@ export function BottomSheetModal({
         style={[styles.column, { paddingTop: insets.top + TOP_GAP }, columnLift]}
         testID="bottom-sheet-column"
       >
-        <Animated.View
-          entering={entering}
-          accessibilityViewIsModal
-          style={[form ? styles.formSheet : styles.menuSheet, rise, sheetPadding, sheetStyle]}
-          testID="bottom-sheet"
-        >
-          {form ? <View style={styles.handle} testID="bottom-sheet-handle" /> : null}
-          {children}
-        </Animated.View>
+        {rise ? (
+          // The animated view writes its styles inline, where the web renderer drops a CSS
+          // animation: the rise goes on a plain view around the sheet, which holds its height limit.
+          <View pointerEvents="box-none" style={[styles.riseBox, rise]} testID="bottom-sheet-rise">
+            {sheet}
+          </View>
+        ) : (
+          sheet
+        )}
       </Animated.View>
     </SheetFrame>
   );
@@ -159,6 +176,9 @@ function buildStyles(c: Palette) {
       paddingTop: 8,
       maxHeight: '92%',
     },
+    // The rising box takes the form sheet's height limit; the sheet inside fills it and no more.
+    riseBox: { maxHeight: '92%', flexShrink: 1 },
+    risingSheet: { maxHeight: '100%', flexShrink: 1 },
     menuSheet: {
       ...corners,
       backgroundColor: c.surface,
