@@ -25,6 +25,16 @@ export const WARM_PAGE_MS = 60_000;
 export const FILTER_COUNTS_MS = 60_000;
 /** The cards the list draws at first, whose text the warmup hands to the font loader. */
 export const FIRST_DRAWN_ROWS = 6;
+/**
+ * The cards the web build draws in the tab's first frame: those the window shows under the header.
+ * The browser lays out every drawn card before that frame, so the rest follow in the next batch.
+ */
+export const WEB_FIRST_FRAME_ROWS = 3;
+
+/** The list's first batch on `platform`. */
+export function firstBatchRows(platform: string): number {
+  return platform === 'web' ? WEB_FIRST_FRAME_ROWS : FIRST_DRAWN_ROWS;
+}
 
 export type WarmFirstPage = {
   userId: string;

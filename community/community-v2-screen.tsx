@@ -4,6 +4,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
+  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -58,7 +59,7 @@ import {
 import { CommunityDiscoveryHeader, type CommunityPrimary } from './community-discovery-header';
 import {
   FEED_PAGE_SIZE,
-  FIRST_DRAWN_ROWS,
+  firstBatchRows,
   FIRST_FEED_TAB,
   peekWarmFirstPage,
   readFilterCounts,
@@ -659,7 +660,7 @@ export function CommunityV2Screen() {
         refreshControl={refreshControl}
         onEndReached={loadMore}
         onEndReachedThreshold={1.5}
-        initialNumToRender={FIRST_DRAWN_ROWS}
+        initialNumToRender={firstBatchRows(Platform.OS)}
         maxToRenderPerBatch={6}
         windowSize={7}
         testID="community-list"

@@ -14,6 +14,7 @@ import {
 
 import {
   BottomSheetModal,
+  SLIDE_EASING_CSS,
   SLIDE_MS,
   sheetEntering,
   sheetRiseStyle,
@@ -194,6 +195,8 @@ describe('coming in', () => {
       { '0%': { transform: 'translateY(100%)' }, '100%': { transform: 'translateY(0)' } },
     ]);
     expect(rise.animationDuration).toBe(`${SLIDE_MS}ms`);
+    // Decelerating: the head is in sight in the first frames rather than a fifth of the way in.
+    expect(rise.animationTimingFunction).toBe(SLIDE_EASING_CSS);
     expect(sheetRiseStyle('form', 'android')).toBeUndefined();
   });
 

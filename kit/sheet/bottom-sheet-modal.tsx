@@ -1,6 +1,7 @@
 import { useMemo, type ReactNode } from 'react';
 import { Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import Animated, {
+  Easing,
   useAnimatedStyle,
   withTiming,
   type EntryAnimationsValues,
@@ -31,6 +32,13 @@ const SHEET_KEYBOARD_GAP = 8;
 const TOP_GAP = 8;
 const RESTING_PADDING: Readonly<Record<BottomSheetVariant, number>> = { form: 12, menu: 20 };
 export const SLIDE_MS = 240;
+/**
+ * The rise decelerates (ease-out cubic), as entering things do: the sheet's head is in sight in the
+ * first frames and the sheet settles gently. At a constant speed a tall sheet's head took a fifth
+ * of the rise to clear the bottom edge. The web's curve is the usual CSS form of the same one.
+ */
+export const SLIDE_EASING_CSS = 'cubic-bezier(0.215, 0.61, 0.355, 1)';
+const slideEasing = Easing.out(Easing.cubic);
 
 /**
  * A form sheet rises by its own height, from just below the bottom edge to its place, so its top
@@ -46,7 +54,9 @@ function riseByOwnHeight(values: EntryAnimationsValues): LayoutAnimation {
   'worklet';
   return {
     initialValues: { transform: [{ translateY: values.targetHeight }] },
-    animations: { transform: [{ translateY: withTiming(0, { duration: SLIDE_MS }) }] },
+    animations: {
+      transform: [{ translateY: withTiming(0, { duration: SLIDE_MS, easing: slideEasing }) }],
+    },
   };
 }
 
@@ -64,7 +74,7 @@ const webRise = StyleSheet.create({
         { '0%': { transform: 'translateY(100%)' }, '100%': { transform: 'translateY(0)' } },
       ],
       animationDuration: `${SLIDE_MS}ms`,
-      animationTimingFunction: 'linear',
+      animationTimingFunction: SLIDE_EASING_CSS,
     } as ViewStyle),
   },
 });
