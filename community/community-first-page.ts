@@ -1,5 +1,6 @@
 import { supabase } from '@/frame/backend/supabase';
 import { registerRouteWarmup } from '@/frame/route-warmup';
+import { withinThrottle } from '@/frame/screen-data';
 import { warmFontsForText } from '@/frame/theme/font-warmup';
 import { getFeed, getSavedPostIds, type FeedEntry } from '@/data/community-feed';
 import { getCommunityFilterCounts, type CommunityFilterCounts } from '@/data/community-posts';
@@ -75,8 +76,9 @@ function firstDrawnText(feed: FeedEntry[] | null): string {
   return parts.join('');
 }
 
+/** A clock set back since the page was asked for leaves its age unknown: it is not taken. */
 function isFresh(page: WarmFirstPage, now = Date.now()): boolean {
-  return now - page.startedAt < WARM_PAGE_MS;
+  return withinThrottle(now - page.startedAt, WARM_PAGE_MS);
 }
 
 /**
@@ -145,7 +147,7 @@ let keptCounts: { userId: string | null; counts: CommunityFilterCounts; at: numb
 /** Counts read for this viewer less than `FILTER_COUNTS_MS` ago, or none. */
 export function recentFilterCounts(userId: string | null): CommunityFilterCounts | null {
   if (!keptCounts || keptCounts.userId !== userId) return null;
-  return Date.now() - keptCounts.at < FILTER_COUNTS_MS ? keptCounts.counts : null;
+  return withinThrottle(Date.now() - keptCounts.at, FILTER_COUNTS_MS) ? keptCounts.counts : null;
 }
 
 /**

@@ -913,6 +913,8 @@ describe('CommunityV2Screen: each thing asked once', () => {
 
   test.each([
     ['older than its minute', 'learner', WARM_PAGE_MS],
+    // Its age is unknown once the clock is set back: it may be hours old.
+    ['from before the clock was set back', 'learner', -60_000],
     ['of another account', 'new learner', 0],
   ])('a warmed page %s is not taken', async (_name, warmedFor, later) => {
     postsWithPhotos(3);
