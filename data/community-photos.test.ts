@@ -539,6 +539,7 @@ describe('against the backend', () => {
         ['an hour, 55 minutes on', undefined, 55 * 60_000 + 1, 2],
         ['a minute, 29 seconds on', 60, 29_000, 1],
         ['a minute, 30 seconds on', 60, 30_001, 2],
+        ['an hour, with the clock then set back a minute', undefined, -60_000, 2],
       ])('a URL valid for %s', async (_name, expiresIn, later, requests) => {
         const start = Date.now();
         await sign(['u/p/a.png'], expiresIn);

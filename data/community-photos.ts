@@ -561,10 +561,6 @@ function firstText(row: UnknownRecord, keys: readonly string[]): string {
 }
 
 /**
- * Gives every row a URL to show: one it already has, or a signed one for its storage path. Rows
- * that cannot get one are left out. Requests go one at a time, in order.
- */
-/**
  * Signed photo URLs already handed out, by bucket and path, so a photo met again (the next page
  * re-reads the feed from the start, a screen's warmup signs what the screen will show) costs no
  * second signing request. A URL is reused only while more than `SIGNED_URL_REUSE_MARGIN_MS` of
@@ -575,7 +571,7 @@ export const SIGNED_URL_REUSE_MARGIN_MS = 5 * 60_000;
 /** The most URLs kept; the oldest go first. A feed of 500 posts with a few photos each fits. */
 export const SIGNED_URL_CACHE_SIZE = 2000;
 
-type SignedUrlEntry = { url: Promise<string | null>; reuseUntil: number };
+type SignedUrlEntry = { url: Promise<string | null>; signedAt: number; reuseUntil: number };
 
 const signedUrls = new Map<string, SignedUrlEntry>();
 
@@ -595,11 +591,13 @@ function signedPhotoUrl(
   const key = `${bucket}\n${path}`;
   const now = Date.now();
   const kept = signedUrls.get(key);
-  if (kept && kept.reuseUntil > now) return kept.url;
+  // A clock set back since the signing leaves the URL's age unknown: it is signed again.
+  if (kept && kept.signedAt <= now && kept.reuseUntil > now) return kept.url;
   signedUrls.delete(key);
 
   const lifeMs = Math.max(0, expiresIn * 1000);
   const entry: SignedUrlEntry = {
+    signedAt: now,
     // Counted from before the request, so the URL's real end is never later than assumed.
     reuseUntil: now + lifeMs - Math.min(SIGNED_URL_REUSE_MARGIN_MS, lifeMs / 2),
     url: storage
@@ -626,6 +624,10 @@ function signedPhotoUrl(
   return entry.url;
 }
 
+/**
+ * Gives every row a URL to show: one it already has, or a signed one for its storage path. Rows
+ * that cannot get one are left out. Requests go one at a time, in order.
+ */
 export async function signCommunityPhotoMedia(options: {
   supabaseClient: SupabaseClient | null | undefined;
   media: unknown;
