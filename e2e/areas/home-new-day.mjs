@@ -88,6 +88,13 @@ async function openOldDay(page, appUrl, fake, clock) {
   const shown = await shownDay(page);
   if (shown.date !== heroDate(clock()))
     throw new Error(`before midnight the tab shows ${shown.date}`);
+  // Once the page is idle it warms the likely next tabs, the profile's figures among them, which
+  // ask the same summary: that is done before midnight, so what follows is the new day's load.
+  await page.waitForFunction(
+    () => Object.keys(window.localStorage).some((key) => key.startsWith('profile_v2_')),
+    null,
+    { timeout: 20000 },
+  );
   return session;
 }
 
